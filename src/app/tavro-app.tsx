@@ -1,0 +1,78 @@
+import { type ReactNode, useCallback, useEffect, useMemo, useState } from 'react';
+import { isLang, type Lang } from '../core/tavro-text';
+import { usePlatform } from '../platform/context';
+import type { PreferencesStore } from '../platform/types';
+import { AppFrame } from '../ui/app-frame';
+import { LanguageProvider, useLanguage } from '../ui/language';
+import { Navigator } from '../ui/navigator';
+import { OverlayProvider } from '../ui/overlays';
+import { ProfilePage } from './screens';
+import { TavroWelcome } from './tavro-welcome';
+
+export const LANGUAGE_KEY = 'language';
+
+/** The stored language when it is exactly one of the three codes, else null. */
+export async function loadLanguage(preferences: PreferencesStore): Promise<Lang | null> {
+  try {
+    const stored = await preferences.getString(LANGUAGE_KEY);
+    return isLang(stored) ? stored : null;
+  } catch {
+    return null;
+  }
+}
+
+/** The sign-up page builder: the language of the locale in force where it is built. */
+function SignUpPage() {
+  const { lang, changeLanguage } = useLanguage();
+  return <ProfilePage lang={lang} changeLanguage={changeLanguage} />;
+}
+
+const signUpPage = (): ReactNode => <SignUpPage />;
+
+/** The root: owns the interface language and rebuilds the app when it changes. */
+export function TavroApp() {
+  const platform = usePlatform();
+  const [language, setLanguage] = useState<Lang>('fr');
+
+  useEffect(() => {
+    let shown = true;
+    void loadLanguage(platform.preferences).then((stored) => {
+      if (shown && stored) setLanguage(stored);
+    });
+    return () => {
+      shown = false;
+    };
+  }, [platform]);
+
+  const changeLanguage = useCallback(
+    async (code: Lang) => {
+      setLanguage(code);
+      try {
+        await platform.preferences.setString(LANGUAGE_KEY, code);
+      } catch {
+        // The new language holds for this run; the next start uses the previous one.
+      }
+    },
+    [platform],
+  );
+
+  useEffect(() => {
+    document.title = 'Tavro';
+  }, []);
+
+  const languageState = useMemo(() => ({ lang: language, changeLanguage }), [language, changeLanguage]);
+  const home = useMemo(
+    () => <TavroWelcome lang={language} changeLanguage={changeLanguage} signUpPage={signUpPage} />,
+    [language, changeLanguage],
+  );
+
+  return (
+    <LanguageProvider value={languageState}>
+      <AppFrame lang={language}>
+        <OverlayProvider>
+          <Navigator home={home} browserHistory />
+        </OverlayProvider>
+      </AppFrame>
+    </LanguageProvider>
+  );
+}

@@ -1,0 +1,120 @@
+// The one HTTP abstraction: send a request, get the whole response. `close()` aborts whatever the
+// client still has in flight.
+
+export type HttpBody = string | Uint8Array | FormData | Blob;
+
+export interface HttpRequest {
+  method: string;
+  url: string;
+  headers?: Record<string, string>;
+  body?: HttpBody;
+}
+
+export interface HttpResponse {
+  status: number;
+  headers: Record<string, string>;
+  bytes: Uint8Array;
+}
+
+export interface HttpClient {
+  send(request: HttpRequest): Promise<HttpResponse>;
+  close(): void;
+}
+
+export class TimeoutError extends Error {
+  constructor(
+    message: string,
+    readonly durationMs: number,
+  ) {
+    super(message);
+    this.name = 'TimeoutError';
+  }
+}
+
+/** A body that is not strict UTF-8 or not JSON. */
+export class FormatError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'FormatError';
+  }
+}
+
+/**
+ * Stops waiting after `ms`; the underlying request is not aborted, and a late answer is dropped.
+ */
+export function withTimeout<T>(promise: Promise<T>, ms: number, what = 'Request'): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new TimeoutError(`${what} timed out after ${ms} ms`, ms)), ms);
+    promise.then(
+      (value) => {
+        clearTimeout(timer);
+        resolve(value);
+      },
+      (error: unknown) => {
+        clearTimeout(timer);
+        reject(error);
+      },
+    );
+  });
+}
+
+const strictUtf8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: false });
+
+export function decodeUtf8(bytes: Uint8Array): string {
+  try {
+    return strictUtf8.decode(bytes);
+  } catch {
+    throw new FormatError('Body is not valid UTF-8');
+  }
+}
+
+/** Parses a JSON body; an empty body gives `undefined`. */
+export function parseJsonBody(bytes: Uint8Array): unknown {
+  if (bytes.length === 0) return undefined;
+  const text = decodeUtf8(bytes);
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    throw new FormatError('Body is not valid JSON');
+  }
+}
+
+export function isJsonObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** The default client: the browser's (or Node's) fetch. */
+export class FetchHttpClient implements HttpClient {
+  private readonly inFlight = new Set<AbortController>();
+  private closed = false;
+
+  async send(request: HttpRequest): Promise<HttpResponse> {
+    if (this.closed) throw new Error('HTTP client is closed');
+    const controller = new AbortController();
+    this.inFlight.add(controller);
+    try {
+      const response = await fetch(request.url, {
+        method: request.method,
+        headers: request.headers,
+        body: request.body as BodyInit | undefined,
+        signal: controller.signal,
+        credentials: 'omit',
+        cache: 'no-store',
+      });
+      const bytes = new Uint8Array(await response.arrayBuffer());
+      const headers: Record<string, string> = {};
+      response.headers.forEach((value, name) => {
+        headers[name] = value;
+      });
+      return { status: response.status, headers, bytes };
+    } finally {
+      this.inFlight.delete(controller);
+    }
+  }
+
+  close(): void {
+    this.closed = true;
+    for (const controller of this.inFlight) controller.abort();
+    this.inFlight.clear();
+  }
+}

@@ -1,0 +1,201 @@
+import {
+  FormatError,
+  type HttpClient,
+  type HttpResponse,
+  isJsonObject,
+  parseJsonBody,
+  withTimeout,
+} from './http-client';
+import { serviceUrl } from './service-url';
+import { type Lang, welcomeText } from './tavro-text';
+
+export type JsonObject = Record<string, unknown>;
+
+/** A failure whose message is already in the user's language, ready to show. */
+export class LocationFailure extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'LocationFailure';
+  }
+}
+
+const TIMEOUT_MS = 25_000;
+
+// Generic server sentences that mean nothing to a user.
+const genericServerMessages = new Set([
+  'Unauthenticated.',
+  'This action is unauthorized.',
+  'Forbidden',
+  'Not Found',
+  'Not Found.',
+  'Too Many Attempts.',
+  'Conflict',
+  'Unprocessable Content',
+]);
+
+const keyAlphabet = 'abcdefghijklmnopqrstuvwxyz0123456789';
+
+/** Uniform secure-random characters from an alphabet (rejection sampling, no modulo bias). */
+export function secureRandomString(length: number, alphabet: string): string {
+  const limit = 256 - (256 % alphabet.length);
+  let out = '';
+  while (out.length < length) {
+    const bytes = crypto.getRandomValues(new Uint8Array(length * 2));
+    for (const byte of bytes) {
+      if (byte < limit) out += alphabet[byte % alphabet.length];
+      if (out.length === length) break;
+    }
+  }
+  return out;
+}
+
+function valueText(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (value === null || value === undefined) return '';
+  if (typeof value === 'object') return JSON.stringify(value);
+  return String(value);
+}
+
+/** The general REST client: JSON objects in, one ready-to-show message on failure. */
+export class LocationApi {
+  constructor(
+    readonly token: string,
+    readonly lang: Lang | string,
+    readonly client: HttpClient,
+  ) {}
+
+  uri(path: string, query?: Record<string, string>): URL {
+    const url = serviceUrl(path);
+    if (query && Object.keys(query).length > 0) {
+      url.search = new URLSearchParams(query).toString();
+    }
+    return url;
+  }
+
+  headers(): Record<string, string> {
+    return {
+      Accept: 'application/json',
+      'Accept-Language': this.lang,
+      Authorization: `Bearer ${this.token}`,
+    };
+  }
+
+  async get(path: string, query?: Record<string, string>): Promise<JsonObject> {
+    const url = this.uri(path, query);
+    const response = await withTimeout(
+      this.client.send({ method: 'GET', url: url.toString(), headers: this.headers() }),
+      TIMEOUT_MS,
+    );
+    return this.decode(response);
+  }
+
+  async post(path: string, body: JsonObject): Promise<JsonObject> {
+    const url = this.uri(path);
+    const response = await withTimeout(
+      this.client.send({
+        method: 'POST',
+        url: url.toString(),
+        headers: { ...this.headers(), 'Content-Type': 'application/json' },
+        body: JSON.stringify(body),
+      }),
+      TIMEOUT_MS,
+    );
+    return this.decode(response);
+  }
+
+  async delete(): Promise<JsonObject> {
+    const url = this.uri('/api/account/deletion');
+    const response = await withTimeout(
+      this.client.send({ method: 'DELETE', url: url.toString(), headers: this.headers() }),
+      TIMEOUT_MS,
+    );
+    return this.decode(response);
+  }
+
+  decode(response: HttpResponse): JsonObject {
+    const value = parseJsonBody(response.bytes);
+    const ok = response.status >= 200 && response.status <= 299;
+    if (ok && isJsonObject(value)) return value;
+
+    if (isJsonObject(value) && isJsonObject(value.errors)) {
+      const entries = Object.values(value.errors);
+      if (entries.length > 0) {
+        let first = entries[0];
+        if (Array.isArray(first) && first.length > 0) first = first[0];
+        throw new LocationFailure(valueText(first));
+      }
+    }
+
+    const message = isJsonObject(value) ? valueText(value.message).trim() : '';
+    if (
+      response.status >= 400 &&
+      response.status <= 499 &&
+      message.length >= 1 &&
+      message.length <= 159 &&
+      !genericServerMessages.has(message)
+    ) {
+      throw new LocationFailure(message);
+    }
+    throw new LocationFailure(
+      this.tr('Action impossible. Réessayez.', 'Action failed. Try again.', 'تعذّر الإجراء. عاود.'),
+    );
+  }
+
+  /** Any error as screen text. */
+  failure(error: unknown): string {
+    if (error instanceof LocationFailure) return error.message;
+    return this.tr(
+      'Connexion impossible. Réessayez.',
+      'Unable to connect. Try again.',
+      'تعذّر الاتصال. عاود.',
+    );
+  }
+
+  tr(fr: string, en: string, ar: string): string {
+    return welcomeText(this.lang, fr, en, ar);
+  }
+
+  static ymd(date: Date): string {
+    const y = String(date.getFullYear()).padStart(4, '0');
+    const m = String(date.getMonth() + 1).padStart(2, '0');
+    const d = String(date.getDate()).padStart(2, '0');
+    return `${y}-${m}-${d}`;
+  }
+
+  /** A back-end date (a leading year-month-day) as day/month/year, else "—". */
+  static day(value: unknown): string {
+    const text = value === null || value === undefined ? '' : valueText(value);
+    const match = /^(\d{4})-(\d{2})-(\d{2})(?:$|[T ])/.exec(text);
+    if (!match) return '—';
+    return `${match[3]}/${match[2]}/${match[1]}`;
+  }
+
+  status(code: string): string {
+    switch (code) {
+      case 'pending':
+        return this.tr('En attente du prestataire', 'Awaiting provider', 'في انتظار مقدّم الخدمة');
+      case 'confirmed':
+        return this.tr('Confirmée', 'Confirmed', 'مؤكّدة');
+      case 'rejected':
+        return this.tr('Refusée', 'Declined', 'مرفوضة');
+      case 'cancelled':
+        return this.tr('Annulée', 'Cancelled', 'ملغاة');
+      case 'completed':
+        return this.tr('Terminée', 'Completed', 'منتهية');
+      default:
+        return code;
+    }
+  }
+
+  /** A new idempotency key: 32 secure-random characters of a-z0-9. */
+  static newKey(): string {
+    return secureRandomString(32, keyAlphabet);
+  }
+
+  /** The address of a photo the back end stores; throws "HTTPS required" off the service origin. */
+  photo(path: string): string {
+    return serviceUrl(path).toString();
+  }
+}
+
+export { FormatError };

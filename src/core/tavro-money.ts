@@ -1,0 +1,33 @@
+// Money is an integer number of millimes everywhere (1 TND = 1000 millimes); only these helpers
+// turn it into text.
+
+const amountPattern = /^(\d{1,9})(?:[.,](\d{1,3}))?$/;
+
+/** Reads an amount typed in dinars ("12", "2,5", "0.001"); anything else gives null. */
+export function parseTndToMillimes(text: string): number | null {
+  const match = amountPattern.exec(text.trim());
+  if (!match) return null;
+  const dinars = Number.parseInt(match[1], 10);
+  const millimes = match[2] ? Number.parseInt(match[2].padEnd(3, '0'), 10) : 0;
+  return dinars * 1000 + millimes;
+}
+
+function roundHalfAwayFromZero(value: number): number {
+  return value < 0 ? -Math.round(-value) : Math.round(value);
+}
+
+/** Millimes as dinars with three decimals, without a currency: 1500 → "1.500". */
+export function millimesToTnd(value: number): string {
+  const whole = Number.isInteger(value) ? value : roundHalfAwayFromZero(value);
+  const sign = whole < 0 ? '-' : '';
+  const abs = Math.abs(whole);
+  const dinars = Math.floor(abs / 1000);
+  const rest = abs % 1000;
+  return `${sign}${dinars}.${String(rest).padStart(3, '0')}`;
+}
+
+/** The display form of an amount with its currency, or "—" when there is no number. */
+export function tavroMoney(value: unknown): string {
+  if (typeof value === 'number' && Number.isFinite(value)) return `${millimesToTnd(value)} TND`;
+  return '—';
+}

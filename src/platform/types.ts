@@ -1,0 +1,62 @@
+// Our own seams for the phone services the app calls on. Each has a web implementation and an
+// in-memory one for tests; one Platform object holds them all.
+
+import type { HttpClient } from '../core/http-client';
+
+/** Encrypted key-value store for the session. */
+export interface SecureStore {
+  read(key: string): Promise<string | null>;
+  write(key: string, value: string): Promise<void>;
+  delete(key: string): Promise<void>;
+  deleteAll(): Promise<void>;
+}
+
+/** Small user settings (the language). */
+export interface PreferencesStore {
+  getString(key: string): Promise<string | null>;
+  setString(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
+export type LifecycleState = 'resumed' | 'inactive' | 'hidden' | 'paused' | 'detached';
+
+export interface AppLifecycle {
+  current(): LifecycleState;
+  /** Called on every change of state; returns the unsubscribe function. */
+  subscribe(listener: (state: LifecycleState) => void): () => void;
+}
+
+/** The accessibility setting that disables animations. */
+export interface MotionSetting {
+  reducedMotion(): boolean;
+  subscribe(listener: () => void): () => void;
+}
+
+/** Files shipped with the app, addressed as "assets/…". */
+export interface AssetBundle {
+  url(path: string): string;
+  loadText(path: string): Promise<string>;
+  loadBytes(path: string): Promise<Uint8Array>;
+}
+
+export type OperatingSystem = 'web' | 'android' | 'ios';
+
+export interface PlatformInfo {
+  readonly os: OperatingSystem;
+}
+
+export interface SecureRandom {
+  bytes(count: number): Uint8Array;
+}
+
+export interface Platform {
+  readonly secureStore: SecureStore;
+  readonly preferences: PreferencesStore;
+  readonly lifecycle: AppLifecycle;
+  readonly motion: MotionSetting;
+  readonly assets: AssetBundle;
+  readonly info: PlatformInfo;
+  readonly random: SecureRandom;
+  /** A new HTTP client for a screen that was given none; the screen closes it. */
+  newHttpClient(): HttpClient;
+}

@@ -1,0 +1,94 @@
+import { FetchHttpClient } from '../core/http-client';
+import type {
+  AppLifecycle,
+  AssetBundle,
+  LifecycleState,
+  MotionSetting,
+  Platform,
+  PreferencesStore,
+} from './types';
+import { WebSecureStore } from './web-secure-store';
+
+const PREFIX = 'tavro.';
+
+export const webPreferences: PreferencesStore = {
+  async getString(key) {
+    return localStorage.getItem(PREFIX + key);
+  },
+  async setString(key, value) {
+    localStorage.setItem(PREFIX + key, value);
+  },
+  async remove(key) {
+    localStorage.removeItem(PREFIX + key);
+  },
+};
+
+/** Page visibility and focus as the app lifecycle. */
+export function webLifecycle(doc: Document = document, win: Window = window): AppLifecycle {
+  const listeners = new Set<(state: LifecycleState) => void>();
+  const compute = (): LifecycleState => {
+    if (doc.visibilityState === 'hidden') return 'hidden';
+    return doc.hasFocus() ? 'resumed' : 'inactive';
+  };
+  let state = compute();
+  const update = (next: LifecycleState) => {
+    if (next === state) return;
+    state = next;
+    for (const listener of listeners) listener(state);
+  };
+  doc.addEventListener('visibilitychange', () => update(compute()));
+  win.addEventListener('focus', () => update(compute()));
+  win.addEventListener('blur', () => update(doc.visibilityState === 'hidden' ? 'hidden' : 'inactive'));
+  win.addEventListener('pagehide', () => update('paused'));
+  win.addEventListener('pageshow', () => update(compute()));
+  return {
+    current: () => state,
+    subscribe(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+  };
+}
+
+function webMotion(): MotionSetting {
+  const query = globalThis.matchMedia?.('(prefers-reduced-motion: reduce)');
+  return {
+    reducedMotion: () => query?.matches ?? false,
+    subscribe(listener) {
+      query?.addEventListener('change', listener);
+      return () => query?.removeEventListener('change', listener);
+    },
+  };
+}
+
+export function assetUrl(path: string): string {
+  const clean = path.replace(/^\/+/, '');
+  return new URL(`${import.meta.env.BASE_URL ?? '/'}${clean}`, document.baseURI).toString();
+}
+
+const webAssets: AssetBundle = {
+  url: assetUrl,
+  async loadText(path) {
+    const response = await fetch(assetUrl(path));
+    if (!response.ok) throw new Error(`Asset ${path}: HTTP ${response.status}`);
+    return response.text();
+  },
+  async loadBytes(path) {
+    const response = await fetch(assetUrl(path));
+    if (!response.ok) throw new Error(`Asset ${path}: HTTP ${response.status}`);
+    return new Uint8Array(await response.arrayBuffer());
+  },
+};
+
+export function createWebPlatform(): Platform {
+  return {
+    secureStore: new WebSecureStore(),
+    preferences: webPreferences,
+    lifecycle: webLifecycle(),
+    motion: webMotion(),
+    assets: webAssets,
+    info: { os: 'web' },
+    random: { bytes: (count) => crypto.getRandomValues(new Uint8Array(count)) },
+    newHttpClient: () => new FetchHttpClient(),
+  };
+}

@@ -1,0 +1,31 @@
+import '@testing-library/jest-dom/vitest';
+import { cleanup } from '@testing-library/react';
+import { afterEach, beforeEach } from 'vitest';
+import { setServiceBaseUrl } from '../core/service-url';
+import { TavroWelcomeSession } from '../core/tavro-welcome-session';
+
+export const TEST_BASE_URL = 'https://tavro.test';
+
+beforeEach(() => {
+  setServiceBaseUrl(TEST_BASE_URL);
+  TavroWelcomeSession.resetForTests();
+});
+
+afterEach(() => {
+  cleanup();
+});
+
+// jsdom lacks matchMedia, which MUI and the motion setting read.
+if (typeof window !== 'undefined' && !window.matchMedia) {
+  window.matchMedia = (query: string) =>
+    ({
+      matches: false,
+      media: query,
+      onchange: null,
+      addEventListener: () => undefined,
+      removeEventListener: () => undefined,
+      addListener: () => undefined,
+      removeListener: () => undefined,
+      dispatchEvent: () => false,
+    }) as MediaQueryList;
+}

@@ -1,0 +1,97 @@
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import type { HttpClient } from '../core/http-client';
+import { usePlatform } from '../platform/context';
+import type { LifecycleState } from '../platform/types';
+
+/** Whether the component is still mounted: async work applies its result only then. */
+export function useMounted(): () => boolean {
+  const mounted = useRef(false);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  return useCallback(() => mounted.current, []);
+}
+
+/** The HTTP client a screen was given, or one of its own that it closes when it ends. */
+export function useHttpClient(given?: HttpClient | null): HttpClient {
+  const platform = usePlatform();
+  const [own] = useState<HttpClient | null>(() => (given ? null : platform.newHttpClient()));
+  useEffect(() => () => own?.close(), [own]);
+  return given ?? (own as HttpClient);
+}
+
+/** Timers that end with the screen that started them. */
+export function useTimers() {
+  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
+  useEffect(() => {
+    const set = timers.current;
+    return () => {
+      for (const id of set) clearTimeout(id);
+      set.clear();
+    };
+  }, []);
+  return useRef({
+    timeout(callback: () => void, ms: number) {
+      const id = setTimeout(() => {
+        timers.current.delete(id);
+        callback();
+      }, ms);
+      timers.current.add(id);
+      return () => {
+        clearTimeout(id);
+        timers.current.delete(id);
+      };
+    },
+    interval(callback: () => void, ms: number) {
+      const id = setInterval(callback, ms);
+      timers.current.add(id);
+      return () => {
+        clearInterval(id);
+        timers.current.delete(id);
+      };
+    },
+    clearAll() {
+      for (const id of timers.current) clearTimeout(id);
+      timers.current.clear();
+    },
+  }).current;
+}
+
+/** Calls the latest callback every `ms` while `ms` is not null. */
+export function useInterval(callback: () => void, ms: number | null) {
+  const saved = useRef(callback);
+  saved.current = callback;
+  useEffect(() => {
+    if (ms === null) return;
+    const id = setInterval(() => saved.current(), ms);
+    return () => clearInterval(id);
+  }, [ms]);
+}
+
+/** The app lifecycle state, re-rendering on change. */
+export function useLifecycleState(): LifecycleState {
+  const { lifecycle } = usePlatform();
+  return useSyncExternalStore(
+    (listener) => lifecycle.subscribe(listener),
+    () => lifecycle.current(),
+  );
+}
+
+/** Calls the latest listener on every lifecycle change while mounted. */
+export function useLifecycle(listener: (state: LifecycleState) => void) {
+  const { lifecycle } = usePlatform();
+  const saved = useRef(listener);
+  saved.current = listener;
+  useEffect(() => lifecycle.subscribe((state) => saved.current(state)), [lifecycle]);
+}
+
+export function useReducedMotion(): boolean {
+  const { motion } = usePlatform();
+  return useSyncExternalStore(
+    (listener) => motion.subscribe(listener),
+    () => motion.reducedMotion(),
+  );
+}

@@ -1,0 +1,31 @@
+import { AppBar, Box, IconButton, Toolbar, Typography } from '@mui/material';
+import { welcomeText } from '../core/tavro-text';
+import { useLanguage } from './language';
+import { usePage } from './navigator';
+
+/** Stands in for a screen that this build does not have yet; it never pretends to be one. */
+export function NotYetAvailable({ name, lang }: { name: string; lang?: string }) {
+  const fromContext = useLanguage().lang;
+  const page = usePage();
+  const code = lang ?? fromContext;
+  return (
+    <Box data-testid={`not-yet-${name}`}>
+      <AppBar position="static" elevation={0}>
+        <Toolbar>
+          <IconButton color="inherit" edge="start" aria-label="back" onClick={() => page.pop()}>
+            {code === 'ar' ? '→' : '←'}
+          </IconButton>
+          <Typography variant="h6">Tavro</Typography>
+        </Toolbar>
+      </AppBar>
+      <Typography sx={{ p: 3 }}>
+        {welcomeText(
+          code,
+          "Cet écran n'est pas encore disponible.",
+          'This screen is not available yet.',
+          'الشاشة هاذي مازالت موش متوفّرة.',
+        )}
+      </Typography>
+    </Box>
+  );
+}

@@ -1,0 +1,44 @@
+/// <reference types="vitest/config" />
+
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import basicSsl from '@vitejs/plugin-basic-ssl';
+import react from '@vitejs/plugin-react';
+import { defineConfig, type Plugin, runnerImport } from 'vite';
+
+// The demo back end shares the app's HTTPS origin, so the default base URL (the page's own origin) works.
+// Loaded through Vite's module runner only when a server starts, so unit tests never load it.
+function demoBackend(): Plugin {
+  type Middleware = (req: IncomingMessage, res: ServerResponse, next: (error?: unknown) => void) => void;
+  let loaded: Promise<Middleware> | null = null;
+  const middleware: Middleware = (req, res, next) => {
+    loaded ??= runnerImport<typeof import('./demo-backend/server')>('./demo-backend/server.ts').then(
+      ({ module }) => module.createDemoBackend(),
+    );
+    loaded.then((handle) => handle(req, res, next), next);
+  };
+  return {
+    name: 'tavro-demo-backend',
+    configureServer(server) {
+      server.middlewares.use(middleware);
+    },
+    configurePreviewServer(server) {
+      server.middlewares.use(middleware);
+    },
+  };
+}
+
+export default defineConfig(({ mode }) => ({
+  plugins: [react(), ...(mode === 'test' ? [] : [basicSsl(), demoBackend()])],
+  server: { host: '127.0.0.1', port: 5173, strictPort: false },
+  preview: { host: '127.0.0.1', port: 4173, strictPort: true },
+  build: { target: 'es2022', sourcemap: false, chunkSizeWarningLimit: 600 },
+  worker: { format: 'es' },
+  test: {
+    environment: 'jsdom',
+    globals: true,
+    setupFiles: ['src/testing/setup.ts'],
+    include: ['src/**/*.test.{ts,tsx}', 'demo-backend/**/*.test.ts', 'scripts/**/*.test.ts'],
+    restoreMocks: true,
+    testTimeout: 15000,
+  },
+}));
