@@ -31,7 +31,13 @@ export default defineConfig(({ mode }) => ({
   plugins: [react(), ...(mode === 'test' ? [] : [basicSsl(), demoBackend()])],
   server: { host: '127.0.0.1', port: 5173, strictPort: false },
   preview: { host: '127.0.0.1', port: 4173, strictPort: true },
-  build: { target: 'es2022', sourcemap: false, chunkSizeWarningLimit: 600 },
+  build: {
+    target: 'es2022',
+    sourcemap: false,
+    chunkSizeWarningLimit: 600,
+    // The showcase page is for visual checks of pictograms and themes; the app's entry is index.html.
+    rollupOptions: { input: { main: 'index.html', showcase: 'showcase.html' } },
+  },
   worker: { format: 'es' },
   test: {
     environment: 'jsdom',
