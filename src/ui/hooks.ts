@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
 import type { HttpClient } from '../core/http-client';
 import { usePlatform } from '../platform/context';
 import type { LifecycleState } from '../platform/types';
@@ -15,12 +15,37 @@ export function useMounted(): () => boolean {
   return useCallback(() => mounted.current, []);
 }
 
-/** The HTTP client a screen was given, or one of its own that it closes when it ends. */
+/**
+ * The HTTP client a screen was given, or one of its own that it closes when it ends. The own client
+ * is made on first use and again after a remount (React's strict mode unmounts once in development).
+ */
 export function useHttpClient(given?: HttpClient | null): HttpClient {
   const platform = usePlatform();
-  const [own] = useState<HttpClient | null>(() => (given ? null : platform.newHttpClient()));
-  useEffect(() => () => own?.close(), [own]);
-  return given ?? (own as HttpClient);
+  const state = useRef<{ client: HttpClient | null; live: boolean }>({ client: null, live: true });
+  const own = useMemo<HttpClient>(
+    () => ({
+      send(request) {
+        const current = state.current;
+        if (!current.live) return Promise.reject(new Error('HTTP client is closed'));
+        current.client ??= platform.newHttpClient();
+        return current.client.send(request);
+      },
+      close() {
+        // The screen's own client ends with the screen.
+      },
+    }),
+    [platform],
+  );
+  useEffect(() => {
+    const current = state.current;
+    current.live = true;
+    return () => {
+      current.live = false;
+      current.client?.close();
+      current.client = null;
+    };
+  }, []);
+  return given ?? own;
 }
 
 /** Timers that end with the screen that started them. */
