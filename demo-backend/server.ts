@@ -2,6 +2,7 @@
 // preview servers. Demo and test infrastructure only: never part of the app bundle.
 
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { seedAccounts } from './accounts';
 import { type DemoRequest, DemoRouter } from './router';
 import { registerRoutes } from './routes';
 import { DemoState } from './state';
@@ -29,12 +30,14 @@ function readBody(req: IncomingMessage): Promise<Buffer> {
 }
 
 export function createDemoBackend(state = new DemoState()) {
+  seedAccounts(state);
   const router = new DemoRouter();
   registerRoutes(router, state);
 
   return async function demoBackend(req: IncomingMessage, res: ServerResponse, next: Next) {
     const url = new URL(req.url ?? '/', 'https://demo.invalid');
-    if (!url.pathname.startsWith('/api/')) return next();
+    // Besides the API, the test-only paths under "/__demo/" (token revocation, the mail outbox).
+    if (!url.pathname.startsWith('/api/') && !url.pathname.startsWith('/__demo/')) return next();
     try {
       const raw = await readBody(req);
       const contentType = String(req.headers['content-type'] ?? '');

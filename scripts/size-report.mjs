@@ -6,7 +6,7 @@ import { gzipSync } from 'node:zlib';
 
 const LIMIT_KB = 250;
 const GOAL_KB = 200;
-const dist = 'dist';
+const dist = process.argv[2] ?? 'dist';
 const html = readFileSync(join(dist, 'index.html'), 'utf8');
 const files = new Set();
 for (const m of html.matchAll(/<script[^>]+src="\/?([^"]+)"/g)) files.add(m[1]);

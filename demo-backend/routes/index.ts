@@ -1,8 +1,26 @@
 import type { DemoRouter } from '../router';
 import type { DemoState } from '../state';
+import { registerAccess } from './access';
+import { registerAltcha } from './altcha';
+import { registerAuth } from './auth';
+import { registerCustomer } from './customer';
 import { registerHealth } from './health';
+import { registerMessaging } from './messaging';
+import { registerProfile } from './profile';
+import { registerPush } from './push';
+import { registerSession } from './session';
+import { registerWelcome } from './welcome';
 
 /** Every feature's endpoints; each feature adds its own module here. */
 export function registerRoutes(router: DemoRouter, state: DemoState) {
   registerHealth(router, state);
+  registerMessaging(router, state);
+  registerPush(router, state);
+  registerAltcha(router, state);
+  registerAuth(router, state);
+  registerAccess(router, state);
+  registerSession(router, state);
+  registerCustomer(router, state);
+  registerProfile(router, state);
+  registerWelcome(router, state);
 }

@@ -9,6 +9,7 @@ import type { LocationApi } from '../core/location-api';
 import type { Choice } from '../core/service-catalog';
 import type { Lang } from '../core/tavro-text';
 import { NotYetAvailable } from '../ui/not-yet-available';
+import type { WelcomeAd } from './welcome-ads';
 
 function Loading() {
   return (
@@ -40,24 +41,55 @@ type WithLang = { lang: Lang };
 type Session = WithLang & { token: string };
 
 // Public part and sign-in.
-export const ProfilePage = placeholderScreen<WithLang & { changeLanguage: ChangeLanguage }>('ProfilePage');
-export const TavroUnifiedLogin = placeholderScreen<WithLang>('TavroUnifiedLogin');
-export const TavroWelcomePage = placeholderScreen<WithLang & { slug: string }>('TavroWelcomePage');
-export const TavroAllAds = placeholderScreen<WithLang & { ads: unknown[] }>('TavroAllAds');
+export const ProfilePage = lazyScreen<WithLang & { changeLanguage: ChangeLanguage }>(() =>
+  import('./profile-page').then((m) => m.ProfilePage),
+);
+export const TavroUnifiedLogin = lazyScreen<WithLang & { onCreateAccount?: () => unknown }>(() =>
+  import('../accounts/tavro-unified-login').then((m) => m.TavroUnifiedLogin),
+);
+export const TavroWelcomePage = lazyScreen<WithLang & { slug: string }>(() =>
+  import('./tavro-welcome-page').then((m) => m.TavroWelcomePage),
+);
+export const TavroAllAds = lazyScreen<
+  WithLang & { ads: readonly WelcomeAd[]; cardBuilder: (ad: WelcomeAd) => ReactNode }
+>(() => import('./tavro-all-ads').then((m) => m.TavroAllAds));
+export const ClientAccess = lazyScreen<
+  WithLang & { accountType: 'client' | 'driver_delivery' | 'partner'; serviceId: string | null }
+>(() => import('../accounts/client-access').then((m) => m.ClientAccess));
 
 /** The signed-in root that the unified sign-in shows: gate, shell, push session and home. */
-export const TavroSignedInRoot = placeholderScreen<
+export const TavroSignedInRoot = lazyScreen<
   Session & { user?: Record<string, unknown>; logout: () => Promise<void> | void }
->('TavroSignedInRoot');
+>(() => import('../accounts/tavro-signed-in-root').then((m) => m.TavroSignedInRoot));
+
+// Customer profile, profile editor and password change.
+export const ClientRegistration = lazyScreen<Session & { onSubmitted?: () => void; client?: HttpClient }>(
+  () => import('../accounts/client-registration').then((m) => m.ClientRegistration),
+);
+export const TavroProfileManager = lazyScreen<Session & { logout: () => Promise<void> | void }>(() =>
+  import('../accounts/tavro-profile-manager').then((m) => m.TavroProfileManager),
+);
+export const TavroAccountDeletionPage = lazyScreen<Session>(() =>
+  import('../accounts/tavro-account-deletion-page').then((m) => m.TavroAccountDeletionPage),
+);
+export const TavroChangePassword = placeholderScreen<Session & { onSuccess: () => Promise<void> | void }>(
+  'TavroChangePassword',
+);
 
 // Customer home and service requests.
-export const ClientHomeGate = placeholderScreen<Session & { logout: () => Promise<void> | void }>(
-  'ClientHomeGate',
+export const ClientHomeGate = lazyScreen<Session & { logout: () => Promise<void> | void }>(() =>
+  import('../customer/client-home-gate').then((m) => m.ClientHomeGate),
 );
 export const ClientRequestForm = placeholderScreen<
   WithLang & { choice: Choice; familyId: string; token: string; client?: HttpClient; initialDetails?: string }
 >('ClientRequestForm');
 export const ClientRequestsPage = placeholderScreen<Session & { client?: HttpClient }>('ClientRequestsPage');
+export const TavroClientAllRequests = placeholderScreen<Session & { client?: HttpClient }>(
+  'TavroClientAllRequests',
+);
+export const TavroClientRequestDetails = placeholderScreen<
+  Session & { request: Record<string, unknown>; title: string; client?: HttpClient }
+>('TavroClientRequestDetails');
 export const TavroClientActivityPage = placeholderScreen<{
   api: LocationApi;
   embedded: boolean;
@@ -103,6 +135,17 @@ export const TavroLocationMyBookings = placeholderScreen<{
 export const TavroRentalBookingsPage = placeholderScreen<
   Session & { client?: HttpClient; embedded: boolean; onChanged?: () => void }
 >('TavroRentalBookingsPage');
+export const TavroLocationBrowse = placeholderScreen<Session & { choice: Choice; client?: HttpClient }>(
+  'TavroLocationBrowse',
+);
+export const TavroTransportBrowse = placeholderScreen<
+  Session & {
+    choice: Choice;
+    client?: HttpClient;
+    /** The device position source; the device's current position when not given. */
+    positionSource?: () => Promise<{ latitude: number; longitude: number } | null>;
+  }
+>('TavroTransportBrowse');
 
 // Shops, shop ads and courier deliveries.
 export const TavroCommerceHome = placeholderScreen<Session>('TavroCommerceHome');
@@ -113,13 +156,40 @@ export const TavroClientCommerceOrders = placeholderScreen<
 export const TavroCourierCommerceDeliveries = placeholderScreen<Session & { mine: boolean }>(
   'TavroCourierCommerceDeliveries',
 );
+export const TavroLivraisonLibrePage = placeholderScreen<
+  Session & { vehicleType: 'moto' | 'voiture' | null; client?: HttpClient }
+>('TavroLivraisonLibrePage');
+export const TavroCommerceDirectory = placeholderScreen<
+  Session & { choice: Choice; baseUrl: string; client?: HttpClient }
+>('TavroCommerceDirectory');
+export const TavroMultiStoreCartPage = placeholderScreen<Session & { baseUrl: string; client?: HttpClient }>(
+  'TavroMultiStoreCartPage',
+);
+export const TavroPremiumLocalAds = placeholderScreen<Session & { baseUrl: string; client?: HttpClient }>(
+  'TavroPremiumLocalAds',
+);
+export const TavroAdsCatalog = placeholderScreen<Session & { baseUrl: string; client?: HttpClient }>(
+  'TavroAdsCatalog',
+);
 
 // Provider finances.
 export const TavroBillingPage = placeholderScreen<Session & { client?: HttpClient }>('TavroBillingPage');
 
 // Messaging.
-export const TavroNotifications = placeholderScreen<Session & { client?: HttpClient }>('TavroNotifications');
-export const TavroChatsPage = placeholderScreen<Session & { client?: HttpClient }>('TavroChatsPage');
-export const TavroSupportPage = placeholderScreen<Session & { client?: HttpClient }>('TavroSupportPage');
+export const TavroNotifications = lazyScreen<
+  Session & {
+    client?: HttpClient;
+    isProvider?: boolean;
+    /** Same as `isProvider`. */
+    provider?: boolean;
+    onOpen?: (requestId: string | null, isNew: boolean) => void;
+  }
+>(() => import('../messaging/tavro-notifications').then((m) => m.TavroNotifications));
+export const TavroChatsPage = lazyScreen<{ api: LocationApi; embedded?: boolean }>(() =>
+  import('../messaging/tavro-provider-chat').then((m) => m.TavroChatsPage),
+);
+export const TavroSupportPage = lazyScreen<Session & { client?: HttpClient; pollIntervalMs?: number }>(() =>
+  import('../messaging/tavro-support').then((m) => m.TavroSupportPage),
+);
 
 export type ScreenNode = ReactNode;

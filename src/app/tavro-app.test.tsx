@@ -1,4 +1,4 @@
-import { act, render, screen, waitFor } from '@testing-library/react';
+import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { PlatformProvider } from '../platform/context';
@@ -27,7 +27,7 @@ describe('TavroApp', () => {
 
   it('switches to a stored Arabic language, right to left', async () => {
     start('ar');
-    expect(await screen.findByText('مرحبا بيك في Tavro')).toBeInTheDocument();
+    expect(await screen.findByText('مرحباً بك في Tavro')).toBeInTheDocument();
     expect(document.documentElement.dir).toBe('rtl');
     expect(document.documentElement.lang).toBe('ar');
   });
@@ -54,7 +54,8 @@ describe('TavroApp', () => {
 
   it('a picked language applies at once and is stored', async () => {
     const platform = start();
-    await userEvent.click(await screen.findByRole('button', { name: 'EN' }));
+    await userEvent.click(within(await screen.findByTestId('welcome-language')).getByRole('combobox'));
+    await userEvent.click(await screen.findByRole('option', { name: 'EN' }));
     expect(screen.getByText('Welcome to Tavro')).toBeInTheDocument();
     await waitFor(() => expect(platform.preferences.data.get('language')).toBe('en'));
   });
@@ -63,6 +64,6 @@ describe('TavroApp', () => {
     start('en');
     await screen.findByText('Welcome to Tavro');
     await userEvent.click(screen.getByRole('button', { name: 'Create an account' }));
-    expect(await screen.findByText('This screen is not available yet.')).toBeInTheDocument();
+    expect(await screen.findByText('How would you like to use Tavro?')).toBeInTheDocument();
   });
 });

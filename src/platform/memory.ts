@@ -1,6 +1,12 @@
 // In-memory platform for tests: every service is a plain object that a test can drive.
 
 import type { HttpClient } from '../core/http-client';
+import { MemoryBackgroundWorker } from './background-worker';
+import { MemoryGeocoder } from './geocoding';
+import { MemoryImagePicker } from './image-picker';
+import { MemoryLocalNotifications } from './local-notifications';
+import { MemoryLocation } from './location';
+import { MemoryMethodChannels } from './method-channel';
 import type {
   AppLifecycle,
   AssetBundle,
@@ -10,6 +16,7 @@ import type {
   PreferencesStore,
   SecureStore,
 } from './types';
+import { MemoryUrlLauncher } from './url-launcher';
 
 export class MemoryKeyValue implements SecureStore, PreferencesStore {
   readonly data = new Map<string, string>();
@@ -111,6 +118,13 @@ export interface MemoryPlatform extends Platform {
   readonly lifecycle: MemoryLifecycle;
   readonly motion: MemoryMotion;
   readonly assets: MemoryAssets;
+  startWorker(): MemoryBackgroundWorker;
+  readonly urlLauncher: MemoryUrlLauncher;
+  readonly imagePicker: MemoryImagePicker;
+  readonly location: MemoryLocation;
+  readonly geocoding: MemoryGeocoder;
+  readonly methodChannels: MemoryMethodChannels;
+  readonly localNotifications: MemoryLocalNotifications;
 }
 
 export function createMemoryPlatform(
@@ -129,5 +143,12 @@ export function createMemoryPlatform(
       (() => {
         throw new Error('No HTTP client in this test: pass one to createMemoryPlatform');
       }),
+    startWorker: () => new MemoryBackgroundWorker(),
+    urlLauncher: new MemoryUrlLauncher(),
+    imagePicker: new MemoryImagePicker(),
+    location: new MemoryLocation(),
+    geocoding: new MemoryGeocoder(),
+    methodChannels: new MemoryMethodChannels(),
+    localNotifications: new MemoryLocalNotifications(),
   };
 }

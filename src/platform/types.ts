@@ -2,6 +2,13 @@
 // in-memory one for tests; one Platform object holds them all.
 
 import type { HttpClient } from '../core/http-client';
+import type { BackgroundWorker } from './background-worker';
+import type { ReverseGeocoder } from './geocoding';
+import type { ImagePicker } from './image-picker';
+import type { LocalNotifications } from './local-notifications';
+import type { LocationService } from './location';
+import type { MethodChannels } from './method-channel';
+import type { UrlLauncher } from './url-launcher';
 
 /** Encrypted key-value store for the session. */
 export interface SecureStore {
@@ -59,4 +66,17 @@ export interface Platform {
   readonly random: SecureRandom;
   /** A new HTTP client for a screen that was given none; the screen closes it. */
   newHttpClient(): HttpClient;
+  /** A new background worker for the screen that asks; the screen terminates it when it ends. */
+  startWorker(): BackgroundWorker;
+  /** Opens "tel:" links in the dialler. */
+  readonly urlLauncher: UrlLauncher;
+  /** One image from the gallery or the camera, scaled down on the device. */
+  readonly imagePicker: ImagePicker;
+  /** The device position and the location permission. */
+  readonly location: LocationService;
+  readonly geocoding: ReverseGeocoder;
+  /** Named method channels to the native side (push plugin, `tavro/push`, …). */
+  readonly methodChannels: MethodChannels;
+  /** Notifications the app raises itself. */
+  readonly localNotifications: LocalNotifications;
 }

@@ -1,4 +1,10 @@
 import { FetchHttpClient } from '../core/http-client';
+import { WebBackgroundWorker } from './background-worker';
+import { webGeocoder } from './geocoding';
+import { webImagePicker } from './image-picker';
+import { webLocalNotifications } from './local-notifications';
+import { webLocation } from './location';
+import { webMethodChannels } from './method-channel';
 import type {
   AppLifecycle,
   AssetBundle,
@@ -7,6 +13,7 @@ import type {
   Platform,
   PreferencesStore,
 } from './types';
+import { webUrlLauncher } from './url-launcher';
 import { WebSecureStore } from './web-secure-store';
 
 const PREFIX = 'tavro.';
@@ -90,5 +97,12 @@ export function createWebPlatform(): Platform {
     info: { os: 'web' },
     random: { bytes: (count) => crypto.getRandomValues(new Uint8Array(count)) },
     newHttpClient: () => new FetchHttpClient(),
+    startWorker: () => new WebBackgroundWorker(),
+    urlLauncher: webUrlLauncher(),
+    imagePicker: webImagePicker(),
+    location: webLocation(),
+    geocoding: webGeocoder,
+    methodChannels: webMethodChannels(),
+    localNotifications: webLocalNotifications(assetUrl('assets/branding/tavro-logo.png')),
   };
 }

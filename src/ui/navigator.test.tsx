@@ -1,8 +1,8 @@
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { useState } from 'react';
+import { createRef, useState } from 'react';
 import { describe, expect, it } from 'vitest';
-import { Navigator, type NavigatorApi, useNavigator, usePage } from './navigator';
+import { Navigator, type NavigatorApi, type RouteInfo, useNavigator, usePage } from './navigator';
 
 let api!: NavigatorApi;
 
@@ -85,5 +85,56 @@ describe('Navigator', () => {
     });
     await expect(result).resolves.toBeUndefined();
     expect(screen.queryByText(/^a:/)).toBeNull();
+  });
+
+  it('reports each pop with the page left on top, by name; pushes and replacements are not reported', async () => {
+    const seen: Array<[number, RouteInfo]> = [];
+    const observer = { didPop: (depth: number, visible: RouteInfo) => seen.push([depth, visible]) };
+    render(<Navigator home={<Grab />} homeName="/" observer={observer} />);
+    act(() => {
+      void api.push(<Page name="a" />, { name: '/tab/1' });
+      void api.push(<Page name="b" />);
+    });
+    act(() => api.replace(<Page name="c" />, { name: '/tab/1/c' }));
+    expect(seen).toEqual([]);
+    act(() => {
+      void api.push(<Page name="d" />);
+    });
+    act(() => api.pop());
+    act(() => api.pop());
+    expect(seen).toEqual([
+      [3, { name: '/tab/1/c', index: 2 }],
+      [2, { name: '/tab/1', index: 1 }],
+    ]);
+    act(() => {
+      void api.push(<Page name="e" />);
+      void api.push(<Page name="f" />);
+    });
+    act(() => api.popToFirst());
+    expect(seen.at(-1)).toEqual([1, { name: '/', index: 0 }]);
+    expect(seen).toHaveLength(3);
+  });
+
+  it('nests: the inner navigator is the nearest, reachable through its ref, and its pages are not on top under an outer page', async () => {
+    const inner = createRef<NavigatorApi | null>();
+    let outer!: NavigatorApi;
+    function GrabOuter() {
+      outer = useNavigator();
+      return <Navigator home={<Page name="inner-home" />} navigatorRef={inner} />;
+    }
+    render(<Navigator home={<GrabOuter />} />);
+    act(() => {
+      void inner.current?.push(<Page name="inner-page" />);
+    });
+    expect(screen.getByText('inner-page:top')).toBeVisible();
+    expect(outer.canPop()).toBe(false);
+    act(() => {
+      void outer.push(<Page name="outer-page" />);
+    });
+    expect(screen.getByText('inner-page:below')).not.toBeVisible();
+    act(() => outer.pop());
+    expect(screen.getByText('inner-page:top')).toBeVisible();
+    act(() => inner.current?.popToFirst());
+    expect(screen.getByText('inner-home:top')).toBeVisible();
   });
 });

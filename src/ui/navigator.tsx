@@ -1,32 +1,52 @@
 // A stacked navigator: push a page and await the value it is popped with. Every page stays mounted
 // under the top one (hidden and inert), so a form under a pushed page keeps what was typed.
+// Navigators nest: a page may hold a navigator of its own (a tab shell keeps its bar under the
+// pages it opens), and `useNavigator` gives the nearest one.
 
 import {
   createContext,
   type ReactNode,
+  type Ref,
   useCallback,
   useContext,
   useEffect,
+  useImperativeHandle,
   useMemo,
   useRef,
   useState,
 } from 'react';
 
+/** A page of a navigator as observers see it. */
+export interface RouteInfo {
+  /** The name given when the page was pushed (or `homeName` for the first page); null when none. */
+  name: string | null;
+  /** Position on the stack; 0 is the first page. */
+  index: number;
+}
+
+export interface PushOptions {
+  /** A route name that observers read ("/client-tab/1"). */
+  name?: string;
+}
+
 export interface NavigatorApi {
   /** Pushes a page; resolves with the value it is popped with (undefined when none). */
-  push<T = unknown>(page: ReactNode): Promise<T | undefined>;
+  push<T = unknown>(page: ReactNode, options?: PushOptions): Promise<T | undefined>;
   /** Pops the top page (never the first one). */
   pop(value?: unknown): void;
   /** Replaces the top page; the replaced page's push resolves with undefined. */
-  replace(page: ReactNode): void;
+  replace(page: ReactNode, options?: PushOptions): void;
   /** Pops every page above the first one. */
   popToFirst(): void;
   canPop(): boolean;
 }
 
 export interface PopObserver {
-  /** Called after a page was popped, with the depth left (1 = only the first page). */
-  didPop?(depth: number): void;
+  /**
+   * Called once per pop (popToFirst included) with the depth left (1 = only the first page) and
+   * the page that is now on top.
+   */
+  didPop?(depth: number, visible: RouteInfo): void;
   didPush?(depth: number): void;
 }
 
@@ -39,6 +59,7 @@ interface PageState {
 
 interface Entry {
   id: number;
+  name: string | null;
   node: ReactNode;
   resolve: (value: unknown) => void;
 }
@@ -61,17 +82,23 @@ let nextId = 1;
 
 export function Navigator({
   home,
+  homeName = null,
   observer,
   browserHistory = false,
+  navigatorRef,
 }: {
   home: ReactNode;
+  /** The route name of the first page. */
+  homeName?: string | null;
   observer?: PopObserver;
   /** The root navigator lets the browser's back button pop its top page. */
   browserHistory?: boolean;
+  /** Reaches this navigator from the component that holds it (null until mounted). */
+  navigatorRef?: Ref<NavigatorApi | null>;
 }) {
   const parent = usePage();
   const [entries, setEntries] = useState<Entry[]>(() => [
-    { id: nextId++, node: home, resolve: () => undefined },
+    { id: nextId++, name: homeName, node: home, resolve: () => undefined },
   ]);
   const entriesRef = useRef(entries);
   entriesRef.current = entries;
@@ -104,16 +131,22 @@ export function Navigator({
       }
       // The popped page gets the value; pages above it resolve with nothing.
       for (const [i, entry] of removed.entries()) entry.resolve(i === 0 ? value : undefined);
-      observerRef.current?.didPop?.(kept.length);
+      const top = kept[kept.length - 1];
+      observerRef.current?.didPop?.(kept.length, { name: top.name, index: kept.length - 1 });
     },
     [browserHistory],
   );
 
   const api = useMemo<NavigatorApi>(
     () => ({
-      push<T>(page: ReactNode) {
+      push<T>(page: ReactNode, options?: PushOptions) {
         return new Promise<T | undefined>((resolve) => {
-          const entry: Entry = { id: nextId++, node: page, resolve: resolve as (value: unknown) => void };
+          const entry: Entry = {
+            id: nextId++,
+            name: options?.name ?? null,
+            node: page,
+            resolve: resolve as (value: unknown) => void,
+          };
           const list = [...entriesRef.current, entry];
           entriesRef.current = list;
           setEntries(list);
@@ -128,10 +161,10 @@ export function Navigator({
         const list = entriesRef.current;
         if (list.length > 1) remove(list[list.length - 1].id, value);
       },
-      replace(page: ReactNode) {
+      replace(page: ReactNode, options?: PushOptions) {
         const list = entriesRef.current;
         const top = list[list.length - 1];
-        const entry: Entry = { id: nextId++, node: page, resolve: top.resolve };
+        const entry: Entry = { id: nextId++, name: options?.name ?? null, node: page, resolve: top.resolve };
         const next = [...list.slice(0, -1), entry];
         entriesRef.current = next;
         setEntries(next);
@@ -144,6 +177,8 @@ export function Navigator({
     }),
     [browserHistory, remove],
   );
+
+  useImperativeHandle(navigatorRef, () => api, [api]);
 
   useEffect(() => {
     if (!browserHistory) return;

@@ -13,6 +13,8 @@ export interface SnackOptions {
   /** A snack bar with the same key replaces the one shown. */
   key?: string;
   color?: SnackColor;
+  /** A background colour of the screen's own, over the colour's default. */
+  background?: string;
   action?: { label: string; onClick: () => void };
 }
 
@@ -135,6 +137,8 @@ export function OverlayProvider({ children }: { children: ReactNode }) {
           if (reason !== 'clickaway') closeSnack();
         }}
         anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+        // Above a bottom navigation bar, as a phone's snack bar is.
+        sx={{ bottom: 'calc(80px + env(safe-area-inset-bottom, 0px))' }}
       >
         {snack ? (
           <Alert
@@ -155,7 +159,7 @@ export function OverlayProvider({ children }: { children: ReactNode }) {
                 </Button>
               ) : undefined
             }
-            sx={{ width: '100%' }}
+            sx={{ width: '100%', ...(snack.background ? { bgcolor: snack.background, color: '#fff' } : {}) }}
           >
             {snack.message}
           </Alert>

@@ -1,0 +1,92 @@
+// Sample customer accounts of the demo back end beyond the onboarded one: a customer who has not
+// completed the profile yet, one waiting for review and one whose registration was rejected. Their
+// ids are 200 to 299.
+
+import { SAMPLE_PASSWORD } from './accounts';
+import type { DemoAccount, DemoState } from './state';
+
+function customer(fields: {
+  id: number;
+  username: string;
+  firstName: string;
+  lastName: string;
+  phone: string;
+  status: string;
+  reviewStatus: string | null;
+  reviewReason: string | null;
+  onboardedAt: string | null;
+}): DemoAccount {
+  const email = `${fields.username}@tavro.tn`;
+  return {
+    id: fields.id,
+    username: fields.username,
+    email,
+    password: SAMPLE_PASSWORD,
+    user: {
+      id: fields.id,
+      name: `${fields.firstName} ${fields.lastName}`,
+      first_name: fields.firstName,
+      last_name: fields.lastName,
+      username: fields.username,
+      email,
+      phone: fields.phone,
+      address: 'Rue de Carthage 8',
+      governorate: 'tunis',
+      city: 'tunis-carthage',
+      location_latitude: 36.8528,
+      location_longitude: 10.3233,
+      workspace: 'client',
+      account_type: 'client',
+      account_status: fields.status,
+      client_review_status: fields.reviewStatus,
+      client_review_reason: fields.reviewReason,
+      onboarding_completed_at: fields.onboardedAt,
+      approved_services: [],
+      memberships: [],
+    },
+  };
+}
+
+export const customerSamples: readonly DemoAccount[] = [
+  customer({
+    id: 200,
+    username: 'nouveau',
+    firstName: 'Ines',
+    lastName: 'Haddad',
+    phone: '+21621000200',
+    status: 'active',
+    reviewStatus: null,
+    reviewReason: null,
+    onboardedAt: null,
+  }),
+  customer({
+    id: 201,
+    username: 'attente',
+    firstName: 'Walid',
+    lastName: 'Chaabane',
+    phone: '+21621000201',
+    status: 'pending',
+    reviewStatus: 'pending',
+    reviewReason: 'Votre dossier est en cours de vérification.',
+    onboardedAt: '2026-01-06T14:00:00Z',
+  }),
+  customer({
+    id: 202,
+    username: 'refuse',
+    firstName: 'Sonia',
+    lastName: 'Ayari',
+    phone: '+21621000202',
+    status: 'pending',
+    reviewStatus: 'rejected',
+    reviewReason: 'Photo de la carte d’identité illisible.',
+    onboardedAt: '2026-01-07T11:00:00Z',
+  }),
+];
+
+/** Adds the customer samples (once per state). */
+export function seedCustomerAccounts(state: DemoState): void {
+  for (const sample of customerSamples) {
+    if (state.accountByLogin(sample.username) || state.accounts.some((a) => a.id === sample.id)) continue;
+    state.accounts.push(structuredClone(sample));
+  }
+}

@@ -1,0 +1,93 @@
+// @vitest-environment node
+import { SAMPLE_PASSWORD, seedAccounts } from '../accounts';
+import { type DemoRequest, DemoRouter } from '../router';
+import { DemoState } from '../state';
+import { registerAuth } from './auth';
+import { demoCatalog, registerCustomer } from './customer';
+
+function backEnd() {
+  const state = new DemoState();
+  seedAccounts(state);
+  const router = new DemoRouter();
+  registerAuth(router, state);
+  registerCustomer(router, state);
+  const call = async (method: string, path: string, token: string | null = null, body?: unknown) => {
+    const url = new URL(path, 'https://demo.invalid');
+    const found = router.match(method, url.pathname);
+    if (!found) throw new Error(`no route ${path}`);
+    const request: DemoRequest = {
+      method,
+      path: url.pathname,
+      query: url.searchParams,
+      headers: {},
+      token,
+      body,
+      raw: Buffer.from(JSON.stringify(body ?? null)),
+      contentType: 'application/json',
+      params: found.params,
+    };
+    const result = await found.handler(request);
+    return { status: result.status ?? 200, json: result.json as Record<string, unknown> };
+  };
+  const signIn = async (username: string) => {
+    const login = await call('POST', '/api/auth/unified-login', null, {
+      username,
+      password: SAMPLE_PASSWORD,
+    });
+    expect(login.status).toBe(200);
+    return login.json.token as string;
+  };
+  return { state, call, signIn };
+}
+
+describe('demo customer endpoints', () => {
+  it.each([
+    ['client', 1, 'active', '2026-01-05T09:30:00Z', 'approved'],
+    ['nouveau', 200, 'active', null, null],
+    ['attente', 201, 'pending', '2026-01-06T14:00:00Z', 'pending'],
+    ['refuse', 202, 'pending', '2026-01-07T11:00:00Z', 'rejected'],
+  ])(
+    'answers "/api/user" for %s with the user map at the top level',
+    async (username, id, status, onboarded, review) => {
+      const { call, signIn } = backEnd();
+      const user = await call('GET', '/api/user', await signIn(username));
+      expect(user.status).toBe(200);
+      expect(user.json).toMatchObject({
+        id,
+        workspace: 'client',
+        account_type: 'client',
+        account_status: status,
+        onboarding_completed_at: onboarded,
+        client_review_status: review,
+      });
+    },
+  );
+
+  it('refuses every customer endpoint without a session', async () => {
+    const { call } = backEnd();
+    for (const path of ['/api/user', '/api/services/catalog', '/api/client/service-requests?page=1']) {
+      expect((await call('GET', path, 'nope')).status).toBe(401);
+    }
+  });
+
+  it('lists the offered services as "service_key" items', async () => {
+    const { call, signIn } = backEnd();
+    const catalog = await call('GET', '/api/services/catalog', await signIn('client'));
+    const keys = (catalog.json.data as { service_key: string }[]).map((item) => item.service_key);
+    expect(keys).toEqual([...demoCatalog]);
+    expect(keys).not.toContain('taxi_tourist');
+  });
+
+  it('gives the onboarded customer one page of requests with no open taxi ride, and others an empty one', async () => {
+    const { call, signIn } = backEnd();
+    const token = await signIn('client');
+    const first = await call('GET', '/api/client/service-requests?page=1', token);
+    const rows = first.json.data as { service_id: string; status: string }[];
+    expect(rows.length).toBeGreaterThan(0);
+    expect(first.json.next_page_url).toBeNull();
+    expect(rows.some((row) => row.service_id.startsWith('taxi_') && row.status !== 'completed')).toBe(false);
+    expect((await call('GET', '/api/client/service-requests?page=2', token)).json.data).toEqual([]);
+    const other = await call('GET', '/api/client/service-requests?page=1', await signIn('nouveau'));
+    expect(other.json).toEqual({ data: [], next_page_url: null });
+  });
+});

@@ -1,0 +1,132 @@
+import { type BrowserContext, expect, type Page, test } from '@playwright/test';
+
+const PASSWORD = 'Tavro2026!';
+const TUNIS = { latitude: 36.8008, longitude: 10.1815 };
+
+async function signIn(page: Page, context: BrowserContext, username: string) {
+  await context.setGeolocation(TUNIS);
+  await context.grantPermissions(['geolocation']);
+  await page.goto('/');
+  await page.getByTestId('welcome-login-premium').click();
+  await page.getByTestId('unified-username').fill(username);
+  await page.getByTestId('unified-password').fill(PASSWORD);
+  const response = page.waitForResponse((r) => r.url().endsWith('/api/auth/unified-login'));
+  await page.getByTestId('unified-submit').click();
+  expect((await response).status()).toBe(200);
+}
+
+const bar = (page: Page) => page.getByTestId('tavro-client-bottom-navigation');
+const selectedTab = (page: Page) => bar(page).locator('[aria-current="page"]');
+
+test('the onboarded customer moves through the home, its tabs and its languages, then signs out', async ({
+  page,
+  context,
+}) => {
+  const catalogRequest = page.waitForRequest((r) => r.url().endsWith('/api/services/catalog'));
+  await signIn(page, context, 'client');
+  await expect(bar(page)).toBeVisible();
+  await expect(selectedTab(page)).toHaveText('Accueil');
+  await expect(page.getByTestId('client-home-dashboard')).toContainText('Bienvenue sur Tavro');
+  expect((await catalogRequest).headers().authorization).toMatch(/^Bearer .+/);
+  await expect(page.getByTestId('client-service-rental')).toContainText('10 services');
+  await page.screenshot({ path: 'e2e/artifacts/customer-home-fr.png' });
+
+  // A family lists only what the back end offers: the tourist taxi is not in its catalog.
+  await page.getByTestId('client-service-taxi').click();
+  await expect(page.getByTestId('client-service-taxi_vip')).toBeVisible();
+  await expect(page.getByTestId('client-service-taxi_standard')).toBeVisible();
+  await expect(page.getByTestId('client-service-taxi_moto')).toBeVisible();
+  await expect(page.getByTestId('client-service-taxi_tourist')).toHaveCount(0);
+  await page.screenshot({ path: 'e2e/artifacts/customer-home-family.png' });
+
+  // The tabs, with the bar following every change, back buttons included.
+  await bar(page).getByRole('button', { name: 'Demandes' }).click();
+  await expect(selectedTab(page)).toHaveText('Demandes');
+  await expect(page.getByTestId('client-home-dashboard')).toBeHidden();
+  await bar(page).getByRole('button', { name: 'Panier' }).click();
+  await expect(selectedTab(page)).toHaveText('Panier');
+  await bar(page).getByRole('button', { name: 'Accueil' }).click();
+  await expect(selectedTab(page)).toHaveText('Accueil');
+  await expect(page.getByTestId('client-home-dashboard')).toBeVisible();
+  await bar(page).getByRole('button', { name: 'Alertes' }).click();
+  await expect(selectedTab(page)).toHaveText('Alertes');
+  await bar(page).getByRole('button', { name: 'Compte' }).click();
+  await expect(selectedTab(page)).toHaveText('Compte');
+  await expect(page.getByTestId('account-hub-profile')).toBeVisible();
+  await page.getByRole('button', { name: 'Retour' }).click();
+  await expect(selectedTab(page)).toHaveText('Accueil');
+
+  // English from the account hub: the hub, the bar and the home switch.
+  await bar(page).getByRole('button', { name: 'Compte' }).click();
+  await page.getByTestId('account-hub-language').click();
+  await page.getByRole('menuitem', { name: 'English' }).click();
+  await expect(page.getByTestId('account-hub-language')).toContainText('EN');
+  await expect(selectedTab(page)).toHaveText('Account');
+  await bar(page).getByRole('button', { name: 'Home' }).click();
+  await expect(page.getByTestId('client-home-dashboard')).toContainText('Welcome to Tavro');
+  await expect(page.getByTestId('client-service-rental')).toContainText('Rental');
+  await page.screenshot({ path: 'e2e/artifacts/customer-home-en.png' });
+
+  // Arabic: right to left.
+  await bar(page).getByRole('button', { name: 'Account' }).click();
+  await page.getByTestId('account-hub-language').click();
+  await page.getByRole('menuitem', { name: 'العربية' }).click();
+  await expect(page.getByTestId('client-services-home')).toHaveAttribute('dir', 'rtl');
+  await expect(selectedTab(page)).toHaveText('حسابي');
+  await bar(page).getByRole('button', { name: 'الرئيسية' }).click();
+  await expect(page.getByTestId('client-home-dashboard')).toContainText('مرحبا بيك في Tavro');
+  await expect(page.getByTestId('client-service-rental')).toContainText('10 خدمات');
+  const tiles = page.getByTestId('client-service-categories-grid');
+  const taxi = await tiles.getByTestId('client-service-taxi').boundingBox();
+  const delivery = await tiles.getByTestId('client-service-delivery').boundingBox();
+  expect(taxi && delivery && taxi.x > delivery.x).toBe(true);
+  await page.screenshot({ path: 'e2e/artifacts/customer-home-ar.png' });
+
+  const logout = page.waitForRequest((r) => r.url().endsWith('/api/auth/logout') && r.method() === 'POST');
+  await bar(page).getByRole('button', { name: 'حسابي' }).click();
+  await page.getByTestId('account-hub-logout').click();
+  await logout;
+  await expect(bar(page)).toHaveCount(0);
+  await expect(page.getByTestId('unified-username')).toBeVisible();
+});
+
+for (const [username, title, reason] of [
+  ['attente', 'En attente de validation', 'Votre dossier est en cours de vérification.'],
+  ['refuse', 'Inscription refusée', 'Photo de la carte d’identité illisible.'],
+] as const) {
+  test(`a customer whose registration is ${username === 'attente' ? 'under review' : 'rejected'} sees the review page`, async ({
+    page,
+    context,
+  }) => {
+    await signIn(page, context, username);
+    await expect(page.getByRole('heading', { name: title })).toBeVisible();
+    await expect(page.getByTestId('client-review-reason')).toHaveText(reason);
+    await expect(bar(page)).toHaveCount(0);
+    const reload = page.waitForResponse((r) => r.url().endsWith('/api/user'));
+    await page.getByRole('button', { name: 'Actualiser mon statut' }).click();
+    expect((await reload).status()).toBe(200);
+    await expect(page.getByRole('heading', { name: title })).toBeVisible();
+    await page.screenshot({ path: `e2e/artifacts/customer-review-${username}.png` });
+  });
+}
+
+test('a catalog failure shows its row in the family view, which loads again', async ({ page, context }) => {
+  await page.route('**/api/services/catalog', (route) =>
+    route.fulfill({ status: 500, contentType: 'application/json', body: '{"message":"down"}' }),
+  );
+  await signIn(page, context, 'client');
+  await expect(bar(page)).toBeVisible();
+  // The grid does not depend on the catalog.
+  await expect(page.getByTestId('client-service-equipment')).toBeVisible();
+  await page.getByTestId('client-service-delivery').click();
+  const retry = page.getByText('Catalogue temporairement indisponible');
+  await expect(retry).toBeVisible();
+  await expect(page.getByTestId('client-service-delivery_moto')).toHaveCount(0);
+  await page.screenshot({ path: 'e2e/artifacts/customer-home-catalog-failure.png' });
+
+  await page.unroute('**/api/services/catalog');
+  await retry.click();
+  await expect(page.getByTestId('client-service-delivery_moto')).toBeVisible();
+  await expect(page.getByTestId('client-service-delivery_car')).toBeVisible();
+  await expect(retry).toHaveCount(0);
+});

@@ -1,0 +1,104 @@
+import { type BrowserContext, expect, type Page, test } from '@playwright/test';
+
+const PASSWORD = 'Tavro2026!';
+const TUNIS = { latitude: 36.8008, longitude: 10.1815 };
+// Headless Chromium blocks a location prompt outright, which the browser then remembers: a refusal
+// that only the site settings can lift.
+const REFUSED_TEXT = 'Autorisez la localisation de Tavro dans les paramètres.';
+
+async function signIn(page: Page, username: string) {
+  await page.goto('/');
+  await page.getByTestId('welcome-login-premium').click();
+  await page.getByTestId('unified-username').fill(username);
+  await page.getByTestId('unified-password').fill(PASSWORD);
+  const response = page.waitForResponse((r) => r.url().endsWith('/api/auth/unified-login'));
+  await page.getByTestId('unified-submit').click();
+  expect((await response).status()).toBe(200);
+}
+
+async function allowLocation(context: BrowserContext) {
+  await context.setGeolocation(TUNIS);
+  await context.grantPermissions(['geolocation']);
+}
+
+test('after sign-in the lock screen shows until location is granted, then the shell with its position', async ({
+  page,
+  context,
+}) => {
+  await context.setGeolocation(TUNIS);
+  await signIn(page, 'client');
+  const gate = page.getByTestId('location-gate');
+  await expect(gate.getByRole('heading', { name: 'Localisation requise' })).toBeVisible();
+  await expect(gate.getByText(REFUSED_TEXT)).toBeVisible();
+  await expect(page.getByTestId('account-logout')).toHaveCount(0);
+  await page.screenshot({ path: 'e2e/artifacts/signed-in-root-locked.png' });
+
+  await context.grantPermissions(['geolocation']);
+  await gate.getByRole('button', { name: 'Vérifier à nouveau' }).click();
+  await expect(page.getByTestId('account-logout')).toBeVisible();
+  await expect(page.getByTestId('account-name')).toHaveText('Sami Ben Salah');
+  // The browser has no geocoder: the header keeps the coordinates.
+  await expect(page.getByTestId('account-location')).toHaveText('36.800800, 10.181500');
+  await expect(gate).toHaveCount(0);
+  await page.screenshot({ path: 'e2e/artifacts/signed-in-root-shell.png' });
+});
+
+test('refusing location keeps the lock screen, and its sign-out works', async ({ page }) => {
+  await signIn(page, 'client');
+  const gate = page.getByTestId('location-gate');
+  await expect(gate.getByText(REFUSED_TEXT)).toBeVisible();
+  await gate.getByRole('button', { name: 'Paramètres de localisation' }).click();
+  await expect(page.getByTestId('location-settings-help')).toBeVisible();
+  await page.getByRole('button', { name: 'OK' }).click();
+  await expect(gate.getByText(REFUSED_TEXT)).toBeVisible();
+  await expect(page.getByTestId('account-logout')).toHaveCount(0);
+
+  const logout = page.waitForRequest((r) => r.url().endsWith('/api/auth/logout') && r.method() === 'POST');
+  await gate.getByRole('button', { name: 'Déconnexion' }).click();
+  expect((await logout).headers().authorization).toMatch(/^Bearer .+/);
+  await expect(page.getByTestId('unified-username')).toBeVisible();
+  await expect(gate).toHaveCount(0);
+});
+
+test('a provider that is not active sees its notice and its applications, and back returns to the list', async ({
+  page,
+  context,
+}) => {
+  await allowLocation(context);
+  await signIn(page, 'dossiers');
+  await expect(page.getByRole('heading', { name: 'Mon compte prestataire' })).toBeVisible();
+  await expect(page.getByTestId('account-name')).toHaveText('Mehdi Karray');
+  await page.getByRole('button', { name: 'Mes dossiers & profils' }).click();
+  const list = page.getByTestId('provider-applications');
+  await expect(list.getByRole('heading', { name: 'Mes dossiers' })).toBeVisible();
+  await expect(list.getByText('Profil Location')).toBeVisible();
+  await expect(list.getByText('En attente')).toBeVisible();
+  await expect(list.getByText('Correction demandée')).toBeVisible();
+  await expect(list.getByText('Brouillon')).toBeVisible();
+  await page.screenshot({ path: 'e2e/artifacts/signed-in-root-applications.png' });
+
+  await list.getByText('Profil Location').click();
+  await expect(page.getByRole('heading', { name: 'Profil Location' })).toBeVisible();
+  // The browser's back closes the inner page; the shell's header stays. The shell cancels that
+  // step back, so no navigation commits for goBack to wait for.
+  await page.goBack({ timeout: 1_000 }).catch(() => undefined);
+  await expect(page.getByRole('heading', { name: 'Profil Location' })).toHaveCount(0);
+  await expect(list.getByRole('heading', { name: 'Mes dossiers' })).toBeVisible();
+  await expect(page.getByTestId('account-logout')).toBeVisible();
+});
+
+test('a token revoked on the back end signs the app out at the next refresh', async ({ page, context }) => {
+  await allowLocation(context);
+  await signIn(page, 'boutique');
+  await expect(page.getByTestId('account-name')).toHaveText('Nadia Jebali');
+  const revoked = await page.request.post('/__demo/revoke', { data: { username: 'boutique' } });
+  expect(await revoked.json()).toEqual({ revoked: 1 });
+
+  const session = page.waitForResponse((r) => r.url().endsWith('/api/auth/session'));
+  await page.getByTestId('account-profile').click();
+  expect((await session).status()).toBe(401);
+  await expect(page.getByTestId('unified-username')).toBeVisible();
+  await expect(page.getByTestId('account-logout')).toHaveCount(0);
+  await page.reload();
+  await expect(page.getByTestId('tavro-welcome')).toBeVisible();
+});

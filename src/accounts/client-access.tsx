@@ -1,0 +1,714 @@
+// The sign-in and sign-up page of one account type, opened from the sign-up role chooser: an
+// e-mailed code (which also creates the account) or a username and password at the sign-in of the
+// service's family. Once signed in, the same page is that account's signed-in area. Its session
+// lives in memory only: nothing is stored, so a reload signs out.
+
+import {
+  AppBar,
+  Box,
+  Button,
+  IconButton,
+  InputAdornment,
+  LinearProgress,
+  Stack,
+  SvgIcon,
+  type SvgIconProps,
+  TextField,
+  Toolbar,
+  Typography,
+} from '@mui/material';
+import { type FormEvent, type ReactNode, useCallback, useRef, useState } from 'react';
+import {
+  ClientHomeGate,
+  CommerceRegistration,
+  EquipmentRegistration,
+  ProviderHome,
+  RentalRegistration,
+  TavroCommerceHome,
+  TaxiRegistration,
+} from '../app/screens';
+import { BackArrowIcon } from '../app/welcome-icons';
+import type { Lang } from '../core/tavro-text';
+import { translator } from '../core/tavro-text';
+import { TavroWelcomeSession } from '../core/tavro-welcome-session';
+import { TavroPushSession } from '../messaging/tavro-push-session';
+import { usePlatform } from '../platform/context';
+import { useHttpClient, useMounted } from '../ui/hooks';
+import { useNavigator, usePage } from '../ui/navigator';
+import { useOverlays } from '../ui/overlays';
+import { ACCOUNT_GOLD, AuthTheme } from './account-page-parts';
+import {
+  type AccessAccountType,
+  type AccessMode,
+  accessFailureText,
+  accessPost,
+  applicationForm,
+  challengeOf,
+  DEVICE_NAME,
+  isCommerce,
+  isEmailAddress,
+  isSixDigitCode,
+  isTransport,
+  type LoginErrors,
+  loginErrors,
+  signInAnswer,
+  signInPath,
+} from './client-access-rules';
+import { signOutSteps } from './sign-out';
+import { TavroAccountShell } from './tavro-account-shell';
+import { TavroAltchaBox, useAltchaController } from './tavro-altcha';
+import { TavroPasswordReset } from './tavro-password-reset';
+
+export { ApiFailure } from './client-access-rules';
+
+export interface ClientAccessProps {
+  lang: Lang;
+  /** "client" signs in to the customer area; any other type to a provider's. */
+  accountType: AccessAccountType;
+  /** The provider's chosen service; none for customers. */
+  serviceId?: string | null;
+}
+
+const LOGO = 'assets/branding/tavro-logo.png';
+
+function icon(path: string, name: string) {
+  const Icon = (props: SvgIconProps) => (
+    <SvgIcon {...props}>
+      <path d={path} />
+    </SvgIcon>
+  );
+  Icon.displayName = name;
+  return Icon;
+}
+
+const VerifiedUserIcon = icon(
+  'M12 1 3 5v6c0 5.55 3.84 10.74 9 12 5.16-1.26 9-6.45 9-12V5l-9-4zm-2 16-4-4 1.41-1.41L10 14.17l6.59-6.59L18 9l-8 8z',
+  'VerifiedUserIcon',
+);
+const DashboardIcon = icon('M3 13h8V3H3v10zm0 8h8v-6H3v6zm10 0h8V11h-8v10zm0-18v6h8V3h-8z', 'DashboardIcon');
+
+const digitsOnly = (value: string, max: number) => value.replace(/[^0-9]/g, '').slice(0, max);
+
+const textOrNull = (value: unknown): string | null => (typeof value === 'string' ? value : null);
+
+// The inputs that take text in a fixed direction and no corrections.
+const plainInput = { autoCapitalize: 'none', autoCorrect: 'off', spellCheck: false, dir: 'ltr' } as const;
+
+function ActionButton({
+  label,
+  onClick,
+  busy,
+  outline = false,
+  testId,
+  startIcon,
+}: {
+  label: string;
+  onClick: () => void;
+  busy: boolean;
+  outline?: boolean;
+  testId?: string;
+  startIcon?: ReactNode;
+}) {
+  return (
+    <Button
+      fullWidth
+      size="large"
+      variant={outline ? 'outlined' : 'contained'}
+      disabled={busy}
+      onClick={onClick}
+      data-testid={testId}
+      startIcon={startIcon}
+    >
+      {label}
+    </Button>
+  );
+}
+
+/** The frame of every view but the customer's signed-in one: bar, logo, title, progress, column. */
+function AccessFrame({
+  lang,
+  title,
+  busy,
+  onBack,
+  children,
+}: {
+  lang: Lang;
+  title: string;
+  busy: boolean;
+  /** None in the signed-in view, which has no back button. */
+  onBack: (() => void) | null;
+  children: ReactNode;
+}) {
+  const { assets } = usePlatform();
+  const back = translator(lang)('Retour', 'Back', 'رجوع');
+  return (
+    <AuthTheme lang={lang}>
+      <Box
+        data-testid="client-access"
+        sx={{ minHeight: '100dvh', bgcolor: 'background.default', color: 'text.primary', overflowY: 'auto' }}
+      >
+        <AppBar position="static" elevation={0} sx={{ backgroundImage: 'none' }}>
+          <Toolbar sx={{ gap: 1 }}>
+            {onBack ? (
+              <IconButton
+                edge="start"
+                color="inherit"
+                aria-label={back}
+                title={back}
+                disabled={busy}
+                onClick={onBack}
+                data-testid="access-back"
+              >
+                <BackArrowIcon sx={{ transform: lang === 'ar' ? 'scaleX(-1)' : undefined }} />
+              </IconButton>
+            ) : null}
+            <Typography component="div" variant="h6" sx={{ fontWeight: 800, color: ACCOUNT_GOLD }}>
+              Tavro
+            </Typography>
+          </Toolbar>
+        </AppBar>
+        <Stack spacing={2} sx={{ maxWidth: 560, mx: 'auto', px: 2.5, py: 2 }}>
+          <Box component="img" src={assets.url(LOGO)} alt="Tavro" sx={{ height: 175, alignSelf: 'center' }} />
+          <Typography variant="h5" component="h1" sx={{ fontWeight: 800, textAlign: 'center' }}>
+            {title}
+          </Typography>
+          {busy ? <LinearProgress data-testid="access-progress" sx={{ height: 3 }} /> : null}
+          {children}
+        </Stack>
+      </Box>
+    </AuthTheme>
+  );
+}
+
+/** A provider's signed-in body: the verified e-mail, the workspace button and the application form. */
+function ProviderSignedIn({
+  lang,
+  token,
+  serviceId,
+  email,
+  busy,
+  logout,
+}: {
+  lang: Lang;
+  token: string;
+  serviceId: string | null;
+  email: string;
+  busy: boolean;
+  logout: () => Promise<void>;
+}) {
+  const tr = translator(lang);
+  // The account shell's inner navigator: its header stays above the workspace.
+  const navigator = useNavigator();
+  const transport = isTransport(serviceId);
+  const { form, serviceId: formService } = applicationForm(serviceId);
+
+  const openWorkspace = () => {
+    void navigator.push(
+      isCommerce(serviceId) ? (
+        <TavroCommerceHome lang={lang} token={token} />
+      ) : (
+        <ProviderHome lang={lang} token={token} initialView="home" />
+      ),
+    );
+  };
+
+  const application = {
+    equipment: <EquipmentRegistration lang={lang} token={token} serviceId={formService} />,
+    commerce: <CommerceRegistration lang={lang} token={token} serviceId={formService} />,
+    taxi: <TaxiRegistration lang={lang} token={token} serviceId={formService} />,
+    rental: (
+      <RentalRegistration
+        lang={lang}
+        token={token}
+        serviceId={formService}
+        listing={false}
+        vehicleId={null}
+      />
+    ),
+  }[form];
+
+  return (
+    <AccessFrame lang={lang} title={tr('Mon profil', 'My profile', 'ملفّي')} busy={busy} onBack={null}>
+      <VerifiedUserIcon sx={{ color: ACCOUNT_GOLD, fontSize: 56, alignSelf: 'center' }} />
+      <Typography dir="ltr" sx={{ textAlign: 'center', fontWeight: 700 }} data-testid="access-verified-email">
+        {email.trim()}
+      </Typography>
+      <Typography sx={{ textAlign: 'center' }}>
+        {transport
+          ? tr(
+              'Email vérifié. Complétez votre dossier.',
+              'Email verified. Complete your application.',
+              'الإيميل تثبّت. كمّل ملفّك.',
+            )
+          : tr(
+              'Email vérifié. Complétez votre dossier ci-dessous.',
+              'Email verified. Complete your application below.',
+              'الإيميل مثبّت. كمّل ملفّك لتحت.',
+            )}
+      </Typography>
+      {transport ? null : (
+        <Typography sx={{ textAlign: 'center', color: 'text.secondary' }}>
+          {tr(
+            'Complétez ou modifiez vos informations ci-dessous.',
+            'Complete or update your information below.',
+            'كمّل أو بدّل معلوماتك هنا.',
+          )}
+        </Typography>
+      )}
+      <Button
+        fullWidth
+        size="large"
+        variant="contained"
+        data-testid="provider-workspace"
+        startIcon={<DashboardIcon />}
+        onClick={openWorkspace}
+      >
+        {tr('Mon espace prestataire', 'My provider workspace', 'فضاء مقدّم الخدمة')}
+      </Button>
+      <Box>{application}</Box>
+      <ActionButton
+        label={tr('Se déconnecter', 'Sign out', 'خروج')}
+        busy={busy}
+        onClick={() => void logout()}
+        testId="access-logout"
+      />
+    </AccessFrame>
+  );
+}
+
+export function ClientAccess({ lang, accountType, serviceId = null }: ClientAccessProps) {
+  const tr = translator(lang);
+  const client = useHttpClient();
+  const altcha = useAltchaController(client);
+  const navigator = useNavigator();
+  const page = usePage();
+  const { showSnack } = useOverlays();
+  const mounted = useMounted();
+
+  const [mode, setMode] = useState<AccessMode>('welcome');
+  const [token, setToken] = useState<string | null>(null);
+  // The user of the sign-in answer: the shell shows it until its own session read ends.
+  const [signedInUser, setSignedInUser] = useState<Record<string, unknown> | null>(null);
+  const [challengeId, setChallengeId] = useState<string | null>(null);
+  const [busy, setBusy] = useState(false);
+  const [email, setEmail] = useState('');
+  const [code, setCode] = useState('');
+  const [phone, setPhone] = useState('');
+  const [username, setUsername] = useState('');
+  const [password, setPassword] = useState('');
+  const [loginFieldErrors, setLoginFieldErrors] = useState<LoginErrors>({});
+  const [emailError, setEmailError] = useState<string | null>(null);
+
+  // Read by work that outlives a render: the one-request-at-a-time flag and the held token.
+  const busyRef = useRef(false);
+  const tokenRef = useRef<string | null>(null);
+  tokenRef.current = token;
+
+  const isClient = accountType === 'client';
+
+  const notice = useCallback((message: string) => showSnack({ message, durationMs: 4000 }), [showSnack]);
+
+  const post = (path: string, body: Record<string, unknown>) =>
+    accessPost(client, { path, body, lang, token: tokenRef.current });
+
+  const perform = async (action: () => Promise<void>): Promise<void> => {
+    if (busyRef.current) return;
+    busyRef.current = true;
+    setBusy(true);
+    try {
+      await action();
+    } catch (failure) {
+      if (mounted()) notice(accessFailureText(failure, lang));
+    } finally {
+      busyRef.current = false;
+      if (mounted()) setBusy(false);
+    }
+  };
+
+  const connect = (signedIn: { token: string; user: Record<string, unknown> }) => {
+    setToken(signedIn.token);
+    setSignedInUser(signedIn.user);
+    if (isClient) {
+      // In memory only: this page never saves the session.
+      TavroWelcomeSession.set({
+        token: signedIn.token,
+        type: textOrNull(signedIn.user.account_type),
+        status: textOrNull(signedIn.user.account_status),
+      });
+    }
+    setMode('connected');
+  };
+
+  const withCaptcha = async (body: Record<string, unknown>) => {
+    const payload = await altcha.take();
+    return payload ? { altcha: payload, ...body } : body;
+  };
+
+  const loginWithPassword = async () => {
+    const errors = loginErrors(username, password, lang);
+    setLoginFieldErrors(errors);
+    if (errors.username || errors.password) return;
+    await perform(async () => {
+      const body = await withCaptcha({
+        username: username.trim().toLowerCase(),
+        password,
+        device_name: DEVICE_NAME,
+      });
+      const signedIn = signInAnswer(await post(signInPath(accountType, serviceId), body));
+      if (!mounted()) return;
+      setEmail(textOrNull(signedIn.user.email) ?? '');
+      connect(signedIn);
+    });
+    if (mounted()) setPassword('');
+  };
+
+  const requestCode = async () => {
+    if (!isEmailAddress(email)) {
+      setEmailError(tr('E-mail invalide', 'Invalid email', 'الإيميل موش صحيح'));
+      return;
+    }
+    setEmailError(null);
+    await perform(async () => {
+      const body = await withCaptcha({ email: email.trim().toLowerCase(), account_type: accountType });
+      const challenge = challengeOf(await post('/api/auth/email/request', body));
+      if (!mounted()) return;
+      setChallengeId(challenge);
+      setCode('');
+      setMode('code');
+    });
+  };
+
+  const verifyCode = async () => {
+    if (!isSixDigitCode(code)) {
+      notice(
+        tr('Entrez les 6 chiffres du code.', 'Enter the 6-digit code.', 'أدخل الكود المتكوّن من 6 أرقام.'),
+      );
+      return;
+    }
+    await perform(async () => {
+      const signedIn = signInAnswer(
+        await post('/api/auth/email/verify', {
+          challenge_id: challengeId,
+          code: code.trim(),
+          device_name: DEVICE_NAME,
+        }),
+      );
+      if (!mounted()) return;
+      setCode('');
+      connect(signedIn);
+    });
+  };
+
+  // One callback for the whole signed-in life: the shell and the customer gate keep it.
+  const logout = useCallback(async () => {
+    if (busyRef.current) return;
+    busyRef.current = true;
+    if (mounted()) setBusy(true);
+    try {
+      // Push removal and the back end's sign-out are best effort; the session is cleared anyway.
+      await signOutSteps({ token: tokenRef.current, client, lang });
+    } finally {
+      busyRef.current = false;
+      if (mounted()) {
+        setToken(null);
+        setSignedInUser(null);
+        setChallengeId(null);
+        setMode('welcome');
+        setBusy(false);
+      }
+    }
+  }, [client, lang, mounted]);
+
+  const unavailable = () =>
+    notice(
+      tr(
+        'Cette option sera activée après son raccordement.',
+        'This option will be enabled once connected.',
+        'الخيار هذا يتفعّل بعد ربط خدمة الإرسال أو الدخول.',
+      ),
+    );
+
+  const goTo = (next: AccessMode) => {
+    setLoginFieldErrors({});
+    setEmailError(null);
+    setMode(next);
+  };
+
+  // The bar's back steps between modes; from the first view it closes the page.
+  const back = () => {
+    if (busyRef.current) return;
+    if (mode === 'welcome') {
+      page.pop();
+      return;
+    }
+    setChallengeId(null);
+    setCode('');
+    goTo(mode === 'code' ? 'email' : 'welcome');
+  };
+
+  const signedInHome = useCallback(
+    () =>
+      token ? (
+        <TavroPushSession token={token} lang={lang} isProvider={!isClient}>
+          <AuthTheme lang={lang}>
+            {isClient ? (
+              <ClientHomeGate lang={lang} token={token} logout={logout} />
+            ) : (
+              <ProviderSignedIn
+                lang={lang}
+                token={token}
+                serviceId={serviceId}
+                email={email}
+                busy={busy}
+                logout={logout}
+              />
+            )}
+          </AuthTheme>
+        </TavroPushSession>
+      ) : null,
+    [token, lang, isClient, logout, serviceId, email, busy],
+  );
+
+  if (mode === 'connected' && token) {
+    return (
+      <TavroAccountShell
+        key={token}
+        token={token}
+        lang={lang}
+        logout={logout}
+        home={signedInHome}
+        initialUser={signedInUser}
+      />
+    );
+  }
+
+  const submit = (run: () => Promise<void>) => (event: FormEvent) => {
+    event.preventDefault();
+    void run();
+  };
+
+  const titles: Record<Exclude<AccessMode, 'connected'>, string> = {
+    welcome: tr('Bienvenue sur Tavro', 'Welcome to Tavro', 'مرحبا بيك في Tavro'),
+    login: tr('Connexion', 'Sign in', 'الدخول'),
+    email: tr('Connexion par E-mail', 'Sign in by email', 'الدخول بالإيميل'),
+    code: tr('Vérifiez votre E-mail', 'Verify your email', 'ثبّت الإيميل متاعك'),
+  };
+  const shownMode = mode === 'connected' ? 'welcome' : mode;
+
+  let body: ReactNode;
+  switch (shownMode) {
+    case 'welcome':
+      body = (
+        <>
+          <Typography sx={{ textAlign: 'center', color: 'text.secondary' }}>
+            {tr(
+              'Trajets, livraisons, locations — toute la Tunisie à portée de main.',
+              'Rides, deliveries and rentals across Tunisia.',
+              'نقل وتوصيل وكراء — تونس الكلّ بين يديك.',
+            )}
+          </Typography>
+          <TextField
+            label={tr('Numéro de téléphone', 'Phone number', 'رقم التليفون')}
+            type="tel"
+            value={phone}
+            onChange={(event) => setPhone(digitsOnly(event.target.value, 8))}
+            autoComplete="tel-national"
+            fullWidth
+            slotProps={{
+              htmlInput: { inputMode: 'tel', maxLength: 8, dir: 'ltr', 'data-testid': 'access-phone' },
+              input: {
+                startAdornment: (
+                  <InputAdornment position="start">
+                    <span dir="ltr" style={{ whiteSpace: 'pre' }}>
+                      {'+216  '}
+                    </span>
+                  </InputAdornment>
+                ),
+              },
+            }}
+          />
+          <ActionButton
+            label={tr('Recevoir le code par SMS', 'Receive code by SMS', 'استقبل الكود بـSMS')}
+            busy={busy}
+            onClick={unavailable}
+          />
+          <ActionButton
+            label={tr('Recevoir par WhatsApp', 'Receive via WhatsApp', 'استقبل عبر WhatsApp')}
+            busy={busy}
+            outline
+            onClick={unavailable}
+          />
+          <Typography sx={{ textAlign: 'center', color: 'text.secondary' }}>
+            {tr('ou avec', 'or with', 'أو عبر')}
+          </Typography>
+          <Stack direction="row" spacing={1.5}>
+            <ActionButton label="Google" busy={busy} outline onClick={unavailable} />
+            <ActionButton
+              label={tr('E-mail', 'Email', 'إيميل')}
+              busy={busy}
+              outline
+              onClick={() => goTo('email')}
+              testId="access-email-way"
+            />
+          </Stack>
+          <Typography variant="body2" sx={{ textAlign: 'center', color: 'text.secondary' }}>
+            {tr(
+              'SMS, WhatsApp et Google : raccordement en cours.',
+              'SMS, WhatsApp and Google: integration pending.',
+              'ربط SMS وWhatsApp وGoogle مازال قيد الإعداد.',
+            )}
+          </Typography>
+          <ActionButton
+            label={tr(
+              'J’ai déjà un compte : Login / mot de passe',
+              'I have an account: username / password',
+              'عندي حساب: اسم الدخول وكلمة السرّ',
+            )}
+            busy={busy}
+            outline
+            onClick={() => goTo('login')}
+            testId="access-password-way"
+          />
+        </>
+      );
+      break;
+    case 'login':
+      body = (
+        <Stack component="form" spacing={2} noValidate autoComplete="on" onSubmit={submit(loginWithPassword)}>
+          <TextField
+            label={tr('Login', 'Username', 'اسم الدخول')}
+            name="username"
+            value={username}
+            onChange={(event) => setUsername(event.target.value)}
+            disabled={busy}
+            error={Boolean(loginFieldErrors.username)}
+            helperText={loginFieldErrors.username}
+            autoComplete="username"
+            fullWidth
+            slotProps={{ htmlInput: { ...plainInput, 'data-testid': 'access-username' } }}
+          />
+          <TextField
+            label={tr('Mot de passe', 'Password', 'كلمة السرّ')}
+            name="password"
+            type="password"
+            value={password}
+            onChange={(event) => setPassword(event.target.value)}
+            disabled={busy}
+            error={Boolean(loginFieldErrors.password)}
+            helperText={loginFieldErrors.password}
+            autoComplete="current-password"
+            fullWidth
+            slotProps={{
+              htmlInput: {
+                autoCapitalize: 'none',
+                autoCorrect: 'off',
+                spellCheck: false,
+                'data-testid': 'access-password',
+              },
+            }}
+          />
+          <TavroAltchaBox controller={altcha} lang={lang} />
+          <Button
+            type="submit"
+            fullWidth
+            size="large"
+            variant="contained"
+            disabled={busy}
+            data-testid="access-login"
+          >
+            {tr('Se connecter', 'Sign in', 'دخول')}
+          </Button>
+          <Button
+            variant="text"
+            disabled={busy}
+            onClick={() => void navigator.push(<TavroPasswordReset lang={lang} />)}
+          >
+            {tr('Mot de passe oublié ?', 'Forgot password?', 'نسيت كلمة المرور؟')}
+          </Button>
+        </Stack>
+      );
+      break;
+    case 'email':
+      body = (
+        <Stack component="form" spacing={2} noValidate autoComplete="on" onSubmit={submit(requestCode)}>
+          <TextField
+            label={tr('Votre adresse E-mail', 'Your email address', 'الإيميل متاعك')}
+            name="email"
+            type="email"
+            value={email}
+            onChange={(event) => setEmail(event.target.value)}
+            disabled={busy}
+            error={emailError !== null}
+            helperText={emailError}
+            autoComplete="email"
+            fullWidth
+            slotProps={{ htmlInput: { inputMode: 'email', dir: 'ltr', 'data-testid': 'access-email' } }}
+          />
+          <TavroAltchaBox controller={altcha} lang={lang} />
+          <Button
+            type="submit"
+            fullWidth
+            size="large"
+            variant="contained"
+            disabled={busy}
+            data-testid="access-request-code"
+          >
+            {tr('Recevoir mon code', 'Send my code', 'ابعثلي الكود')}
+          </Button>
+        </Stack>
+      );
+      break;
+    case 'code':
+      body = (
+        <Stack component="form" spacing={2} noValidate onSubmit={submit(verifyCode)}>
+          <Typography dir="ltr" sx={{ textAlign: 'center', fontWeight: 700 }} data-testid="access-code-email">
+            {email.trim()}
+          </Typography>
+          <TextField
+            label={tr('Code à 6 chiffres', '6-digit code', 'كود من 6 أرقام')}
+            name="code"
+            value={code}
+            onChange={(event) => setCode(digitsOnly(event.target.value, 6))}
+            disabled={busy}
+            autoComplete="one-time-code"
+            fullWidth
+            slotProps={{
+              htmlInput: {
+                inputMode: 'numeric',
+                maxLength: 6,
+                dir: 'ltr',
+                'data-testid': 'access-code',
+                style: { fontSize: 28, letterSpacing: '0.5em', textAlign: 'center' },
+              },
+            }}
+          />
+          <Typography sx={{ textAlign: 'center', color: 'text.secondary' }}>
+            {tr('Valable 5 minutes.', 'Valid for 5 minutes.', 'صالح 5 دقايق.')}
+          </Typography>
+          <Button
+            type="submit"
+            fullWidth
+            size="large"
+            variant="contained"
+            disabled={busy}
+            data-testid="access-verify"
+          >
+            {tr('Confirmer', 'Confirm', 'ثبّت')}
+          </Button>
+          <ActionButton
+            label={tr('Demander un nouveau code', 'Request a new code', 'اطلب كود جديد')}
+            busy={busy}
+            outline
+            onClick={back}
+          />
+        </Stack>
+      );
+      break;
+  }
+
+  return (
+    <AccessFrame lang={lang} title={titles[shownMode]} busy={busy} onBack={back}>
+      {body}
+    </AccessFrame>
+  );
+}

@@ -1,0 +1,224 @@
+// Where a provider may work: an active provider with approved services goes straight to the
+// merchant dashboard or the provider home; any other sees a notice and, when there is something to
+// look at, the list of its applications.
+
+import {
+  Box,
+  Button,
+  List,
+  ListItemButton,
+  ListItemText,
+  SvgIcon,
+  type SvgIconProps,
+  Typography,
+} from '@mui/material';
+import {
+  CommerceRegistration,
+  EquipmentRegistration,
+  ProviderHome,
+  RentalRegistration,
+  TavroCommerceHome,
+  TaxiRegistration,
+} from '../app/screens';
+import { isJsonObject } from '../core/http-client';
+import { type Lang, translator } from '../core/tavro-text';
+import { operationService } from '../provider/operation-labels';
+import { useNavigator } from '../ui/navigator';
+import { PageBar } from './account-page-parts';
+import { textForm, type UserMap } from './tavro-account-shell';
+
+export interface TavroProviderLandingProps {
+  token: string;
+  lang: Lang;
+  user: UserMap;
+}
+
+const courierServices = new Set([
+  'delivery_moto',
+  'delivery_car',
+  'delivery_restaurants',
+  'delivery_express',
+]);
+
+export interface LandingFacts {
+  approvedServices: string[];
+  memberships: unknown[];
+  active: boolean;
+  shopsOnly: boolean;
+  /** Whether the bottom button to the applications shows. */
+  showsApplications: boolean;
+}
+
+export function landingFacts(user: UserMap): LandingFacts {
+  const approvedServices = Array.isArray(user.approved_services) ? user.approved_services.map(textForm) : [];
+  const memberships = Array.isArray(user.memberships) ? [...user.memberships] : [];
+  const active = user.account_status === 'active' && approvedServices.length > 0;
+  const shopsOnly = approvedServices.length > 0 && approvedServices.every((id) => id.startsWith('commerce_'));
+  const couriersOnly = approvedServices.length > 0 && approvedServices.every((id) => courierServices.has(id));
+  const showsApplications = !(
+    active ||
+    shopsOnly ||
+    approvedServices.some((id) => id.startsWith('taxi_')) ||
+    memberships.length === 0 ||
+    couriersOnly
+  );
+  return { approvedServices, memberships, active, shopsOnly, showsApplications };
+}
+
+/** The row and page title of an application. */
+export function serviceTitle(lang: Lang, serviceId: string): string {
+  if (serviceId === 'rental_provider')
+    return translator(lang)('Profil Location', 'Rental profile', 'ملف الكراء');
+  return operationService(lang, serviceId);
+}
+
+/** The label of an application's status. */
+export function statusLabel(lang: Lang, status: string): string {
+  const tr = translator(lang);
+  switch (status) {
+    case 'approved':
+      return tr('Approuvé', 'Approved', 'مقبول');
+    case 'rejected':
+      return tr('Refusé', 'Rejected', 'مرفوض');
+    case 'needs_changes':
+      return tr('Correction demandée', 'Changes requested', 'مطلوب تصحيح');
+    case 'draft':
+      return tr('Brouillon', 'Draft', 'مسودة');
+    default:
+      return tr('En attente', 'Pending', 'في الانتظار');
+  }
+}
+
+/** The application form for a service. */
+export function application(lang: Lang, token: string, serviceId: string) {
+  if (serviceId.startsWith('rental_')) {
+    const id = serviceId === 'rental_provider' ? 'rental_car' : serviceId;
+    return <RentalRegistration lang={lang} token={token} serviceId={id} listing={false} />;
+  }
+  if (serviceId.startsWith('commerce_'))
+    return <CommerceRegistration lang={lang} token={token} serviceId={serviceId} />;
+  if (serviceId.startsWith('equipment_')) {
+    return <EquipmentRegistration lang={lang} token={token} serviceId={serviceId} />;
+  }
+  return <TaxiRegistration lang={lang} token={token} serviceId={serviceId} />;
+}
+
+function icon(path: string, name: string) {
+  const Icon = (props: SvgIconProps) => (
+    <SvgIcon {...props}>
+      <path d={path} />
+    </SvgIcon>
+  );
+  Icon.displayName = name;
+  return Icon;
+}
+
+const FolderIcon = icon(
+  'M10 4H4c-1.1 0-1.99.9-1.99 2L2 18c0 1.1.9 2 2 2h16c1.1 0 2-.9 2-2V8c0-1.1-.9-2-2-2h-8l-2-2z',
+  'FolderIcon',
+);
+const ChevronIcon = icon('M10 6 8.59 7.41 13.17 12l-4.58 4.59L10 18l6-6z', 'ChevronIcon');
+
+interface ApplicationRow {
+  service: string;
+  status: string;
+}
+
+/** Membership objects with a text service, in the order received; the others have no form. */
+export function applicationRows(memberships: unknown[]): ApplicationRow[] {
+  return memberships.flatMap((entry) => {
+    if (!isJsonObject(entry) || typeof entry.service !== 'string') return [];
+    return [{ service: entry.service, status: entry.status == null ? 'pending' : textForm(entry.status) }];
+  });
+}
+
+function ApplicationPage({ lang, token, serviceId }: { lang: Lang; token: string; serviceId: string }) {
+  return (
+    <Box
+      dir={lang === 'ar' ? 'rtl' : 'ltr'}
+      sx={{ display: 'flex', flexDirection: 'column', minHeight: '100%' }}
+    >
+      <PageBar title={serviceTitle(lang, serviceId)} lang={lang} />
+      <Box sx={{ flex: 1, overflowY: 'auto' }}>{application(lang, token, serviceId)}</Box>
+    </Box>
+  );
+}
+
+function ApplicationsPage({
+  lang,
+  token,
+  memberships,
+}: {
+  lang: Lang;
+  token: string;
+  memberships: unknown[];
+}) {
+  const navigator = useNavigator();
+  const tr = translator(lang);
+  return (
+    <Box dir={lang === 'ar' ? 'rtl' : 'ltr'} data-testid="provider-applications">
+      <PageBar title={tr('Mes dossiers', 'My applications', 'ملفاتي')} lang={lang} />
+      <List>
+        {applicationRows(memberships).map((row, index) => (
+          <ListItemButton
+            key={index}
+            onClick={() =>
+              void navigator.push(<ApplicationPage lang={lang} token={token} serviceId={row.service} />)
+            }
+          >
+            <ListItemText
+              primary={serviceTitle(lang, row.service)}
+              secondary={statusLabel(lang, row.status)}
+            />
+            <ChevronIcon sx={{ transform: lang === 'ar' ? 'scaleX(-1)' : undefined }} />
+          </ListItemButton>
+        ))}
+      </List>
+    </Box>
+  );
+}
+
+export function TavroProviderLanding({ token, lang, user }: TavroProviderLandingProps) {
+  const navigator = useNavigator();
+  const tr = translator(lang);
+  const facts = landingFacts(user);
+
+  if (facts.active && facts.shopsOnly) return <TavroCommerceHome lang={lang} token={token} />;
+  if (facts.active)
+    return <ProviderHome lang={lang} token={token} client={undefined} requestId={null} initialView="home" />;
+
+  return (
+    <Box
+      dir={lang === 'ar' ? 'rtl' : 'ltr'}
+      data-testid="provider-landing-notice"
+      sx={{ display: 'flex', flexDirection: 'column', minHeight: '100%', p: 3, gap: 2 }}
+    >
+      <Typography variant="h5" component="h1" sx={{ fontWeight: 700 }}>
+        {tr('Mon compte prestataire', 'My provider account', 'حساب مقدّم الخدمة')}
+      </Typography>
+      <Typography>
+        {tr(
+          'Votre espace est accessible. La réception des demandes nécessite un dossier approuvé et les conditions de facturation requises.',
+          'Your account is accessible. Receiving requests requires an approved application and the required billing conditions.',
+          'حسابك متاح. استقبال الطلبات يستوجب الموافقة على الملف واستيفاء شروط الفوترة.',
+        )}
+      </Typography>
+      {facts.showsApplications ? (
+        <Box sx={{ mt: 'auto', pt: 2 }}>
+          <Button
+            fullWidth
+            variant="contained"
+            startIcon={<FolderIcon />}
+            onClick={() =>
+              void navigator.push(
+                <ApplicationsPage lang={lang} token={token} memberships={facts.memberships} />,
+              )
+            }
+          >
+            {tr('Mes dossiers & profils', 'My applications & profiles', 'ملفاتي وبياناتي')}
+          </Button>
+        </Box>
+      ) : null}
+    </Box>
+  );
+}

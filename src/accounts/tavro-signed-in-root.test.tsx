@@ -1,0 +1,118 @@
+import { act, fireEvent, screen } from '@testing-library/react';
+import type { ReactNode } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createMemoryPlatform } from '../platform/memory';
+import { FakeHttpClient, json } from '../testing/fake-http';
+import { renderScreen } from '../testing/render';
+import type { UserMap } from './tavro-account-shell';
+import { TavroSignedInRoot } from './tavro-signed-in-root';
+
+vi.mock(import('../app/screens'), async (importOriginal) => ({
+  ...(await importOriginal()),
+  ClientHomeGate: ({ token, logout }: { token: string; logout: () => unknown }) => (
+    <div data-testid="client-gate">
+      {token}
+      <button type="button" onClick={() => void logout()}>
+        gate-logout
+      </button>
+    </div>
+  ),
+  ProviderHome: ({ token }: { token: string }) => <div data-testid="provider-home">{token}</div>,
+}));
+
+vi.mock(import('../messaging/tavro-push-session'), () => ({
+  // Shows which flag the home was wrapped with.
+  TavroPushSession: Object.assign(
+    ({ isProvider, children }: { isProvider: boolean; children: ReactNode }) => (
+      <div data-testid="push-session" data-provider={String(isProvider)}>
+        {children}
+      </div>
+    ),
+    { unregister: async () => undefined },
+  ),
+}));
+
+const SESSION = '/api/auth/session';
+
+async function flush(ms = 0) {
+  await act(async () => {
+    await vi.advanceTimersByTimeAsync(ms);
+  });
+}
+
+function setup(user: UserMap | undefined, session: unknown, { permitted = true } = {}) {
+  const http = new FakeHttpClient()
+    .on('GET', SESSION, { ...json(session), delayMs: 100 })
+    .on('GET', '/api/auth/session/avatar', { status: 404 });
+  const platform = createMemoryPlatform({ http: () => http.handle() });
+  if (!permitted) platform.location.permission = 'deniedForever';
+  const logout = vi.fn(async () => undefined);
+  const view = renderScreen(<TavroSignedInRoot lang="fr" token="tok-1" user={user} logout={logout} />, {
+    http,
+    platform,
+  });
+  return { ...view, http, logout };
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('signed-in root', () => {
+  it('a restored session shows the spinner page until the session read brings a workspace', async () => {
+    setup(undefined, { user: { workspace: 'client', name: 'Sami' } });
+    await flush();
+    expect(screen.getByTestId('signed-in-loading')).toBeVisible();
+    expect(screen.queryByTestId('push-session')).toBeNull();
+    await flush(100);
+    expect(screen.getByTestId('client-gate')).toHaveTextContent('tok-1');
+    expect(screen.getByTestId('push-session')).toHaveAttribute('data-provider', 'false');
+  });
+
+  it.each([
+    { workspace: 'provider', home: 'provider-landing-notice', provider: 'true' },
+    { workspace: 'client', home: 'client-gate', provider: 'false' },
+    { workspace: 'partner', home: 'client-gate', provider: 'false' },
+  ])('workspace $workspace builds $home', async ({ workspace, home, provider }) => {
+    setup({ workspace, account_status: 'pending', memberships: [] }, { message: 'down' });
+    await flush();
+    expect(screen.getByTestId(home)).toBeVisible();
+    expect(screen.getByTestId('push-session')).toHaveAttribute('data-provider', provider);
+  });
+
+  it('a refresh that makes the provider active replaces the notice by the workspace', async () => {
+    setup(
+      { workspace: 'provider', account_status: 'pending', approved_services: ['delivery_moto'] },
+      { user: { workspace: 'provider', account_status: 'active', approved_services: ['delivery_moto'] } },
+    );
+    await flush();
+    expect(screen.getByRole('heading', { name: 'Mon compte prestataire' })).toBeVisible();
+    await flush(100);
+    expect(screen.getByTestId('provider-home')).toHaveTextContent('tok-1');
+  });
+
+  it('keeps everything behind the lock screen until location is permitted; its sign-out is the owner’s', async () => {
+    const { http, logout } = setup(
+      { workspace: 'client' },
+      { user: { workspace: 'client' } },
+      { permitted: false },
+    );
+    await flush(100);
+    expect(screen.getByText('Autorisez la localisation de Tavro dans les paramètres.')).toBeVisible();
+    expect(screen.queryByTestId('client-gate')).toBeNull();
+    expect(http.sent(SESSION)).toHaveLength(0);
+    fireEvent.click(screen.getByRole('button', { name: 'Déconnexion' }));
+    expect(logout).toHaveBeenCalledTimes(1);
+  });
+
+  it('hands the owner’s sign-out to the customer gate', async () => {
+    const { logout } = setup({ workspace: 'client' }, { user: { workspace: 'client' } });
+    await flush();
+    fireEvent.click(screen.getByRole('button', { name: 'gate-logout' }));
+    expect(logout).toHaveBeenCalledTimes(1);
+  });
+});

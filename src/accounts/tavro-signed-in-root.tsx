@@ -1,0 +1,63 @@
+// The signed-in app of the unified sign-in, from the outside in: the location gate, the account
+// shell, the push session and the home that the user map's "workspace" picks. The gate and the
+// shell are keyed by the token, so another sign-in starts them afresh.
+
+import { Box, CircularProgress } from '@mui/material';
+import { useCallback } from 'react';
+import { ClientHomeGate } from '../app/screens';
+import type { Lang } from '../core/tavro-text';
+import { TavroPushSession } from '../messaging/tavro-push-session';
+import { TavroAccountShell, type UserMap } from './tavro-account-shell';
+import { TavroGlobalLocationGate } from './tavro-global-location-gate';
+import { TavroProviderLanding } from './tavro-provider-landing';
+
+export interface TavroSignedInRootProps {
+  lang: Lang;
+  token: string;
+  /** The user map of the sign-in; none when the session was restored from storage. */
+  user?: UserMap | null;
+  logout: () => Promise<void> | void;
+}
+
+function Spinner() {
+  return (
+    <Box sx={{ display: 'grid', placeItems: 'center', minHeight: '60vh' }} data-testid="signed-in-loading">
+      <CircularProgress />
+    </Box>
+  );
+}
+
+/** The home for a user map: a spinner until the map has a "workspace". */
+export function signedInHome(user: UserMap, session: Omit<TavroSignedInRootProps, 'user'>) {
+  if (user.workspace == null) return <Spinner />;
+  const { lang, token, logout } = session;
+  const isProvider = user.workspace === 'provider';
+  return (
+    <TavroPushSession token={token} lang={lang} isProvider={isProvider}>
+      {isProvider ? (
+        <TavroProviderLanding token={token} lang={lang} user={user} />
+      ) : (
+        <ClientHomeGate lang={lang} token={token} logout={logout} />
+      )}
+    </TavroPushSession>
+  );
+}
+
+export function TavroSignedInRoot({ lang, token, user, logout }: TavroSignedInRootProps) {
+  const home = useCallback(
+    (map: UserMap) => signedInHome(map, { lang, token, logout }),
+    [lang, token, logout],
+  );
+  return (
+    <TavroGlobalLocationGate key={`location-${token}`} lang={lang} logout={logout}>
+      <TavroAccountShell
+        key={token}
+        token={token}
+        lang={lang}
+        logout={logout}
+        home={home}
+        initialUser={user ?? null}
+      />
+    </TavroGlobalLocationGate>
+  );
+}

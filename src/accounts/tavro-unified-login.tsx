@@ -1,0 +1,304 @@
+// The one sign-in page for customers and providers, and the root of the signed-in app: while it
+// holds a token it shows the signed-in tree in its place; signing out brings the form back.
+
+import {
+  Box,
+  Button,
+  Card,
+  CardContent,
+  IconButton,
+  InputAdornment,
+  Stack,
+  TextField,
+  Tooltip,
+  Typography,
+} from '@mui/material';
+import { type FormEvent, type KeyboardEvent, useCallback, useRef, useState } from 'react';
+import { TavroSignedInRoot } from '../app/screens';
+import { pendingSelection } from '../app/tavro-welcome-flow';
+import { type Lang, translator } from '../core/tavro-text';
+import { TavroWelcomeSession } from '../core/tavro-welcome-session';
+import { useHttpClient, useMounted } from '../ui/hooks';
+import { useNavigator } from '../ui/navigator';
+import {
+  ACCOUNT_GOLD,
+  AccountCircleIcon,
+  AuthTheme,
+  PageBar,
+  VisibilityIcon,
+  VisibilityOffIcon,
+} from './account-page-parts';
+import { signOutSteps } from './sign-out';
+import { TavroAltchaBox, useAltchaController } from './tavro-altcha';
+import { TavroLoginApi, TavroLoginFailure } from './tavro-login-api';
+import { TavroPasswordReset } from './tavro-password-reset';
+
+export { TavroLoginApi, TavroLoginFailure } from './tavro-login-api';
+
+type UserMap = Record<string, unknown>;
+
+export interface TavroUnifiedLoginProps {
+  lang: Lang;
+  /** Opens the sign-up role chooser; the button is disabled without it. */
+  onCreateAccount?: () => unknown;
+}
+
+interface FieldErrors {
+  username?: string;
+  password?: string;
+}
+
+/** The form's rules: a username that is not blank once trimmed, any non-empty password. */
+export function loginFieldErrors(username: string, password: string, lang: Lang): FieldErrors {
+  const tr = translator(lang);
+  const errors: FieldErrors = {};
+  if (username.trim() === '')
+    errors.username = tr('Login obligatoire', 'Username required', 'اسم الدخول مطلوب');
+  if (password === '')
+    errors.password = tr('Mot de passe obligatoire', 'Password required', 'كلمة السر مطلوبة');
+  return errors;
+}
+
+/** The one text a failed sign-in shows. */
+export function loginErrorText(error: unknown, lang: Lang): string {
+  const tr = translator(lang);
+  if (error instanceof TavroLoginFailure) {
+    if (error.status === 429) {
+      return tr(
+        'Trop de tentatives. Réessayez dans une minute.',
+        'Too many attempts. Try again in a minute.',
+        'محاولات كثيرة. عاود بعد دقيقة.',
+      );
+    }
+    if (error.status === 401) {
+      return tr(
+        'Login ou mot de passe incorrect, ou compte indisponible.',
+        'Incorrect username or password, or account unavailable.',
+        'اسم الدخول أو كلمة السر غير صحيحة، أو الحساب غير متاح.',
+      );
+    }
+    return tr(
+      'Connexion indisponible. Réessayez.',
+      'Sign-in unavailable. Try again.',
+      'الدخول غير متاح. عاود المحاولة.',
+    );
+  }
+  return tr(
+    'Vérifiez votre connexion et le serveur.',
+    'Check your connection and server.',
+    'ثبّت الشبكة والسيرفر.',
+  );
+}
+
+const textOrNull = (value: unknown): string | null => (typeof value === 'string' ? value : null);
+
+export function TavroUnifiedLogin({ lang, onCreateAccount }: TavroUnifiedLoginProps) {
+  const tr = translator(lang);
+  const client = useHttpClient();
+  const altcha = useAltchaController(client);
+  const navigator = useNavigator();
+  const mounted = useMounted();
+  const [token, setToken] = useState<string | null>(() => TavroWelcomeSession.token);
+  const [user, setUser] = useState<UserMap | null>(null);
+  const [username, setUsername] = useState('');
+  const [password, setPassword] = useState('');
+  const [fieldErrors, setFieldErrors] = useState<FieldErrors>({});
+  const [busy, setBusy] = useState(false);
+  const [passwordHidden, setPasswordHidden] = useState(true);
+  const [error, setError] = useState<string | null>(null);
+  const busyRef = useRef(false);
+  const passwordInput = useRef<HTMLInputElement>(null);
+
+  // The signed-in tree keeps one sign-out callback; it reads the current values when it runs.
+  const current = useRef({ token, lang, client });
+  current.current = { token, lang, client };
+
+  const login = async () => {
+    if (busyRef.current) return;
+    const errors = loginFieldErrors(username, password, lang);
+    setFieldErrors(errors);
+    if (errors.username || errors.password) return;
+    busyRef.current = true;
+    setBusy(true);
+    setError(null);
+    try {
+      const payload = await altcha.take();
+      const answer = await new TavroLoginApi(client, lang).login(username, password, payload);
+      if (!mounted()) return;
+      const signedIn: UserMap = { ...answer.user };
+      setPassword('');
+      setToken(answer.token);
+      setUser(signedIn);
+      TavroWelcomeSession.set({
+        token: answer.token,
+        type: textOrNull(signedIn.account_type),
+        status: textOrNull(signedIn.account_status),
+      });
+      void TavroWelcomeSession.save();
+    } catch (failure) {
+      if (mounted()) setError(loginErrorText(failure, lang));
+    } finally {
+      busyRef.current = false;
+      if (mounted()) setBusy(false);
+    }
+  };
+
+  const logout = useCallback(async () => {
+    const now = current.current;
+    await signOutSteps({ token: now.token, client: now.client, lang: now.lang });
+    pendingSelection.set(null);
+    if (!mounted()) return;
+    setToken(null);
+    setUser(null);
+    setPassword('');
+    setError(null);
+  }, [mounted]);
+
+  if (token) {
+    return <TavroSignedInRoot lang={lang} token={token} user={user ?? undefined} logout={logout} />;
+  }
+
+  const onSubmit = (event: FormEvent) => {
+    event.preventDefault();
+    void login();
+  };
+
+  // The username's "next" key moves on to the password instead of sending the form.
+  const onUsernameKey = (event: KeyboardEvent) => {
+    if (event.key === 'Enter') {
+      event.preventDefault();
+      passwordInput.current?.focus();
+    }
+  };
+
+  const showHide = tr('Afficher / masquer', 'Show / hide', 'إظهار / إخفاء');
+
+  return (
+    <AuthTheme lang={lang}>
+      <Box
+        sx={{ minHeight: '100vh', bgcolor: 'background.default', color: 'text.primary', overflowY: 'auto' }}
+        data-testid="tavro-unified-login"
+      >
+        <PageBar title={tr('Connexion', 'Sign in', 'الدخول')} lang={lang} />
+        <Box sx={{ px: 2, py: 3 }}>
+          <Card sx={{ maxWidth: 440, mx: 'auto' }}>
+            <CardContent>
+              <Stack component="form" spacing={2} noValidate onSubmit={onSubmit} autoComplete="on">
+                <AccountCircleIcon sx={{ color: ACCOUNT_GOLD, fontSize: 56, alignSelf: 'center' }} />
+                <Typography variant="h5" component="h2" sx={{ fontWeight: 800, textAlign: 'center' }}>
+                  {tr('Bienvenue sur Tavro', 'Welcome to Tavro', 'مرحبا بيك في Tavro')}
+                </Typography>
+                <Typography sx={{ textAlign: 'center', color: 'text.secondary' }}>
+                  {tr(
+                    'Clients et prestataires : connectez-vous avec votre login.',
+                    'Customers and providers: sign in with your username.',
+                    'للحرفاء ومقدّمي الخدمات: ادخل باسم الدخول متاعك.',
+                  )}
+                </Typography>
+                <TextField
+                  label={tr('Login', 'Username', 'اسم الدخول')}
+                  name="username"
+                  value={username}
+                  onChange={(event) => setUsername(event.target.value)}
+                  onKeyDown={onUsernameKey}
+                  disabled={busy}
+                  error={Boolean(fieldErrors.username)}
+                  helperText={fieldErrors.username}
+                  autoComplete="username"
+                  slotProps={{
+                    htmlInput: {
+                      'data-testid': 'unified-username',
+                      autoCapitalize: 'none',
+                      autoCorrect: 'off',
+                      spellCheck: false,
+                      enterKeyHint: 'next',
+                    },
+                  }}
+                  fullWidth
+                />
+                <TextField
+                  label={tr('Mot de passe', 'Password', 'كلمة السر')}
+                  name="password"
+                  type={passwordHidden ? 'password' : 'text'}
+                  value={password}
+                  onChange={(event) => setPassword(event.target.value)}
+                  disabled={busy}
+                  error={Boolean(fieldErrors.password)}
+                  helperText={fieldErrors.password}
+                  autoComplete="current-password"
+                  inputRef={passwordInput}
+                  slotProps={{
+                    htmlInput: {
+                      'data-testid': 'unified-password',
+                      autoCapitalize: 'none',
+                      autoCorrect: 'off',
+                      spellCheck: false,
+                      enterKeyHint: 'done',
+                    },
+                    input: {
+                      endAdornment: (
+                        <InputAdornment position="end">
+                          <Tooltip title={showHide}>
+                            <IconButton
+                              aria-label={showHide}
+                              onClick={() => setPasswordHidden((hidden) => !hidden)}
+                              edge="end"
+                            >
+                              {passwordHidden ? <VisibilityIcon /> : <VisibilityOffIcon />}
+                            </IconButton>
+                          </Tooltip>
+                        </InputAdornment>
+                      ),
+                    },
+                  }}
+                  fullWidth
+                />
+                {error ? (
+                  <Box
+                    role="alert"
+                    sx={{
+                      p: 1.5,
+                      borderRadius: 2,
+                      border: 1,
+                      borderColor: 'error.main',
+                      bgcolor: 'rgba(207, 102, 121, 0.12)',
+                      color: 'error.main',
+                    }}
+                  >
+                    {error}
+                  </Box>
+                ) : null}
+                <TavroAltchaBox controller={altcha} lang={lang} />
+                <Button
+                  type="submit"
+                  variant="contained"
+                  size="large"
+                  disabled={busy}
+                  data-testid="unified-submit"
+                >
+                  {busy
+                    ? tr('Connexion…', 'Signing in…', 'جاري الدخول…')
+                    : tr('Se connecter', 'Sign in', 'دخول')}
+                </Button>
+                <Button
+                  variant="text"
+                  disabled={busy}
+                  onClick={() => void navigator.push(<TavroPasswordReset lang={lang} />)}
+                >
+                  {tr('Mot de passe oublié ?', 'Forgot password?', 'نسيت كلمة المرور؟')}
+                </Button>
+                <Button
+                  variant="outlined"
+                  disabled={busy || !onCreateAccount}
+                  onClick={() => onCreateAccount?.()}
+                >
+                  {tr('Créer un compte', 'Create account', 'إنشاء حساب')}
+                </Button>
+              </Stack>
+            </CardContent>
+          </Card>
+        </Box>
+      </Box>
+    </AuthTheme>
+  );
+}

@@ -1,0 +1,143 @@
+// Every carousel ad of the welcome screen as a grid of tiles, filtered by service family. The list is
+// the one the welcome screen gave; this page makes no request of its own.
+
+import { AppBar, Box, ButtonBase, IconButton, Toolbar, Typography } from '@mui/material';
+import { type ReactNode, useState } from 'react';
+import { choiceLanguageIndex, type ServiceFamilyId, serviceFamilies } from '../core/service-catalog';
+import { type Lang, welcomeText } from '../core/tavro-text';
+import { usePage } from '../ui/navigator';
+import { welcomeFamily } from './tavro-welcome-flow';
+import { gridColumns, type WelcomeAd } from './welcome-ads';
+import { BackArrowIcon } from './welcome-icons';
+import { useElementWidth } from './welcome-layout';
+import { WELCOME, WelcomeTheme } from './welcome-theme';
+
+export interface TavroAllAdsProps {
+  lang: Lang;
+  ads: readonly WelcomeAd[];
+  /** The welcome screen's tile builder; a tap on a tile runs the welcome screen's ad path. */
+  cardBuilder: (ad: WelcomeAd) => ReactNode;
+}
+
+interface FamilyChip {
+  id: ServiceFamilyId;
+  label: string;
+}
+
+/** The families that at least one ad belongs to, in catalog order. */
+export function adFamilies(ads: readonly WelcomeAd[], lang: Lang): FamilyChip[] {
+  const present = new Set(ads.map((ad) => welcomeFamily(ad.serviceId)));
+  const index = choiceLanguageIndex(lang);
+  return serviceFamilies
+    .filter((family) => present.has(family.id as ServiceFamilyId))
+    .map((family) => ({ id: family.id as ServiceFamilyId, label: family.labels[index] }));
+}
+
+const TILE_MAX = 240;
+const GAP = 10;
+
+export function TavroAllAds({ lang, ads, cardBuilder }: TavroAllAdsProps) {
+  const page = usePage();
+  const [family, setFamily] = useState<ServiceFamilyId | null>(null);
+  const [gridRef, width] = useElementWidth<HTMLDivElement>();
+  const shown = family === null ? ads : ads.filter((ad) => welcomeFamily(ad.serviceId) === family);
+  const rtl = lang === 'ar';
+  const columns = gridColumns(width, TILE_MAX, GAP);
+
+  const chip = (id: ServiceFamilyId | null, label: string) => {
+    const selected = id === family;
+    return (
+      <ButtonBase
+        key={id ?? 'all'}
+        aria-pressed={selected}
+        data-testid={`welcome-all-ads-chip-${id ?? 'all'}`}
+        onClick={() => setFamily(id)}
+        sx={{
+          flex: 'none',
+          height: 34,
+          px: 1.75,
+          borderRadius: 99,
+          border: '1px solid rgba(255,196,71,0.3)',
+          bgcolor: selected ? WELCOME.gold : WELCOME.surface,
+          color: selected ? WELCOME.navy : '#FFFFFF',
+          fontWeight: 700,
+          fontSize: 14,
+          whiteSpace: 'nowrap',
+        }}
+      >
+        {label}
+      </ButtonBase>
+    );
+  };
+
+  return (
+    <WelcomeTheme>
+      <Box
+        data-testid="welcome-all-ads-page"
+        dir={rtl ? 'rtl' : 'ltr'}
+        sx={{
+          height: '100dvh',
+          bgcolor: WELCOME.navy,
+          color: '#FFFFFF',
+          display: 'flex',
+          flexDirection: 'column',
+        }}
+      >
+        <AppBar
+          position="static"
+          elevation={0}
+          sx={{ bgcolor: WELCOME.navy, color: '#FFFFFF', backgroundImage: 'none' }}
+        >
+          <Toolbar sx={{ gap: 1 }}>
+            <IconButton
+              edge="start"
+              color="inherit"
+              aria-label={welcomeText(lang, 'Retour', 'Back', 'رجوع')}
+              onClick={() => page.pop()}
+            >
+              <BackArrowIcon sx={{ transform: rtl ? 'scaleX(-1)' : undefined }} />
+            </IconButton>
+            <Typography component="h1" variant="h6" sx={{ fontWeight: 800 }} noWrap>
+              {welcomeText(lang, 'Annonces Tavro', 'Tavro ads', 'إعلانات Tavro')}
+            </Typography>
+          </Toolbar>
+        </AppBar>
+        <Box
+          role="toolbar"
+          sx={{
+            height: 52,
+            flex: 'none',
+            display: 'flex',
+            alignItems: 'center',
+            gap: 1,
+            px: 2,
+            overflowX: 'auto',
+            scrollbarWidth: 'none',
+          }}
+        >
+          {chip(null, `${welcomeText(lang, 'Toutes', 'All', 'الكل')} (${ads.length})`)}
+          {adFamilies(ads, lang).map((f) => chip(f.id, f.label))}
+        </Box>
+        <Box
+          sx={{ flex: 1, overflowY: 'auto', px: 2, pt: 1, pb: 'calc(24px + env(safe-area-inset-bottom))' }}
+        >
+          <Box
+            ref={gridRef}
+            data-testid="welcome-all-ads-grid"
+            sx={{
+              display: 'grid',
+              gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`,
+              gap: `${GAP}px`,
+            }}
+          >
+            {shown.map((ad) => (
+              <Box key={ad.id} sx={{ aspectRatio: '0.78', minWidth: 0 }}>
+                {cardBuilder(ad)}
+              </Box>
+            ))}
+          </Box>
+        </Box>
+      </Box>
+    </WelcomeTheme>
+  );
+}

@@ -1,0 +1,287 @@
+// The customer's account page (the "Account" tab) and the account entries that the services page
+// opens too. Everything here reads the services page's current language through `CustomerPageLink`
+// and pushes onto the navigator nearest to the services page (the shell's own).
+
+import {
+  AppBar,
+  Avatar,
+  Box,
+  Button,
+  Card,
+  Divider,
+  IconButton,
+  List,
+  ListItemButton,
+  ListItemIcon,
+  ListItemText,
+  Menu,
+  MenuItem,
+  Toolbar,
+  Tooltip,
+  Typography,
+} from '@mui/material';
+import { type ReactNode, useState, useSyncExternalStore } from 'react';
+import {
+  TavroChangePassword,
+  TavroClientAllRequests,
+  TavroNotifications,
+  TavroProfileManager,
+  TavroSupportPage,
+} from '../app/screens';
+import type { HttpClient } from '../core/http-client';
+import { type Lang, translator } from '../core/tavro-text';
+import { TavroPalette } from '../core/tavro-theme';
+import { useMounted } from '../ui/hooks';
+import { type NavigatorApi, useNavigator, usePage } from '../ui/navigator';
+import {
+  ArrowBackIcon,
+  BadgeIcon,
+  BellOutlinedIcon,
+  ChevronIcon,
+  ExpandIcon,
+  LanguageIcon,
+  LockIcon,
+  LogoutIcon,
+  PersonIcon,
+  ReceiptOutlinedIcon,
+  SupportAgentIcon,
+} from './customer-icons';
+
+/** What the account entries use of the services page: its session values and its language. */
+export interface CustomerPageLink {
+  readonly token: string;
+  readonly client: HttpClient;
+  readonly logout: () => Promise<void> | void;
+  /** The services page's language now. */
+  language(): Lang;
+  subscribeLanguage(listener: () => void): () => void;
+  /** Sets the services page's language and tells the shell. */
+  chooseLanguage(code: Lang): void;
+}
+
+/** The entries of both language menus, in menu order. */
+export const languageChoices: ReadonlyArray<readonly [Lang, string]> = [
+  ['ar', 'العربية'],
+  ['fr', 'Français'],
+  ['en', 'English'],
+];
+
+/** Support tickets are polled every 5 s from the customer side. */
+export const SUPPORT_POLL_MS = 5000;
+
+export async function openProfile(navigator: NavigatorApi, link: CustomerPageLink): Promise<void> {
+  await navigator.push(
+    <TavroProfileManager token={link.token} lang={link.language()} logout={link.logout} />,
+  );
+}
+
+export function openRequests(navigator: NavigatorApi, link: CustomerPageLink): Promise<unknown> {
+  return navigator.push(
+    <TavroClientAllRequests lang={link.language()} token={link.token} client={link.client} />,
+  );
+}
+
+export function openNotifications(navigator: NavigatorApi, link: CustomerPageLink): Promise<unknown> {
+  return navigator.push(
+    <TavroNotifications lang={link.language()} token={link.token} client={link.client} provider={false} />,
+  );
+}
+
+export function openSupport(navigator: NavigatorApi, link: CustomerPageLink): Promise<unknown> {
+  return navigator.push(
+    <TavroSupportPage
+      lang={link.language()}
+      token={link.token}
+      client={link.client}
+      pollIntervalMs={SUPPORT_POLL_MS}
+    />,
+  );
+}
+
+/** After the back end accepts the new password the customer is signed out. */
+export function openChangePassword(navigator: NavigatorApi, link: CustomerPageLink): Promise<unknown> {
+  return navigator.push(
+    <TavroChangePassword lang={link.language()} token={link.token} onSuccess={link.logout} />,
+  );
+}
+
+/** Pushes the account page; resolves when it is closed. */
+export async function openAccountHub(navigator: NavigatorApi, link: CustomerPageLink): Promise<void> {
+  await navigator.push(<ClientAccountHub link={link} />);
+}
+
+function HubRow({
+  testId,
+  icon,
+  text,
+  secondary,
+  trailing,
+  onClick,
+}: {
+  testId: string;
+  icon: ReactNode;
+  text: string;
+  secondary?: string;
+  trailing: ReactNode;
+  onClick: (event: React.MouseEvent<HTMLElement>) => void;
+}) {
+  return (
+    <ListItemButton data-testid={testId} onClick={onClick} sx={{ py: 1.5 }}>
+      <ListItemIcon>{icon}</ListItemIcon>
+      <ListItemText primary={text} secondary={secondary} />
+      {trailing}
+    </ListItemButton>
+  );
+}
+
+export function ClientAccountHub({ link }: { link: CustomerPageLink }) {
+  const navigator = useNavigator();
+  const page = usePage();
+  const mounted = useMounted();
+  const lang = useSyncExternalStore(link.subscribeLanguage, link.language);
+  const tr = translator(lang);
+  const rtl = lang === 'ar';
+  const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
+  const [signingOut, setSigningOut] = useState(false);
+  const chevron = <ChevronIcon sx={{ color: 'text.secondary', transform: rtl ? 'scaleX(-1)' : undefined }} />;
+  const gold = { color: TavroPalette.gold };
+
+  const signOut = async () => {
+    setSigningOut(true);
+    try {
+      await link.logout();
+    } finally {
+      if (mounted()) setSigningOut(false);
+    }
+  };
+
+  return (
+    <Box dir={rtl ? 'rtl' : 'ltr'} sx={{ minHeight: '100%' }}>
+      <AppBar position="static" elevation={0}>
+        <Toolbar>
+          <IconButton
+            color="inherit"
+            edge="start"
+            aria-label={tr('Retour', 'Back', 'رجوع')}
+            onClick={() => page.pop()}
+          >
+            <ArrowBackIcon sx={{ transform: rtl ? 'scaleX(-1)' : undefined }} />
+          </IconButton>
+          <Typography variant="h6" component="h1" sx={{ fontWeight: 700 }}>
+            {tr('Mon compte', 'My account', 'حسابي')}
+          </Typography>
+        </Toolbar>
+      </AppBar>
+      <Box sx={{ p: 2 }}>
+        <Card sx={{ p: 2, display: 'flex', alignItems: 'center', gap: 2 }}>
+          <Avatar sx={{ bgcolor: TavroPalette.gold, color: TavroPalette.navy, width: 52, height: 52 }}>
+            <PersonIcon />
+          </Avatar>
+          <Box sx={{ minWidth: 0 }}>
+            <Typography sx={{ fontWeight: 700, fontSize: 18 }}>
+              {tr('Espace personnel', 'Personal space', 'فضائي الشخصي')}
+            </Typography>
+            <Typography variant="body2" color="text.secondary">
+              {tr('Gérez votre compte Tavro', 'Manage your Tavro account', 'سيّر حسابك في Tavro')}
+            </Typography>
+          </Box>
+        </Card>
+
+        <Typography component="h2" sx={{ fontWeight: 700, mt: 3, mb: 1 }}>
+          {tr('Mon espace', 'My space', 'فضائي')}
+        </Typography>
+        <Card>
+          <List disablePadding>
+            <HubRow
+              testId="account-hub-profile"
+              icon={<BadgeIcon sx={gold} />}
+              text={tr('Mon profil', 'My profile', 'ملفّي')}
+              trailing={chevron}
+              onClick={() => void openProfile(navigator, link)}
+            />
+            <Divider component="li" />
+            <HubRow
+              testId="account-hub-trips"
+              icon={<ReceiptOutlinedIcon sx={gold} />}
+              text={tr('Mes demandes et trajets', 'Requests and trips', 'طلباتي ورحلاتي')}
+              trailing={chevron}
+              onClick={() => void openRequests(navigator, link)}
+            />
+            <Divider component="li" />
+            <HubRow
+              testId="account-hub-notifications"
+              icon={<BellOutlinedIcon sx={gold} />}
+              text={tr('Notifications', 'Notifications', 'الإشعارات')}
+              trailing={chevron}
+              onClick={() => void openNotifications(navigator, link)}
+            />
+          </List>
+        </Card>
+
+        <Typography component="h2" sx={{ fontWeight: 700, mt: 3, mb: 1 }}>
+          {tr('Aide et préférences', 'Help and preferences', 'المساعدة والإعدادات')}
+        </Typography>
+        <Card>
+          <List disablePadding>
+            <HubRow
+              testId="account-hub-support"
+              icon={<SupportAgentIcon sx={gold} />}
+              text={tr('Assistance Tavro', 'Tavro support', 'مساعدة Tavro')}
+              trailing={chevron}
+              onClick={() => void openSupport(navigator, link)}
+            />
+            <Divider component="li" />
+            <HubRow
+              testId="account-hub-password"
+              icon={<LockIcon sx={gold} />}
+              text={tr('Changer le mot de passe', 'Change password', 'تغيير كلمة المرور')}
+              trailing={chevron}
+              onClick={() => void openChangePassword(navigator, link)}
+            />
+            <Divider component="li" />
+            <Tooltip title={tr('Langue', 'Language', 'اللغة')}>
+              <ListItemButton
+                data-testid="account-hub-language"
+                aria-haspopup="menu"
+                onClick={(event) => setMenuAnchor(event.currentTarget)}
+                sx={{ py: 1.5 }}
+              >
+                <ListItemIcon>
+                  <LanguageIcon sx={gold} />
+                </ListItemIcon>
+                <ListItemText primary={tr('Langue', 'Language', 'اللغة')} secondary={lang.toUpperCase()} />
+                <ExpandIcon sx={{ color: 'text.secondary' }} />
+              </ListItemButton>
+            </Tooltip>
+          </List>
+        </Card>
+        <Menu anchorEl={menuAnchor} open={menuAnchor !== null} onClose={() => setMenuAnchor(null)}>
+          {languageChoices.map(([code, name]) => (
+            <MenuItem
+              key={code}
+              selected={code === lang}
+              onClick={() => {
+                setMenuAnchor(null);
+                link.chooseLanguage(code);
+              }}
+            >
+              {name}
+            </MenuItem>
+          ))}
+        </Menu>
+
+        <Button
+          data-testid="account-hub-logout"
+          variant="outlined"
+          fullWidth
+          startIcon={<LogoutIcon sx={{ transform: rtl ? 'scaleX(-1)' : undefined }} />}
+          disabled={signingOut}
+          onClick={() => void signOut()}
+          sx={{ mt: 3, minHeight: 52, borderRadius: 4 }}
+        >
+          {tr('Se déconnecter', 'Sign out', 'تسجيل الخروج')}
+        </Button>
+      </Box>
+    </Box>
+  );
+}

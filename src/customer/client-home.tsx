@@ -1,0 +1,561 @@
+// The customer's services page (tab 0 of the shell): the family grid, one family's services as the
+// back end currently offers them, and the title bar's account entries.
+
+import {
+  AppBar,
+  Box,
+  ButtonBase,
+  Card,
+  CardActionArea,
+  CircularProgress,
+  IconButton,
+  Menu,
+  MenuItem,
+  Toolbar,
+  Tooltip,
+  Typography,
+} from '@mui/material';
+import {
+  type Ref,
+  useCallback,
+  useEffect,
+  useImperativeHandle,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
+import {
+  ClientRequestForm,
+  TavroAdsCatalog,
+  TavroClientCommerceOrders,
+  TavroCommerceDirectory,
+  TavroLivraisonLibrePage,
+  TavroLocationBrowse,
+  TavroPremiumLocalAds,
+  TavroTransportBrowse,
+} from '../app/screens';
+import { ClientRequestsApi } from '../core/client-requests-api';
+import { FormatError, type HttpClient, isJsonObject } from '../core/http-client';
+import {
+  type Choice,
+  choiceLanguageIndex,
+  clientServicesFor,
+  serviceFamilies,
+} from '../core/service-catalog';
+import { serviceBaseUrl } from '../core/service-url';
+import { TavroMetallicWordmark } from '../core/tavro-metallic-wordmark';
+import { TavroServiceIcon, tavroAssetUrl } from '../core/tavro-service-icon';
+import { type Lang, translator } from '../core/tavro-text';
+import { TavroPalette } from '../core/tavro-theme';
+import { useHttpClient, useMounted } from '../ui/hooks';
+import { useNavigator } from '../ui/navigator';
+import {
+  type CustomerPageLink,
+  languageChoices,
+  openAccountHub,
+  openNotifications,
+  openProfile,
+  openSupport,
+} from './client-account-hub';
+import {
+  ArrowBackIcon,
+  BellOutlinedIcon,
+  CampaignIcon,
+  ChevronIcon,
+  LanguageIcon,
+  MoreIcon,
+  RefreshIcon,
+  ShoppingBagIcon,
+  SupportAgentIcon,
+} from './customer-icons';
+
+/** The seven service families of the grid: every catalog family but the customer role. */
+export const homeFamilies: readonly Choice[] = serviceFamilies.filter((family) => family.id !== 'client');
+
+/** The grid takes five columns from 650 px of width available to it, three below. */
+export function familyGridColumns(width: number): 3 | 5 {
+  return width >= 650 ? 5 : 3;
+}
+
+/** The count line of a family tile: the size of its service list, in the page's language. */
+export function familyCountLine(familyId: string, lang: Lang): string {
+  const count = clientServicesFor(familyId).length;
+  return lang === 'ar' ? `${count} خدمات` : `${count} services`;
+}
+
+/**
+ * The service ids of a catalog answer: the text "service_key" of each object item of "data".
+ * Throws when the answer is not an object whose "data" is a list.
+ */
+export function catalogServiceKeys(answer: unknown): Set<string> {
+  if (!isJsonObject(answer) || !Array.isArray(answer.data))
+    throw new FormatError('Catalog without a data list');
+  const keys = new Set<string>();
+  for (const item of answer.data) {
+    if (isJsonObject(item) && typeof item.service_key === 'string') keys.add(item.service_key);
+  }
+  return keys;
+}
+
+/** The courier image of a delivery service row. */
+export function deliveryImage(serviceId: string): string {
+  return serviceId === 'delivery_moto'
+    ? 'assets/service-icons/tavro_livreur_moto_gold.png'
+    : 'assets/service-icons/tavro_livreur_voiture_gold.png';
+}
+
+/** The services of a family that the back end offers, in the catalog's own order. */
+export function offeredServices(familyId: string, catalog: ReadonlySet<string> | null): Choice[] {
+  if (!catalog) return [];
+  return clientServicesFor(familyId).filter((service) => catalog.has(service.id));
+}
+
+/** What the shell reaches on its services page. */
+export interface ClientServicesPageHandle {
+  /** Back to the family grid (nothing when it shows already). */
+  showHome(): void;
+  /** Pushes the account page; resolves when it is closed. */
+  openAccountHub(): Promise<void>;
+}
+
+export interface ClientServicesPageProps {
+  lang: Lang;
+  token: string;
+  logout: () => Promise<void> | void;
+  client?: HttpClient;
+  /** Told of every language chosen on this page or its account page. */
+  onLanguageChange?: (code: Lang) => void;
+  ref?: Ref<ClientServicesPageHandle>;
+}
+
+function languageStore(initial: Lang) {
+  let value = initial;
+  const listeners = new Set<() => void>();
+  return {
+    get: () => value,
+    set(code: Lang) {
+      if (code === value) return;
+      value = code;
+      for (const listener of [...listeners]) listener();
+    },
+    subscribe(listener: () => void) {
+      listeners.add(listener);
+      return () => {
+        listeners.delete(listener);
+      };
+    },
+  };
+}
+
+/** The width of an element, following its resizes where the browser reports them. */
+function useWidth<T extends HTMLElement>(): [Ref<T>, number] {
+  const [element, setElement] = useState<T | null>(null);
+  const [width, setWidth] = useState(0);
+  useLayoutEffect(() => {
+    if (!element) return;
+    setWidth(element.clientWidth);
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(() => setWidth(element.clientWidth));
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [element]);
+  return [setElement, width];
+}
+
+export function ClientServicesPage({
+  lang,
+  token,
+  logout,
+  client,
+  onLanguageChange,
+  ref,
+}: ClientServicesPageProps) {
+  const network = useHttpClient(client);
+  const navigator = useNavigator();
+  const mounted = useMounted();
+  const [store] = useState(() => languageStore(lang));
+  const language = useSyncExternalStore(store.subscribe, store.get);
+  const [family, setFamily] = useState<string | null>(null);
+  const [catalog, setCatalog] = useState<Set<string> | null>(null);
+  const [loading, setLoading] = useState(false);
+  const [catalogFailed, setCatalogFailed] = useState(false);
+  const loadingNow = useRef(false);
+  const [languageMenu, setLanguageMenu] = useState<HTMLElement | null>(null);
+  const [accountMenu, setAccountMenu] = useState<HTMLElement | null>(null);
+  const [gridRef, gridWidth] = useWidth<HTMLDivElement>();
+
+  const session = useRef({ token, logout, network, onLanguageChange });
+  session.current = { token, logout, network, onLanguageChange };
+
+  const link = useMemo<CustomerPageLink>(
+    () => ({
+      get token() {
+        return session.current.token;
+      },
+      get client() {
+        return session.current.network;
+      },
+      logout: () => session.current.logout(),
+      language: store.get,
+      subscribeLanguage: store.subscribe,
+      chooseLanguage(code: Lang) {
+        store.set(code);
+        session.current.onLanguageChange?.(code);
+      },
+    }),
+    [store],
+  );
+
+  const refreshCatalog = useCallback(async () => {
+    if (loadingNow.current) return;
+    loadingNow.current = true;
+    setLoading(true);
+    setCatalogFailed(false);
+    try {
+      const api = new ClientRequestsApi(session.current.token, store.get(), session.current.network);
+      const keys = catalogServiceKeys(await api.call('GET', '/api/services/catalog'));
+      if (mounted()) setCatalog(keys);
+    } catch {
+      if (mounted()) {
+        setCatalogFailed(true);
+        setCatalog(null);
+      }
+    } finally {
+      loadingNow.current = false;
+      if (mounted()) setLoading(false);
+    }
+  }, [mounted, store]);
+
+  useEffect(() => {
+    void refreshCatalog();
+  }, [refreshCatalog]);
+
+  useImperativeHandle(
+    ref,
+    () => ({
+      showHome: () => setFamily(null),
+      openAccountHub: () => openAccountHub(navigator, link),
+    }),
+    [navigator, link],
+  );
+
+  const tr = translator(language);
+  const index = choiceLanguageIndex(language);
+  const rtl = language === 'ar';
+  const mirrored = rtl ? { transform: 'scaleX(-1)' } : undefined;
+  const familyChoice = family === null ? null : homeFamilies.find((f) => f.id === family);
+  const baseUrl = serviceBaseUrl();
+
+  const openFamily = (id: string) => {
+    setFamily(id);
+    void refreshCatalog();
+  };
+
+  const openService = (service: Choice) => {
+    const now = { lang: language, token, client: network };
+    switch (family) {
+      case 'delivery':
+        void navigator.push(
+          <TavroLivraisonLibrePage
+            {...now}
+            vehicleType={service.id === 'delivery_moto' ? 'moto' : 'voiture'}
+          />,
+        );
+        return;
+      case 'transport':
+      case 'assistance':
+      case 'equipment':
+        void navigator.push(<TavroTransportBrowse {...now} choice={service} />);
+        return;
+      case 'rental':
+        void navigator.push(<TavroLocationBrowse {...now} choice={service} />);
+        return;
+      case 'commerce':
+        void navigator.push(<TavroCommerceDirectory {...now} choice={service} baseUrl={baseUrl} />);
+        return;
+      default:
+        void navigator.push(
+          <ClientRequestForm {...now} choice={service} familyId={family ?? ''} initialDetails="" />,
+        );
+    }
+  };
+
+  const chooseAccountEntry = async (value: 'profile' | 'logout') => {
+    setAccountMenu(null);
+    if (value === 'logout') {
+      await logout();
+    } else if (mounted()) {
+      await openProfile(navigator, link);
+    }
+  };
+
+  const titleBar = (
+    <AppBar position="static" elevation={0}>
+      <Toolbar sx={{ gap: 0.5 }}>
+        {familyChoice ? (
+          <IconButton
+            color="inherit"
+            edge="start"
+            aria-label={tr('Retour', 'Back', 'رجوع')}
+            onClick={() => setFamily(null)}
+          >
+            <ArrowBackIcon sx={mirrored} />
+          </IconButton>
+        ) : null}
+        <Box sx={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center' }}>
+          {familyChoice ? (
+            <Typography variant="h6" component="h1" noWrap sx={{ fontWeight: 700 }}>
+              {familyChoice.labels[index]}
+            </Typography>
+          ) : (
+            <Box component="h1" sx={{ width: 76, m: 0, display: 'flex', alignItems: 'center' }}>
+              <TavroMetallicWordmark height={23} />
+            </Box>
+          )}
+        </Box>
+        <Tooltip title={tr('Mes commandes Commerce', 'My commerce orders', 'طلباتي التجارية')}>
+          <IconButton
+            color="inherit"
+            data-testid="tavro-client-commerce-orders-entry"
+            aria-label={tr('Mes commandes Commerce', 'My commerce orders', 'طلباتي التجارية')}
+            onClick={() =>
+              void navigator.push(
+                <TavroClientCommerceOrders
+                  token={token}
+                  lang={language}
+                  baseUrl={baseUrl}
+                  client={network}
+                />,
+              )
+            }
+          >
+            <ShoppingBagIcon />
+          </IconButton>
+        </Tooltip>
+        <Tooltip title={tr('Chat Tavro', 'Tavro Chat', 'محادثة Tavro')}>
+          <IconButton
+            color="inherit"
+            aria-label={tr('Chat Tavro', 'Tavro Chat', 'محادثة Tavro')}
+            onClick={() => void openSupport(navigator, link)}
+          >
+            <SupportAgentIcon />
+          </IconButton>
+        </Tooltip>
+        <Tooltip title={tr('Notifications', 'Notifications', 'الإشعارات')}>
+          <IconButton
+            color="inherit"
+            aria-label={tr('Notifications', 'Notifications', 'الإشعارات')}
+            onClick={() => void openNotifications(navigator, link)}
+          >
+            <BellOutlinedIcon />
+          </IconButton>
+        </Tooltip>
+        <IconButton
+          color="inherit"
+          aria-label={tr('Langue', 'Language', 'اللغة')}
+          aria-haspopup="menu"
+          onClick={(event) => setLanguageMenu(event.currentTarget)}
+        >
+          <LanguageIcon />
+        </IconButton>
+        <IconButton
+          color="inherit"
+          edge="end"
+          aria-label={tr('Mon compte', 'My account', 'حسابي')}
+          aria-haspopup="menu"
+          onClick={(event) => setAccountMenu(event.currentTarget)}
+        >
+          <MoreIcon />
+        </IconButton>
+        <Menu anchorEl={languageMenu} open={languageMenu !== null} onClose={() => setLanguageMenu(null)}>
+          {languageChoices.map(([code, name]) => (
+            <MenuItem
+              key={code}
+              selected={code === language}
+              onClick={() => {
+                setLanguageMenu(null);
+                link.chooseLanguage(code);
+              }}
+            >
+              {name}
+            </MenuItem>
+          ))}
+        </Menu>
+        <Menu anchorEl={accountMenu} open={accountMenu !== null} onClose={() => setAccountMenu(null)}>
+          <MenuItem onClick={() => void chooseAccountEntry('profile')}>
+            {tr('Mon profil', 'My profile', 'ملفّي')}
+          </MenuItem>
+          <MenuItem onClick={() => void chooseAccountEntry('logout')}>
+            {tr('Se déconnecter', 'Sign out', 'خروج')}
+          </MenuItem>
+        </Menu>
+      </Toolbar>
+    </AppBar>
+  );
+
+  const grid = (
+    <>
+      <Card data-testid="client-home-dashboard" sx={{ p: 2.5 }}>
+        <Typography component="p" sx={{ fontWeight: 800, fontSize: 22, color: TavroPalette.gold }}>
+          {tr('Bienvenue sur Tavro', 'Welcome to Tavro', 'مرحبا بيك في Tavro')}
+        </Typography>
+        <Typography color="text.secondary" sx={{ mt: 0.5 }}>
+          {tr(
+            'Que souhaitez-vous faire aujourd’hui ?',
+            'What would you like to do today?',
+            'شنوة تحب تعمل اليوم؟',
+          )}
+        </Typography>
+      </Card>
+      <Typography component="h2" sx={{ fontWeight: 700, fontSize: 18, mt: 3, mb: 1.5 }}>
+        {tr('Explorez nos services', 'Explore our services', 'اكتشف خدماتنا')}
+      </Typography>
+      <Box
+        ref={gridRef}
+        data-testid="client-service-categories-grid"
+        data-columns={familyGridColumns(gridWidth)}
+        sx={{
+          display: 'grid',
+          gridTemplateColumns: `repeat(${familyGridColumns(gridWidth)}, minmax(0, 1fr))`,
+          gap: '10px',
+        }}
+      >
+        {homeFamilies.map((choice) => (
+          // The ratio gives way to a label that needs more room (its automatic minimum height).
+          <Card key={choice.id} sx={{ aspectRatio: '0.94', overflow: 'visible' }}>
+            <ButtonBase
+              data-testid={`client-service-${choice.id}`}
+              onClick={() => openFamily(choice.id)}
+              sx={{
+                width: '100%',
+                height: '100%',
+                display: 'flex',
+                flexDirection: 'column',
+                justifyContent: 'center',
+                gap: 0.5,
+                p: 1,
+                borderRadius: 'inherit',
+                textAlign: 'center',
+              }}
+            >
+              <TavroServiceIcon serviceId={choice.id} size={66} />
+              <Typography
+                sx={{
+                  flexShrink: 0,
+                  fontWeight: 700,
+                  fontSize: 13,
+                  lineHeight: 1.2,
+                  display: '-webkit-box',
+                  WebkitLineClamp: 2,
+                  WebkitBoxOrient: 'vertical',
+                  overflow: 'hidden',
+                  textOverflow: 'ellipsis',
+                }}
+              >
+                {choice.labels[index]}
+              </Typography>
+              <Typography sx={{ flexShrink: 0, fontSize: 11, color: 'text.secondary' }}>
+                {familyCountLine(choice.id, language)}
+              </Typography>
+            </ButtonBase>
+          </Card>
+        ))}
+      </Box>
+      <Box sx={{ mt: 2 }}>
+        <TavroPremiumLocalAds lang={language} token={token} client={network} baseUrl={baseUrl} />
+      </Box>
+      <Card sx={{ mt: 2 }}>
+        <CardActionArea
+          data-testid="client-all-ads-button"
+          onClick={() =>
+            void navigator.push(
+              <TavroAdsCatalog lang={language} token={token} client={network} baseUrl={baseUrl} />,
+            )
+          }
+          sx={{ display: 'flex', alignItems: 'center', gap: 2, p: 2 }}
+        >
+          <CampaignIcon sx={{ color: TavroPalette.gold, transform: mirrored?.transform }} />
+          <Typography sx={{ flex: 1, fontWeight: 700 }}>{tr('Annonces', 'Ads', 'الإعلانات')}</Typography>
+          <ChevronIcon sx={{ color: 'text.secondary', transform: mirrored?.transform }} />
+        </CardActionArea>
+      </Card>
+    </>
+  );
+
+  const familyView =
+    family === null ? null : (
+      <>
+        <Typography color="text.secondary" sx={{ mb: 2 }}>
+          {tr(
+            'Choisissez un service pour préciser votre demande.',
+            'Choose a service to describe your request.',
+            'اختار الخدمة وحدّد طلبك.',
+          )}
+        </Typography>
+        {loading && catalog === null ? (
+          <Box sx={{ display: 'flex', justifyContent: 'center', py: 3 }}>
+            <CircularProgress />
+          </Box>
+        ) : null}
+        {catalogFailed ? (
+          <Card sx={{ mb: 1.5 }}>
+            <CardActionArea
+              onClick={() => void refreshCatalog()}
+              sx={{ display: 'flex', alignItems: 'center', gap: 2, p: 2 }}
+            >
+              <RefreshIcon sx={{ color: TavroPalette.gold }} />
+              <Typography sx={{ flex: 1 }}>
+                {tr(
+                  'Catalogue temporairement indisponible',
+                  'Catalog temporarily unavailable',
+                  'قائمة الخدمات غير متاحة مؤقتا',
+                )}
+              </Typography>
+            </CardActionArea>
+          </Card>
+        ) : null}
+        {offeredServices(family, catalog).map((service) => (
+          <Card key={service.id} sx={{ mb: 1.5 }}>
+            <CardActionArea
+              data-testid={`client-service-${service.id}`}
+              onClick={() => openService(service)}
+              sx={{ display: 'flex', alignItems: 'center', gap: 2, p: 1.5 }}
+            >
+              {family === 'delivery' ? (
+                <CourierImage serviceId={service.id} label={service.labels[index]} />
+              ) : (
+                <TavroServiceIcon serviceId={service.id} size={56} />
+              )}
+              <Typography sx={{ flex: 1, fontWeight: 700 }}>{service.labels[index]}</Typography>
+              <ChevronIcon sx={{ color: 'text.secondary', transform: mirrored?.transform }} />
+            </CardActionArea>
+          </Card>
+        ))}
+      </>
+    );
+
+  return (
+    <Box dir={rtl ? 'rtl' : 'ltr'} data-testid="client-services-page" sx={{ minHeight: '100%' }}>
+      {titleBar}
+      <Box sx={{ px: 2, pt: 2, pb: 3 }}>{familyView ?? grid}</Box>
+    </Box>
+  );
+}
+
+/** The courier picture of a delivery row; an empty box of the same size when it cannot be had. */
+function CourierImage({ serviceId, label }: { serviceId: string; label: string }) {
+  const [failed, setFailed] = useState(false);
+  const box = { width: 72, height: 64, flex: 'none' } as const;
+  if (failed) return <Box role="img" aria-label={label} sx={box} />;
+  return (
+    <Box
+      component="img"
+      src={tavroAssetUrl(deliveryImage(serviceId))}
+      alt={label}
+      onError={() => setFailed(true)}
+      sx={{ ...box, objectFit: 'contain' }}
+    />
+  );
+}

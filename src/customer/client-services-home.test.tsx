@@ -1,0 +1,254 @@
+import { act, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { type FakeAnswer, FakeHttpClient, json } from '../testing/fake-http';
+import { renderScreen } from '../testing/render';
+import {
+  activeTaxiRequest,
+  activeTaxiTitle,
+  alertOpensRequests,
+  ClientServicesHome,
+  customerAlertEvents,
+  tabAfterPop,
+} from './client-services-home';
+import { lastOpened, opened } from './screen-stubs.testing';
+
+vi.mock('../app/screens', async (original) => {
+  const { stubScreens, customerScreens } = await import('./screen-stubs.testing');
+  return { ...(await original<typeof import('../app/screens')>()), ...stubScreens(customerScreens) };
+});
+
+afterEach(() => {
+  opened.length = 0;
+});
+
+const ride = (fields: Record<string, unknown>) => ({ id: 41, family: 'taxi', origin: 'Lac 2', ...fields });
+
+function start(
+  requests: FakeAnswer = json({ data: [], next_page_url: null }),
+  lang: 'fr' | 'en' | 'ar' = 'en',
+) {
+  const http = new FakeHttpClient()
+    .on('GET', '/api/services/catalog', json({ data: [{ service_key: 'taxi_vip' }] }))
+    .on('GET', '/api/client/service-requests', requests);
+  const logout = vi.fn(async () => undefined);
+  const harness = renderScreen(
+    <ClientServicesHome lang={lang} token="tok-5" logout={logout} client={http} />,
+    {
+      http,
+      lang,
+    },
+  );
+  return { ...harness, http, logout };
+}
+
+const tab = (name: string) => screen.getByRole('button', { name });
+const selected = () => screen.getByRole('button', { current: 'page' });
+
+async function settle(http: FakeHttpClient) {
+  await waitFor(() => expect(http.sent('/api/client/service-requests')).toHaveLength(1));
+  await act(async () => undefined);
+}
+
+describe('shell rules', () => {
+  it.each([
+    [{ name: '/', index: 0 }, 3, 0],
+    [{ name: null, index: 0 }, 4, 0],
+    [{ name: '/client-tab/2', index: 1 }, 0, 2],
+    [{ name: '/client-tab/1/active', index: 2 }, 3, 3],
+    [{ name: '/client-tab/x', index: 1 }, 4, 4],
+    [{ name: null, index: 2 }, 1, 1],
+    [null, 2, 2],
+  ])('after a pop to %j the tab goes from %i to %i', (route, current, next) => {
+    expect(tabAfterPop(route, current)).toBe(next);
+  });
+
+  it('finds the first open taxi ride of the page, and nothing else', () => {
+    const vip = ride({ service_id: 'taxi_vip', status: 'on_the_way' });
+    expect(
+      activeTaxiRequest({
+        data: [
+          'x',
+          ride({ service_id: 'taxi_standard', status: 'completed' }),
+          ride({ service_id: 'delivery_moto', status: 'accepted' }),
+          vip,
+          ride({ service_id: 'taxi_moto', status: 'accepted' }),
+        ],
+      }),
+    ).toEqual(vip);
+    for (const status of [
+      'pending_review',
+      'awaiting_confirmation',
+      'accepted',
+      'on_the_way',
+      'in_progress',
+    ]) {
+      expect(activeTaxiRequest({ data: [ride({ service_id: 'taxi_x', status })] })).not.toBeNull();
+    }
+    for (const answer of [
+      { data: [ride({ service_id: 'taxi_vip', status: 'cancelled' })] },
+      { data: [ride({ status: 'accepted' })] },
+      { data: null },
+      {},
+      { data: 'taxi' },
+      [ride({ service_id: 'taxi_vip', status: 'accepted' })],
+    ]) {
+      expect(activeTaxiRequest(answer)).toBeNull();
+    }
+  });
+
+  it('titles a restored ride with its taxi label, or its id', () => {
+    expect(activeTaxiTitle('taxi_vip', 'en')).toBe('VIP Taxi');
+    expect(activeTaxiTitle('taxi_tourist', 'fr')).toBe('Taxi Touristique');
+    expect(activeTaxiTitle('taxi_moto', 'ar')).toBe('تاكسي دراجة نارية');
+    expect(activeTaxiTitle('taxi_boat', 'en')).toBe('taxi_boat');
+  });
+
+  it('listens for the 13 customer events and switches to requests only for rides under way', () => {
+    expect(customerAlertEvents.size).toBe(13);
+    expect([...customerAlertEvents].filter(alertOpensRequests)).toEqual([
+      'accepted',
+      'arrived',
+      'in_progress',
+    ]);
+    expect(alertOpensRequests('completed')).toBe(false);
+  });
+});
+
+describe('ClientServicesHome', () => {
+  it('starts on Home with the services page and the five tabs', async () => {
+    const { http } = start();
+    await settle(http);
+    expect(screen.getByTestId('tavro-client-bottom-navigation')).toBeInTheDocument();
+    expect(selected()).toHaveTextContent('Home');
+    for (const name of ['Requests', 'Cart', 'Alerts', 'Account']) expect(tab(name)).toBeInTheDocument();
+    expect(screen.getByTestId('client-home-dashboard')).toBeVisible();
+    expect(http.last('/api/client/service-requests')?.query.get('page')).toBe('1');
+  });
+
+  it('opens each tab page above the services page, and going back selects Home', async () => {
+    const { http } = start();
+    await settle(http);
+    const tabs: Array<[string, string, Record<string, unknown>]> = [
+      ['Requests', 'TavroClientAllRequests', { client: http }],
+      ['Cart', 'TavroMultiStoreCartPage', { client: http, baseUrl: 'https://tavro.test' }],
+      ['Alerts', 'TavroNotifications', { client: http, provider: false }],
+    ];
+    for (const [name, screenName, extra] of tabs) {
+      await userEvent.click(tab(name));
+      expect(selected()).toHaveTextContent(name);
+      expect(screen.getByTestId(`opened-${screenName}`)).toBeVisible();
+      expect(screen.getByTestId('client-home-dashboard')).not.toBeVisible();
+      expect(lastOpened(screenName)).toMatchObject({ lang: 'en', token: 'tok-5', ...extra });
+      await userEvent.click(screen.getByRole('button', { name: `back-${screenName}` }));
+      expect(selected()).toHaveTextContent('Home');
+      expect(screen.getByTestId('client-home-dashboard')).toBeVisible();
+    }
+  });
+
+  it('choosing Requests twice replaces the page with a fresh one; another tab replaces it too', async () => {
+    const { http } = start();
+    await settle(http);
+    await userEvent.click(tab('Requests'));
+    const first = screen.getByTestId('opened-TavroClientAllRequests');
+    await userEvent.click(tab('Requests'));
+    const second = screen.getByTestId('opened-TavroClientAllRequests');
+    expect(second).not.toBe(first);
+    expect(first).not.toBeInTheDocument();
+    expect(selected()).toHaveTextContent('Requests');
+    await userEvent.click(tab('Cart'));
+    expect(screen.queryByTestId('opened-TavroClientAllRequests')).toBeNull();
+    expect(selected()).toHaveTextContent('Cart');
+  });
+
+  it('Home returns an open family to the grid', async () => {
+    const { http } = start();
+    await settle(http);
+    await userEvent.click(screen.getByTestId('client-service-taxi'));
+    expect(await screen.findByTestId('client-service-taxi_vip')).toBeInTheDocument();
+    await userEvent.click(tab('Home'));
+    expect(screen.getByTestId('client-home-dashboard')).toBeVisible();
+  });
+
+  it('the Account tab opens the hub; a page above it goes back to the hub, then back selects Home', async () => {
+    const { http } = start();
+    await settle(http);
+    await userEvent.click(tab('Account'));
+    expect(selected()).toHaveTextContent('Account');
+    await userEvent.click(screen.getByTestId('account-hub-trips'));
+    expect(screen.getByTestId('opened-TavroClientAllRequests')).toBeVisible();
+    await userEvent.click(screen.getByRole('button', { name: 'back-TavroClientAllRequests' }));
+    expect(screen.getByTestId('account-hub-trips')).toBeVisible();
+    expect(selected()).toHaveTextContent('Account');
+    await userEvent.click(screen.getByRole('button', { name: 'Back' }));
+    expect(selected()).toHaveTextContent('Home');
+    expect(screen.getByTestId('client-home-dashboard')).toBeVisible();
+  });
+
+  it('a language chosen in the hub relabels the bar, turns the shell right to left and reaches later tabs', async () => {
+    const { http } = start();
+    await settle(http);
+    expect(screen.getByTestId('client-services-home')).toHaveAttribute('dir', 'ltr');
+    await userEvent.click(tab('Account'));
+    await userEvent.click(screen.getByTestId('account-hub-language'));
+    await userEvent.click(screen.getByRole('menuitem', { name: 'Français' }));
+    expect(screen.getByTestId('account-hub-language')).toHaveTextContent('FR');
+    expect(selected()).toHaveTextContent('Compte');
+    expect(tab('Accueil')).toBeInTheDocument();
+    await userEvent.click(screen.getByTestId('account-hub-language'));
+    await userEvent.click(screen.getByRole('menuitem', { name: 'العربية' }));
+    expect(screen.getByTestId('client-services-home')).toHaveAttribute('dir', 'rtl');
+    await userEvent.click(tab('طلباتي'));
+    expect(lastOpened('TavroClientAllRequests')).toMatchObject({ lang: 'ar' });
+    expect(selected()).toHaveTextContent('طلباتي');
+  });
+
+  it('reopens an open taxi ride above the requests tab, titled in the shell language', async () => {
+    const vip = ride({ service_id: 'taxi_vip', status: 'on_the_way' });
+    const { http } = start(json({ data: [ride({ service_id: 'taxi_moto', status: 'completed' }), vip] }));
+    expect(await screen.findByTestId('opened-TavroClientRequestDetails')).toBeVisible();
+    expect(lastOpened('TavroClientRequestDetails')).toMatchObject({
+      request: vip,
+      title: 'VIP Taxi',
+      lang: 'en',
+      token: 'tok-5',
+      client: http,
+    });
+    expect(selected()).toHaveTextContent('Requests');
+    await userEvent.click(screen.getByRole('button', { name: 'back-TavroClientRequestDetails' }));
+    expect(screen.getByTestId('opened-TavroClientAllRequests')).toBeVisible();
+    expect(selected()).toHaveTextContent('Requests');
+    await userEvent.click(screen.getByRole('button', { name: 'back-TavroClientAllRequests' }));
+    expect(selected()).toHaveTextContent('Home');
+  });
+
+  it.each([
+    ['a completed taxi ride', json({ data: [ride({ service_id: 'taxi_vip', status: 'completed' })] })],
+    ['an accepted courier job', json({ data: [ride({ service_id: 'delivery_moto', status: 'accepted' })] })],
+    ['a JSON list', json([ride({ service_id: 'taxi_vip', status: 'accepted' })])],
+    ['a 500 answer', { status: 500 }],
+    ['a connection error', { error: new Error('offline') }],
+  ])('opens nothing for %s', async (_name, answer) => {
+    const { http } = start(answer);
+    await settle(http);
+    expect(screen.queryByTestId('opened-TavroClientRequestDetails')).toBeNull();
+    expect(selected()).toHaveTextContent('Home');
+    expect(screen.getByTestId('client-home-dashboard')).toBeVisible();
+  });
+
+  it('looks for an open ride once, and not after the shell is gone', async () => {
+    vi.useFakeTimers();
+    try {
+      const { http, unmount } = start(json({ data: [ride({ service_id: 'taxi_vip', status: 'accepted' })] }));
+      expect(http.sent('/api/client/service-requests')).toHaveLength(0);
+      unmount();
+      await act(async () => {
+        await vi.advanceTimersByTimeAsync(100);
+      });
+      expect(http.sent('/api/client/service-requests')).toHaveLength(0);
+      expect(http.closed).toBe(false);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});

@@ -1,0 +1,291 @@
+// The other party of a job, booking or order, with the ways to reach them: a call, a conversation
+// in the app and, for a client's place, directions.
+
+import { Box, Button, Card, CardContent, Typography } from '@mui/material';
+import { useState } from 'react';
+import { TavroIntegratedNavigation, TavroLuxuryMap } from '../app/screens';
+import { isJsonObject } from '../core/http-client';
+import type { JsonObject, LocationApi } from '../core/location-api';
+import { isLang, type Lang } from '../core/tavro-text';
+import { TavroPalette } from '../core/tavro-theme';
+import { usePlatform } from '../platform/context';
+import { useMounted } from '../ui/hooks';
+import { type NavigatorApi, useNavigator } from '../ui/navigator';
+import { type SnackOptions, useOverlays } from '../ui/overlays';
+import { callPhone } from './call-phone';
+import { integerId } from './message-id';
+import { DirectionsIcon, MessageIcon, PhoneIcon, PlaceIcon } from './messaging-icons';
+import { TavroChatPage } from './tavro-provider-chat';
+
+export { callPhone, telLink } from './call-phone';
+
+/** What an opener needs of the screen that calls it. */
+export interface CallingScreen {
+  navigator: NavigatorApi;
+  showSnack: (options: SnackOptions) => void;
+  /** Whether the calling screen is still shown. */
+  isShown: () => boolean;
+}
+
+/** The calling screen's navigator, snack bar and mounted state, for the openers below. */
+export function useCallingScreen(): CallingScreen {
+  const navigator = useNavigator();
+  const { showSnack } = useOverlays();
+  const isShown = useMounted();
+  return { navigator, showSnack, isShown };
+}
+
+function langOf(api: LocationApi): Lang {
+  return isLang(api.lang) ? api.lang : 'fr';
+}
+
+/** Finds or creates the conversation on the service, then shows it until it is closed. */
+async function openChat(screen: CallingScreen, api: LocationApi, path: string, body: JsonObject) {
+  let id: number | null;
+  try {
+    const answer = await api.post(path, body);
+    id = isJsonObject(answer.chat) ? integerId(answer.chat.id) : null;
+    if (id === null) throw new Error('No chat id in the answer');
+  } catch (error) {
+    if (screen.isShown()) screen.showSnack({ message: api.failure(error), durationMs: 4000 });
+    return;
+  }
+  if (!screen.isShown()) return;
+  await screen.navigator.push(<TavroChatPage api={api} id={id} />);
+}
+
+export function openProviderChat(
+  screen: CallingScreen,
+  api: LocationApi,
+  providerUserId: number,
+  service: string,
+): Promise<void> {
+  return openChat(screen, api, '/api/chats', { provider_id: providerUserId, service });
+}
+
+/** The conversation about one shop order among the people who handle it. */
+export function openOrderTeamChat(screen: CallingScreen, api: LocationApi, orderId: number): Promise<void> {
+  return openChat(screen, api, '/api/chats/order-team', { order_id: orderId });
+}
+
+export interface ClientChatIds {
+  bookingId?: string | null;
+  orderId?: number | null;
+  requestId?: number | null;
+}
+
+export function openClientChat(
+  screen: CallingScreen,
+  api: LocationApi,
+  { bookingId, orderId, requestId }: ClientChatIds = {},
+): Promise<void> {
+  const body: JsonObject = {};
+  if (requestId !== undefined && requestId !== null) body.request_id = requestId;
+  if (bookingId !== undefined && bookingId !== null) body.booking_id = bookingId;
+  if (orderId !== undefined && orderId !== null) body.order_id = orderId;
+  return openChat(screen, api, '/api/chats/client', body);
+}
+
+/** Turn-by-turn directions to a place: to the coordinates when both are known, else to the address. */
+export function openDirectionsTo(
+  screen: Pick<CallingScreen, 'navigator'>,
+  api: LocationApi,
+  address: string | null | undefined,
+  latitude: number | null | undefined,
+  longitude: number | null | undefined,
+): Promise<unknown> {
+  const both = given(latitude) && given(longitude);
+  return screen.navigator.push(
+    <TavroIntegratedNavigation
+      token={api.token}
+      latitude={latitude ?? null}
+      longitude={longitude ?? null}
+      address={both ? null : (address ?? '').trim()}
+      lang={langOf(api)}
+      pickupLeg
+      previewOnly={false}
+    />,
+  );
+}
+
+function given<T>(value: T | null | undefined): value is T {
+  return value !== null && value !== undefined;
+}
+
+const cardSx = { width: '100%', borderRadius: 4 } as const;
+const headingSx = { color: TavroPalette.gold, fontWeight: 600 } as const;
+const nameSx = { fontSize: 20, fontWeight: 700 } as const;
+const phoneSx = { color: TavroPalette.gold, userSelect: 'text' } as const;
+const goldButtonSx = { bgcolor: TavroPalette.gold, color: TavroPalette.navy, minHeight: 44 } as const;
+
+/** Busy while an opener runs, so one tap opens one conversation. */
+function useBusy() {
+  const [busy, setBusy] = useState(false);
+  const isShown = useMounted();
+  const run = async (work: () => Promise<unknown>) => {
+    if (busy) return;
+    setBusy(true);
+    try {
+      await work();
+    } finally {
+      if (isShown()) setBusy(false);
+    }
+  };
+  return { busy, run };
+}
+
+export interface ClientContactCardProps {
+  api: LocationApi;
+  name: string;
+  phone?: string | null;
+  address?: string | null;
+  /** A rental booking's id, as text. */
+  bookingId?: string | null;
+  latitude?: number | null;
+  longitude?: number | null;
+  requestId?: number | null;
+  orderId?: number | null;
+  showMap: boolean;
+  showDirections: boolean;
+}
+
+/** The client as a provider, courier or shop sees them. */
+export function ClientContactCard(props: ClientContactCardProps) {
+  const { api, name, phone, address, bookingId, latitude, longitude, requestId, orderId } = props;
+  const platform = usePlatform();
+  const screen = useCallingScreen();
+  const { busy, run } = useBusy();
+  const mapShown = props.showMap && given(latitude) && given(longitude);
+  const hasAddress = given(address) && address !== '';
+  const canMessage = given(requestId) || given(bookingId) || given(orderId);
+  const canDirect = props.showDirections && (mapShown || (address ?? '').trim() !== '');
+  return (
+    <Card sx={cardSx} data-testid="client-contact-card">
+      <CardContent sx={{ display: 'grid', gap: 1 }}>
+        <Typography sx={headingSx}>{api.tr('Client', 'Client', 'الحريف')}</Typography>
+        <Typography sx={nameSx}>{name}</Typography>
+        {given(phone) ? <Typography sx={phoneSx}>{phone}</Typography> : null}
+        {hasAddress ? <Typography color="text.secondary">{address}</Typography> : null}
+        {given(phone) || canMessage || canDirect ? (
+          <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '8px' }}>
+            {given(phone) ? (
+              <Button
+                variant="outlined"
+                data-testid="client-call"
+                startIcon={<PhoneIcon />}
+                onClick={() => void callPhone(platform.urlLauncher, phone)}
+              >
+                {api.tr('Appeler', 'Call', 'اتصل')}
+              </Button>
+            ) : null}
+            {canMessage ? (
+              <Button
+                variant="contained"
+                data-testid="client-message"
+                startIcon={<MessageIcon />}
+                disabled={busy}
+                sx={goldButtonSx}
+                onClick={() => void run(() => openClientChat(screen, api, { bookingId, orderId, requestId }))}
+              >
+                {api.tr('Message', 'Message', 'رسالة')}
+              </Button>
+            ) : null}
+            {canDirect ? (
+              <Button
+                variant="contained"
+                color="success"
+                data-testid="client-directions"
+                startIcon={<DirectionsIcon />}
+                sx={{ minHeight: 44 }}
+                onClick={() => void openDirectionsTo(screen, api, address, latitude, longitude)}
+              >
+                {api.tr('Itinéraire GPS', 'GPS directions', 'الطريق بالـ GPS')}
+              </Button>
+            ) : null}
+          </Box>
+        ) : null}
+        {mapShown ? (
+          <TavroLuxuryMap
+            latitude={latitude}
+            longitude={longitude}
+            lang={langOf(api)}
+            height={200}
+            allowFullscreen
+          />
+        ) : null}
+      </CardContent>
+    </Card>
+  );
+}
+
+export interface ProviderContactCardProps {
+  api: LocationApi;
+  name: string;
+  /** The service the contact is about, sent when a conversation is opened. */
+  service: string;
+  providerUserId?: number | null;
+  phone?: string | null;
+  /** Address and city joined with ", "; possibly empty. */
+  address: string;
+  latitude?: number | null;
+  longitude?: number | null;
+}
+
+/** The provider as a customer sees them. */
+export function ProviderContactCard(props: ProviderContactCardProps) {
+  const { api, name, service, providerUserId, phone, address, latitude, longitude } = props;
+  const platform = usePlatform();
+  const screen = useCallingScreen();
+  const { busy, run } = useBusy();
+  return (
+    <Card sx={cardSx} data-testid="provider-contact-card">
+      <CardContent sx={{ display: 'grid', gap: 1 }}>
+        <Typography sx={headingSx}>{api.tr('Prestataire', 'Provider', 'مقدّم الخدمة')}</Typography>
+        <Typography sx={nameSx}>{name}</Typography>
+        {given(phone) ? <Typography sx={phoneSx}>{phone}</Typography> : null}
+        {address !== '' ? (
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, color: 'text.secondary' }}>
+            <PlaceIcon fontSize="small" />
+            <Typography color="text.secondary">{address}</Typography>
+          </Box>
+        ) : null}
+        {given(phone) || given(providerUserId) ? (
+          <Box sx={{ display: 'flex', gap: '10px' }}>
+            {given(phone) ? (
+              <Button
+                variant="outlined"
+                data-testid="provider-call"
+                startIcon={<PhoneIcon />}
+                sx={{ flex: 1 }}
+                onClick={() => void callPhone(platform.urlLauncher, phone)}
+              >
+                {api.tr('Appeler', 'Call', 'اتصل')}
+              </Button>
+            ) : null}
+            {given(providerUserId) ? (
+              <Button
+                variant="contained"
+                data-testid="provider-message"
+                startIcon={<MessageIcon />}
+                disabled={busy}
+                sx={{ ...goldButtonSx, flex: 1 }}
+                onClick={() => void run(() => openProviderChat(screen, api, providerUserId, service))}
+              >
+                {api.tr('Message', 'Message', 'رسالة')}
+              </Button>
+            ) : null}
+          </Box>
+        ) : null}
+        {given(latitude) && given(longitude) ? (
+          <TavroLuxuryMap
+            latitude={latitude}
+            longitude={longitude}
+            lang={langOf(api)}
+            height={220}
+            allowFullscreen
+          />
+        ) : null}
+      </CardContent>
+    </Card>
+  );
+}

@@ -1,0 +1,19 @@
+// Idempotency ids for messages ("client_key", "client_message_id"): a version-4 UUID from the
+// secure random source, so the back end can drop a retried message it already stored.
+
+import type { SecureRandom } from '../platform/types';
+
+const secureRandom: SecureRandom = { bytes: (count) => crypto.getRandomValues(new Uint8Array(count)) };
+
+export function newMessageId(random: SecureRandom = secureRandom): string {
+  const bytes = random.bytes(16);
+  bytes[6] = (bytes[6] & 0x0f) | 0x40;
+  bytes[8] = (bytes[8] & 0x3f) | 0x80;
+  const hex = Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');
+  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
+}
+
+/** A server id as an integer, or null when it is not a whole number (nothing else reaches a path). */
+export function integerId(value: unknown): number | null {
+  return typeof value === 'number' && Number.isSafeInteger(value) && value >= 0 ? value : null;
+}

@@ -1,0 +1,85 @@
+// Pieces the messaging screens share: the top bar and the reading of loose JSON from the service.
+
+import { AppBar, IconButton, Toolbar, Typography } from '@mui/material';
+import { type ReactNode, type RefObject, useLayoutEffect } from 'react';
+import { isJsonObject } from '../core/http-client';
+import { welcomeText } from '../core/tavro-text';
+import { useNavigator, usePage } from '../ui/navigator';
+import { BackIcon } from './messaging-icons';
+
+export type JsonObject = Record<string, unknown>;
+
+/** A value as the text a user sees: texts as they are, null and absence as nothing. */
+export function asText(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (value === null || value === undefined) return '';
+  if (typeof value === 'object') return JSON.stringify(value);
+  return String(value);
+}
+
+/** The objects of a JSON list, each copied; anything else in the list is left out. */
+export function objectList(value: unknown[]): JsonObject[] {
+  return value.filter(isJsonObject).map((item) => ({ ...item }));
+}
+
+/**
+ * Sizes a full-height page to the room it has: the whole window on its own, or what a shell's
+ * header and bottom bar leave free, so that its top bar and its composer both stay in view.
+ */
+export function useFillHeight(ref: RefObject<HTMLElement | null>, shown: boolean) {
+  useLayoutEffect(() => {
+    if (!shown) return;
+    const measure = () => {
+      const element = ref.current;
+      if (!element) return;
+      element.style.height = '100dvh';
+      const rect = element.getBoundingClientRect();
+      const top = rect.top + window.scrollY;
+      const below = Math.max(0, document.documentElement.scrollHeight - (top + rect.height));
+      element.style.height = `${Math.max(240, window.innerHeight - top - below)}px`;
+    };
+    measure();
+    window.addEventListener('resize', measure);
+    const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(measure);
+    observer?.observe(document.body);
+    return () => {
+      window.removeEventListener('resize', measure);
+      observer?.disconnect();
+    };
+  }, [ref, shown]);
+}
+
+/** A top bar with a back button while the page can be popped. */
+export function MessagingBar({
+  title,
+  lang,
+  actions,
+}: {
+  title: ReactNode;
+  lang: string;
+  actions?: ReactNode;
+}) {
+  const navigator = useNavigator();
+  const page = usePage();
+  const back = welcomeText(lang, 'Retour', 'Back', 'رجوع');
+  return (
+    <AppBar position="static" elevation={0}>
+      <Toolbar>
+        {navigator.canPop() ? (
+          <IconButton color="inherit" edge="start" aria-label={back} title={back} onClick={() => page.pop()}>
+            <BackIcon sx={{ transform: lang === 'ar' ? 'scaleX(-1)' : undefined }} />
+          </IconButton>
+        ) : null}
+        <Typography
+          variant="h6"
+          component="h1"
+          noWrap
+          sx={{ flex: 1, fontWeight: 700, minWidth: 0, textAlign: 'start' }}
+        >
+          {title}
+        </Typography>
+        {actions}
+      </Toolbar>
+    </AppBar>
+  );
+}

@@ -1,0 +1,383 @@
+// The notification centre: the signed-in user's notifications page by page. A tap marks one read
+// and opens the page its event belongs to; coming back reloads the first page.
+
+import {
+  Box,
+  Button,
+  CircularProgress,
+  IconButton,
+  List,
+  ListItemButton,
+  ListItemIcon,
+  ListItemText,
+  Tooltip,
+  Typography,
+} from '@mui/material';
+import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import {
+  ClientRequestsPage,
+  ProviderHome,
+  TavroBillingPage,
+  TavroChatsPage,
+  TavroClientActivityPage,
+  TavroClientCommerceOrders,
+  TavroCommerceOrders,
+  TavroCourierCommerceDeliveries,
+  TavroLocationMyBookings,
+  TavroRentalBookingsPage,
+  TavroSupportPage,
+  TavroTaxiVehicle,
+} from '../app/screens';
+import { ClientRequestsApi } from '../core/client-requests-api';
+import { FormatError, type HttpClient, isJsonObject } from '../core/http-client';
+import { LocationApi } from '../core/location-api';
+import { idSegment, serviceBaseUrl } from '../core/service-url';
+import { tavroMoney } from '../core/tavro-money';
+import { type Lang, translator } from '../core/tavro-text';
+import { TavroPalette } from '../core/tavro-theme';
+import { useHttpClient, useMounted } from '../ui/hooks';
+import { useNavigator } from '../ui/navigator';
+import { BellIcon, BellRingingIcon, RefreshIcon } from './messaging-icons';
+import { asText, type JsonObject, MessagingBar, objectList } from './messaging-parts';
+
+type Tr = (fr: string, en: string, ar: string) => string;
+
+const present = (value: unknown) => value !== undefined && value !== null;
+
+/** The event word as text ("" when there is none). */
+export function eventOf(notification: JsonObject): string {
+  return asText(notification.event);
+}
+
+/** The row title of an event. */
+export function notificationTitle(event: string, tr: Tr): string {
+  switch (event) {
+    case 'taxi_vehicle_approved':
+      return tr('Véhicule approuvé', 'Vehicle approved', 'تم قبول السيارة');
+    case 'taxi_vehicle_rejected':
+      return tr('Véhicule refusé', 'Vehicle rejected', 'تم رفض السيارة');
+    case 'support_reply':
+      return tr('Réponse du support Tavro', 'Tavro support reply', 'ردّ من دعم Tavro');
+  }
+  if (event.startsWith('billing_'))
+    return tr('Facturation / abonnement', 'Billing / subscription', 'الفوترة / الاشتراك');
+  switch (event) {
+    case 'new_request':
+      return tr('Nouvelle demande', 'New request', 'طلب جديد');
+    case 'chat_message':
+      return tr('Nouveau message', 'New message', 'رسالة جديدة');
+    case 'accepted':
+      return tr(
+        'Demande acceptée : le prestataire est en route',
+        'Request accepted: the provider is on the way',
+        'الطلب تقبل: مقدّم الخدمة في الطريق',
+      );
+    case 'commerce_order_new':
+      return tr('Nouvelle commande', 'New order', 'طلبية جديدة');
+    case 'commerce_order_accepted':
+      return tr(
+        'Commande acceptée, en préparation',
+        'Order accepted, being prepared',
+        'الطلبية تقبلت وقاعدة تتحضّر',
+      );
+    case 'commerce_order_rejected':
+      return tr('Commande refusée par le commerce', 'Order declined by the shop', 'المحل رفض الطلبية');
+    case 'commerce_delivery_available':
+      return tr('Une livraison vous attend', 'A delivery is waiting for you', 'توصيلة تستنّاك');
+    case 'commerce_delivery_assigned':
+      return tr('Un livreur a pris la commande', 'A courier took the order', 'ليفرور هز الطلبية');
+    case 'commerce_delivery_picked_up':
+      return tr('Votre commande est en route', 'Your order is on the way', 'طلبيتك في الطريق');
+    case 'commerce_order_delivered':
+      return tr('Commande livrée', 'Order delivered', 'الطلبية وصلت');
+    case 'commerce_order_cancelled':
+      return tr('Commande annulée par le client', 'Order cancelled by the client', 'الحريف لغى الطلبية');
+  }
+  if (event.startsWith('commerce_')) return tr('Commande mise à jour', 'Order updated', 'تحديث على الطلبية');
+  switch (event) {
+    case 'review_received':
+      return tr('Un client vous a noté', 'A client rated you', 'حريف قيّمك');
+    case 'arrived':
+      return tr('Votre prestataire est arrivé', 'Your provider has arrived', 'مقدّم الخدمة وصل');
+    case 'location_booking_request':
+      return tr('Nouvelle demande de réservation', 'New booking request', 'طلب حجز جديد');
+    case 'location_booking_confirmed':
+      return tr('Réservation acceptée', 'Booking accepted', 'الحجز تقبل');
+    case 'location_booking_rejected':
+      return tr('Réservation refusée', 'Booking declined', 'الحجز ترفض');
+    case 'location_booking_cancelled':
+      return tr('Réservation annulée par le client', 'Booking cancelled by the client', 'الحريف لغى الحجز');
+    default:
+      return tr('Mise à jour de votre demande', 'Your request has an update', 'تحديث على الطلب');
+  }
+}
+
+/** The label before " · " and the time in a row's subtitle. */
+export function notificationLabel(notification: JsonObject, tr: Tr): string {
+  const event = eventOf(notification);
+  if (event === 'taxi_vehicle_approved' || event === 'taxi_vehicle_rejected') {
+    return tr('Ouvrir Mon Taxi', 'Open My Taxi', 'فتح سيارتي');
+  }
+  if (event === 'support_reply')
+    return tr('Ouvrir mes conversations', 'Open my conversations', 'فتح محادثاتي');
+  if (present(notification.order_id)) {
+    return `${tr('Commande', 'Order', 'طلبية')} #${asText(notification.order_id)}`;
+  }
+  if (!present(notification.request_id) && !present(notification.invoice_id))
+    return tr('Ouvrir', 'Open', 'فتح');
+  if (!present(notification.invoice_id)) return `#${asText(notification.request_id)}`;
+  return `${tr('Facture', 'Invoice', 'فاتورة')} #${asText(notification.invoice_id)} · ${tavroMoney(
+    notification.remaining_millimes,
+  )}`;
+}
+
+const activityEvents = new Set(['accepted', 'arrived', 'on_the_way', 'in_progress', 'completed']);
+
+export interface RouteContext {
+  lang: Lang;
+  token: string;
+  client: HttpClient;
+  isProvider: boolean;
+  /** A provider workspace that handles the taps no specific page serves. */
+  hasOnOpen: boolean;
+}
+
+/** A page to push, or the call that hands the tap to the provider workspace. */
+export type NotificationRoute =
+  { page: ReactNode } | { handOver: { requestId: string | null; isNew: boolean } };
+
+function DeliveriesPage({ lang, token }: { lang: Lang; token: string }) {
+  const tr = translator(lang);
+  return (
+    <Box>
+      <MessagingBar lang={lang} title={tr('Livraisons', 'Deliveries', 'التوصيلات')} />
+      <TavroCourierCommerceDeliveries lang={lang} token={token} mine={false} />
+    </Box>
+  );
+}
+
+/** Where a tapped notification leads; the first matching rule wins. */
+export function routeNotification(notification: JsonObject, context: RouteContext): NotificationRoute {
+  const { lang, token, client, isProvider, hasOnOpen } = context;
+  const event = eventOf(notification);
+  const api = new LocationApi(token, lang, client);
+  if (event === 'taxi_vehicle_approved' || event === 'taxi_vehicle_rejected') {
+    return { page: <TavroTaxiVehicle lang={lang} token={token} client={client} /> };
+  }
+  if (event === 'support_reply') {
+    return { page: <TavroSupportPage lang={lang} token={token} client={client} pollIntervalMs={5000} /> };
+  }
+  if (event === 'commerce_delivery_available' && isProvider) {
+    return { page: <DeliveriesPage lang={lang} token={token} /> };
+  }
+  if (event.startsWith('commerce_')) {
+    return {
+      page: isProvider ? (
+        <TavroCommerceOrders lang={lang} token={token} />
+      ) : (
+        <TavroClientCommerceOrders lang={lang} token={token} baseUrl={serviceBaseUrl()} client={client} />
+      ),
+    };
+  }
+  if (event === 'chat_message') return { page: <TavroChatsPage api={api} embedded={false} /> };
+  if (event === 'location_booking_request' || event === 'location_booking_cancelled') {
+    return { page: <TavroRentalBookingsPage lang={lang} token={token} client={client} embedded={false} /> };
+  }
+  if (event === 'location_booking_confirmed' || event === 'location_booking_rejected') {
+    return { page: <TavroLocationMyBookings api={api} lang={lang} /> };
+  }
+  if (activityEvents.has(event) && !isProvider) {
+    return { page: <TavroClientActivityPage api={api} embedded={false} lang={lang} /> };
+  }
+  if (event.startsWith('billing_')) {
+    return { page: <TavroBillingPage lang={lang} token={token} client={client} /> };
+  }
+  if (!isProvider) return { page: <ClientRequestsPage lang={lang} token={token} client={client} /> };
+  const requestId = idSegment(notification.request_id);
+  const isNew = event === 'new_request';
+  if (hasOnOpen) return { handOver: { requestId, isNew } };
+  return {
+    page: (
+      <ProviderHome
+        lang={lang}
+        token={token}
+        client={client}
+        requestId={requestId}
+        initialView={isNew ? 'new' : 'mine'}
+      />
+    ),
+  };
+}
+
+export interface TavroNotificationsProps {
+  lang: Lang;
+  token: string;
+  /** Owned by the opener; without one the centre uses its own. */
+  client?: HttpClient;
+  isProvider?: boolean;
+  /** Same as `isProvider` (the name some openers use). */
+  provider?: boolean;
+  /** For a provider workspace: takes over the taps that no specific page serves. */
+  onOpen?: (requestId: string | null, isNew: boolean) => void;
+}
+
+export function TavroNotifications({ lang, token, client, onOpen, ...props }: TavroNotificationsProps) {
+  const isProvider = props.isProvider ?? props.provider ?? false;
+  const network = useHttpClient(client);
+  const navigator = useNavigator();
+  const mounted = useMounted();
+  const tr = translator(lang);
+  const [items, setItems] = useState<JsonObject[] | null>(null);
+  const [loading, setLoading] = useState(false);
+  const [hasMore, setHasMore] = useState(false);
+  // A failed first page hides the list behind "Retry"; a failed "Load more" keeps the list shown.
+  const [failed, setFailed] = useState(false);
+  const [moreFailed, setMoreFailed] = useState(false);
+  const loadingRef = useRef(false);
+  // The last page loaded.
+  const pageRef = useRef(1);
+  const opening = useRef(false);
+  const onOpenRef = useRef(onOpen);
+  onOpenRef.current = onOpen;
+
+  const load = useCallback(
+    async (append = false) => {
+      if (loadingRef.current) return;
+      loadingRef.current = true;
+      setLoading(true);
+      const wanted = append ? pageRef.current + 1 : 1;
+      try {
+        const api = new ClientRequestsApi(token, lang, network);
+        const answer = await api.call('GET', `/api/notifications?page=${wanted}`);
+        if (!isJsonObject(answer) || !Array.isArray(answer.data)) throw new FormatError('No "data" list');
+        const data = objectList(answer.data);
+        if (!mounted()) return;
+        setItems((old) => (append ? [...(old ?? []), ...data] : data));
+        pageRef.current = wanted;
+        setHasMore(present(answer.next_page_url));
+        setFailed(false);
+        setMoreFailed(false);
+      } catch {
+        if (!mounted()) return;
+        if (append) setMoreFailed(true);
+        else setFailed(true);
+      } finally {
+        loadingRef.current = false;
+        if (mounted()) setLoading(false);
+      }
+    },
+    [token, lang, network, mounted],
+  );
+
+  useEffect(() => {
+    void load();
+  }, [load]);
+
+  const open = async (notification: JsonObject) => {
+    if (opening.current) return;
+    opening.current = true;
+    try {
+      const id = idSegment(notification.id);
+      if (id !== null) {
+        try {
+          await new ClientRequestsApi(token, lang, network).call('POST', `/api/notifications/${id}/read`, {});
+        } catch {
+          // The tap still opens its page.
+        }
+      }
+      if (!mounted()) return;
+      const handler = onOpenRef.current;
+      const route = routeNotification(notification, {
+        lang,
+        token,
+        client: network,
+        isProvider,
+        hasOnOpen: handler !== undefined,
+      });
+      if ('handOver' in route) {
+        // The workspace handles it: no page opens and nothing reloads.
+        handler?.(route.handOver.requestId, route.handOver.isNew);
+        return;
+      }
+      await navigator.push(route.page);
+      if (mounted()) await load();
+    } finally {
+      opening.current = false;
+    }
+  };
+
+  const refreshLabel = tr('Actualiser', 'Refresh', 'تحديث');
+  let body: ReactNode;
+  if (failed) {
+    body = (
+      <Box sx={{ display: 'grid', placeItems: 'center', minHeight: '40vh', p: 3 }}>
+        <Button variant="contained" data-testid="notifications-retry" onClick={() => void load()}>
+          {tr('Réessayer', 'Retry', 'عاود')}
+        </Button>
+      </Box>
+    );
+  } else if (items === null) {
+    body = (
+      <Box sx={{ display: 'grid', placeItems: 'center', minHeight: '40vh', p: 3 }}>
+        <CircularProgress />
+      </Box>
+    );
+  } else {
+    body = (
+      <Box>
+        {items.length === 0 ? (
+          <Typography sx={{ textAlign: 'center', p: 3 }}>
+            {tr('Aucune notification.', 'No notifications.', 'ما فماش إشعارات.')}
+          </Typography>
+        ) : null}
+        <List>
+          {items.map((item, index) => (
+            <ListItemButton
+              key={`notification-${asText(item.id)}-${index}`}
+              data-testid={`notification-${asText(item.id)}`}
+              data-unread={!present(item.read_at)}
+              onClick={() => void open(item)}
+            >
+              <ListItemIcon sx={{ color: TavroPalette.gold, minWidth: 44 }}>
+                {present(item.read_at) ? (
+                  <BellIcon data-testid="bell-read" />
+                ) : (
+                  <BellRingingIcon data-testid="bell-unread" />
+                )}
+              </ListItemIcon>
+              <ListItemText
+                primary={notificationTitle(eventOf(item), tr)}
+                secondary={`${notificationLabel(item, tr)} · ${asText(item.created_at)}`}
+                sx={{ textAlign: 'start' }}
+              />
+            </ListItemButton>
+          ))}
+        </List>
+        {hasMore ? (
+          <Box sx={{ display: 'flex', justifyContent: 'center', p: 2 }}>
+            <Button variant="outlined" disabled={loading} onClick={() => void load(true)}>
+              {moreFailed ? tr('Réessayer', 'Retry', 'عاود') : tr('Voir plus', 'Load more', 'المزيد')}
+            </Button>
+          </Box>
+        ) : null}
+      </Box>
+    );
+  }
+
+  return (
+    <Box dir={lang === 'ar' ? 'rtl' : 'ltr'} data-testid="tavro-notifications">
+      <MessagingBar
+        lang={lang}
+        title={tr('Notifications', 'Notifications', 'الإشعارات')}
+        actions={
+          <Tooltip title={refreshLabel}>
+            <IconButton color="inherit" aria-label={refreshLabel} onClick={() => void load()}>
+              <RefreshIcon />
+            </IconButton>
+          </Tooltip>
+        }
+      />
+      {body}
+    </Box>
+  );
+}

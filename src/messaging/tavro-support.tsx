@@ -1,0 +1,400 @@
+// The user's written line to the support agents: the list of their tickets with a form for a new
+// one, or one ticket with its messages. It polls while it is on top and in the foreground.
+
+import {
+  Alert,
+  AppBar,
+  Badge,
+  Box,
+  Button,
+  Card,
+  CardActionArea,
+  CircularProgress,
+  IconButton,
+  TextField,
+  Toolbar,
+  Tooltip,
+  Typography,
+} from '@mui/material';
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { ClientRequestsApi } from '../core/client-requests-api';
+import type { HttpClient } from '../core/http-client';
+import { type Lang, welcomeText } from '../core/tavro-text';
+import { TavroPalette } from '../core/tavro-theme';
+import { usePlatform } from '../platform/context';
+import { useHttpClient } from '../ui/hooks';
+import { useNavigator, usePage } from '../ui/navigator';
+import { newMessageId } from './message-id';
+import { BackIcon, ChatBubbleIcon, ChevronIcon, ForumIcon, RefreshIcon, SendIcon } from './messaging-icons';
+import { asText, type JsonObject, useFillHeight } from './messaging-parts';
+import { SupportController } from './support-controller';
+
+const isoPattern =
+  /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2})(?::(\d{2})(?::(\d{2})(?:[.,](\d{1,9}))?)?)?)?\s*(Z|z|[+-]\d{2}(?::?\d{2})?)?$/;
+
+const two = (n: number) => String(n).padStart(2, '0');
+
+/** A time from the service as local "day/month hour:minute"; a text that is not a date unchanged. */
+export function supportTime(value: unknown): string {
+  const text = asText(value);
+  const match = isoPattern.exec(text.trim());
+  if (!match) return text;
+  const [, y, mo, d, h = '0', mi = '0', s = '0', fraction = '0', zone] = match;
+  const [year, month, day, hour, minute, second] = [y, mo, d, h, mi, s].map(Number);
+  if (month < 1 || month > 12 || day < 1 || day > 31 || hour > 23 || minute > 59 || second > 59) return text;
+  const ms = Number(fraction.padEnd(3, '0').slice(0, 3));
+  let date: Date;
+  if (zone === undefined) {
+    date = new Date(year, month - 1, day, hour, minute, second, ms);
+  } else {
+    let offset = 0;
+    if (zone !== 'Z' && zone !== 'z') {
+      const digits = zone.replace(':', '');
+      offset =
+        (Number(digits.slice(1, 3)) * 60 + Number(digits.slice(3, 5) || '0')) * (zone[0] === '-' ? -1 : 1);
+    }
+    date = new Date(Date.UTC(year, month - 1, day, hour, minute, second, ms) - offset * 60_000);
+  }
+  if (Number.isNaN(date.getTime())) return text;
+  return `${two(date.getDate())}/${two(date.getMonth() + 1)} ${two(date.getHours())}:${two(date.getMinutes())}`;
+}
+
+export interface TavroSupportPageProps {
+  lang: Lang;
+  token: string;
+  /** Owned by the opener and never closed here; without one the page uses its own. */
+  client?: HttpClient;
+  /** The poll period; every opener passes 5 s. */
+  pollIntervalMs?: number;
+}
+
+export function TavroSupportPage({ lang, token, client, pollIntervalMs = 5000 }: TavroSupportPageProps) {
+  const network = useHttpClient(client);
+  const platform = usePlatform();
+  const navigator = useNavigator();
+  const page = usePage();
+  const tr = (fr: string, en: string, ar: string) => welcomeText(lang, fr, en, ar);
+  const isTop = useRef(page.isTop);
+  isTop.current = page.isTop;
+  const listRef = useRef<HTMLDivElement>(null);
+  const pageRef = useRef<HTMLDivElement>(null);
+  useFillHeight(pageRef, page.isTop);
+  const [jumps, setJumps] = useState(0);
+  const [controller] = useState(
+    () =>
+      new SupportController(
+        new ClientRequestsApi(token, lang, network),
+        {
+          atBottom() {
+            const list = listRef.current;
+            if (!list) return true;
+            return list.scrollHeight - list.scrollTop - list.clientHeight < 100;
+          },
+          isTop: () => isTop.current,
+          jumpToEnd: () => setJumps((n) => n + 1),
+        },
+        () => newMessageId(platform.random),
+      ),
+  );
+  useSyncExternalStore(controller.subscribe, controller.snapshot);
+  const c = controller;
+
+  useEffect(() => {
+    const { lifecycle } = platform;
+    controller.start(lifecycle.current());
+    const unsubscribe = lifecycle.subscribe((state) => controller.lifecycleChanged(state));
+    const timer = setInterval(() => controller.tick(), pollIntervalMs);
+    return () => {
+      clearInterval(timer);
+      unsubscribe();
+      controller.stop();
+    };
+  }, [controller, platform, pollIntervalMs]);
+
+  useEffect(() => {
+    if (jumps === 0) return;
+    const list = listRef.current;
+    if (list) list.scrollTop = list.scrollHeight;
+  }, [jumps]);
+
+  const rtl = lang === 'ar';
+  const back = tr('Retour', 'Back', 'رجوع');
+  const allLabel = tr('Toutes les conversations', 'All conversations', 'كل المحادثات');
+  const refreshLabel = tr('Actualiser', 'Refresh', 'تحديث');
+  const adminReadId = typeof c.ticket.admin_read_id === 'number' ? c.ticket.admin_read_id : 0;
+
+  return (
+    <Box
+      dir={rtl ? 'rtl' : 'ltr'}
+      data-testid="tavro-support"
+      ref={pageRef}
+      sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: TavroPalette.navy }}
+    >
+      <AppBar position="static" elevation={0}>
+        <Toolbar>
+          {navigator.canPop() ? (
+            <IconButton
+              color="inherit"
+              edge="start"
+              aria-label={back}
+              title={back}
+              onClick={() => page.pop()}
+            >
+              <BackIcon sx={{ transform: rtl ? 'scaleX(-1)' : undefined }} />
+            </IconButton>
+          ) : null}
+          <Typography variant="h6" component="h1" sx={{ flex: 1, fontWeight: 700, textAlign: 'start' }}>
+            {tr('Chat Tavro', 'Tavro Chat', 'محادثة Tavro')}
+          </Typography>
+          {c.selectedId !== null ? (
+            <Tooltip title={allLabel}>
+              <span>
+                <IconButton
+                  color="inherit"
+                  aria-label={allLabel}
+                  disabled={c.sending || c.inFlight}
+                  onClick={() => c.backToList()}
+                >
+                  <ForumIcon />
+                </IconButton>
+              </span>
+            </Tooltip>
+          ) : null}
+          <Tooltip title={refreshLabel}>
+            <span>
+              <IconButton
+                color="inherit"
+                aria-label={refreshLabel}
+                disabled={c.inFlight || c.sending}
+                onClick={() => void c.load()}
+              >
+                <RefreshIcon />
+              </IconButton>
+            </span>
+          </Tooltip>
+        </Toolbar>
+      </AppBar>
+
+      {c.failed ? (
+        <Alert
+          severity="warning"
+          data-testid="support-error"
+          sx={{ borderRadius: 0 }}
+          action={
+            <Button
+              color="inherit"
+              size="small"
+              disabled={c.inFlight}
+              onClick={() => void c.load({ silent: true })}
+            >
+              {tr('Réessayer', 'Retry', 'أعد المحاولة')}
+            </Button>
+          }
+        >
+          {c.authStopped
+            ? tr(
+                'Session expirée ou chat indisponible pour ce compte. Reconnectez-vous.',
+                'Session expired or chat unavailable for this account. Sign in again.',
+                'انتهت الجلسة أو المحادثة غير متاحة لهذا الحساب. أعد تسجيل الدخول.',
+              )
+            : tr(
+                'Connexion interrompue. Réessayez ; vos messages sont conservés.',
+                'Connection interrupted. Retry; your messages are preserved.',
+                'انقطع الاتصال. أعد المحاولة؛ الرسائل محفوظة.',
+              )}
+        </Alert>
+      ) : null}
+
+      {c.selectedId !== null ? (
+        <Box sx={{ px: 2, pt: 1.5 }}>
+          {typeof c.ticket.subject === 'string' ? (
+            <Typography sx={{ fontWeight: 700 }} data-testid="support-ticket-title">
+              {`#${c.selectedId} · ${c.ticket.subject}`}
+            </Typography>
+          ) : null}
+          <Typography variant="body2" color="text.secondary" data-testid="support-status">
+            {c.supportViewing
+              ? tr(
+                  'Le support consulte cette conversation',
+                  'Support is viewing this conversation',
+                  'الدعم يطالع هذه المحادثة',
+                )
+              : c.ticket.status === 'closed'
+                ? tr(
+                    'Conversation clôturée. Écrire un message la réouvre.',
+                    'Conversation closed. A new message reopens it.',
+                    'المحادثة مغلقة. إرسال رسالة يعيد فتحها.',
+                  )
+                : tr(
+                    'Posez votre question. Un agent répondra dès que possible.',
+                    'Ask your question. An agent will reply as soon as possible.',
+                    'اكتب سؤالك وسيجيبك أحد أعضاء الدعم عندما يتوفر.',
+                  )}
+          </Typography>
+        </Box>
+      ) : null}
+
+      <Box
+        ref={listRef}
+        data-testid="support-list"
+        sx={{
+          flex: 1,
+          minHeight: 0,
+          overflowY: 'auto',
+          p: 2,
+          display: 'flex',
+          flexDirection: 'column',
+          gap: 1,
+        }}
+      >
+        {c.loading ? (
+          <Box sx={{ display: 'grid', placeItems: 'center', flex: 1 }}>
+            <CircularProgress />
+          </Box>
+        ) : c.selectedId === null ? (
+          <>
+            <Typography variant="subtitle1" sx={{ fontWeight: 700 }}>
+              {tr('Vos conversations', 'Your conversations', 'محادثاتك')}
+            </Typography>
+            {c.tickets.map((ticket, index) => (
+              <TicketRow
+                key={`ticket-${asText(ticket.id)}-${index}`}
+                ticket={ticket}
+                rtl={rtl}
+                onOpen={() => void c.choose(ticket)}
+              />
+            ))}
+            <Typography variant="subtitle1" sx={{ fontWeight: 700, mt: 2 }}>
+              {tr('Nouvelle conversation', 'New conversation', 'محادثة جديدة')}
+            </Typography>
+            <TextField
+              label={tr('Sujet', 'Subject', 'الموضوع')}
+              value={c.subject}
+              disabled={c.sending}
+              onChange={(event) => c.setSubject(event.target.value)}
+              slotProps={{ htmlInput: { maxLength: 150, 'data-testid': 'chat-subject' } }}
+            />
+          </>
+        ) : (
+          <>
+            {c.hasOlder ? (
+              <Button
+                variant="text"
+                disabled={c.inFlight}
+                sx={{ alignSelf: 'center' }}
+                onClick={() => void c.load({ history: true, silent: true })}
+              >
+                {tr('Messages précédents', 'Older messages', 'الرسائل السابقة')}
+              </Button>
+            ) : null}
+            {c.messages.map((message, index) => (
+              <Bubble
+                key={`support-message-${asText(message.id)}-${index}`}
+                message={message}
+                adminReadId={adminReadId}
+                tr={tr}
+              />
+            ))}
+          </>
+        )}
+      </Box>
+
+      <Box sx={{ p: 1.5, pb: 'calc(12px + env(safe-area-inset-bottom))', display: 'grid', gap: 1 }}>
+        {c.sendError ? (
+          <Typography color="error" role="status" aria-live="polite" data-testid="chat-send-error">
+            {tr(
+              'Envoi non confirmé. Votre texte est conservé. Réessayez pour vérifier.',
+              'Send not confirmed. Your text is preserved. Retry to check.',
+              'لم يتأكد الإرسال. تم الاحتفاظ بنصك. أعد المحاولة للتحقق.',
+            )}
+          </Typography>
+        ) : null}
+        <TextField
+          label={tr('Votre message', 'Your message', 'رسالتك')}
+          multiline
+          minRows={1}
+          maxRows={4}
+          value={c.message}
+          disabled={c.sending}
+          onChange={(event) => c.setMessage(event.target.value)}
+          slotProps={{ htmlInput: { maxLength: 4000, 'data-testid': 'chat-message' } }}
+        />
+        <Button
+          variant="contained"
+          fullWidth
+          data-testid="chat-send"
+          startIcon={<SendIcon sx={{ transform: rtl ? 'scaleX(-1)' : undefined }} />}
+          disabled={c.sending || c.inFlight || c.authStopped}
+          onClick={() => void c.send()}
+        >
+          {c.sending ? tr('Envoi…', 'Sending…', 'جار الإرسال…') : tr('Envoyer', 'Send', 'إرسال')}
+        </Button>
+      </Box>
+    </Box>
+  );
+}
+
+function TicketRow({ ticket, rtl, onOpen }: { ticket: JsonObject; rtl: boolean; onOpen: () => void }) {
+  const unread = typeof ticket.unread === 'number' ? ticket.unread : 0;
+  return (
+    <Card data-testid={`ticket-${asText(ticket.id)}`}>
+      <CardActionArea onClick={onOpen} sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 1.5 }}>
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Typography sx={{ fontWeight: 700 }} noWrap>
+            {asText(ticket.subject)}
+          </Typography>
+          <Typography variant="body2" color="text.secondary">
+            {supportTime(ticket.updated_at)}
+          </Typography>
+        </Box>
+        {unread > 0 ? (
+          <Badge badgeContent={unread} color="primary" max={999}>
+            <ChatBubbleIcon sx={{ color: TavroPalette.gold }} />
+          </Badge>
+        ) : (
+          <ChevronIcon sx={{ color: 'text.secondary', transform: rtl ? 'scaleX(-1)' : undefined }} />
+        )}
+      </CardActionArea>
+    </Card>
+  );
+}
+
+function Bubble({
+  message,
+  adminReadId,
+  tr,
+}: {
+  message: JsonObject;
+  adminReadId: number;
+  tr: (fr: string, en: string, ar: string) => string;
+}) {
+  const fromAgent = message.admin_reply === true || message.admin_reply === 1;
+  const id = typeof message.id === 'number' ? message.id : null;
+  const read = !fromAgent && id !== null && adminReadId >= id;
+  return (
+    <Box
+      data-testid={`support-message-${asText(message.id)}`}
+      data-agent={fromAgent}
+      sx={{
+        alignSelf: fromAgent ? 'flex-start' : 'flex-end',
+        maxWidth: 340,
+        px: 1.5,
+        py: 1,
+        borderRadius: 3,
+        bgcolor: fromAgent ? TavroPalette.surface : '#1D4468',
+        color: TavroPalette.white,
+      }}
+    >
+      <Typography sx={{ color: TavroPalette.gold, fontWeight: 700, fontSize: 13 }}>
+        {fromAgent ? 'Tavro' : tr('Vous', 'You', 'أنت')}
+      </Typography>
+      <Typography sx={{ whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>
+        {asText(message.body)}
+      </Typography>
+      <Typography sx={{ color: 'grey.500', fontSize: 11, mt: 0.5 }}>
+        {supportTime(message.created_at)}
+        {read ? ` · ${tr('Lu', 'Read', 'تمّت القراءة')}` : ''}
+      </Typography>
+    </Box>
+  );
+}
