@@ -1,33 +1,8 @@
-// Sample accounts of the demo back end, and the outbox where it "sends" e-mailed codes (nothing
-// leaves the machine: journeys and people running `npm start` read the codes from here).
+// Sample accounts of the demo back end.
 
 import type { DemoAccount, DemoState } from './state';
 
 export const SAMPLE_PASSWORD = 'Tavro2026!';
-
-export interface DemoMail {
-  to: string;
-  subject: string;
-  code: string;
-  sentAt: string;
-}
-
-const outboxes = new WeakMap<DemoState, DemoMail[]>();
-
-/** Every code the demo back end has "sent", oldest first. */
-export function demoOutbox(state: DemoState): DemoMail[] {
-  let list = outboxes.get(state);
-  if (!list) {
-    list = [];
-    outboxes.set(state, list);
-  }
-  return list;
-}
-
-export function sendDemoMail(state: DemoState, to: string, subject: string, code: string): void {
-  demoOutbox(state).push({ to, subject, code, sentAt: new Date().toISOString() });
-  console.info(`[demo back end] mail to ${to}: ${subject} ${code}`);
-}
 
 type Sample = Omit<DemoAccount, 'id' | 'user'> & { user: Record<string, unknown> };
 

@@ -99,9 +99,8 @@ test('the password reset walks both steps, then the new password signs in', asyn
   await expect(page.getByText('Code envoyé. Valable 5 minutes.')).toBeVisible();
   await expect(page.getByTestId('reset-email')).toBeDisabled();
 
-  const outbox = await page.request.get(`/api/demo/outbox?to=${encodeURIComponent(email)}`);
-  const mails = (await outbox.json()).mails as { code: string }[];
-  const code = mails[mails.length - 1].code;
+  const mail = await page.request.get(`/__demo/outbox?to=${encodeURIComponent(email)}`);
+  const { code } = (await mail.json()) as { code: string };
   await page.getByTestId('reset-code').fill(code);
   await page.getByTestId('reset-password').fill(newPassword);
   await page.getByTestId('reset-confirmation').fill(newPassword);

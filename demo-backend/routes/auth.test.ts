@@ -1,5 +1,6 @@
 // @vitest-environment node
-import { demoOutbox, SAMPLE_PASSWORD, seedAccounts } from '../accounts';
+import { SAMPLE_PASSWORD, seedAccounts } from '../accounts';
+import { outbox } from '../outbox';
 import { type DemoRequest, DemoRouter } from '../router';
 import { DemoState } from '../state';
 import { registerAuth } from './auth';
@@ -77,7 +78,7 @@ describe('demo passwords', () => {
     });
     const forgot = await call('POST', '/api/auth/password/forgot', { email: ' Oubli@tavro.tn ' });
     const challengeId = forgot.json.challenge_id as string;
-    const { code } = demoOutbox(state).at(-1)!;
+    const { code } = outbox.latest('oubli@tavro.tn')!;
     const reset = {
       challenge_id: challengeId,
       password: 'nouveau-secret',

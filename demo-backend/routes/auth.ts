@@ -1,8 +1,8 @@
 // Sign-in, sign-out and password endpoints of the demo back end.
 
 import { randomInt, randomUUID } from 'node:crypto';
-import { demoOutbox, sendDemoMail } from '../accounts';
 import { verifyAltcha } from '../altcha';
+import { outbox } from '../outbox';
 import { type DemoRequest, type DemoResult, type DemoRouter, fail, ok } from '../router';
 import type { DemoAccount, DemoState } from '../state';
 
@@ -118,7 +118,7 @@ export function registerAuth(router: DemoRouter, state: DemoState) {
       expiresAt: Date.now() + CODE_LIFETIME_MS,
       attempts: 0,
     });
-    sendDemoMail(state, account.email, 'Tavro password reset code', code);
+    outbox.push({ to: account.email, code, purpose: 'password-reset' });
     return ok({ message: sent, challenge_id: challengeId });
   });
 
@@ -194,12 +194,5 @@ export function registerAuth(router: DemoRouter, state: DemoState) {
     }
     account.password = password;
     return ok({ message: 'Password changed.' });
-  });
-
-  // Demo only: the codes the back end would have e-mailed.
-  router.get('/api/demo/outbox', (request) => {
-    const to = (request.query.get('to') ?? '').trim().toLowerCase();
-    const mails = demoOutbox(state).filter((mail) => !to || mail.to.toLowerCase() === to);
-    return ok({ mails });
   });
 }
