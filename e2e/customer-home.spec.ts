@@ -62,6 +62,7 @@ test('the onboarded customer moves through the home, its tabs and its languages,
   await page.getByRole('menuitem', { name: 'English' }).click();
   await expect(page.getByTestId('account-hub-language')).toContainText('EN');
   await expect(selectedTab(page)).toHaveText('Account');
+  await expect(page.locator('html')).toHaveAttribute('lang', 'en');
   await bar(page).getByRole('button', { name: 'Home' }).click();
   await expect(page.getByTestId('client-home-dashboard')).toContainText('Welcome to Tavro');
   await expect(page.getByTestId('client-service-rental')).toContainText('Rental');
@@ -72,6 +73,9 @@ test('the onboarded customer moves through the home, its tabs and its languages,
   await page.getByTestId('account-hub-language').click();
   await page.getByRole('menuitem', { name: 'العربية' }).click();
   await expect(page.getByTestId('client-services-home')).toHaveAttribute('dir', 'rtl');
+  // The whole app follows: the document itself is right to left, and the choice is kept.
+  await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
+  expect(await page.evaluate(() => localStorage.getItem('tavro.language'))).toBe('ar');
   await expect(selectedTab(page)).toHaveText('حسابي');
   await bar(page).getByRole('button', { name: 'الرئيسية' }).click();
   await expect(page.getByTestId('client-home-dashboard')).toContainText('مرحبا بيك في Tavro');

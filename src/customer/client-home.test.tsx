@@ -196,7 +196,7 @@ describe('ClientServicesPage', () => {
 
   it('relabels everything from the language menu and uses the new language for what follows', async () => {
     const http = new FakeHttpClient().on('GET', '/api/services/catalog', catalog('rental_yacht'));
-    const { onLanguageChange } = start(http, 'fr');
+    const { onLanguageChange, languageChanges } = start(http, 'fr');
     expect(screen.getByTestId('client-service-rental')).toHaveTextContent('Location10 services');
     await userEvent.click(screen.getByRole('button', { name: 'Langue' }));
     await userEvent.click(screen.getByRole('menuitem', { name: 'English' }));
@@ -209,6 +209,8 @@ describe('ClientServicesPage', () => {
     expect(screen.getByTestId('client-service-rental')).toHaveTextContent('كراء10 خدمات');
     expect(screen.getByTestId('client-services-page')).toHaveAttribute('dir', 'rtl');
     expect(onLanguageChange).toHaveBeenLastCalledWith('ar');
+    // The whole app follows the choice, which the root keeps for the next start.
+    expect(languageChanges).toEqual(['en', 'ar']);
 
     await userEvent.click(screen.getByTestId('client-service-rental'));
     await waitFor(() => expect(http.last('/api/services/catalog')?.headers['Accept-Language']).toBe('ar'));

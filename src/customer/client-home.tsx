@@ -50,6 +50,7 @@ import { TavroServiceIcon, tavroAssetUrl } from '../core/tavro-service-icon';
 import { type Lang, translator } from '../core/tavro-text';
 import { TavroPalette } from '../core/tavro-theme';
 import { useHttpClient, useMounted } from '../ui/hooks';
+import { useLanguage } from '../ui/language';
 import { useNavigator } from '../ui/navigator';
 import {
   type CustomerPageLink,
@@ -186,8 +187,9 @@ export function ClientServicesPage({
   const [accountMenu, setAccountMenu] = useState<HTMLElement | null>(null);
   const [gridRef, gridWidth] = useWidth<HTMLDivElement>();
 
-  const session = useRef({ token, logout, network, onLanguageChange });
-  session.current = { token, logout, network, onLanguageChange };
+  const rootLanguage = useLanguage();
+  const session = useRef({ token, logout, network, onLanguageChange, rootLanguage });
+  session.current = { token, logout, network, onLanguageChange, rootLanguage };
 
   const link = useMemo<CustomerPageLink>(
     () => ({
@@ -203,6 +205,8 @@ export function ClientServicesPage({
       chooseLanguage(code: Lang) {
         store.set(code);
         session.current.onLanguageChange?.(code);
+        // The whole app follows, and the choice is kept for the next start.
+        void session.current.rootLanguage.changeLanguage(code);
       },
     }),
     [store],

@@ -14,6 +14,8 @@ export interface Harness extends RenderResult {
   /** The client that screens get when they make their own. */
   http: FakeHttpClient;
   changeLanguage: (code: Lang) => Promise<void>;
+  /** Every code given to the root's change-language callback. */
+  languageChanges: Lang[];
 }
 
 export interface HarnessOptions {
@@ -60,5 +62,5 @@ export function renderScreen(ui: ReactNode, options: HarnessOptions = {}): Harne
       {ui}
     </TestProviders>,
   );
-  return { ...result, platform, http, changeLanguage };
+  return { ...result, platform, http, changeLanguage, languageChanges: changes };
 }
