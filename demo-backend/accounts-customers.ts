@@ -2,49 +2,32 @@
 // completed the profile yet, one waiting for review and one whose registration was rejected. Their
 // ids are 200 to 299.
 
-import { SAMPLE_PASSWORD } from './accounts';
+import { type SamplePerson, sampleAccount, seedSamples } from './sample-accounts';
 import type { DemoAccount, DemoState } from './state';
 
-function customer(fields: {
-  id: number;
-  username: string;
-  firstName: string;
-  lastName: string;
-  phone: string;
-  status: string;
-  reviewStatus: string | null;
-  reviewReason: string | null;
-  onboardedAt: string | null;
-}): DemoAccount {
-  const email = `${fields.username}@tavro.tn`;
-  return {
-    id: fields.id,
-    username: fields.username,
-    email,
-    password: SAMPLE_PASSWORD,
-    user: {
-      id: fields.id,
-      name: `${fields.firstName} ${fields.lastName}`,
-      first_name: fields.firstName,
-      last_name: fields.lastName,
-      username: fields.username,
-      email,
-      phone: fields.phone,
-      address: 'Rue de Carthage 8',
-      governorate: 'tunis',
-      city: 'tunis-carthage',
-      location_latitude: 36.8528,
-      location_longitude: 10.3233,
-      workspace: 'client',
-      account_type: 'client',
-      account_status: fields.status,
-      client_review_status: fields.reviewStatus,
-      client_review_reason: fields.reviewReason,
-      onboarding_completed_at: fields.onboardedAt,
-      approved_services: [],
-      memberships: [],
-    },
-  };
+function customer(
+  fields: SamplePerson & {
+    status: string;
+    reviewStatus: string | null;
+    reviewReason: string | null;
+    onboardedAt: string | null;
+  },
+): DemoAccount {
+  return sampleAccount(fields, {
+    address: 'Rue de Carthage 8',
+    governorate: 'tunis',
+    city: 'tunis-carthage',
+    location_latitude: 36.8528,
+    location_longitude: 10.3233,
+    workspace: 'client',
+    account_type: 'client',
+    account_status: fields.status,
+    client_review_status: fields.reviewStatus,
+    client_review_reason: fields.reviewReason,
+    onboarding_completed_at: fields.onboardedAt,
+    approved_services: [],
+    memberships: [],
+  });
 }
 
 export const customerSamples: readonly DemoAccount[] = [
@@ -85,8 +68,5 @@ export const customerSamples: readonly DemoAccount[] = [
 
 /** Adds the customer samples (once per state). */
 export function seedCustomerAccounts(state: DemoState): void {
-  for (const sample of customerSamples) {
-    if (state.accountByLogin(sample.username) || state.accounts.some((a) => a.id === sample.id)) continue;
-    state.accounts.push(structuredClone(sample));
-  }
+  seedSamples(state, customerSamples);
 }

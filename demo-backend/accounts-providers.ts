@@ -2,49 +2,32 @@
 // a merchant (shop services only), an active provider with other services, and a provider whose
 // applications are still under review. Their ids are 100 to 199.
 
-import { SAMPLE_PASSWORD } from './accounts';
+import { type SamplePerson, sampleAccount, seedSamples } from './sample-accounts';
 import type { DemoAccount, DemoState } from './state';
 
-function provider(fields: {
-  id: number;
-  username: string;
-  firstName: string;
-  lastName: string;
-  phone: string;
-  accountType: string;
-  status: string;
-  approved: string[];
-  memberships: { service: string; status?: string }[];
-}): DemoAccount {
-  const email = `${fields.username}@tavro.tn`;
-  return {
-    id: fields.id,
-    username: fields.username,
-    email,
-    password: SAMPLE_PASSWORD,
-    user: {
-      id: fields.id,
-      name: `${fields.firstName} ${fields.lastName}`,
-      first_name: fields.firstName,
-      last_name: fields.lastName,
-      username: fields.username,
-      email,
-      phone: fields.phone,
-      address: 'Avenue Habib Bourguiba 20',
-      governorate: 'sousse',
-      city: 'sousse-sousse-medina',
-      location_latitude: 35.8256,
-      location_longitude: 10.6369,
-      workspace: 'provider',
-      account_type: fields.accountType,
-      account_status: fields.status,
-      client_review_status: null,
-      client_review_reason: null,
-      onboarding_completed_at: '2026-01-04T10:00:00Z',
-      approved_services: fields.approved,
-      memberships: fields.memberships,
-    },
-  };
+function provider(
+  fields: SamplePerson & {
+    accountType: string;
+    status: string;
+    approved: string[];
+    memberships: { service: string; status?: string }[];
+  },
+): DemoAccount {
+  return sampleAccount(fields, {
+    address: 'Avenue Habib Bourguiba 20',
+    governorate: 'sousse',
+    city: 'sousse-sousse-medina',
+    location_latitude: 35.8256,
+    location_longitude: 10.6369,
+    workspace: 'provider',
+    account_type: fields.accountType,
+    account_status: fields.status,
+    client_review_status: null,
+    client_review_reason: null,
+    onboarding_completed_at: '2026-01-04T10:00:00Z',
+    approved_services: fields.approved,
+    memberships: fields.memberships,
+  });
 }
 
 export const providerSamples: readonly DemoAccount[] = [
@@ -95,8 +78,5 @@ export const providerSamples: readonly DemoAccount[] = [
 
 /** Adds the provider samples (once per state). */
 export function seedProviderAccounts(state: DemoState): void {
-  for (const sample of providerSamples) {
-    if (state.accountByLogin(sample.username) || state.accounts.some((a) => a.id === sample.id)) continue;
-    state.accounts.push(structuredClone(sample));
-  }
+  seedSamples(state, providerSamples);
 }

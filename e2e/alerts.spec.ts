@@ -1,7 +1,6 @@
 import { expect, test } from '@playwright/test';
+import { PASSWORD, TUNIS } from './helpers';
 
-const PASSWORD = 'Tavro2026!';
-const TUNIS = { latitude: 36.8008, longitude: 10.1815 };
 /** The sample customer "client". */
 const CUSTOMER_ID = 1;
 

@@ -1,19 +1,5 @@
-import { type BrowserContext, expect, type Page, test } from '@playwright/test';
-
-const PASSWORD = 'Tavro2026!';
-const TUNIS = { latitude: 36.8008, longitude: 10.1815 };
-
-async function signIn(page: Page, context: BrowserContext, username: string) {
-  await context.setGeolocation(TUNIS);
-  await context.grantPermissions(['geolocation']);
-  await page.goto('/');
-  await page.getByTestId('welcome-login-premium').click();
-  await page.getByTestId('unified-username').fill(username);
-  await page.getByTestId('unified-password').fill(PASSWORD);
-  const response = page.waitForResponse((r) => r.url().endsWith('/api/auth/unified-login'));
-  await page.getByTestId('unified-submit').click();
-  expect((await response).status()).toBe(200);
-}
+import { expect, type Page, test } from '@playwright/test';
+import { signIn } from './helpers';
 
 const bar = (page: Page) => page.getByTestId('tavro-client-bottom-navigation');
 const selectedTab = (page: Page) => bar(page).locator('[aria-current="page"]');
@@ -52,6 +38,12 @@ test('the onboarded customer moves through the home, its tabs and its languages,
   await expect(selectedTab(page)).toHaveText('Alertes');
   await bar(page).getByRole('button', { name: 'Compte' }).click();
   await expect(selectedTab(page)).toHaveText('Compte');
+  await expect(page.getByTestId('account-hub-profile')).toBeVisible();
+  // The password page opens above the hub, under the bar; back returns to the hub.
+  await page.getByTestId('account-hub-password').click();
+  await expect(page.getByTestId('tavro-change-password')).toBeVisible();
+  await expect(selectedTab(page)).toHaveText('Compte');
+  await page.getByRole('button', { name: 'Retour' }).click();
   await expect(page.getByTestId('account-hub-profile')).toBeVisible();
   await page.getByRole('button', { name: 'Retour' }).click();
   await expect(selectedTab(page)).toHaveText('Accueil');
@@ -133,4 +125,9 @@ test('a catalog failure shows its row in the family view, which loads again', as
   await expect(page.getByTestId('client-service-delivery_moto')).toBeVisible();
   await expect(page.getByTestId('client-service-delivery_car')).toBeVisible();
   await expect(retry).toHaveCount(0);
+  // The courier pictures load (a missing one leaves an empty box).
+  for (const id of ['delivery_moto', 'delivery_car']) {
+    const picture = page.getByTestId(`client-service-${id}`).locator('img');
+    await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+  }
 });

@@ -1,18 +1,9 @@
 import { type BrowserContext, expect, type Page, test } from '@playwright/test';
+import { signIn as signInSample } from './helpers';
 
-const PASSWORD = 'Tavro2026!';
-const TUNIS = { latitude: 36.8008, longitude: 10.1815 };
-
+/** Signs in, then waits for the customer home's tab bar. */
 async function signIn(page: Page, context: BrowserContext, username: string) {
-  await context.setGeolocation(TUNIS);
-  await context.grantPermissions(['geolocation']);
-  await page.goto('/');
-  await page.getByTestId('welcome-login-premium').click();
-  await page.getByTestId('unified-username').fill(username);
-  await page.getByTestId('unified-password').fill(PASSWORD);
-  const response = page.waitForResponse((r) => r.url().endsWith('/api/auth/unified-login'));
-  await page.getByTestId('unified-submit').click();
-  expect((await response).status()).toBe(200);
+  await signInSample(page, context, username);
   await expect(bar(page)).toBeVisible();
 }
 
@@ -50,11 +41,17 @@ test('a customer opens a notification and comes back to a reloaded list', async 
   await mark;
   await expect(page.getByTestId('tavro-support')).toBeVisible();
   await expect(page.getByRole('heading', { name: 'Chat Tavro' })).toBeVisible();
+  // The page opens on the shell's navigator, above the centre: the tab bar stays, on "Alertes".
+  const alerts = bar(page).getByRole('button', { name: 'Alertes' });
+  await expect(bar(page)).toBeVisible();
+  await expect(alerts).toHaveAttribute('aria-current', 'page');
+  await expect(centre(page)).toBeHidden();
 
   const reloaded = page.waitForResponse((r) => r.url().includes('/api/notifications?page=1'));
   await page.getByTestId('tavro-support').getByRole('button', { name: 'Retour' }).click();
   await reloaded;
   await expect(page.getByTestId(`notification-${id}`).getByTestId('bell-read')).toBeVisible();
+  await expect(alerts).toHaveAttribute('aria-current', 'page');
 });
 
 test('a customer opens the support chat from the account hub, creates a ticket and sees the reply', async ({

@@ -1,19 +1,5 @@
-import { type BrowserContext, expect, type Page, test } from '@playwright/test';
-
-const PASSWORD = 'Tavro2026!';
-const TUNIS = { latitude: 36.8008, longitude: 10.1815 };
-
-async function signIn(page: Page, context: BrowserContext, username: string) {
-  await context.setGeolocation(TUNIS);
-  await context.grantPermissions(['geolocation']);
-  await page.goto('/');
-  await page.getByTestId('welcome-login-premium').click();
-  await page.getByTestId('unified-username').fill(username);
-  await page.getByTestId('unified-password').fill(PASSWORD);
-  const response = page.waitForResponse((r) => r.url().endsWith('/api/auth/unified-login'));
-  await page.getByTestId('unified-submit').click();
-  expect((await response).status()).toBe(200);
-}
+import { expect, type Page, test } from '@playwright/test';
+import { PASSWORD, signIn, TUNIS } from './helpers';
 
 async function openProfileEditor(page: Page) {
   await page.getByTestId('account-profile').click();

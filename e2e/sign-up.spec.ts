@@ -1,6 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-
-const TUNIS = { latitude: 36.8008, longitude: 10.1815 };
+import { TUNIS } from './helpers';
 
 /** Opens a picker of the registration form, takes "Galerie" and hands it a fixture file. */
 async function pick(page: Page, opener: () => Promise<void>, file: string) {
@@ -86,7 +85,6 @@ test('a new customer signs up by e-mail code from the role chooser, fills the re
   const sent = await registration;
   expect(sent.headers()['content-type']).toMatch(/^multipart\/form-data; boundary=/);
   expect(sent.headers().authorization).toMatch(/^Bearer .+/);
-  // Chromium does not show a body holding files, so the parts are checked by the back end's answer.
   const answer = await sent.response();
   if (!answer) throw new Error('the registration got no answer');
   expect(answer.status()).toBe(200);
@@ -95,6 +93,33 @@ test('a new customer signs up by e-mail code from the role chooser, fills the re
     first_name: 'Nour',
     governorate: 'tunis',
   });
+  // Chromium does not show a body holding files: the back end's test route tells what arrived.
+  const parts = await page.request.get(`/__demo/registration?email=${encodeURIComponent(email)}`);
+  expect(parts.status()).toBe(200);
+  const { fields, files } = (await parts.json()) as {
+    fields: string[];
+    files: Array<{ name: string; filename: string; content_type: string; size: number; kind: string }>;
+  };
+  expect(fields).toEqual([
+    'first_name',
+    'last_name',
+    'username',
+    'phone',
+    'governorate',
+    'city',
+    'preferred_locale',
+    'password',
+    'password_confirmation',
+  ]);
+  // The three photos, scaled and re-encoded as JPEG on the way, without a type of their own.
+  expect(files.map(({ name, filename, content_type, kind }) => [name, filename, content_type, kind])).toEqual(
+    [
+      ['avatar', 'profile-photo.jpg', 'application/octet-stream', 'image/jpeg'],
+      ['cin_recto', 'id-front.jpg', 'application/octet-stream', 'image/jpeg'],
+      ['cin_verso', 'id-back.jpg', 'application/octet-stream', 'image/jpeg'],
+    ],
+  );
+  for (const file of files) expect(file.size).toBeGreaterThan(0);
   expect((await avatar).headers()['content-type']).toMatch(/^image\/(jpeg|png|webp)$/);
 
   await expect(page.getByTestId('tavro-client-bottom-navigation')).toBeVisible();

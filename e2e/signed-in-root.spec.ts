@@ -1,32 +1,16 @@
-import { type BrowserContext, expect, type Page, test } from '@playwright/test';
+import { expect, test } from '@playwright/test';
+import { allowLocation, signInFromWelcome, TUNIS } from './helpers';
 
-const PASSWORD = 'Tavro2026!';
-const TUNIS = { latitude: 36.8008, longitude: 10.1815 };
 // Headless Chromium blocks a location prompt outright, which the browser then remembers: a refusal
 // that only the site settings can lift.
 const REFUSED_TEXT = 'Autorisez la localisation de Tavro dans les paramètres.';
-
-async function signIn(page: Page, username: string) {
-  await page.goto('/');
-  await page.getByTestId('welcome-login-premium').click();
-  await page.getByTestId('unified-username').fill(username);
-  await page.getByTestId('unified-password').fill(PASSWORD);
-  const response = page.waitForResponse((r) => r.url().endsWith('/api/auth/unified-login'));
-  await page.getByTestId('unified-submit').click();
-  expect((await response).status()).toBe(200);
-}
-
-async function allowLocation(context: BrowserContext) {
-  await context.setGeolocation(TUNIS);
-  await context.grantPermissions(['geolocation']);
-}
 
 test('after sign-in the lock screen shows until location is granted, then the shell with its position', async ({
   page,
   context,
 }) => {
   await context.setGeolocation(TUNIS);
-  await signIn(page, 'client');
+  await signInFromWelcome(page, 'client');
   const gate = page.getByTestId('location-gate');
   await expect(gate.getByRole('heading', { name: 'Localisation requise' })).toBeVisible();
   await expect(gate.getByText(REFUSED_TEXT)).toBeVisible();
@@ -44,7 +28,7 @@ test('after sign-in the lock screen shows until location is granted, then the sh
 });
 
 test('refusing location keeps the lock screen, and its sign-out works', async ({ page }) => {
-  await signIn(page, 'client');
+  await signInFromWelcome(page, 'client');
   const gate = page.getByTestId('location-gate');
   await expect(gate.getByText(REFUSED_TEXT)).toBeVisible();
   await gate.getByRole('button', { name: 'Paramètres de localisation' }).click();
@@ -65,7 +49,7 @@ test('a provider that is not active sees its notice and its applications, and ba
   context,
 }) => {
   await allowLocation(context);
-  await signIn(page, 'dossiers');
+  await signInFromWelcome(page, 'dossiers');
   await expect(page.getByRole('heading', { name: 'Mon compte prestataire' })).toBeVisible();
   await expect(page.getByTestId('account-name')).toHaveText('Mehdi Karray');
   await page.getByRole('button', { name: 'Mes dossiers & profils' }).click();
@@ -89,7 +73,7 @@ test('a provider that is not active sees its notice and its applications, and ba
 
 test('a token revoked on the back end signs the app out at the next refresh', async ({ page, context }) => {
   await allowLocation(context);
-  await signIn(page, 'boutique');
+  await signInFromWelcome(page, 'boutique');
   await expect(page.getByTestId('account-name')).toHaveText('Nadia Jebali');
   const revoked = await page.request.post('/__demo/revoke', { data: { username: 'boutique' } });
   expect(await revoked.json()).toEqual({ revoked: 1 });

@@ -137,4 +137,14 @@ test('the role chooser walks from "Location" to its service step', async ({ page
   await page.screenshot({ path: 'e2e/artifacts/profile-rental.png' });
   await page.getByTestId('profile-back').click();
   await expect(page.getByTestId('profile-choice-rental')).toHaveAttribute('aria-pressed', 'true');
+
+  // The courier step shows its two pictures, not the truck that stands in for a missing one.
+  await page.getByTestId('profile-choice-delivery').click();
+  await page.getByTestId('profile-continue').click();
+  for (const id of ['delivery_moto', 'delivery_car']) {
+    const picture = page.getByTestId(`tavro-gold-${id}`).locator('img');
+    await expect(picture).toHaveAttribute('src', /\.png$/);
+    await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+  }
+  await expect(page.getByTestId('courier-fallback')).toHaveCount(0);
 });

@@ -3,6 +3,8 @@
 // frame table in src/core/tavro-service-icon.tsx, so each frame selects exactly its drawing.
 //
 //   npm run icons            (Chromium from CHROMIUM_PATH or PATH; text uses the machine's fonts)
+//   npm run icons -- assets/service-icons/tavro_livreur_moto_gold.png …
+//                            redraws only the images named, leaving every other file as it is
 
 import { execSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync } from 'node:fs';
@@ -34,6 +36,17 @@ const BRANDING = [
     png: 'assets/branding/tavro_metallic_wordmark.png',
     width: 315,
     height: 96,
+  },
+];
+// The courier pictures of the role chooser and the customer home, drawn outside the pictogram table.
+const COURIER_PICTURES = [
+  {
+    svg: 'service-icons/tavro_livreur_moto_gold.svg',
+    png: 'assets/service-icons/tavro_livreur_moto_gold.png',
+  },
+  {
+    svg: 'service-icons/tavro_livreur_voiture_gold.svg',
+    png: 'assets/service-icons/tavro_livreur_voiture_gold.png',
   },
 ];
 
@@ -149,7 +162,7 @@ async function render(page, { png, width, height, cells }) {
 }
 
 const tables = await loadIconTables();
-const jobs = [
+const allJobs = [
   ...plan(tables),
   ...BRANDING.map((b) => ({
     png: b.png,
@@ -157,7 +170,22 @@ const jobs = [
     height: b.height,
     cells: [{ id: b.png, x: 0, y: 0, width: b.width, height: b.height, src: svgDataUrl(b.svg) }],
   })),
+  ...COURIER_PICTURES.map((c) => ({
+    png: c.png,
+    width: WHOLE_IMAGE_SIZE,
+    height: WHOLE_IMAGE_SIZE,
+    cells: [
+      { id: c.png, x: 0, y: 0, width: WHOLE_IMAGE_SIZE, height: WHOLE_IMAGE_SIZE, src: svgDataUrl(c.svg) },
+    ],
+  })),
 ];
+// Images named on the command line are redrawn alone; Chromium's output can differ between
+// machines, so a new picture need not touch the committed ones.
+const only = process.argv.slice(2);
+for (const png of only) {
+  if (!allJobs.some((j) => j.png === png)) throw new Error(`no image ${png} to draw`);
+}
+const jobs = only.length === 0 ? allJobs : allJobs.filter((j) => only.includes(j.png));
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu'] });
 try {
   const page = await browser.newPage({ deviceScaleFactor: 1 });

@@ -3,8 +3,9 @@ import { SAMPLE_PASSWORD, seedAccounts } from '../accounts';
 import { seedProviderAccounts } from '../accounts-providers';
 import { demoAltcha } from '../altcha';
 import { outbox } from '../outbox';
-import { type DemoRequest, DemoRouter } from '../router';
+import { DemoRouter } from '../router';
 import { DemoState } from '../state';
+import { callRoute } from '../testing';
 import { CODE_LIFETIME_MS, registerAccess } from './access';
 
 function backEnd() {
@@ -13,23 +14,7 @@ function backEnd() {
   seedProviderAccounts(state);
   const router = new DemoRouter();
   registerAccess(router, state);
-  const call = async (path: string, body: unknown) => {
-    const found = router.match('POST', path);
-    if (!found) throw new Error(`no route ${path}`);
-    const request: DemoRequest = {
-      method: 'POST',
-      path,
-      query: new URLSearchParams(),
-      headers: {},
-      token: null,
-      body,
-      raw: Buffer.from(JSON.stringify(body ?? null)),
-      contentType: 'application/json',
-      params: found.params,
-    };
-    const result = await found.handler(request);
-    return { status: result.status ?? 200, json: result.json as Record<string, unknown> };
-  };
+  const call = (path: string, body: unknown) => callRoute(router, 'POST', path, { body });
   return { state, call };
 }
 

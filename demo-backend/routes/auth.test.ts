@@ -1,8 +1,9 @@
 // @vitest-environment node
 import { SAMPLE_PASSWORD, seedAccounts } from '../accounts';
 import { outbox } from '../outbox';
-import { type DemoRequest, DemoRouter } from '../router';
+import { DemoRouter } from '../router';
 import { DemoState } from '../state';
+import { callRoute } from '../testing';
 import { registerAuth } from './auth';
 
 function backEnd() {
@@ -11,22 +12,8 @@ function backEnd() {
   const router = new DemoRouter();
   registerAuth(router, state);
   const call = async (method: string, path: string, body?: unknown, token: string | null = null) => {
-    const url = new URL(path, 'https://demo.invalid');
-    const found = router.match(method, url.pathname);
-    if (!found) throw new Error(`no route ${path}`);
-    const request: DemoRequest = {
-      method,
-      path: url.pathname,
-      query: url.searchParams,
-      headers: {},
-      token,
-      body,
-      raw: Buffer.from(JSON.stringify(body ?? null)),
-      contentType: 'application/json',
-      params: found.params,
-    };
-    const result = await found.handler(request);
-    return { status: result.status ?? 200, json: result.json as Record<string, unknown> };
+    const { status, json } = await callRoute(router, method, path, { body, token });
+    return { status, json };
   };
   return { state, call };
 }

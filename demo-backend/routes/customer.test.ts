@@ -1,7 +1,8 @@
 // @vitest-environment node
-import { SAMPLE_PASSWORD, seedAccounts } from '../accounts';
-import { type DemoRequest, DemoRouter } from '../router';
+import { seedAccounts } from '../accounts';
+import { DemoRouter } from '../router';
 import { DemoState } from '../state';
+import { callRoute, signInSample } from '../testing';
 import { registerAuth } from './auth';
 import { demoCatalog, registerCustomer } from './customer';
 
@@ -11,32 +12,9 @@ function backEnd() {
   const router = new DemoRouter();
   registerAuth(router, state);
   registerCustomer(router, state);
-  const call = async (method: string, path: string, token: string | null = null, body?: unknown) => {
-    const url = new URL(path, 'https://demo.invalid');
-    const found = router.match(method, url.pathname);
-    if (!found) throw new Error(`no route ${path}`);
-    const request: DemoRequest = {
-      method,
-      path: url.pathname,
-      query: url.searchParams,
-      headers: {},
-      token,
-      body,
-      raw: Buffer.from(JSON.stringify(body ?? null)),
-      contentType: 'application/json',
-      params: found.params,
-    };
-    const result = await found.handler(request);
-    return { status: result.status ?? 200, json: result.json as Record<string, unknown> };
-  };
-  const signIn = async (username: string) => {
-    const login = await call('POST', '/api/auth/unified-login', null, {
-      username,
-      password: SAMPLE_PASSWORD,
-    });
-    expect(login.status).toBe(200);
-    return login.json.token as string;
-  };
+  const call = (method: string, path: string, token: string | null = null, body?: unknown) =>
+    callRoute(router, method, path, { token, body });
+  const signIn = (username: string) => signInSample(router, username);
   return { state, call, signIn };
 }
 

@@ -1,7 +1,8 @@
 // @vitest-environment node
 import { seedAccounts } from '../accounts';
-import { type DemoRequest, DemoRouter } from '../router';
+import { DemoRouter } from '../router';
 import { DemoState } from '../state';
+import { callRoute } from '../testing';
 import { NOTIFY_PATH, registerMessaging, SUPPORT_REPLY_MS } from './messaging';
 
 function backEnd() {
@@ -11,24 +12,8 @@ function backEnd() {
   registerMessaging(router, state);
   const customer = state.accountByLogin('client@tavro.tn')!;
   const token = state.openSession(customer);
-  const call = async (method: string, target: string, body?: unknown, bearer: string | null = token) => {
-    const url = new URL(target, 'https://demo.invalid');
-    const found = router.match(method, url.pathname);
-    if (!found) throw new Error(`no route ${target}`);
-    const request: DemoRequest = {
-      method,
-      path: url.pathname,
-      query: url.searchParams,
-      headers: { 'accept-language': 'en' },
-      token: bearer,
-      body,
-      raw: Buffer.from(JSON.stringify(body ?? null)),
-      contentType: 'application/json',
-      params: found.params,
-    };
-    const result = await found.handler(request);
-    return { status: result.status ?? 200, json: result.json as Record<string, unknown> };
-  };
+  const call = (method: string, target: string, body?: unknown, bearer: string | null = token) =>
+    callRoute(router, method, target, { body, token: bearer, headers: { 'accept-language': 'en' } });
   return { state, customer, call };
 }
 

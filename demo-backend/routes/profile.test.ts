@@ -123,6 +123,8 @@ describe('demo customer registration', () => {
   it('onboards the customer, so "/api/user" shows the completed profile', async () => {
     const { call, tokenOf, state } = backEnd();
     const token = tokenOf('nouveau');
+    const email = state.accountByLogin('nouveau')!.email;
+    expect((await call('GET', '/__demo/registration', { query: `email=${email}` })).status).toBe(404);
     const saved = await call('POST', '/api/client/registration', {
       token,
       form: registration(
@@ -140,6 +142,37 @@ describe('demo customer registration', () => {
     expect(user.json).toMatchObject({ first_name: 'Ines', phone: '+21621999000', username: 'ines.h' });
     expect(state.accountByLogin('ines.h')!.password).toBe('Abcdefghi1');
     expect(demoAvatars(state).get(200)?.contentType).toBe('image/png');
+    // The test-only route tells what arrived, field names only.
+    const parts = await call('GET', '/__demo/registration', { query: `email=${email.toUpperCase()}` });
+    expect(parts.json.fields).toEqual([
+      'first_name',
+      'last_name',
+      'username',
+      'phone',
+      'governorate',
+      'city',
+      'preferred_locale',
+      'password',
+      'password_confirmation',
+      'location_latitude',
+      'location_longitude',
+    ]);
+    expect(parts.json.files).toEqual([
+      {
+        name: 'avatar',
+        filename: 'avatar.png',
+        content_type: 'application/octet-stream',
+        size: PNG.length,
+        kind: 'image/png',
+      },
+      {
+        name: 'cin_recto',
+        filename: 'cin_recto.png',
+        content_type: 'application/octet-stream',
+        size: PNG.length,
+        kind: 'image/png',
+      },
+    ]);
     // Done once: a second form is a conflict.
     expect((await call('POST', '/api/client/registration', { token, form: registration() })).status).toBe(
       409,

@@ -117,6 +117,15 @@ interface EmailChallenge {
   attempts: number;
 }
 
+/** What one registration request carried, as the test-only route shows it (no field values). */
+interface RegistrationParts {
+  fields: string[];
+  files: Array<{ name: string; filename: string; content_type: string; size: number; kind: string | null }>;
+}
+
+/** GET "/__demo/registration?email=": the parts of that account's last registration request, or 404. */
+export const REGISTRATION_PARTS_PATH = '/__demo/registration';
+
 interface DeletionRequest {
   id: number;
   reason: string | null;
@@ -184,7 +193,16 @@ export function registerProfile(router: DemoRouter, state: DemoState) {
   const emailChallenges = new Map<string, EmailChallenge>();
   const deletions = new Map<number, DeletionRequest>();
   const idCards = new Map<number, { recto?: Buffer; verso?: Buffer }>();
+  const registrationParts = new Map<number, RegistrationParts>();
   let nextDeletionId = 1;
+
+  // Browsers do not let a journey read a multipart body, so it asks here what arrived.
+  router.get(REGISTRATION_PARTS_PATH, (request) => {
+    const email = (request.query.get('email') ?? '').trim().toLowerCase();
+    const account = state.accounts.find((a) => email !== '' && a.email.toLowerCase() === email);
+    const parts = account ? registrationParts.get(account.id) : undefined;
+    return parts ? ok(parts) : { status: 404, json: { message: 'No registration from that address.' } };
+  });
 
   const signedIn = (request: DemoRequest) => state.accountByToken(request.token);
   const unauthenticated = () => fail(401, 'Unauthenticated.');
@@ -200,6 +218,16 @@ export function registerProfile(router: DemoRouter, state: DemoState) {
     }
     const form = readForm(request);
     if (!form) return fail(400, 'Expected multipart/form-data.');
+    registrationParts.set(account.id, {
+      fields: form.fields.map(([name]) => name),
+      files: form.files.map((file) => ({
+        name: file.name,
+        filename: file.filename,
+        content_type: file.contentType,
+        size: file.data.length,
+        kind: imageKind(file.data),
+      })),
+    });
 
     const value = (name: string) => (form.field(name) ?? '').trim();
     const errors: Errors = {};

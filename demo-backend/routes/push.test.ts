@@ -1,7 +1,8 @@
 // @vitest-environment node
 import { seedAccounts } from '../accounts';
-import { type DemoRequest, DemoRouter } from '../router';
+import { DemoRouter } from '../router';
 import { DemoState } from '../state';
+import { callRoute } from '../testing';
 import { pushDevices, registerPush } from './push';
 
 function backEnd() {
@@ -10,21 +11,8 @@ function backEnd() {
   const router = new DemoRouter();
   registerPush(router, state);
   const token = state.openSession(state.accountByLogin('client')!);
-  const call = async (path: string, body: unknown, bearer: string | null = token) => {
-    const found = router.match('POST', path)!;
-    const request: DemoRequest = {
-      method: 'POST',
-      path,
-      query: new URLSearchParams(),
-      headers: {},
-      token: bearer,
-      body,
-      raw: Buffer.from(JSON.stringify(body)),
-      contentType: 'application/json',
-      params: found.params,
-    };
-    return (await found.handler(request)).status ?? 200;
-  };
+  const call = async (path: string, body: unknown, bearer: string | null = token) =>
+    (await callRoute(router, 'POST', path, { body, token: bearer })).status;
   return { state, token, call };
 }
 

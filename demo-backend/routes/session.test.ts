@@ -1,7 +1,8 @@
 // @vitest-environment node
-import { SAMPLE_PASSWORD, seedAccounts } from '../accounts';
-import { type DemoRequest, DemoRouter } from '../router';
+import { seedAccounts } from '../accounts';
+import { DemoRouter } from '../router';
 import { DemoState } from '../state';
+import { callRoute, signInSample } from '../testing';
 import { registerAuth } from './auth';
 import { REVOKE_PATH, registerSession } from './session';
 
@@ -11,28 +12,9 @@ function backEnd() {
   const router = new DemoRouter();
   registerAuth(router, state);
   registerSession(router, state);
-  const call = async (method: string, path: string, body?: unknown, token: string | null = null) => {
-    const found = router.match(method, path);
-    if (!found) throw new Error(`no route ${path}`);
-    const request: DemoRequest = {
-      method,
-      path,
-      query: new URLSearchParams(),
-      headers: {},
-      token,
-      body,
-      raw: Buffer.from(JSON.stringify(body ?? null)),
-      contentType: 'application/json',
-      params: found.params,
-    };
-    const result = await found.handler(request);
-    return { status: result.status ?? 200, json: result.json as Record<string, unknown>, result };
-  };
-  const signIn = async (username: string) => {
-    const login = await call('POST', '/api/auth/unified-login', { username, password: SAMPLE_PASSWORD });
-    expect(login.status).toBe(200);
-    return login.json.token as string;
-  };
+  const call = (method: string, path: string, body?: unknown, token: string | null = null) =>
+    callRoute(router, method, path, { body, token });
+  const signIn = (username: string) => signInSample(router, username);
   return { state, call, signIn };
 }
 

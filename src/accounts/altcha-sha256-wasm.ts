@@ -282,7 +282,8 @@ function assemble(): Uint8Array {
   ]);
 }
 
-const K_VALUES = [
+/** The SHA-256 round constants K[0..63]. */
+export const SHA256_K: readonly number[] = [
   0x428a2f98, 0x71374491, 0xb5c0fbcf, 0xe9b5dba5, 0x3956c25b, 0x59f111f1, 0x923f82a4, 0xab1c5ed5, 0xd807aa98,
   0x12835b01, 0x243185be, 0x550c7dc3, 0x72be5d74, 0x80deb1fe, 0x9bdc06a7, 0xc19bf174, 0xe49b69c1, 0xefbe4786,
   0x0fc19dc6, 0x240ca1cc, 0x2de92c6f, 0x4a7484aa, 0x5cb0a9dc, 0x76f988da, 0x983e5152, 0xa831c66d, 0xb00327c8,
@@ -320,7 +321,7 @@ export function sha256Kernel(): Sha256Kernel | null {
     return null;
   }
   const memory = new Int32Array(exports.m.buffer);
-  for (let t = 0; t < 64; t++) memory.fill(K_VALUES[t] | 0, 4 * t, 4 * t + 4);
+  for (let t = 0; t < 64; t++) memory.fill(SHA256_K[t] | 0, 4 * t, 4 * t + 4);
   return {
     memory,
     expand: exports.expand,

@@ -11,8 +11,6 @@ import {
   InputAdornment,
   LinearProgress,
   Stack,
-  SvgIcon,
-  type SvgIconProps,
   TextField,
   Toolbar,
   Typography,
@@ -27,13 +25,13 @@ import {
   TavroCommerceHome,
   TaxiRegistration,
 } from '../app/screens';
-import { BackArrowIcon } from '../app/welcome-icons';
 import type { Lang } from '../core/tavro-text';
 import { translator } from '../core/tavro-text';
 import { TavroWelcomeSession } from '../core/tavro-welcome-session';
 import { TavroPushSession } from '../messaging/tavro-push-session';
 import { usePlatform } from '../platform/context';
 import { useHttpClient, useMounted } from '../ui/hooks';
+import { ArrowBackIcon, DashboardIcon, VerifiedUserIcon } from '../ui/icons';
 import { useNavigator, usePage } from '../ui/navigator';
 import { useOverlays } from '../ui/overlays';
 import { ACCOUNT_GOLD, AuthTheme } from './account-page-parts';
@@ -70,22 +68,6 @@ export interface ClientAccessProps {
 }
 
 const LOGO = 'assets/branding/tavro-logo.png';
-
-function icon(path: string, name: string) {
-  const Icon = (props: SvgIconProps) => (
-    <SvgIcon {...props}>
-      <path d={path} />
-    </SvgIcon>
-  );
-  Icon.displayName = name;
-  return Icon;
-}
-
-const VerifiedUserIcon = icon(
-  'M12 1 3 5v6c0 5.55 3.84 10.74 9 12 5.16-1.26 9-6.45 9-12V5l-9-4zm-2 16-4-4 1.41-1.41L10 14.17l6.59-6.59L18 9l-8 8z',
-  'VerifiedUserIcon',
-);
-const DashboardIcon = icon('M3 13h8V3H3v10zm0 8h8v-6H3v6zm10 0h8V11h-8v10zm0-18v6h8V3h-8z', 'DashboardIcon');
 
 const digitsOnly = (value: string, max: number) => value.replace(/[^0-9]/g, '').slice(0, max);
 
@@ -159,7 +141,7 @@ function AccessFrame({
                 onClick={onBack}
                 data-testid="access-back"
               >
-                <BackArrowIcon sx={{ transform: lang === 'ar' ? 'scaleX(-1)' : undefined }} />
+                <ArrowBackIcon sx={{ transform: lang === 'ar' ? 'scaleX(-1)' : undefined }} />
               </IconButton>
             ) : null}
             <Typography component="div" variant="h6" sx={{ fontWeight: 800, color: ACCOUNT_GOLD }}>

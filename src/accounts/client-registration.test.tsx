@@ -466,6 +466,38 @@ describe('ClientRegistration: saving', () => {
     }
   });
 
+  it.each([
+    ['a slow head and a body within 20 s more is saved', 30_000, 19_000, 49_000, 'Your account is ready.'],
+    ['a head within 35 s and a body later than 20 s fails', 10_000, 60_000, 30_000, null],
+  ])('%s', async (_name, delayMs, bodyDelayMs, endsAt, shown) => {
+    vi.useFakeTimers();
+    try {
+      const http = new FakeHttpClient()
+        .on('GET', USER_PATH, json(NEW_USER))
+        .on('POST', REGISTRATION_PATH, { ...json({ user: SAVED_USER }), delayMs, bodyDelayMs });
+      setup(http);
+      await act(async () => {
+        await vi.advanceTimersByTimeAsync(10);
+      });
+      fillValid();
+      click('Complete registration');
+      await act(async () => {
+        await vi.advanceTimersByTimeAsync(endsAt - 1);
+      });
+      expect(screen.getByRole('button', { name: 'Saving…' })).toBeDisabled();
+      await act(async () => {
+        await vi.advanceTimersByTimeAsync(1);
+      });
+      if (shown) expect(screen.getByText(shown)).toBeInTheDocument();
+      else
+        expect(screen.getByTestId('registration-message')).toHaveTextContent(
+          'Connection error. Check the server.',
+        );
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('shows both password fields together', async () => {
     setup(new FakeHttpClient().on('GET', USER_PATH, json(NEW_USER)));
     await formReady();

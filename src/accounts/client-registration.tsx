@@ -12,8 +12,6 @@ import {
   ListItemButton,
   ListItemText,
   Stack,
-  SvgIcon,
-  type SvgIconProps,
   TextField,
   Tooltip,
   Typography,
@@ -26,8 +24,16 @@ import { TavroPalette } from '../core/tavro-theme';
 import { usePlatform } from '../platform/context';
 import { type ImageSource, imageDataUrl, type PickedImage } from '../platform/image-picker';
 import { useHttpClient, useMounted } from '../ui/hooks';
+import {
+  AccountCircleIcon,
+  AddPhotoIcon,
+  CheckCircleIcon,
+  GpsFixedIcon,
+  IdBadgeIcon,
+  VisibilityIcon,
+  VisibilityOffIcon,
+} from '../ui/icons';
 import { useOverlays } from '../ui/overlays';
-import { AccountCircleIcon, VisibilityIcon, VisibilityOffIcon } from './account-page-parts';
 import { useAccountShell } from './tavro-account-shell';
 import {
   citiesOf,
@@ -41,35 +47,16 @@ import {
 export const USER_PATH = '/api/user';
 export const REGISTRATION_PATH = '/api/client/registration';
 const LOAD_TIMEOUT_MS = 20_000;
-/** Until the answer arrives, the upload included. */
-const SAVE_TIMEOUT_MS = 35_000;
+/** The save waits this long for the answer's head, the upload included, */
+export const SAVE_HEAD_TIMEOUT_MS = 35_000;
+/** then this long for its body. */
+export const SAVE_BODY_TIMEOUT_MS = 20_000;
 const POSITION_TIME_LIMIT_MS = 25_000;
 /** 2 MB: that size is accepted, one byte more is refused. */
 export const MAX_IMAGE_BYTES = 2_097_152;
 
 const PICK = { maxWidth: 1200, maxHeight: 1200, quality: 80 } as const;
 type Slot = 'avatar' | 'cin_recto' | 'cin_verso';
-
-const AddPhotoIcon = (props: SvgIconProps) => (
-  <SvgIcon {...props}>
-    <path d="M19 7v2.99s-1.99.01-2 0V7h-3s.01-1.99 0-2h3V2h2v3h3v2h-3zm-3 4V8h-3V5H5c-1.1 0-2 .9-2 2v12c0 1.1.9 2 2 2h12c1.1 0 2-.9 2-2v-8h-3zM5 19l3-4 2 3 3-4 4 5H5z" />
-  </SvgIcon>
-);
-const BadgeIcon = (props: SvgIconProps) => (
-  <SvgIcon {...props}>
-    <path d="M20 7h-5V4c0-1.1-.9-2-2-2h-2c-1.1 0-2 .9-2 2v3H4c-1.1 0-2 .9-2 2v11c0 1.1.9 2 2 2h16c1.1 0 2-.9 2-2V9c0-1.1-.9-2-2-2zM9 12c.83 0 1.5.67 1.5 1.5S9.83 15 9 15s-1.5-.67-1.5-1.5S8.17 12 9 12zm3 6H6v-.75c0-1 2-1.5 3-1.5s3 .5 3 1.5V18zm1-9h-2V4h2v5zm5 7.5h-4V15h4v1.5zm0-3h-4V12h4v1.5z" />
-  </SvgIcon>
-);
-const MyLocationIcon = (props: SvgIconProps) => (
-  <SvgIcon {...props}>
-    <path d="M12 8c-2.21 0-4 1.79-4 4s1.79 4 4 4 4-1.79 4-4-1.79-4-4-4zm8.94 3A8.994 8.994 0 0 0 13 3.06V1h-2v2.06A8.994 8.994 0 0 0 3.06 11H1v2h2.06A8.994 8.994 0 0 0 11 20.94V23h2v-2.06A8.994 8.994 0 0 0 20.94 13H23v-2h-2.06zM12 19c-3.87 0-7-3.13-7-7s3.13-7 7-7 7 3.13 7 7-3.13 7-7 7z" />
-  </SvgIcon>
-);
-const CheckCircleIcon = (props: SvgIconProps) => (
-  <SvgIcon {...props}>
-    <path d="M12 2C6.48 2 2 6.48 2 12s4.48 10 10 10 10-4.48 10-10S17.52 2 12 2zm-2 15-5-5 1.41-1.41L10 14.17l7.59-7.59L19 8l-9 9z" />
-  </SvgIcon>
-);
 
 // --- Rules -----------------------------------------------------------------------------------------
 
@@ -563,11 +550,13 @@ export function ClientRegistration({ lang, token, onSubmitted, client: given }: 
         cinFront,
         cinBack,
       });
-      const response = await withTimeout(
-        client.send({ method: 'POST', url, headers: headers(), body }),
-        SAVE_TIMEOUT_MS,
-        'Registration',
-      );
+      const response = await client.send({
+        method: 'POST',
+        url,
+        headers: headers(),
+        body,
+        limits: { headMs: SAVE_HEAD_TIMEOUT_MS, bodyMs: SAVE_BODY_TIMEOUT_MS },
+      });
       if (!mounted()) return;
       if (response.status >= 200 && response.status <= 299) {
         const answer = parseJsonBody(response.bytes);
@@ -691,7 +680,7 @@ export function ClientRegistration({ lang, token, onSubmitted, client: given }: 
       <Stack direction="row" spacing={1} sx={{ alignItems: 'center', flexWrap: 'wrap' }}>
         <Button
           variant="outlined"
-          startIcon={<BadgeIcon />}
+          startIcon={<IdBadgeIcon />}
           data-testid={front ? 'cin_recto_picker' : 'cin_verso_picker'}
           disabled={busy}
           onClick={() => void choose(front ? 'cin_recto' : 'cin_verso')}
@@ -859,7 +848,7 @@ export function ClientRegistration({ lang, token, onSubmitted, client: given }: 
       </TextField>
       <Button
         variant="outlined"
-        startIcon={<MyLocationIcon />}
+        startIcon={<GpsFixedIcon />}
         disabled={busy || locating}
         onClick={() => void locate()}
       >

@@ -10,8 +10,6 @@ import {
   DialogContentText,
   DialogTitle,
   Stack,
-  SvgIcon,
-  type SvgIconProps,
   TextField,
   Typography,
 } from '@mui/material';
@@ -20,22 +18,11 @@ import { isJsonObject } from '../core/http-client';
 import { type JsonObject, LocationApi } from '../core/location-api';
 import type { Lang } from '../core/tavro-text';
 import { useHttpClient, useMounted } from '../ui/hooks';
+import { DeleteIcon, UndoIcon } from '../ui/icons';
 import { useOverlays } from '../ui/overlays';
 import { PageBar } from './account-page-parts';
 
 export const DELETION_PATH = '/api/account/deletion';
-
-const DeleteIcon = (props: SvgIconProps) => (
-  <SvgIcon {...props}>
-    <path d="M6 19c0 1.1.9 2 2 2h8c1.1 0 2-.9 2-2V7H6v12zM19 4h-3.5l-1-1h-5l-1 1H5v2h14V4z" />
-  </SvgIcon>
-);
-
-const UndoIcon = (props: SvgIconProps) => (
-  <SvgIcon {...props}>
-    <path d="M12.5 8c-2.65 0-5.05.99-6.9 2.6L2 7v9h9l-3.62-3.62c1.39-1.16 3.16-1.88 5.12-1.88 3.54 0 6.55 2.31 7.6 5.5l2.37-.78C21.08 11.03 17.15 8 12.5 8z" />
-  </SvgIcon>
-);
 
 /** False only when the service said so: before any answer the page asks for the password. */
 export function hasPassword(data: JsonObject | null): boolean {

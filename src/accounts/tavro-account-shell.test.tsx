@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { pendingSelection, WelcomeSelection } from '../app/tavro-welcome-flow';
+import { setServiceBaseUrl } from '../core/service-url';
 import type { Lang } from '../core/tavro-text';
 import { TavroWelcomeSession } from '../core/tavro-welcome-session';
 import type { DevicePosition } from '../platform/location';
@@ -18,14 +19,20 @@ import {
 
 vi.mock(import('../app/screens'), async (importOriginal) => ({
   ...(await importOriginal()),
-  TavroProfileManager: ({ token, logout }: { token: string; logout: () => unknown }) => (
-    <div data-testid="profile-manager">
-      {token}
-      <button type="button" onClick={() => void logout()}>
-        manager-logout
-      </button>
-    </div>
-  ),
+  TavroProfileManager: ({ token, logout }: { token: string; logout: () => unknown }) => {
+    const page = usePage();
+    return (
+      <div data-testid="profile-manager">
+        {token}
+        <button type="button" onClick={() => void logout()}>
+          manager-logout
+        </button>
+        <button type="button" onClick={() => page.pop()}>
+          manager-close
+        </button>
+      </div>
+    );
+  },
   TavroIntegratedNavigation: (props: Record<string, unknown>) => (
     <div data-testid="integrated-navigation">{JSON.stringify(props)}</div>
   ),
@@ -233,6 +240,15 @@ describe('account shell: the user map', () => {
     expect(screen.getByTestId('account-name')).toHaveTextContent('Karim Trabelsi');
     expect(logout).not.toHaveBeenCalled();
     expect(http.sent(AVATAR)).toHaveLength(0);
+  });
+
+  it('sends nothing when the base URL is not HTTPS, and changes nothing', async () => {
+    setServiceBaseUrl('http://tavro.test');
+    const { http, logout } = setup({ initialUser: provider });
+    await flush();
+    expect(http.sent(SESSION)).toHaveLength(0);
+    expect(screen.getByTestId('account-name')).toHaveTextContent('Karim Trabelsi');
+    expect(logout).not.toHaveBeenCalled();
   });
 
   it('collapses refresh requests made during a read into exactly one more read', async () => {
@@ -465,6 +481,12 @@ describe('account shell: position and profile', () => {
     fireEvent.click(screen.getByRole('button', { name: 'manager-logout' }));
     await flush();
     expect(logout).toHaveBeenCalledTimes(1);
+    // Closing the editor reads the session again.
+    const reads = http.sent(SESSION).length;
+    fireEvent.click(screen.getByRole('button', { name: 'manager-close' }));
+    await flush();
+    expect(screen.queryByTestId('profile-manager')).toBeNull();
+    expect(http.sent(SESSION)).toHaveLength(reads + 1);
   });
 });
 

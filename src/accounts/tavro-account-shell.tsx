@@ -11,8 +11,6 @@ import {
   List,
   ListItem,
   ListItemText,
-  SvgIcon,
-  type SvgIconProps,
   Tooltip,
   Typography,
 } from '@mui/material';
@@ -39,6 +37,7 @@ import { usePlatform } from '../platform/context';
 import type { Placemark } from '../platform/geocoding';
 import { type DevicePosition, isLocationGranted } from '../platform/location';
 import { useHttpClient, useLifecycle, useMounted } from '../ui/hooks';
+import { LogoutIcon, MyLocationIcon, PersonIcon, PlaceIcon } from '../ui/icons';
 import { Navigator, type NavigatorApi, useNavigator, usePage } from '../ui/navigator';
 import { useOverlays } from '../ui/overlays';
 
@@ -157,33 +156,6 @@ export function isPicture(status: number, headers: Record<string, string>, bytes
 function optionalText(value: unknown): string | null {
   return typeof value === 'string' ? value : null;
 }
-
-function icon(path: string, name: string) {
-  const Icon = (props: SvgIconProps) => (
-    <SvgIcon {...props}>
-      <path d={path} />
-    </SvgIcon>
-  );
-  Icon.displayName = name;
-  return Icon;
-}
-
-const PersonIcon = icon(
-  'M12 12c2.21 0 4-1.79 4-4s-1.79-4-4-4-4 1.79-4 4 1.79 4 4 4zm0 2c-2.67 0-8 1.34-8 4v2h16v-2c0-2.66-5.33-4-8-4z',
-  'PersonIcon',
-);
-const LogoutIcon = icon(
-  'M17 7l-1.41 1.41L18.17 11H8v2h10.17l-2.58 2.58L17 17l5-5zM4 5h8V3H4c-1.1 0-2 .9-2 2v14c0 1.1.9 2 2 2h8v-2H4V5z',
-  'LogoutIcon',
-);
-const PlaceIcon = icon(
-  'M12 2C8.13 2 5 5.13 5 9c0 5.25 7 13 7 13s7-7.75 7-13c0-3.87-3.13-7-7-7zm0 9.5c-1.38 0-2.5-1.12-2.5-2.5s1.12-2.5 2.5-2.5 2.5 1.12 2.5 2.5-1.12 2.5-2.5 2.5z',
-  'PlaceIcon',
-);
-const MyLocationIcon = icon(
-  'M12 8c-2.21 0-4 1.79-4 4s1.79 4 4 4 4-1.79 4-4-1.79-4-4-4zm8.94 3c-.46-4.17-3.77-7.48-7.94-7.94V1h-2v2.06C6.83 3.52 3.52 6.83 3.06 11H1v2h2.06c.46 4.17 3.77 7.48 7.94 7.94V23h2v-2.06c4.17-.46 7.48-3.77 7.94-7.94H23v-2h-2.06zM12 19c-3.87 0-7-3.13-7-7s3.13-7 7-7 7 3.13 7 7-3.13 7-7 7z',
-  'MyLocationIcon',
-);
 
 const clientTheme = (outer: Theme) => TavroClientPremiumTheme.from(outer);
 
@@ -344,6 +316,8 @@ export function TavroAccountShell({ token, lang, logout, home, initialUser }: Ta
       const fresh: UserMap = structuredClone(body.user);
       identity.set(fresh);
       void refreshClientLocation();
+      // Under every owner, the per-account sign-in of a provider included: later screens of this
+      // run read the fresh type and status. Memory only; the owner's sign-out clears it.
       TavroWelcomeSession.set({
         token: inputs.current.token,
         type: optionalText(fresh.account_type),
@@ -531,7 +505,12 @@ export function TavroAccountShell({ token, lang, logout, home, initialUser }: Ta
                 overflow: 'hidden',
               }}
             >
-              {address ?? tr('Adresse indisponible', 'Address unavailable', 'العنوان غير متاح')}
+              {address === null ? (
+                tr('Adresse indisponible', 'Address unavailable', 'العنوان غير متاح')
+              ) : (
+                // Coordinates keep their order in a right-to-left header.
+                <bdi dir={/^-?\d/.test(address) ? 'ltr' : undefined}>{address}</bdi>
+              )}
             </Typography>
           </ButtonBase>
           <Tooltip title={locateLabel}>

@@ -2,7 +2,7 @@
 // on the background worker and keeps the last payload for the next protected request, and the
 // "I'm not a robot" box that shows its state. The search itself is in altcha-solve.ts.
 
-import { Box, ButtonBase, CircularProgress, SvgIcon, type SvgIconProps, Typography } from '@mui/material';
+import { Box, ButtonBase, CircularProgress, Typography } from '@mui/material';
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import {
   FetchHttpClient,
@@ -16,6 +16,7 @@ import { translator } from '../core/tavro-text';
 import type { BackgroundWorker } from '../platform/background-worker';
 import { usePlatform } from '../platform/context';
 import type { Platform } from '../platform/types';
+import { BoxOutlineIcon, CheckCircleIcon, ErrorMarkIcon, ShieldIcon } from '../ui/icons';
 
 export { solveAltcha } from './altcha-solve';
 
@@ -173,30 +174,6 @@ function stateColor(state: TavroAltchaState): string {
   return NEUTRAL_COLOR;
 }
 
-const BoxOutlineIcon = (props: SvgIconProps) => (
-  <SvgIcon {...props}>
-    <path d="M19 5v14H5V5h14m0-2H5c-1.1 0-2 .9-2 2v14c0 1.1.9 2 2 2h14c1.1 0 2-.9 2-2V5c0-1.1-.9-2-2-2z" />
-  </SvgIcon>
-);
-
-const TickedCircleIcon = (props: SvgIconProps) => (
-  <SvgIcon {...props}>
-    <path d="M12 2C6.48 2 2 6.48 2 12s4.48 10 10 10 10-4.48 10-10S17.52 2 12 2zm-2 15-5-5 1.41-1.41L10 14.17l7.59-7.59L19 8l-9 9z" />
-  </SvgIcon>
-);
-
-const ErrorMarkIcon = (props: SvgIconProps) => (
-  <SvgIcon {...props}>
-    <path d="M12 2C6.48 2 2 6.48 2 12s4.48 10 10 10 10-4.48 10-10S17.52 2 12 2zm1 15h-2v-2h2v2zm0-4h-2V7h2v6z" />
-  </SvgIcon>
-);
-
-const ShieldIcon = (props: SvgIconProps) => (
-  <SvgIcon {...props}>
-    <path d="M12 1 3 5v6c0 5.55 3.84 10.74 9 12 5.16-1.26 9-6.45 9-12V5l-9-4z" />
-  </SvgIcon>
-);
-
 function StatePictogram({ state, color }: { state: TavroAltchaState; color: string }) {
   const sx = { color, fontSize: 24 };
   if (state === TavroAltchaState.verifying) {
@@ -206,7 +183,7 @@ function StatePictogram({ state, color }: { state: TavroAltchaState; color: stri
       </Box>
     );
   }
-  if (state === TavroAltchaState.verified) return <TickedCircleIcon sx={sx} />;
+  if (state === TavroAltchaState.verified) return <CheckCircleIcon sx={sx} />;
   if (state === TavroAltchaState.failed) return <ErrorMarkIcon sx={sx} />;
   return <BoxOutlineIcon sx={sx} />;
 }

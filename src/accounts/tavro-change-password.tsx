@@ -7,7 +7,8 @@ import { type HttpClient, withTimeout } from '../core/http-client';
 import { serviceUrl } from '../core/service-url';
 import { type Lang, translator } from '../core/tavro-text';
 import { useHttpClient, useMounted } from '../ui/hooks';
-import { ACCOUNT_GOLD, LockResetIcon, PageBar } from './account-page-parts';
+import { LockResetIcon } from '../ui/icons';
+import { ACCOUNT_GOLD, PageBar } from './account-page-parts';
 
 const TIMEOUT_MS = 20_000;
 const MIN_PASSWORD = 12;

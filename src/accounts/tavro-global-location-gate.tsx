@@ -10,8 +10,6 @@ import {
   DialogActions,
   DialogContent,
   DialogTitle,
-  SvgIcon,
-  type SvgIconProps,
   Toolbar,
   Typography,
 } from '@mui/material';
@@ -20,6 +18,7 @@ import { type Lang, translator } from '../core/tavro-text';
 import { usePlatform } from '../platform/context';
 import { isLocationGranted } from '../platform/location';
 import { useLifecycle } from '../ui/hooks';
+import { LocationOnOutlinedIcon, LogoutIcon, RefreshIcon } from '../ui/icons';
 import { useOverlays } from '../ui/overlays';
 
 export type LockReason = 'service' | 'permission' | 'settings' | 'error';
@@ -68,29 +67,6 @@ export function reasonText(lang: Lang, reason: LockReason): string {
       );
   }
 }
-
-function icon(path: string, name: string) {
-  const Icon = (props: SvgIconProps) => (
-    <SvgIcon {...props}>
-      <path d={path} />
-    </SvgIcon>
-  );
-  Icon.displayName = name;
-  return Icon;
-}
-
-const LocationOnOutlinedIcon = icon(
-  'M12 2C8.13 2 5 5.13 5 9c0 5.25 7 13 7 13s7-7.75 7-13c0-3.87-3.13-7-7-7zM7 9c0-2.76 2.24-5 5-5s5 2.24 5 5c0 2.88-2.88 7.19-5 9.88C9.92 16.21 7 11.85 7 9zm5-2.5a2.5 2.5 0 1 0 0 5 2.5 2.5 0 0 0 0-5z',
-  'LocationOnOutlinedIcon',
-);
-const RefreshIcon = icon(
-  'M17.65 6.35C16.2 4.9 14.21 4 12 4c-4.42 0-7.99 3.58-7.99 8s3.57 8 7.99 8c3.73 0 6.84-2.55 7.73-6h-2.08c-.82 2.33-3.04 4-5.65 4-3.31 0-6-2.69-6-6s2.69-6 6-6c1.66 0 3.14.69 4.22 1.78L13 11h7V4l-2.35 2.35z',
-  'RefreshIcon',
-);
-const LogoutIcon = icon(
-  'M17 7l-1.41 1.41L18.17 11H8v2h10.17l-2.58 2.58L17 17l5-5zM4 5h8V3H4c-1.1 0-2 .9-2 2v14c0 1.1.9 2 2 2h8v-2H4V5z',
-  'LogoutIcon',
-);
 
 type SettingsPage = 'location' | 'app';
 

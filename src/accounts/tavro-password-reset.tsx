@@ -13,8 +13,9 @@ import {
 import { serviceUrl } from '../core/service-url';
 import { type Lang, translator } from '../core/tavro-text';
 import { useHttpClient, useMounted } from '../ui/hooks';
+import { LockResetIcon } from '../ui/icons';
 import { usePage } from '../ui/navigator';
-import { ACCOUNT_GOLD, AuthTheme, LockResetIcon, PageBar } from './account-page-parts';
+import { ACCOUNT_GOLD, AuthTheme, PageBar } from './account-page-parts';
 import { TavroAltchaBox, useAltchaController } from './tavro-altcha';
 
 const TIMEOUT_MS = 20_000;

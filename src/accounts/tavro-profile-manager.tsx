@@ -1,18 +1,7 @@
 // "My profile": names, phone and postal address, the sign-in e-mail (captcha, then a code sent to
 // the new address), the photo, and the way to the password and account deletion pages.
 
-import {
-  Avatar,
-  Box,
-  Button,
-  CircularProgress,
-  Divider,
-  Stack,
-  SvgIcon,
-  type SvgIconProps,
-  TextField,
-  Typography,
-} from '@mui/material';
+import { Avatar, Box, Button, CircularProgress, Divider, Stack, TextField, Typography } from '@mui/material';
 import { type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
 import {
   FormatError,
@@ -29,9 +18,10 @@ import { TavroPalette } from '../core/tavro-theme';
 import { usePlatform } from '../platform/context';
 import { imageDataUrl, type PickedImage } from '../platform/image-picker';
 import { useHttpClient, useMounted } from '../ui/hooks';
+import { AccountCircleIcon, CameraIcon, DeleteIcon, LockIcon } from '../ui/icons';
 import { useNavigator } from '../ui/navigator';
 import { useOverlays } from '../ui/overlays';
-import { AccountCircleIcon, PageBar } from './account-page-parts';
+import { PageBar } from './account-page-parts';
 import { TavroAccountDeletionPage } from './tavro-account-deletion-page';
 import { TavroAltchaBox, useAltchaController } from './tavro-altcha';
 import { TavroChangePassword } from './tavro-change-password';
@@ -56,22 +46,6 @@ const POST_TIMEOUT_MS = 25_000;
 const UPLOAD_TIMEOUT_MS = 30_000;
 /** 2 MiB: that size passes, one byte more is refused before anything is sent. */
 export const MAX_AVATAR_BYTES = 2_097_152;
-
-const CameraIcon = (props: SvgIconProps) => (
-  <SvgIcon {...props}>
-    <path d="M12 15.2a3.2 3.2 0 1 0 0-6.4 3.2 3.2 0 0 0 0 6.4zM9 2 7.17 4H4c-1.1 0-2 .9-2 2v12c0 1.1.9 2 2 2h16c1.1 0 2-.9 2-2V6c0-1.1-.9-2-2-2h-3.17L15 2H9zm3 15c-2.76 0-5-2.24-5-5s2.24-5 5-5 5 2.24 5 5-2.24 5-5 5z" />
-  </SvgIcon>
-);
-const LockIcon = (props: SvgIconProps) => (
-  <SvgIcon {...props}>
-    <path d="M18 8h-1V6c0-2.76-2.24-5-5-5S7 3.24 7 6v2H6c-1.1 0-2 .9-2 2v10c0 1.1.9 2 2 2h12c1.1 0 2-.9 2-2V10c0-1.1-.9-2-2-2zm-6 9c-1.1 0-2-.9-2-2s.9-2 2-2 2 .9 2 2-.9 2-2 2zm3.1-9H8.9V6c0-1.71 1.39-3.1 3.1-3.1 1.71 0 3.1 1.39 3.1 3.1v2z" />
-  </SvgIcon>
-);
-const BinIcon = (props: SvgIconProps) => (
-  <SvgIcon {...props}>
-    <path d="M6 19c0 1.1.9 2 2 2h8c1.1 0 2-.9 2-2V7H6v12zM19 4h-3.5l-1-1h-5l-1 1H5v2h14V4z" />
-  </SvgIcon>
-);
 
 /** The page's own small request layer: the service URL, its headers, JSON posts and the upload. */
 export class ProfileRequests {
@@ -567,7 +541,7 @@ export function TavroProfileManager({ token, lang, logout }: TavroProfileManager
         </Button>
         <Button
           color="error"
-          startIcon={<BinIcon />}
+          startIcon={<DeleteIcon />}
           data-testid="profile-delete-account"
           disabled={busy}
           onClick={() => void navigator.push(<TavroAccountDeletionPage lang={lang} token={token} />)}

@@ -2,16 +2,7 @@
 // merchant dashboard or the provider home; any other sees a notice and, when there is something to
 // look at, the list of its applications.
 
-import {
-  Box,
-  Button,
-  List,
-  ListItemButton,
-  ListItemText,
-  SvgIcon,
-  type SvgIconProps,
-  Typography,
-} from '@mui/material';
+import { Box, Button, List, ListItemButton, ListItemText, Typography } from '@mui/material';
 import {
   CommerceRegistration,
   EquipmentRegistration,
@@ -23,6 +14,7 @@ import {
 import { isJsonObject } from '../core/http-client';
 import { type Lang, translator } from '../core/tavro-text';
 import { operationService } from '../provider/operation-labels';
+import { ChevronIcon, FolderIcon } from '../ui/icons';
 import { useNavigator } from '../ui/navigator';
 import { PageBar } from './account-page-parts';
 import { textForm, type UserMap } from './tavro-account-shell';
@@ -102,22 +94,6 @@ export function application(lang: Lang, token: string, serviceId: string) {
   }
   return <TaxiRegistration lang={lang} token={token} serviceId={serviceId} />;
 }
-
-function icon(path: string, name: string) {
-  const Icon = (props: SvgIconProps) => (
-    <SvgIcon {...props}>
-      <path d={path} />
-    </SvgIcon>
-  );
-  Icon.displayName = name;
-  return Icon;
-}
-
-const FolderIcon = icon(
-  'M10 4H4c-1.1 0-1.99.9-1.99 2L2 18c0 1.1.9 2 2 2h16c1.1 0 2-.9 2-2V8c0-1.1-.9-2-2-2h-8l-2-2z',
-  'FolderIcon',
-);
-const ChevronIcon = icon('M10 6 8.59 7.41 13.17 12l-4.58 4.59L10 18l6-6z', 'ChevronIcon');
 
 interface ApplicationRow {
   service: string;

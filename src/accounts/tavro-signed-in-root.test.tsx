@@ -105,7 +105,7 @@ describe('signed-in root', () => {
     expect(screen.getByText('Autorisez la localisation de Tavro dans les paramètres.')).toBeVisible();
     expect(screen.queryByTestId('client-gate')).toBeNull();
     expect(http.sent(SESSION)).toHaveLength(0);
-    fireEvent.click(screen.getByRole('button', { name: 'Déconnexion' }));
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Déconnexion' })));
     expect(logout).toHaveBeenCalledTimes(1);
   });
 

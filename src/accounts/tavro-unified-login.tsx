@@ -19,15 +19,9 @@ import { pendingSelection } from '../app/tavro-welcome-flow';
 import { type Lang, translator } from '../core/tavro-text';
 import { TavroWelcomeSession } from '../core/tavro-welcome-session';
 import { useHttpClient, useMounted } from '../ui/hooks';
+import { AccountCircleIcon, VisibilityIcon, VisibilityOffIcon } from '../ui/icons';
 import { useNavigator } from '../ui/navigator';
-import {
-  ACCOUNT_GOLD,
-  AccountCircleIcon,
-  AuthTheme,
-  PageBar,
-  VisibilityIcon,
-  VisibilityOffIcon,
-} from './account-page-parts';
+import { ACCOUNT_GOLD, AuthTheme, PageBar } from './account-page-parts';
 import { signOutSteps } from './sign-out';
 import { TavroAltchaBox, useAltchaController } from './tavro-altcha';
 import { TavroLoginApi, TavroLoginFailure } from './tavro-login-api';

@@ -97,10 +97,10 @@ describe('ProfilePage', () => {
       'tavro-gold-delivery_moto',
       'tavro-gold-delivery_car',
     ]);
-    expect(pictures[0].querySelector('img')).toHaveAttribute(
-      'src',
-      '/assets/service-icons/tavro_livreur_moto_gold.svg',
-    );
+    expect(pictures.map((p) => p.querySelector('img')?.getAttribute('src'))).toEqual([
+      '/assets/service-icons/tavro_livreur_moto_gold.png',
+      '/assets/service-icons/tavro_livreur_voiture_gold.png',
+    ]);
     fireEvent.error(pictures[1].querySelector('img') as HTMLImageElement);
     expect(within(pictures[1]).getByTestId('courier-fallback')).toBeInTheDocument();
     press('Continue');

@@ -20,7 +20,6 @@ import {
   choiceLanguageIndex,
   clientServicesFor,
   type ServiceFamilyId,
-  serviceChoice,
   serviceFamilies,
   tavroChoiceSubtitle,
 } from '../core/service-catalog';
@@ -28,34 +27,24 @@ import { TavroServiceIcon } from '../core/tavro-service-icon';
 import type { Lang } from '../core/tavro-text';
 import { TavroAuthPremiumTheme } from '../core/tavro-theme';
 import { usePlatform } from '../platform/context';
+import { providerDeliveryServices } from '../provider/operation-labels';
+import { ArrowBackIcon, TruckIcon } from '../ui/icons';
 import { useNavigator, usePage } from '../ui/navigator';
 import { ClientAccess } from './screens';
-import { BackArrowIcon, TruckIcon } from './welcome-icons';
 
 export type ProfileStep = 'profiles' | ServiceFamilyId;
 export type AccountType = 'client' | 'driver_delivery' | 'partner';
 
-/** The courier services a provider can sign up for, with their provider-side Arabic labels. */
-export const courierChoices: readonly Choice[] = Object.freeze([
-  serviceChoice(
-    'delivery_moto',
-    'two_wheeler_rounded',
-    'Livreur Moto',
-    'Motorcycle Courier',
-    'موصّل بدراجة نارية',
-  ),
-  serviceChoice('delivery_car', 'directions_car_rounded', 'Livreur Voiture', 'Car Courier', 'موصّل بسيارة'),
-]);
-
 const courierPictures: Readonly<Record<string, string>> = {
-  delivery_moto: 'assets/service-icons/tavro_livreur_moto_gold.svg',
-  delivery_car: 'assets/service-icons/tavro_livreur_voiture_gold.svg',
+  delivery_moto: 'assets/service-icons/tavro_livreur_moto_gold.png',
+  delivery_car: 'assets/service-icons/tavro_livreur_voiture_gold.png',
 };
 
 /** The cards of a step. */
 export function profileChoices(step: ProfileStep): readonly Choice[] {
   if (step === 'profiles') return serviceFamilies;
-  if (step === 'delivery') return courierChoices;
+  // A provider signs up for a courier service under its provider-side labels.
+  if (step === 'delivery') return providerDeliveryServices;
   return clientServicesFor(step);
 }
 
@@ -233,7 +222,7 @@ export function ProfilePage({ lang, changeLanguage }: ProfilePageProps) {
                 data-testid="profile-back"
                 onClick={() => (step === 'profiles' ? page.pop() : goBack())}
               >
-                <BackArrowIcon sx={{ transform: rtl ? 'scaleX(-1)' : undefined }} />
+                <ArrowBackIcon sx={{ transform: rtl ? 'scaleX(-1)' : undefined }} />
               </IconButton>
             </Tooltip>
             <Typography component="span" variant="h6" sx={{ color: GOLD, fontWeight: 800, flex: 1 }}>

@@ -72,8 +72,8 @@ export const TavroProfileManager = lazyScreen<Session & { logout: () => Promise<
 export const TavroAccountDeletionPage = lazyScreen<Session>(() =>
   import('../accounts/tavro-account-deletion-page').then((m) => m.TavroAccountDeletionPage),
 );
-export const TavroChangePassword = placeholderScreen<Session & { onSuccess: () => Promise<void> | void }>(
-  'TavroChangePassword',
+export const TavroChangePassword = lazyScreen<Session & { onSuccess: () => Promise<void> | void }>(() =>
+  import('../accounts/tavro-change-password').then((m) => m.TavroChangePassword),
 );
 
 // Customer home and service requests.

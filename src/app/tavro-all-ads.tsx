@@ -1,16 +1,15 @@
 // Every carousel ad of the welcome screen as a grid of tiles, filtered by service family. The list is
 // the one the welcome screen gave; this page makes no request of its own.
 
-import { AppBar, Box, ButtonBase, IconButton, Toolbar, Typography } from '@mui/material';
+import { Box, ButtonBase } from '@mui/material';
 import { type ReactNode, useState } from 'react';
 import { choiceLanguageIndex, type ServiceFamilyId, serviceFamilies } from '../core/service-catalog';
 import { type Lang, welcomeText } from '../core/tavro-text';
-import { usePage } from '../ui/navigator';
 import { welcomeFamily } from './tavro-welcome-flow';
 import { gridColumns, type WelcomeAd } from './welcome-ads';
-import { BackArrowIcon } from './welcome-icons';
 import { useElementWidth } from './welcome-layout';
 import { WELCOME, WelcomeTheme } from './welcome-theme';
+import { WelcomeTitleBar } from './welcome-title-bar';
 
 export interface TavroAllAdsProps {
   lang: Lang;
@@ -37,7 +36,6 @@ const TILE_MAX = 240;
 const GAP = 10;
 
 export function TavroAllAds({ lang, ads, cardBuilder }: TavroAllAdsProps) {
-  const page = usePage();
   const [family, setFamily] = useState<ServiceFamilyId | null>(null);
   const [gridRef, width] = useElementWidth<HTMLDivElement>();
   const shown = family === null ? ads : ads.filter((ad) => welcomeFamily(ad.serviceId) === family);
@@ -83,25 +81,11 @@ export function TavroAllAds({ lang, ads, cardBuilder }: TavroAllAdsProps) {
           flexDirection: 'column',
         }}
       >
-        <AppBar
+        <WelcomeTitleBar
+          lang={lang}
+          title={welcomeText(lang, 'Annonces Tavro', 'Tavro ads', 'إعلانات Tavro')}
           position="static"
-          elevation={0}
-          sx={{ bgcolor: WELCOME.navy, color: '#FFFFFF', backgroundImage: 'none' }}
-        >
-          <Toolbar sx={{ gap: 1 }}>
-            <IconButton
-              edge="start"
-              color="inherit"
-              aria-label={welcomeText(lang, 'Retour', 'Back', 'رجوع')}
-              onClick={() => page.pop()}
-            >
-              <BackArrowIcon sx={{ transform: rtl ? 'scaleX(-1)' : undefined }} />
-            </IconButton>
-            <Typography component="h1" variant="h6" sx={{ fontWeight: 800 }} noWrap>
-              {welcomeText(lang, 'Annonces Tavro', 'Tavro ads', 'إعلانات Tavro')}
-            </Typography>
-          </Toolbar>
-        </AppBar>
+        />
         <Box
           role="toolbar"
           sx={{

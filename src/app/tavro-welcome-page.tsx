@@ -1,16 +1,16 @@
 // One public info page (about, help, terms…), served per language by the back end, with built-in
 // texts when it cannot be had. The page text is plain text, never markup.
 
-import { AppBar, Box, Button, CircularProgress, IconButton, Toolbar, Typography } from '@mui/material';
+import { Box, Button, CircularProgress, Typography } from '@mui/material';
 import { useCallback, useEffect, useState } from 'react';
 import { isJsonObject, parseJsonBody, withTimeout } from '../core/http-client';
 import { serviceUrl } from '../core/service-url';
 import { type Lang, welcomeText } from '../core/tavro-text';
 import { useHttpClient, useMounted } from '../ui/hooks';
-import { usePage } from '../ui/navigator';
-import { BackArrowIcon, RefreshIcon } from './welcome-icons';
+import { RefreshIcon } from '../ui/icons';
 import { type InfoPageSlug, knownSlug, pageTitle } from './welcome-page-titles';
 import { WELCOME, WelcomeTheme } from './welcome-theme';
+import { WelcomeTitleBar } from './welcome-title-bar';
 
 export { pageTitle } from './welcome-page-titles';
 
@@ -113,7 +113,6 @@ export function TavroWelcomePage({ lang, slug: given }: TavroWelcomePageProps) {
   const slug = knownSlug(given);
   const client = useHttpClient();
   const mounted = useMounted();
-  const page = usePage();
   const [body, setBody] = useState<string | null>(null);
   const [loading, setLoading] = useState(true);
 
@@ -159,25 +158,7 @@ export function TavroWelcomePage({ lang, slug: given }: TavroWelcomePageProps) {
           flexDirection: 'column',
         }}
       >
-        <AppBar
-          position="sticky"
-          elevation={0}
-          sx={{ bgcolor: WELCOME.navy, color: '#FFFFFF', backgroundImage: 'none' }}
-        >
-          <Toolbar sx={{ gap: 1 }}>
-            <IconButton
-              edge="start"
-              color="inherit"
-              aria-label={welcomeText(lang, 'Retour', 'Back', 'رجوع')}
-              onClick={() => page.pop()}
-            >
-              <BackArrowIcon sx={{ transform: rtl ? 'scaleX(-1)' : undefined }} />
-            </IconButton>
-            <Typography component="h1" variant="h6" sx={{ fontWeight: 800 }} noWrap>
-              {pageTitle(lang, slug)}
-            </Typography>
-          </Toolbar>
-        </AppBar>
+        <WelcomeTitleBar lang={lang} title={pageTitle(lang, slug)} position="sticky" />
         {loading ? (
           <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
             <CircularProgress />

@@ -17,10 +17,20 @@ import { type ReactNode, useEffect, useLayoutEffect, useReducer, useRef, useStat
 import { type HttpResponse, parseJsonBody, TimeoutError } from '../core/http-client';
 import { serviceUrl } from '../core/service-url';
 import { TavroServiceIcon } from '../core/tavro-service-icon';
-import { type Lang, welcomeText } from '../core/tavro-text';
+import { type Lang, translator } from '../core/tavro-text';
 import { TavroWelcomeSession } from '../core/tavro-welcome-session';
 import { usePlatform } from '../platform/context';
 import { useHttpClient, useMounted, useReducedMotion, useTimers } from '../ui/hooks';
+import {
+  AccountIcon,
+  BoltIcon,
+  CampaignIcon,
+  HeadsetIcon,
+  PauseIcon,
+  PlayIcon,
+  RefreshIcon,
+  VerifiedUserIcon,
+} from '../ui/icons';
 import { useLanguage } from '../ui/language';
 import { useNavigator, usePage } from '../ui/navigator';
 import { useOverlays } from '../ui/overlays';
@@ -42,16 +52,6 @@ import {
   withLoadedContent,
 } from './welcome-ads';
 import { AdCard, AdSheet, CompactAdCard, ServerImage } from './welcome-cards';
-import {
-  AccountIcon,
-  BoltIcon,
-  MegaphoneIcon,
-  PauseIcon,
-  PlayIcon,
-  RefreshIcon,
-  ShieldIcon,
-  SupportAgentIcon,
-} from './welcome-icons';
 import { PullToRefresh, useElementWidth, useTextScale } from './welcome-layout';
 import { infoPageSlugs, pageTitle } from './welcome-page-titles';
 import { Dots, PagedView } from './welcome-paged-view';
@@ -104,7 +104,7 @@ export function TavroWelcome({ lang, changeLanguage, signUpPage }: TavroWelcomeP
   const [view, setView] = useState<WelcomeView>(initialWelcomeView);
   const [paused, setPaused] = useState(false);
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  const tr = (fr: string, en: string, ar: string) => welcomeText(lang, fr, en, ar);
+  const tr = translator(lang);
 
   // What timers, lifecycle events and late answers read: always this render's values.
   const live = useRef({
@@ -363,9 +363,12 @@ export function TavroWelcome({ lang, changeLanguage, signUpPage }: TavroWelcomeP
               </Typography>
               <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '8px 18px', mt: 2 }}>
                 <PromiseLine icon={<BoltIcon fontSize="inherit" />} text={tr('Rapide', 'Fast', 'سريع')} />
-                <PromiseLine icon={<ShieldIcon fontSize="inherit" />} text={tr('Sûr', 'Secure', 'آمن')} />
                 <PromiseLine
-                  icon={<SupportAgentIcon fontSize="inherit" />}
+                  icon={<VerifiedUserIcon fontSize="inherit" />}
+                  text={tr('Sûr', 'Secure', 'آمن')}
+                />
+                <PromiseLine
+                  icon={<HeadsetIcon fontSize="inherit" />}
                   text={tr('À vos côtés', 'Here for you', 'ديما معاك')}
                 />
               </Box>
@@ -447,7 +450,7 @@ export function TavroWelcome({ lang, changeLanguage, signUpPage }: TavroWelcomeP
               <Box sx={{ display: 'flex', alignItems: 'flex-end', gap: 1 }}>
                 <Box sx={{ flex: 1, minWidth: 0 }}>
                   <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75, color: WELCOME.gold }}>
-                    <MegaphoneIcon sx={{ fontSize: 18, transform: rtl ? 'scaleX(-1)' : undefined }} />
+                    <CampaignIcon sx={{ fontSize: 18, transform: rtl ? 'scaleX(-1)' : undefined }} />
                     <Typography sx={{ fontSize: 12, fontWeight: 800, letterSpacing: rtl ? 0 : 1.4 }}>
                       {tr('ANNONCES TAVRO', 'TAVRO ADS', 'إعلانات TAVRO')}
                     </Typography>

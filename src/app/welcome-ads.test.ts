@@ -279,12 +279,16 @@ describe('layout rules', () => {
   });
 
   it.each([
+    [240, 1],
+    [241, 2],
     [358, 2],
-    [500, 2],
-    [501, 3],
-    [1000, 4],
+    [490, 2],
+    [491, 3],
+    [500, 3],
+    [1000, 5],
     [0, 1],
-  ])('an all-ads grid %s px wide has %s columns', (width, columns) => {
+  ])('an all-ads grid %s px wide has %s columns, none wider than 240 px', (width, columns) => {
     expect(gridColumns(width, 240, 10)).toBe(columns);
+    expect((width - (columns - 1) * 10) / columns).toBeLessThanOrEqual(240);
   });
 });

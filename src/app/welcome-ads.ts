@@ -262,8 +262,9 @@ export function carouselHeight(textScale: number): number {
   return 360 * scale;
 }
 
-/** Tiles a row so that none is wider than `maxExtent`, `spacing` apart. */
+/** The fewest tiles a row that keep each one at most `maxExtent` wide, `spacing` apart. */
 export function gridColumns(width: number, maxExtent: number, spacing: number): number {
   if (!(width > 0)) return 1;
-  return Math.max(1, Math.ceil(width / (maxExtent + spacing)));
+  // n tiles fit when n * maxExtent + (n - 1) * spacing >= width.
+  return Math.max(1, Math.ceil((width + spacing) / (maxExtent + spacing)));
 }

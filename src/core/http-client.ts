@@ -1,13 +1,25 @@
 // The one HTTP abstraction: send a request, get the whole response. `close()` aborts whatever the
-// client still has in flight.
+// client still has in flight; a request's `limits` bound the wait for the head and for the body.
 
 export type HttpBody = string | Uint8Array | FormData | Blob;
+
+/**
+ * Limits that the client itself keeps, since only it sees when the answer's head has arrived. Each
+ * one that runs out aborts the exchange with a `TimeoutError`.
+ */
+export interface ResponseLimits {
+  /** From sending until the status and headers arrive, the upload included. */
+  headMs?: number;
+  /** From the head until the whole body has been read. */
+  bodyMs?: number;
+}
 
 export interface HttpRequest {
   method: string;
   url: string;
   headers?: Record<string, string>;
   body?: HttpBody;
+  limits?: ResponseLimits;
 }
 
 export interface HttpResponse {
@@ -92,7 +104,17 @@ export class FetchHttpClient implements HttpClient {
     if (this.closed) throw new Error('HTTP client is closed');
     const controller = new AbortController();
     this.inFlight.add(controller);
+    const phase: { timer?: ReturnType<typeof setTimeout>; timedOut?: TimeoutError } = {};
+    const limit = (ms: number | undefined, what: string) => {
+      clearTimeout(phase.timer);
+      if (ms === undefined) return;
+      phase.timer = setTimeout(() => {
+        phase.timedOut = new TimeoutError(`${what} timed out after ${ms} ms`, ms);
+        controller.abort(phase.timedOut);
+      }, ms);
+    };
     try {
+      limit(request.limits?.headMs, 'Response head');
       const response = await fetch(request.url, {
         method: request.method,
         headers: request.headers,
@@ -101,13 +123,17 @@ export class FetchHttpClient implements HttpClient {
         credentials: 'omit',
         cache: 'no-store',
       });
+      limit(request.limits?.bodyMs, 'Response body');
       const bytes = new Uint8Array(await response.arrayBuffer());
       const headers: Record<string, string> = {};
       response.headers.forEach((value, name) => {
         headers[name] = value;
       });
       return { status: response.status, headers, bytes };
+    } catch (error) {
+      throw phase.timedOut ?? error;
     } finally {
+      clearTimeout(phase.timer);
       this.inFlight.delete(controller);
     }
   }

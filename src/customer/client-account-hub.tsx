@@ -32,7 +32,6 @@ import type { HttpClient } from '../core/http-client';
 import { type Lang, translator } from '../core/tavro-text';
 import { TavroPalette } from '../core/tavro-theme';
 import { useMounted } from '../ui/hooks';
-import { type NavigatorApi, useNavigator, usePage } from '../ui/navigator';
 import {
   ArrowBackIcon,
   BadgeIcon,
@@ -45,7 +44,8 @@ import {
   PersonIcon,
   ReceiptOutlinedIcon,
   SupportAgentIcon,
-} from './customer-icons';
+} from '../ui/icons';
+import { type NavigatorApi, useNavigator, usePage } from '../ui/navigator';
 
 /** What the account entries use of the services page: its session values and its language. */
 export interface CustomerPageLink {

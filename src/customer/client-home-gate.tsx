@@ -9,8 +9,8 @@ import { ClientRequestsApi } from '../core/client-requests-api';
 import { FormatError, isJsonObject } from '../core/http-client';
 import { type Lang, translator } from '../core/tavro-text';
 import { useHttpClient, useMounted } from '../ui/hooks';
+import { PendingActionsIcon } from '../ui/icons';
 import { ClientServicesHome } from './client-services-home';
-import { PendingActionsIcon } from './customer-icons';
 
 export type GateView = 'correction' | 'review' | 'profile' | 'home' | 'unavailable';
 

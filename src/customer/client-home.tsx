@@ -50,16 +50,6 @@ import { TavroServiceIcon, tavroAssetUrl } from '../core/tavro-service-icon';
 import { type Lang, translator } from '../core/tavro-text';
 import { TavroPalette } from '../core/tavro-theme';
 import { useHttpClient, useMounted } from '../ui/hooks';
-import { useLanguage } from '../ui/language';
-import { useNavigator } from '../ui/navigator';
-import {
-  type CustomerPageLink,
-  languageChoices,
-  openAccountHub,
-  openNotifications,
-  openProfile,
-  openSupport,
-} from './client-account-hub';
 import {
   ArrowBackIcon,
   BellOutlinedIcon,
@@ -70,7 +60,17 @@ import {
   RefreshIcon,
   ShoppingBagIcon,
   SupportAgentIcon,
-} from './customer-icons';
+} from '../ui/icons';
+import { useLanguage } from '../ui/language';
+import { useNavigator } from '../ui/navigator';
+import {
+  type CustomerPageLink,
+  languageChoices,
+  openAccountHub,
+  openNotifications,
+  openProfile,
+  openSupport,
+} from './client-account-hub';
 
 /** The seven service families of the grid: every catalog family but the customer role. */
 export const homeFamilies: readonly Choice[] = serviceFamilies.filter((family) => family.id !== 'client');

@@ -1,4 +1,4 @@
-import { act, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { type FakeAnswer, FakeHttpClient, json } from '../testing/fake-http';
@@ -234,6 +234,37 @@ describe('ClientServicesHome', () => {
     expect(screen.queryByTestId('opened-TavroClientRequestDetails')).toBeNull();
     expect(selected()).toHaveTextContent('Home');
     expect(screen.getByTestId('client-home-dashboard')).toBeVisible();
+  });
+
+  it('an alert of a ride under way switches to Requests; another alert leaves the tab alone', async () => {
+    vi.useFakeTimers();
+    try {
+      const polls = [
+        [{ id: 1, event: 'chat_message', read_at: null }],
+        [{ id: 2, event: 'completed', read_at: null, request_id: 41 }],
+        [{ id: 3, event: 'arrived', read_at: null, request_id: 41 }],
+      ];
+      const { http } = start();
+      http.on('GET', '/api/notifications', () => json({ data: polls.shift() ?? [] }));
+      await act(async () => {
+        await vi.advanceTimersByTimeAsync(100);
+      });
+      fireEvent.click(tab('Alerts'));
+      await act(async () => {
+        await vi.advanceTimersByTimeAsync(8000);
+      });
+      expect(http.sent('/api/notifications')).toHaveLength(2);
+      expect(screen.getByText('Trip completed — Thank you for riding with Tavro.')).toBeInTheDocument();
+      expect(selected()).toHaveTextContent('Alerts');
+      await act(async () => {
+        await vi.advanceTimersByTimeAsync(8000);
+      });
+      expect(http.sent('/api/notifications')).toHaveLength(3);
+      expect(selected()).toHaveTextContent('Requests');
+      expect(screen.getByTestId('opened-TavroClientAllRequests')).toBeVisible();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('looks for an open ride once, and not after the shell is gone', async () => {

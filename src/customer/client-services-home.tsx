@@ -22,9 +22,6 @@ import { serviceBaseUrl } from '../core/service-url';
 import { type Lang, translator } from '../core/tavro-text';
 import { clientAlertEvents, TavroInboxAlerts } from '../messaging/tavro-inbox-alerts';
 import { useHttpClient, useMounted } from '../ui/hooks';
-import { LanguageProvider, useLanguage } from '../ui/language';
-import { Navigator, type NavigatorApi, type PopObserver, type RouteInfo } from '../ui/navigator';
-import { ClientServicesPage, type ClientServicesPageHandle } from './client-home';
 import {
   BellIcon,
   BellOutlinedIcon,
@@ -36,7 +33,10 @@ import {
   PersonOutlinedIcon,
   ReceiptIcon,
   ReceiptOutlinedIcon,
-} from './customer-icons';
+} from '../ui/icons';
+import { LanguageProvider, useLanguage } from '../ui/language';
+import { Navigator, type NavigatorApi, type PopObserver, type RouteInfo } from '../ui/navigator';
+import { ClientServicesPage, type ClientServicesPageHandle } from './client-home';
 
 /** The events the customer's alert poller listens for. */
 export const customerAlertEvents = clientAlertEvents;

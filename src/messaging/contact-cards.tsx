@@ -10,11 +10,11 @@ import { isLang, type Lang } from '../core/tavro-text';
 import { TavroPalette } from '../core/tavro-theme';
 import { usePlatform } from '../platform/context';
 import { useMounted } from '../ui/hooks';
+import { DirectionsIcon, MessageIcon, PhoneIcon, PlaceIcon } from '../ui/icons';
 import { type NavigatorApi, useNavigator } from '../ui/navigator';
 import { type SnackOptions, useOverlays } from '../ui/overlays';
 import { callPhone } from './call-phone';
 import { integerId } from './message-id';
-import { DirectionsIcon, MessageIcon, PhoneIcon, PlaceIcon } from './messaging-icons';
 import { TavroChatPage } from './tavro-provider-chat';
 
 export { callPhone, telLink } from './call-phone';

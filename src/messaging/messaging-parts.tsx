@@ -1,11 +1,9 @@
 // Pieces the messaging screens share: the top bar and the reading of loose JSON from the service.
 
-import { AppBar, IconButton, Toolbar, Typography } from '@mui/material';
+import { AppBar, Toolbar, Typography } from '@mui/material';
 import { type ReactNode, type RefObject, useLayoutEffect } from 'react';
 import { isJsonObject } from '../core/http-client';
-import { welcomeText } from '../core/tavro-text';
-import { useNavigator, usePage } from '../ui/navigator';
-import { BackIcon } from './messaging-icons';
+import { BackButton } from '../ui/back-button';
 
 export type JsonObject = Record<string, unknown>;
 
@@ -59,17 +57,10 @@ export function MessagingBar({
   lang: string;
   actions?: ReactNode;
 }) {
-  const navigator = useNavigator();
-  const page = usePage();
-  const back = welcomeText(lang, 'Retour', 'Back', 'رجوع');
   return (
     <AppBar position="static" elevation={0}>
       <Toolbar>
-        {navigator.canPop() ? (
-          <IconButton color="inherit" edge="start" aria-label={back} title={back} onClick={() => page.pop()}>
-            <BackIcon sx={{ transform: lang === 'ar' ? 'scaleX(-1)' : undefined }} />
-          </IconButton>
-        ) : null}
+        <BackButton lang={lang} />
         <Typography
           variant="h6"
           component="h1"

@@ -36,8 +36,8 @@ import { tavroMoney } from '../core/tavro-money';
 import { type Lang, translator } from '../core/tavro-text';
 import { TavroPalette } from '../core/tavro-theme';
 import { useHttpClient, useMounted } from '../ui/hooks';
+import { BellIcon, BellRingingIcon, RefreshIcon } from '../ui/icons';
 import { useNavigator } from '../ui/navigator';
-import { BellIcon, BellRingingIcon, RefreshIcon } from './messaging-icons';
 import { asText, type JsonObject, MessagingBar, objectList } from './messaging-parts';
 
 type Tr = (fr: string, en: string, ar: string) => string;

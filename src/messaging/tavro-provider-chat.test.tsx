@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import { LocationApi } from '../core/location-api';
 import type { Lang } from '../core/tavro-text';
 import { FakeHttpClient, json } from '../testing/fake-http';
+import { fakeScroll } from '../testing/fake-scroll';
 import { renderScreen } from '../testing/render';
 import { TavroChatPage, TavroChatsPage } from './tavro-provider-chat';
 
@@ -9,25 +10,6 @@ const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{1
 
 function apiOf(http: FakeHttpClient, lang: Lang = 'en') {
   return new LocationApi('tok', lang, http);
-}
-
-/** A scroll position that jsdom does not lay out: a tall list, scrolled to `top`. */
-function fakeScroll(element: HTMLElement, top = 0) {
-  let scrollTop = top;
-  Object.defineProperty(element, 'scrollHeight', { configurable: true, value: 2000 });
-  Object.defineProperty(element, 'clientHeight', { configurable: true, value: 500 });
-  Object.defineProperty(element, 'scrollTop', {
-    configurable: true,
-    get: () => scrollTop,
-    set: (value: number) => {
-      scrollTop = value;
-    },
-  });
-  return {
-    get top() {
-      return scrollTop;
-    },
-  };
 }
 
 function pull(element: HTMLElement) {
@@ -187,18 +169,18 @@ describe('TavroChatPage', () => {
       .once('GET', '/api/chats/7', chatAnswer([{ id: 1, body: 'edited' }, { id: 2 }]))
       .once('GET', '/api/chats/7', chatAnswer([{ id: 1 }, { id: 2 }]));
     const { list } = open(http);
-    const scroll = fakeScroll(list);
+    const scrollTop = fakeScroll(list);
     await flush();
-    expect(scroll.top).toBe(2000);
+    expect(scrollTop()).toBe(2000);
     list.scrollTop = 100;
     await flush(5000);
     expect(screen.getByTestId('message-1')).toHaveTextContent('edited');
-    expect(scroll.top).toBe(100);
+    expect(scrollTop()).toBe(100);
     await flush(5000);
     expect(screen.getByTestId('message-1')).toHaveTextContent('edited');
     await flush(5000);
     expect(screen.getByTestId('message-3')).toHaveTextContent('new');
-    expect(scroll.top).toBe(2000);
+    expect(scrollTop()).toBe(2000);
     expect(http.sent('/api/chats/7')).toHaveLength(4);
   });
 

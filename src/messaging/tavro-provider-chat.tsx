@@ -20,11 +20,11 @@ import type { LocationApi } from '../core/location-api';
 import { TavroPalette } from '../core/tavro-theme';
 import { usePlatform } from '../platform/context';
 import { useMounted } from '../ui/hooks';
+import { ChevronIcon, PersonIcon, PhoneIcon, SendIcon } from '../ui/icons';
 import { useNavigator, usePage } from '../ui/navigator';
 import { useOverlays } from '../ui/overlays';
 import { callPhone } from './call-phone';
 import { integerId, newMessageId } from './message-id';
-import { ChevronIcon, PersonIcon, PhoneIcon, SendIcon } from './messaging-icons';
 import { asText, type JsonObject, MessagingBar, objectList, useFillHeight } from './messaging-parts';
 
 const RELOAD_MS = 5000;

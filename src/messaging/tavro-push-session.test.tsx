@@ -38,6 +38,8 @@ interface NativeOptions {
   installationId?: string | 'never' | Error;
   installationDelayMs?: number;
   initial?: ChannelValue;
+  /** 'never': the native side does not answer "Messaging#register". */
+  register?: 'never';
 }
 
 function nativeSide(platform: MemoryPlatform, options: NativeOptions = {}) {
@@ -50,6 +52,7 @@ function nativeSide(platform: MemoryPlatform, options: NativeOptions = {}) {
       case 'Messaging#requestPermission':
         return permission;
       case 'Messaging#register':
+        if (options.register === 'never') return new Promise<never>(() => undefined);
         if (pushToken) void push.invoke('Messaging#onRegistered', pushToken);
         return null;
       case 'Messaging#getInitialMessage':
@@ -228,6 +231,16 @@ describe('TavroPushSession: installation id', () => {
     ended.unmount();
     await advance(100_000);
     expect(ended.installationCalls).toHaveLength(1);
+  });
+
+  it.each([
+    ['the native registration', { register: 'never' as const }],
+    ['the installation id', { pushToken: null }],
+  ])('leaves no timer behind when it ends while waiting for %s', async (_name, native) => {
+    const session = setup({ native });
+    await advance(1000);
+    session.unmount();
+    expect(vi.getTimerCount()).toBe(0);
   });
 });
 

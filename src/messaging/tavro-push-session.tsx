@@ -8,7 +8,7 @@ import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { setPushUnregister } from '../accounts/sign-out';
 import { ClientRequestsPage, ProviderHome, TavroBillingPage, TavroSupportPage } from '../app/screens';
 import { ClientRequestsApi } from '../core/client-requests-api';
-import { FormatError, type HttpClient, withTimeout } from '../core/http-client';
+import { FormatError, type HttpClient, TimeoutError } from '../core/http-client';
 import { type Lang, translator } from '../core/tavro-text';
 import { usePlatform } from '../platform/context';
 import type { ChannelValue } from '../platform/method-channel';
@@ -101,14 +101,37 @@ class Showing {
     else stop();
   }
 
+  private drop(stop: () => void) {
+    this.endings.delete(stop);
+  }
+
   sleep(ms: number): Promise<void> {
     return new Promise((resolve) => {
-      const timer = setTimeout(done, ms);
-      function done() {
+      const done = () => {
         clearTimeout(timer);
+        this.drop(done);
         resolve();
-      }
+      };
+      const timer = setTimeout(done, ms);
       this.own(done);
+    });
+  }
+
+  /** `promise` within `ms`; the limit's timer ends with the showing, which fails the wait. */
+  within<T>(promise: Promise<T>, ms: number): Promise<T> {
+    return new Promise<T>((resolve, reject) => {
+      const settle = (finish: () => void) => {
+        clearTimeout(timer);
+        this.drop(ended);
+        finish();
+      };
+      const ended = () => settle(() => reject(new Error('The push session ended')));
+      const timer = setTimeout(() => settle(() => reject(new TimeoutError(`No answer in ${ms} ms`, ms))), ms);
+      this.own(ended);
+      promise.then(
+        (value) => settle(() => resolve(value)),
+        (error: unknown) => settle(() => reject(error)),
+      );
     });
   }
 
@@ -255,7 +278,7 @@ async function bind(
     for (const wait of INSTALLATION_ID_WAITS_MS) {
       if (!showing.alive) return;
       try {
-        const answer = await withTimeout(channel.invoke('installationId'), INSTALLATION_ID_LIMIT_MS);
+        const answer = await showing.within(channel.invoke('installationId'), INSTALLATION_ID_LIMIT_MS);
         if (typeof answer === 'string' && answer !== '' && showing.alive) {
           remember(latest.current.props.token, answer);
           if (await post(answer, false)) return;
@@ -288,7 +311,7 @@ async function bind(
     showing.own(messaging.onTokenRefresh.listen(onToken));
 
     try {
-      await withTimeout(messaging.register(), REGISTER_WAIT_MS);
+      await showing.within(messaging.register(), REGISTER_WAIT_MS);
     } catch {
       // The native side may still report a token later.
     }

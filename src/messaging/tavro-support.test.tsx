@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import type { FakeAnswer, RecordedRequest } from '../testing/fake-http';
 import { FakeHttpClient, json } from '../testing/fake-http';
+import { fakeScroll } from '../testing/fake-scroll';
 import { renderScreen } from '../testing/render';
 import { type NavigatorApi, useNavigator } from '../ui/navigator';
 import { newMessageId } from './message-id';
@@ -97,21 +98,6 @@ function gets(http: FakeHttpClient): string[] {
 
 function posts(http: FakeHttpClient, path: string) {
   return http.sent(path, 'POST').map((r) => r.json() as Record<string, unknown>);
-}
-
-/** A tall list scrolled to `top` (jsdom lays nothing out). */
-function fakeScroll(element: HTMLElement, top: number) {
-  let scrollTop = top;
-  Object.defineProperty(element, 'scrollHeight', { configurable: true, value: 2000 });
-  Object.defineProperty(element, 'clientHeight', { configurable: true, value: 500 });
-  Object.defineProperty(element, 'scrollTop', {
-    configurable: true,
-    get: () => scrollTop,
-    set: (value: number) => {
-      scrollTop = value;
-    },
-  });
-  return () => scrollTop;
 }
 
 const ticketAnswer = (

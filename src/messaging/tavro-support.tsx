@@ -19,13 +19,14 @@ import {
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { ClientRequestsApi } from '../core/client-requests-api';
 import type { HttpClient } from '../core/http-client';
-import { type Lang, welcomeText } from '../core/tavro-text';
+import { type Lang, translator } from '../core/tavro-text';
 import { TavroPalette } from '../core/tavro-theme';
 import { usePlatform } from '../platform/context';
+import { BackButton } from '../ui/back-button';
 import { useHttpClient } from '../ui/hooks';
-import { useNavigator, usePage } from '../ui/navigator';
+import { ChatBubbleIcon, ChevronIcon, ForumIcon, RefreshIcon, SendIcon } from '../ui/icons';
+import { usePage } from '../ui/navigator';
 import { newMessageId } from './message-id';
-import { BackIcon, ChatBubbleIcon, ChevronIcon, ForumIcon, RefreshIcon, SendIcon } from './messaging-icons';
 import { asText, type JsonObject, useFillHeight } from './messaging-parts';
 import { SupportController } from './support-controller';
 
@@ -71,9 +72,8 @@ export interface TavroSupportPageProps {
 export function TavroSupportPage({ lang, token, client, pollIntervalMs = 5000 }: TavroSupportPageProps) {
   const network = useHttpClient(client);
   const platform = usePlatform();
-  const navigator = useNavigator();
   const page = usePage();
-  const tr = (fr: string, en: string, ar: string) => welcomeText(lang, fr, en, ar);
+  const tr = translator(lang);
   const isTop = useRef(page.isTop);
   isTop.current = page.isTop;
   const listRef = useRef<HTMLDivElement>(null);
@@ -118,7 +118,6 @@ export function TavroSupportPage({ lang, token, client, pollIntervalMs = 5000 }:
   }, [jumps]);
 
   const rtl = lang === 'ar';
-  const back = tr('Retour', 'Back', 'رجوع');
   const allLabel = tr('Toutes les conversations', 'All conversations', 'كل المحادثات');
   const refreshLabel = tr('Actualiser', 'Refresh', 'تحديث');
   const adminReadId = typeof c.ticket.admin_read_id === 'number' ? c.ticket.admin_read_id : 0;
@@ -132,17 +131,7 @@ export function TavroSupportPage({ lang, token, client, pollIntervalMs = 5000 }:
     >
       <AppBar position="static" elevation={0}>
         <Toolbar>
-          {navigator.canPop() ? (
-            <IconButton
-              color="inherit"
-              edge="start"
-              aria-label={back}
-              title={back}
-              onClick={() => page.pop()}
-            >
-              <BackIcon sx={{ transform: rtl ? 'scaleX(-1)' : undefined }} />
-            </IconButton>
-          ) : null}
+          <BackButton lang={lang} />
           <Typography variant="h6" component="h1" sx={{ flex: 1, fontWeight: 700, textAlign: 'start' }}>
             {tr('Chat Tavro', 'Tavro Chat', 'محادثة Tavro')}
           </Typography>

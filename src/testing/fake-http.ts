@@ -1,7 +1,13 @@
 // A fake HTTP client: records every request and answers from a table or a function, including
 // delayed and never-answering responses (timed with setTimeout, so fake timers drive them).
 
-import type { HttpBody, HttpClient, HttpRequest, HttpResponse } from '../core/http-client';
+import {
+  type HttpBody,
+  type HttpClient,
+  type HttpRequest,
+  type HttpResponse,
+  withTimeout,
+} from '../core/http-client';
 
 export interface RecordedRequest {
   method: string;
@@ -24,6 +30,8 @@ export interface FakeAnswer {
   headers?: Record<string, string>;
   /** Answers after this many milliseconds. */
   delayMs?: number;
+  /** The body follows the head after this many milliseconds more (the request's body limit counts it). */
+  bodyDelayMs?: number;
   /** Never answers (until the client is closed). */
   never?: boolean;
   /** Fails with this error instead of answering. */
@@ -110,14 +118,35 @@ export class FakeHttpClient implements HttpClient {
     return list[list.length - 1];
   }
 
+  /** Keeps the request's head and body limits as a real client does. */
   async send(request: HttpRequest): Promise<HttpResponse> {
+    const { headMs, bodyMs } = request.limits ?? {};
+    const within = <T>(step: Promise<T>, ms: number | undefined, what: string) =>
+      ms === undefined ? step : withTimeout(step, ms, what);
+    const { response, bodyDelayMs } = await within(this.head(request), headMs, 'Response head');
+    if (bodyDelayMs) await within(this.wait(bodyDelayMs), bodyMs, 'Response body');
+    return response;
+  }
+
+  private wait(ms: number): Promise<void> {
+    return new Promise<void>((resolve, reject) => {
+      const fail = (error: Error) => reject(error);
+      this.pending.add(fail);
+      setTimeout(() => {
+        this.pending.delete(fail);
+        resolve();
+      }, ms);
+    });
+  }
+
+  private async head(request: HttpRequest): Promise<{ response: HttpResponse; bodyDelayMs?: number }> {
     if (this.closed) throw new Error('HTTP client is closed');
     const recorded = record(request);
     this.requests.push(recorded);
     const index = this.routes.findIndex((route) => matches(route, recorded));
     if (index < 0) {
       this.unmatched.push(recorded);
-      return answerToResponse({ status: 404, json: { message: 'Not Found' } });
+      return { response: answerToResponse({ status: 404, json: { message: 'Not Found' } }) };
     }
     const route = this.routes[index];
     const responder =
@@ -125,23 +154,14 @@ export class FakeHttpClient implements HttpClient {
     if (!route.sticky) this.routes.splice(index, 1);
     const answer = typeof responder === 'function' ? await responder(recorded) : responder;
     if (answer.never) {
-      return new Promise<HttpResponse>((_resolve, reject) => {
+      return new Promise<never>((_resolve, reject) => {
         this.pending.add(reject);
       });
     }
-    if (answer.delayMs) {
-      await new Promise<void>((resolve, reject) => {
-        const fail = (error: Error) => reject(error);
-        this.pending.add(fail);
-        setTimeout(() => {
-          this.pending.delete(fail);
-          resolve();
-        }, answer.delayMs);
-      });
-    }
+    if (answer.delayMs) await this.wait(answer.delayMs);
     if (this.closed) throw new AbortedError();
     if (answer.error) throw answer.error;
-    return answerToResponse(answer);
+    return { response: answerToResponse(answer), bodyDelayMs: answer.bodyDelayMs };
   }
 
   /** A client on the same table whose close() is only counted: what a screen makes for itself. */

@@ -1,0 +1,47 @@
+// Test helpers of the demo back end: a route called the way the middleware calls it, and the
+// sign-in of a sample account.
+
+import { expect } from 'vitest';
+import { SAMPLE_PASSWORD } from './accounts';
+import type { DemoRequest, DemoRouter } from './router';
+
+export interface RouteCall {
+  /** Sent as JSON. */
+  body?: unknown;
+  token?: string | null;
+  headers?: DemoRequest['headers'];
+}
+
+/** Calls the route that `target` (a path, with or without a query) reaches. */
+export async function callRoute(
+  router: DemoRouter,
+  method: string,
+  target: string,
+  { body, token = null, headers = {} }: RouteCall = {},
+) {
+  const url = new URL(target, 'https://demo.invalid');
+  const found = router.match(method, url.pathname);
+  if (!found) throw new Error(`no route ${target}`);
+  const request: DemoRequest = {
+    method,
+    path: url.pathname,
+    query: url.searchParams,
+    headers,
+    token,
+    body,
+    raw: Buffer.from(JSON.stringify(body ?? null)),
+    contentType: 'application/json',
+    params: found.params,
+  };
+  const result = await found.handler(request);
+  return { status: result.status ?? 200, json: result.json as Record<string, unknown>, result };
+}
+
+/** Signs a sample account in with the sample password and gives its session token. */
+export async function signInSample(router: DemoRouter, username: string): Promise<string> {
+  const login = await callRoute(router, 'POST', '/api/auth/unified-login', {
+    body: { username, password: SAMPLE_PASSWORD },
+  });
+  expect(login.status).toBe(200);
+  return login.json.token as string;
+}

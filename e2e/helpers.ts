@@ -1,0 +1,31 @@
+// What several journeys share: the sample accounts' password, where the browser says it is, and
+// signing a sample account in from the welcome screen.
+
+import { type BrowserContext, expect, type Page } from '@playwright/test';
+
+/** The password of every sample account of the demo back end. */
+export const PASSWORD = 'Tavro2026!';
+export const TUNIS = { latitude: 36.8008, longitude: 10.1815 };
+
+/** Puts the browser in Tunis and lets the page read its position. */
+export async function allowLocation(context: BrowserContext) {
+  await context.setGeolocation(TUNIS);
+  await context.grantPermissions(['geolocation']);
+}
+
+/** Signs a sample account in from the welcome screen; the position is left as it is. */
+export async function signInFromWelcome(page: Page, username: string) {
+  await page.goto('/');
+  await page.getByTestId('welcome-login-premium').click();
+  await page.getByTestId('unified-username').fill(username);
+  await page.getByTestId('unified-password').fill(PASSWORD);
+  const response = page.waitForResponse((r) => r.url().endsWith('/api/auth/unified-login'));
+  await page.getByTestId('unified-submit').click();
+  expect((await response).status()).toBe(200);
+}
+
+/** Allows the position, then signs a sample account in from the welcome screen. */
+export async function signIn(page: Page, context: BrowserContext, username: string) {
+  await allowLocation(context);
+  await signInFromWelcome(page, username);
+}
