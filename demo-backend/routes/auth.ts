@@ -1,9 +1,9 @@
 // Sign-in, sign-out and password endpoints of the demo back end.
 
 import { randomInt, randomUUID } from 'node:crypto';
-import { verifyAltcha } from '../altcha';
 import { outbox } from '../outbox';
-import { type DemoRequest, type DemoResult, type DemoRouter, fail, ok } from '../router';
+import { altchaRefused, fields, text, tr } from '../request-helpers';
+import { type DemoRouter, fail, ok } from '../router';
 import type { DemoAccount, DemoState } from '../state';
 
 const CODE_LIFETIME_MS = 5 * 60 * 1000;
@@ -15,34 +15,6 @@ interface ResetChallenge {
   code: string;
   expiresAt: number;
   attempts: number;
-}
-
-function fields(request: DemoRequest): Record<string, unknown> {
-  const body = request.body;
-  return typeof body === 'object' && body !== null && !Array.isArray(body)
-    ? (body as Record<string, unknown>)
-    : {};
-}
-
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : '';
-}
-
-function tr(request: DemoRequest, fr: string, en: string, ar: string): string {
-  const lang = String(request.headers['accept-language'] ?? '')
-    .slice(0, 2)
-    .toLowerCase();
-  return lang === 'ar' ? ar : lang === 'en' ? en : fr;
-}
-
-/** A request that carries "altcha" must carry a valid one; one without it is let through. */
-function altchaRefused(request: DemoRequest, body: Record<string, unknown>): DemoResult | null {
-  if (!('altcha' in body)) return null;
-  if (typeof body.altcha === 'string' && verifyAltcha(body.altcha)) return null;
-  return fail(
-    422,
-    tr(request, 'Vérification anti-robot invalide.', 'Invalid robot check.', 'التحقّق من الروبوت غير صالح.'),
-  );
 }
 
 function closeSessionsOf(state: DemoState, account: DemoAccount) {

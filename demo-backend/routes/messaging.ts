@@ -1,6 +1,7 @@
 // Notifications, chats and support tickets of the demo back end. Each account gets its sample
 // data the first time it asks; a message to the support team gets an automatic reply shortly after.
 
+import { fields, tr } from '../request-helpers';
 import { type DemoRequest, type DemoResult, type DemoRouter, fail, ok } from '../router';
 import type { DemoAccount, DemoState } from '../state';
 
@@ -210,20 +211,6 @@ function inboxOf(state: DemoState, account: DemoAccount): Inbox {
     store.inboxes.set(account.id, inbox);
   }
   return inbox;
-}
-
-function fields(request: DemoRequest): Record<string, unknown> {
-  const body = request.body;
-  return typeof body === 'object' && body !== null && !Array.isArray(body)
-    ? (body as Record<string, unknown>)
-    : {};
-}
-
-function tr(request: DemoRequest, fr: string, en: string, ar: string): string {
-  const lang = String(request.headers['accept-language'] ?? '')
-    .slice(0, 2)
-    .toLowerCase();
-  return lang === 'ar' ? ar : lang === 'en' ? en : fr;
 }
 
 const wholeNumber = (value: unknown): value is number =>

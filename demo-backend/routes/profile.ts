@@ -7,6 +7,7 @@ import { SAMPLE_PASSWORD } from '../accounts';
 import { verifyAltcha } from '../altcha';
 import { imageKind, MultipartError, type MultipartForm, parseMultipart } from '../multipart';
 import { outbox, registerOutboxRoute } from '../outbox';
+import { fields, text, tr } from '../request-helpers';
 import { type DemoRequest, type DemoResult, type DemoRouter, fail, ok } from '../router';
 import type { DemoAccount, DemoState } from '../state';
 import { demoAvatars } from './session';
@@ -53,30 +54,12 @@ function validPlace(governorate: string, city: string): boolean {
   return places().some((g) => g.id === governorate && g.cities.includes(city));
 }
 
-function tr(request: DemoRequest, fr: string, en: string, ar: string): string {
-  const lang = String(request.headers['accept-language'] ?? '')
-    .slice(0, 2)
-    .toLowerCase();
-  return lang === 'ar' ? ar : lang === 'en' ? en : fr;
-}
-
 function invalid(request: DemoRequest, errors: Errors): DemoResult {
   return fail(
     422,
     tr(request, 'Les données sont invalides.', 'The given data was invalid.', 'المعطيات غير صالحة.'),
     errors,
   );
-}
-
-function jsonFields(request: DemoRequest): Record<string, unknown> {
-  const body = request.body;
-  return typeof body === 'object' && body !== null && !Array.isArray(body)
-    ? (body as Record<string, unknown>)
-    : {};
-}
-
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : '';
 }
 
 function isStrongPassword(password: string): boolean {
@@ -306,7 +289,7 @@ export function registerProfile(router: DemoRouter, state: DemoState) {
   router.post('/api/auth/profile/update', (request) => {
     const account = signedIn(request);
     if (!account) return unauthenticated();
-    const body = jsonFields(request);
+    const body = fields(request);
     const errors: Errors = {};
     const firstName = text(body.first_name).trim();
     const lastName = text(body.last_name).trim();
@@ -338,7 +321,7 @@ export function registerProfile(router: DemoRouter, state: DemoState) {
   router.post('/api/auth/profile/email/request', (request) => {
     const account = signedIn(request);
     if (!account) return unauthenticated();
-    const body = jsonFields(request);
+    const body = fields(request);
     if (!verifyAltcha(body.altcha)) {
       return fail(
         422,
@@ -375,7 +358,7 @@ export function registerProfile(router: DemoRouter, state: DemoState) {
   router.post('/api/auth/profile/email/confirm', (request) => {
     const account = signedIn(request);
     if (!account) return unauthenticated();
-    const body = jsonFields(request);
+    const body = fields(request);
     const challengeId = text(body.challenge_id);
     const challenge = emailChallenges.get(challengeId);
     const refused = () => invalid(request, { code: ['The code is invalid or expired.'] });
@@ -429,7 +412,7 @@ export function registerProfile(router: DemoRouter, state: DemoState) {
     const account = signedIn(request);
     if (!account) return unauthenticated();
     if (deletions.has(account.id)) return ok(deletionState(account));
-    const body = jsonFields(request);
+    const body = fields(request);
     if (account.password !== '') {
       if (text(body.password) !== account.password) {
         return invalid(request, {

@@ -14,8 +14,6 @@ import {
   ListItemButton,
   ListItemIcon,
   ListItemText,
-  Menu,
-  MenuItem,
   Toolbar,
   Tooltip,
   Typography,
@@ -46,6 +44,7 @@ import {
   SupportAgentIcon,
 } from '../ui/icons';
 import { type NavigatorApi, useNavigator, usePage } from '../ui/navigator';
+import { LanguageMenu } from './language-menu';
 
 /** What the account entries use of the services page: its session values and its language. */
 export interface CustomerPageLink {
@@ -60,11 +59,7 @@ export interface CustomerPageLink {
 }
 
 /** The entries of both language menus, in menu order. */
-export const languageChoices: ReadonlyArray<readonly [Lang, string]> = [
-  ['ar', 'العربية'],
-  ['fr', 'Français'],
-  ['en', 'English'],
-];
+export { languageChoices } from './language-menu';
 
 /** Support tickets are polled every 5 s from the customer side. */
 export const SUPPORT_POLL_MS = 5000;
@@ -255,20 +250,12 @@ export function ClientAccountHub({ link }: { link: CustomerPageLink }) {
             </Tooltip>
           </List>
         </Card>
-        <Menu anchorEl={menuAnchor} open={menuAnchor !== null} onClose={() => setMenuAnchor(null)}>
-          {languageChoices.map(([code, name]) => (
-            <MenuItem
-              key={code}
-              selected={code === lang}
-              onClick={() => {
-                setMenuAnchor(null);
-                link.chooseLanguage(code);
-              }}
-            >
-              {name}
-            </MenuItem>
-          ))}
-        </Menu>
+        <LanguageMenu
+          anchorEl={menuAnchor}
+          current={lang}
+          onClose={() => setMenuAnchor(null)}
+          onChoose={(code) => link.chooseLanguage(code)}
+        />
 
         <Button
           data-testid="account-hub-logout"

@@ -65,12 +65,12 @@ import { useLanguage } from '../ui/language';
 import { useNavigator } from '../ui/navigator';
 import {
   type CustomerPageLink,
-  languageChoices,
   openAccountHub,
   openNotifications,
   openProfile,
   openSupport,
 } from './client-account-hub';
+import { LanguageMenu } from './language-menu';
 
 /** The seven service families of the grid: every catalog family but the customer role. */
 export const homeFamilies: readonly Choice[] = serviceFamilies.filter((family) => family.id !== 'client');
@@ -373,20 +373,12 @@ export function ClientServicesPage({
         >
           <MoreIcon />
         </IconButton>
-        <Menu anchorEl={languageMenu} open={languageMenu !== null} onClose={() => setLanguageMenu(null)}>
-          {languageChoices.map(([code, name]) => (
-            <MenuItem
-              key={code}
-              selected={code === language}
-              onClick={() => {
-                setLanguageMenu(null);
-                link.chooseLanguage(code);
-              }}
-            >
-              {name}
-            </MenuItem>
-          ))}
-        </Menu>
+        <LanguageMenu
+          anchorEl={languageMenu}
+          current={language}
+          onClose={() => setLanguageMenu(null)}
+          onChoose={(code) => link.chooseLanguage(code)}
+        />
         <Menu anchorEl={accountMenu} open={accountMenu !== null} onClose={() => setAccountMenu(null)}>
           <MenuItem onClick={() => void chooseAccountEntry('profile')}>
             {tr('Mon profil', 'My profile', 'ملفّي')}
