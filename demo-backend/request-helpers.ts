@@ -32,3 +32,32 @@ export function altchaRefused(request: DemoRequest, body: Record<string, unknown
     tr(request, 'Vérification anti-robot invalide.', 'Invalid robot check.', 'التحقّق من الروبوت غير صالح.'),
   );
 }
+
+/** A password sign-in's fields, or the refusal to answer (bad captcha, missing field). */
+export function readLogin(request: DemoRequest): { username: string; password: string } | DemoResult {
+  const body = fields(request);
+  const refused = altchaRefused(request, body);
+  if (refused) return refused;
+  const username = text(body.username);
+  const password = text(body.password);
+  if (!username.trim() || !password) {
+    return fail(
+      422,
+      tr(
+        request,
+        'Login et mot de passe obligatoires.',
+        'Username and password required.',
+        'اسم الدخول وكلمة السر مطلوبين.',
+      ),
+    );
+  }
+  return { username, password };
+}
+
+/** The refusal of a sign-in whose login or password is wrong. */
+export function invalidCredentials(request: DemoRequest): DemoResult {
+  return fail(
+    401,
+    tr(request, 'Identifiants invalides.', 'Invalid credentials.', 'بيانات الدخول غير صحيحة.'),
+  );
+}

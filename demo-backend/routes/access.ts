@@ -3,7 +3,7 @@
 
 import { randomBytes, randomInt, randomUUID } from 'node:crypto';
 import { outbox } from '../outbox';
-import { altchaRefused, fields, text, tr } from '../request-helpers';
+import { altchaRefused, fields, invalidCredentials, readLogin, text, tr } from '../request-helpers';
 import { type DemoResult, type DemoRouter, fail, ok } from '../router';
 import type { DemoAccount, DemoState } from '../state';
 
@@ -89,29 +89,13 @@ export function registerAccess(router: DemoRouter, state: DemoState) {
 
   for (const [path, kind] of Object.entries(ACCESS_LOGINS)) {
     router.post(path, (request) => {
-      const body = fields(request);
-      const refused = altchaRefused(request, body);
-      if (refused) return refused;
-      const username = text(body.username);
-      const password = text(body.password);
-      if (!username.trim() || !password) {
-        return fail(
-          422,
-          tr(
-            request,
-            'Login et mot de passe obligatoires.',
-            'Username and password required.',
-            'اسم الدخول وكلمة السر مطلوبين.',
-          ),
-        );
-      }
+      const login = readLogin(request);
+      if (!('username' in login)) return login;
+      const { username, password } = login;
       const account = state.accountByLogin(username);
       // An account of the other kind is refused as an unknown one.
       if (!account || account.password !== password || isCustomer(account) !== (kind === 'client')) {
-        return fail(
-          401,
-          tr(request, 'Identifiants invalides.', 'Invalid credentials.', 'بيانات الدخول غير صحيحة.'),
-        );
+        return invalidCredentials(request);
       }
       return signedIn(state, account);
     });

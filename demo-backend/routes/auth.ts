@@ -2,7 +2,7 @@
 
 import { randomInt, randomUUID } from 'node:crypto';
 import { outbox } from '../outbox';
-import { altchaRefused, fields, text, tr } from '../request-helpers';
+import { altchaRefused, fields, invalidCredentials, readLogin, text, tr } from '../request-helpers';
 import { type DemoRouter, fail, ok } from '../router';
 import type { DemoAccount, DemoState } from '../state';
 
@@ -25,28 +25,12 @@ export function registerAuth(router: DemoRouter, state: DemoState) {
   const challenges = new Map<string, ResetChallenge>();
 
   router.post('/api/auth/unified-login', (request) => {
-    const body = fields(request);
-    const refused = altchaRefused(request, body);
-    if (refused) return refused;
-    const username = text(body.username);
-    const password = text(body.password);
-    if (!username.trim() || !password) {
-      return fail(
-        422,
-        tr(
-          request,
-          'Login et mot de passe obligatoires.',
-          'Username and password required.',
-          'اسم الدخول وكلمة السر مطلوبين.',
-        ),
-      );
-    }
+    const login = readLogin(request);
+    if (!('username' in login)) return login;
+    const { username, password } = login;
     const account = state.accountByLogin(username);
     if (!account || account.password !== password) {
-      return fail(
-        401,
-        tr(request, 'Identifiants invalides.', 'Invalid credentials.', 'بيانات الدخول غير صحيحة.'),
-      );
+      return invalidCredentials(request);
     }
     if (account.refused) return fail(account.refused.status, account.refused.message);
     return ok({ token: state.openSession(account), user: structuredClone(account.user) });

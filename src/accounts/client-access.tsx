@@ -76,6 +76,15 @@ const textOrNull = (value: unknown): string | null => (typeof value === 'string'
 // The inputs that take text in a fixed direction and no corrections.
 const plainInput = { autoCapitalize: 'none', autoCorrect: 'off', spellCheck: false, dir: 'ltr' } as const;
 
+/** The full-width button that sends the form it stands in; dropped while a request runs. */
+function SubmitButton({ label, busy, testId }: { label: string; busy: boolean; testId: string }) {
+  return (
+    <Button type="submit" fullWidth size="large" variant="contained" disabled={busy} data-testid={testId}>
+      {label}
+    </Button>
+  );
+}
+
 function ActionButton({
   label,
   onClick,
@@ -590,16 +599,7 @@ export function ClientAccess({ lang, accountType, serviceId = null }: ClientAcce
             }}
           />
           <TavroAltchaBox controller={altcha} lang={lang} />
-          <Button
-            type="submit"
-            fullWidth
-            size="large"
-            variant="contained"
-            disabled={busy}
-            data-testid="access-login"
-          >
-            {tr('Se connecter', 'Sign in', 'دخول')}
-          </Button>
+          <SubmitButton label={tr('Se connecter', 'Sign in', 'دخول')} busy={busy} testId="access-login" />
           <Button
             variant="text"
             disabled={busy}
@@ -627,16 +627,11 @@ export function ClientAccess({ lang, accountType, serviceId = null }: ClientAcce
             slotProps={{ htmlInput: { inputMode: 'email', dir: 'ltr', 'data-testid': 'access-email' } }}
           />
           <TavroAltchaBox controller={altcha} lang={lang} />
-          <Button
-            type="submit"
-            fullWidth
-            size="large"
-            variant="contained"
-            disabled={busy}
-            data-testid="access-request-code"
-          >
-            {tr('Recevoir mon code', 'Send my code', 'ابعثلي الكود')}
-          </Button>
+          <SubmitButton
+            label={tr('Recevoir mon code', 'Send my code', 'ابعثلي الكود')}
+            busy={busy}
+            testId="access-request-code"
+          />
         </Stack>
       );
       break;
@@ -667,16 +662,7 @@ export function ClientAccess({ lang, accountType, serviceId = null }: ClientAcce
           <Typography sx={{ textAlign: 'center', color: 'text.secondary' }}>
             {tr('Valable 5 minutes.', 'Valid for 5 minutes.', 'صالح 5 دقايق.')}
           </Typography>
-          <Button
-            type="submit"
-            fullWidth
-            size="large"
-            variant="contained"
-            disabled={busy}
-            data-testid="access-verify"
-          >
-            {tr('Confirmer', 'Confirm', 'ثبّت')}
-          </Button>
+          <SubmitButton label={tr('Confirmer', 'Confirm', 'ثبّت')} busy={busy} testId="access-verify" />
           <ActionButton
             label={tr('Demander un nouveau code', 'Request a new code', 'اطلب كود جديد')}
             busy={busy}

@@ -8,6 +8,17 @@ import { BackButton } from '../ui/back-button';
 export type JsonObject = Record<string, unknown>;
 
 /** A value as the text a user sees: texts as they are, null and absence as nothing. */
+/** The scrolling column of messages on the chat and support pages. */
+export const messageListSx = {
+  flex: 1,
+  minHeight: 0,
+  overflowY: 'auto',
+  p: 2,
+  display: 'flex',
+  flexDirection: 'column',
+  gap: 1,
+} as const;
+
 export function asText(value: unknown): string {
   if (typeof value === 'string') return value;
   if (value === null || value === undefined) return '';

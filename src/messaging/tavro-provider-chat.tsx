@@ -25,7 +25,14 @@ import { useNavigator, usePage } from '../ui/navigator';
 import { useOverlays } from '../ui/overlays';
 import { callPhone } from './call-phone';
 import { integerId, newMessageId } from './message-id';
-import { asText, type JsonObject, MessagingBar, objectList, useFillHeight } from './messaging-parts';
+import {
+  asText,
+  type JsonObject,
+  MessagingBar,
+  messageListSx,
+  objectList,
+  useFillHeight,
+} from './messaging-parts';
 
 const RELOAD_MS = 5000;
 
@@ -332,19 +339,7 @@ export function TavroChatPage({ api, id }: TavroChatPageProps) {
           ) : null
         }
       />
-      <Box
-        ref={listRef}
-        data-testid="chat-messages"
-        sx={{
-          flex: 1,
-          minHeight: 0,
-          overflowY: 'auto',
-          p: 2,
-          display: 'flex',
-          flexDirection: 'column',
-          gap: 1,
-        }}
-      >
+      <Box ref={listRef} data-testid="chat-messages" sx={messageListSx}>
         {messages.map((message, index) => {
           const mine = message.mine === true;
           return (

@@ -27,7 +27,7 @@ import { useHttpClient } from '../ui/hooks';
 import { ChatBubbleIcon, ChevronIcon, ForumIcon, RefreshIcon, SendIcon } from '../ui/icons';
 import { usePage } from '../ui/navigator';
 import { newMessageId } from './message-id';
-import { asText, type JsonObject, useFillHeight } from './messaging-parts';
+import { asText, type JsonObject, messageListSx, useFillHeight } from './messaging-parts';
 import { SupportController } from './support-controller';
 
 const isoPattern =
@@ -223,19 +223,7 @@ export function TavroSupportPage({ lang, token, client, pollIntervalMs = 5000 }:
         </Box>
       ) : null}
 
-      <Box
-        ref={listRef}
-        data-testid="support-list"
-        sx={{
-          flex: 1,
-          minHeight: 0,
-          overflowY: 'auto',
-          p: 2,
-          display: 'flex',
-          flexDirection: 'column',
-          gap: 1,
-        }}
-      >
+      <Box ref={listRef} data-testid="support-list" sx={messageListSx}>
         {c.loading ? (
           <Box sx={{ display: 'grid', placeItems: 'center', flex: 1 }}>
             <CircularProgress />
