@@ -3,12 +3,13 @@
 // saying so; the module that builds the screen replaces its entry here.
 
 import { Box, CircularProgress } from '@mui/material';
-import { type ComponentType, lazy, type ReactNode, Suspense } from 'react';
+import type { ComponentType, ReactNode } from 'react';
 import type { HttpClient } from '../core/http-client';
 import type { LocationApi } from '../core/location-api';
 import type { Choice } from '../core/service-catalog';
 import type { Lang } from '../core/tavro-text';
 import { NotYetAvailable } from '../ui/not-yet-available';
+import { ScreenBoundary, ScreenModule } from '../ui/screen-boundary';
 import type { WelcomeAd } from './welcome-ads';
 
 function Loading() {
@@ -19,13 +20,16 @@ function Loading() {
   );
 }
 
-/** Wraps a lazily imported screen in its own Suspense boundary. */
+/** A lazily imported screen with its own loading fallback and, if its code fails to load, a retry. */
 export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
-  const Lazy = lazy(async () => ({ default: await load() })) as unknown as ComponentType<P>;
+  const screen = new ScreenModule(load);
   const Screen = (props: P) => (
-    <Suspense fallback={<Loading />}>
-      <Lazy {...props} />
-    </Suspense>
+    <ScreenBoundary
+      screen={screen}
+      props={props}
+      lang={(props as { lang?: Lang }).lang}
+      fallback={<Loading />}
+    />
   );
   return Screen;
 }

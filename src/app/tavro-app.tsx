@@ -6,6 +6,7 @@ import { AppFrame } from '../ui/app-frame';
 import { LanguageProvider, useLanguage } from '../ui/language';
 import { Navigator } from '../ui/navigator';
 import { OverlayProvider } from '../ui/overlays';
+import { RootBoundary } from '../ui/screen-boundary';
 import { ProfilePage } from './screens';
 import { TavroWelcome } from './tavro-welcome';
 
@@ -69,9 +70,11 @@ export function TavroApp() {
   return (
     <LanguageProvider value={languageState}>
       <AppFrame lang={language}>
-        <OverlayProvider>
-          <Navigator home={home} browserHistory />
-        </OverlayProvider>
+        <RootBoundary lang={language}>
+          <OverlayProvider>
+            <Navigator home={home} browserHistory />
+          </OverlayProvider>
+        </RootBoundary>
       </AppFrame>
     </LanguageProvider>
   );
