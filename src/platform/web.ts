@@ -30,24 +30,22 @@ export const webPreferences: PreferencesStore = {
   },
 };
 
-/** Page visibility and focus as the app lifecycle. */
+/**
+ * Page visibility as the app lifecycle. Focus is not looked at: it moves into frames of the page,
+ * the address bar and permission prompts while the app is still in front of the user.
+ */
 export function webLifecycle(doc: Document = document, win: Window = window): AppLifecycle {
   const listeners = new Set<(state: LifecycleState) => void>();
-  const compute = (): LifecycleState => {
-    if (doc.visibilityState === 'hidden') return 'hidden';
-    return doc.hasFocus() ? 'resumed' : 'inactive';
-  };
-  let state = compute();
+  const fromVisibility = (): LifecycleState => (doc.visibilityState === 'hidden' ? 'hidden' : 'resumed');
+  let state = fromVisibility();
   const update = (next: LifecycleState) => {
     if (next === state) return;
     state = next;
     for (const listener of listeners) listener(state);
   };
-  doc.addEventListener('visibilitychange', () => update(compute()));
-  win.addEventListener('focus', () => update(compute()));
-  win.addEventListener('blur', () => update(doc.visibilityState === 'hidden' ? 'hidden' : 'inactive'));
+  doc.addEventListener('visibilitychange', () => update(fromVisibility()));
   win.addEventListener('pagehide', () => update('paused'));
-  win.addEventListener('pageshow', () => update(compute()));
+  win.addEventListener('pageshow', () => update(fromVisibility()));
   return {
     current: () => state,
     subscribe(listener) {
