@@ -161,12 +161,28 @@ describe('ClientRegistration: rules', () => {
   it('writes coordinates as plain decimals', () => {
     expect(decimalText(36.8)).toBe('36.8');
     expect(decimalText(1e-7)).toBe('0.0000001');
-    expect(
-      readRegistrationUser({ location_latitude: 'north', location_longitude: '10.5' }, []),
-    ).toMatchObject({
-      latitude: null,
-      longitude: 10.5,
-    });
+  });
+
+  it.each<[unknown, number | null]>([
+    [36.8, 36.8],
+    ['36.8', 36.8],
+    ['-10.25', -10.25],
+    ['.5', 0.5],
+    ['3.68e1', 36.8],
+    ['36.8abc', null],
+    ['north', null],
+    [' 36.8', null],
+    ['', null],
+    ['0x24', null],
+    ['Infinity', null],
+    ['1e999', null],
+    [true, null],
+    [[36.8], null],
+    [null, null],
+  ])('reads a stored coordinate %j as %j', (stored, read) => {
+    expect(readRegistrationUser({ location_latitude: stored, location_longitude: stored }, [])).toMatchObject(
+      { latitude: read, longitude: read },
+    );
   });
 });
 
@@ -344,22 +360,28 @@ describe('ClientRegistration: saving', () => {
     expect(onSubmitted).toHaveBeenCalledTimes(1);
   });
 
-  it('counts any 2xx that carries the user as saved, and sends no position once removed', async () => {
-    const http = new FakeHttpClient()
-      .on('GET', USER_PATH, json(NEW_USER))
-      .on('POST', REGISTRATION_PATH, json({ user: SAVED_USER }, 201));
-    setup(http);
-    await formReady();
-    click('Remove');
-    expect(screen.queryByText('Location selected.')).toBeNull();
-    fillValid();
-    click('Complete registration');
-    const form = await sentForm(http);
-    expect(form.has('location_latitude')).toBe(false);
-    expect(form.has('location_longitude')).toBe(false);
-    expect(form.has('avatar')).toBe(false);
-    expect(await screen.findByText('Your account is ready.')).toBeInTheDocument();
-  });
+  it.each([
+    ['once removed', NEW_USER, true],
+    ['when a stored coordinate is not wholly a number', { ...NEW_USER, location_latitude: '36.8abc' }, false],
+  ])(
+    'counts any 2xx that carries the user as saved, and sends no position %s',
+    async (_name, user, remove) => {
+      const http = new FakeHttpClient()
+        .on('GET', USER_PATH, json(user))
+        .on('POST', REGISTRATION_PATH, json({ user: SAVED_USER }, 201));
+      setup(http);
+      await formReady();
+      if (remove) click('Remove');
+      expect(screen.queryByText('Location selected.')).toBeNull();
+      fillValid();
+      click('Complete registration');
+      const form = await sentForm(http);
+      expect(form.has('location_latitude')).toBe(false);
+      expect(form.has('location_longitude')).toBe(false);
+      expect(form.has('avatar')).toBe(false);
+      expect(await screen.findByText('Your account is ready.')).toBeInTheDocument();
+    },
+  );
 
   it.each<[string, FakeAnswer, string]>([
     [

@@ -144,9 +144,16 @@ export function decimalText(value: number): string {
   return value.toFixed(20).replace(/0+$/, '').replace(/\.$/, '');
 }
 
+const DECIMAL = /^[+-]?(?:[0-9]+\.?[0-9]*|\.[0-9]+)(?:[eE][+-]?[0-9]+)?$/;
+
+/** A stored coordinate: a number, or a text that is wholly a decimal number; anything else is none. */
 function coordinate(value: unknown): number | null {
-  if (value === null || value === undefined || typeof value === 'boolean') return null;
-  const number = typeof value === 'number' ? value : Number.parseFloat(String(value));
+  const number =
+    typeof value === 'number'
+      ? value
+      : typeof value === 'string' && DECIMAL.test(value)
+        ? Number(value)
+        : NaN;
   return Number.isFinite(number) ? number : null;
 }
 
