@@ -1,9 +1,9 @@
 // Shared parts of the sign-in and password pages: the sign-in theme and the title bar.
 
-import { AppBar, Toolbar, Typography } from '@mui/material';
+import { AppBar, Button, Toolbar, Typography } from '@mui/material';
 import { type Theme, ThemeProvider } from '@mui/material/styles';
 import type { ReactNode } from 'react';
-import type { Lang } from '../core/tavro-text';
+import { type Lang, translator } from '../core/tavro-text';
 import { TavroAuthPremiumTheme, TavroPalette } from '../core/tavro-theme';
 import { BackButton } from '../ui/back-button';
 
@@ -21,6 +21,15 @@ export function PageBar({ title, lang }: { title: string; lang: Lang }) {
         </Typography>
       </Toolbar>
     </AppBar>
+  );
+}
+
+/** The "Réessayer" of an account page whose first load failed. */
+export function RetryButton({ lang, onClick }: { lang: Lang; onClick: () => void }) {
+  return (
+    <Button onClick={onClick} sx={{ alignSelf: 'center' }}>
+      {translator(lang)('Réessayer', 'Retry', 'عاود المحاولة')}
+    </Button>
   );
 }
 

@@ -118,6 +118,23 @@ describe('TavroAccountDeletionPage', () => {
     expect(screen.getByTestId('deletion-send')).toBeDisabled();
   });
 
+  it('offers "Réessayer" after a failed first load; it loads again and keeps what was typed', async () => {
+    const http = new FakeHttpClient()
+      .on('GET', PATH, json({ request: null, has_password: false }))
+      .once('GET', PATH, json({ message: 'Service indisponible.' }, 422));
+    setup(http, 'fr');
+    expect(await screen.findByTestId('deletion-error')).toHaveTextContent('Service indisponible.');
+    type(field(), 'SUPPRIMER');
+    expect(screen.getByTestId('deletion-send')).toBeDisabled();
+    fireEvent.click(screen.getByRole('button', { name: 'Réessayer' }));
+    expect(screen.getByRole('progressbar')).toBeInTheDocument();
+    expect(await screen.findByLabelText('Tapez SUPPRIMER pour confirmer')).toHaveValue('SUPPRIMER');
+    expect(http.sent(PATH)).toHaveLength(2);
+    expect(screen.queryByTestId('deletion-error')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Réessayer' })).toBeNull();
+    expect(screen.getByTestId('deletion-send')).toBeEnabled();
+  });
+
   it('keeps the state and the typed password when the request is refused', async () => {
     const http = new FakeHttpClient()
       .on('GET', PATH, json({ request: null }))
@@ -130,6 +147,7 @@ describe('TavroAccountDeletionPage', () => {
     expect(field().value).toBe('wrong');
     expect(screen.getByTestId('deletion-send')).toBeEnabled();
     expect(screen.queryByTestId('deletion-pending')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Retry' })).toBeNull();
   });
 
   it('is laid out right to left in Arabic', async () => {

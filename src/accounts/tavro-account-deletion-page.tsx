@@ -20,7 +20,7 @@ import type { Lang } from '../core/tavro-text';
 import { useHttpClient, useMounted } from '../ui/hooks';
 import { DeleteIcon, UndoIcon } from '../ui/icons';
 import { useOverlays } from '../ui/overlays';
-import { PageBar } from './account-page-parts';
+import { PageBar, RetryButton } from './account-page-parts';
 
 export const DELETION_PATH = '/api/account/deletion';
 
@@ -107,11 +107,7 @@ export function TavroAccountDeletionPage({ lang, token }: TavroAccountDeletionPa
   const [reason, setReason] = useState('');
   const busyRef = useRef(false);
 
-  const started = useRef(false);
-  useEffect(() => {
-    // Loaded once, as the page starts; there is no reload action.
-    if (started.current) return;
-    started.current = true;
+  const load = () => {
     api.get(DELETION_PATH).then(
       (answer) => {
         if (mounted()) setData(answer);
@@ -120,7 +116,15 @@ export function TavroAccountDeletionPage({ lang, token }: TavroAccountDeletionPa
         if (mounted()) setError(api.failure(failure));
       },
     );
-  }, [api, mounted]);
+  };
+
+  // Loaded as the page starts; only a failed first load is tried again, on "Réessayer".
+  const started = useRef(false);
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    load();
+  }, []);
 
   const run = async (action: () => Promise<JsonObject>) => {
     if (busyRef.current) return;
@@ -319,6 +323,16 @@ export function TavroAccountDeletionPage({ lang, token }: TavroAccountDeletionPa
           {tr('Demander la suppression de mon compte', 'Ask to delete my account', 'اطلب فسخ حسابي')}
         </Button>
         {errorLine}
+        {data === null ? (
+          // Only a failed load leaves the form without the account's state.
+          <RetryButton
+            lang={lang}
+            onClick={() => {
+              setError(null);
+              load();
+            }}
+          />
+        ) : null}
       </Stack>
     );
   }

@@ -21,7 +21,7 @@ import { useHttpClient, useMounted } from '../ui/hooks';
 import { AccountCircleIcon, CameraIcon, DeleteIcon, LockIcon } from '../ui/icons';
 import { useNavigator } from '../ui/navigator';
 import { useOverlays } from '../ui/overlays';
-import { PageBar } from './account-page-parts';
+import { PageBar, RetryButton } from './account-page-parts';
 import { TavroAccountDeletionPage } from './tavro-account-deletion-page';
 import { TavroAltchaBox, useAltchaController } from './tavro-altcha';
 import { TavroChangePassword } from './tavro-change-password';
@@ -349,14 +349,13 @@ export function TavroProfileManager({ token, lang, logout }: TavroProfileManager
         <Typography role="alert">
           {tr('Impossible de charger le profil', 'Could not load profile', 'تعذر تحميل الحساب')}
         </Typography>
-        <Button
+        <RetryButton
+          lang={lang}
           onClick={() => {
             setLoadFailed(false);
             void load();
           }}
-        >
-          {tr('Réessayer', 'Retry', 'عاود المحاولة')}
-        </Button>
+        />
       </Stack>
     );
   } else if (!loaded) {
