@@ -50,7 +50,7 @@ test('a signed-in customer is alerted of a new notification by a snack bar and a
   const { id } = (await added.json()) as { id: number };
 
   // Within one poll period (8 s), with a little room for the page.
-  const snack = page.getByTestId(`snack-inbox-alert-${id}`);
+  const snack = page.getByTestId(`inbox-alert-${id}`);
   await expect(snack).toHaveText('Nouveau message — Vous avez un nouveau message Tavro.', {
     timeout: 10_000,
   });

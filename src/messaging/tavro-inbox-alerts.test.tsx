@@ -106,11 +106,11 @@ describe('TavroInboxAlerts', () => {
       ['arrived', 31],
     ]);
     // Snack bars follow one another; the green one of "arrived" comes second.
-    expect(screen.getByTestId('snack-inbox-alert-8')).toHaveTextContent(
+    expect(screen.getByTestId('inbox-alert-8')).toHaveTextContent(
       'Request accepted — Your driver is coming: tap to track your taxi.',
     );
     await advance(4500);
-    const arrived = screen.getByTestId('snack-inbox-alert-9');
+    const arrived = screen.getByTestId('inbox-alert-9');
     expect(arrived).toHaveTextContent('Provider arrived — Your provider has arrived.');
     expect(arrived.className).toContain('Success');
 
@@ -193,7 +193,7 @@ describe('TavroInboxAlerts', () => {
     answer = [row(1, 'chat_message')];
     await advance(6000);
     expect(onAlert).toHaveBeenCalledWith('chat_message', null);
-    expect(screen.getByTestId('snack-inbox-alert-1')).toHaveTextContent(
+    expect(screen.getByTestId('inbox-alert-1')).toHaveTextContent(
       'Nouveau message — Vous avez un nouveau message Tavro.',
     );
   });

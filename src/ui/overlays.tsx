@@ -144,7 +144,7 @@ export function OverlayProvider({ children }: { children: ReactNode }) {
           <Alert
             severity={snack.color ?? 'info'}
             variant="filled"
-            data-testid={snack.key ? `snack-${snack.key}` : undefined}
+            data-testid={snack.key}
             action={
               snack.action ? (
                 <Button
