@@ -126,6 +126,19 @@ test('a customer opens a conversation, sends a message and the list shows it', a
   await expect(messages.getByText(text)).toBeVisible();
   await page.screenshot({ path: 'e2e/artifacts/messaging-chat.png' });
 
+  // A send that cannot connect: its notice sits above the composer, clear of the send button.
+  await page.route(/\/api\/chats\/\d+\/messages$/, (route) => route.abort(), { times: 1 });
+  await page.getByTestId('chat-input').fill('Encore un mot');
+  await page.getByTestId('chat-send').click();
+  const notice = page.getByRole('alert').filter({ hasText: 'Connexion impossible. Réessayez.' });
+  // It may wait behind the alert of the new message.
+  await expect(notice).toBeVisible({ timeout: 10_000 });
+  const noticeBox = await notice.boundingBox();
+  const sendBox = await page.getByTestId('chat-send').boundingBox();
+  const inputBox = await page.getByTestId('chat-input').boundingBox();
+  expect(noticeBox!.y + noticeBox!.height).toBeLessThanOrEqual(Math.min(sendBox!.y, inputBox!.y));
+  await page.screenshot({ path: 'e2e/artifacts/messaging-chat-send-failed.png' });
+
   const listed = page.waitForResponse(
     (r) => r.url().endsWith('/api/chats') && r.request().method() === 'GET',
   );

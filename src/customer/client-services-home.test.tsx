@@ -2,11 +2,13 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { type FakeAnswer, FakeHttpClient, json } from '../testing/fake-http';
+import { fakeBottomBands, snackOffset } from '../testing/fake-layout';
 import { renderScreen } from '../testing/render';
 import {
   activeTaxiRequest,
   activeTaxiTitle,
   alertOpensRequests,
+  BAR_HEIGHT,
   ClientServicesHome,
   customerAlertEvents,
   tabAfterPop,
@@ -238,6 +240,9 @@ describe('ClientServicesHome', () => {
 
   it('an alert of a ride under way switches to Requests; another alert leaves the tab alone', async () => {
     vi.useFakeTimers();
+    const layout = fakeBottomBands((element) =>
+      element.dataset.testid === 'tavro-client-bottom-navigation' ? BAR_HEIGHT : null,
+    );
     try {
       const polls = [
         [{ id: 1, event: 'chat_message', read_at: null }],
@@ -254,7 +259,10 @@ describe('ClientServicesHome', () => {
         await vi.advanceTimersByTimeAsync(8000);
       });
       expect(http.sent('/api/notifications')).toHaveLength(2);
-      expect(screen.getByText('Trip completed — Thank you for riding with Tavro.')).toBeInTheDocument();
+      const snack = screen.getByTestId('inbox-alert-2');
+      expect(snack).toHaveTextContent('Trip completed — Thank you for riding with Tavro.');
+      // Above the tab bar, not over its tabs.
+      expect(snackOffset(snack)).toBeGreaterThan(BAR_HEIGHT);
       expect(selected()).toHaveTextContent('Alerts');
       await act(async () => {
         await vi.advanceTimersByTimeAsync(8000);
@@ -263,6 +271,7 @@ describe('ClientServicesHome', () => {
       expect(selected()).toHaveTextContent('Requests');
       expect(screen.getByTestId('opened-TavroClientAllRequests')).toBeVisible();
     } finally {
+      layout.mockRestore();
       vi.useRealTimers();
     }
   });

@@ -35,7 +35,8 @@ import {
   ReceiptOutlinedIcon,
 } from '../ui/icons';
 import { LanguageProvider, useLanguage } from '../ui/language';
-import { Navigator, type NavigatorApi, type PopObserver, type RouteInfo } from '../ui/navigator';
+import { Navigator, type NavigatorApi, type PopObserver, type RouteInfo, usePage } from '../ui/navigator';
+import { useBottomInset } from '../ui/overlays';
 import { ClientServicesPage, type ClientServicesPageHandle } from './client-home';
 
 /** The events the customer's alert poller listens for. */
@@ -135,6 +136,8 @@ export function ClientServicesHome({ lang, token, logout, client }: ClientServic
   const mounted = useMounted();
   const navigatorRef = useRef<NavigatorApi | null>(null);
   const homePageRef = useRef<ClientServicesPageHandle | null>(null);
+  const barRef = useRef<HTMLDivElement>(null);
+  useBottomInset(barRef, usePage().isTop);
   const [tab, setTabState] = useState(0);
   const tabNow = useRef(0);
   const [language, setLanguage] = useState<Lang>(lang);
@@ -277,6 +280,7 @@ export function ClientServicesHome({ lang, token, logout, client }: ClientServic
           <Navigator home={home} homeName="/" observer={tabObserver} navigatorRef={navigatorRef} />
         </Box>
         <BottomNavigation
+          ref={barRef}
           component="nav"
           data-testid="tavro-client-bottom-navigation"
           value={tab}

@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import { LocationApi } from '../core/location-api';
 import type { Lang } from '../core/tavro-text';
 import { FakeHttpClient, json } from '../testing/fake-http';
+import { fakeBottomBands, snackOffset } from '../testing/fake-layout';
 import { fakeScroll } from '../testing/fake-scroll';
 import { renderScreen } from '../testing/render';
 import { TavroChatPage, TavroChatsPage } from './tavro-provider-chat';
@@ -250,5 +251,29 @@ describe('TavroChatPage', () => {
     expect(edited).not.toBe(first);
     expect(next).not.toBe(edited);
     expect(input.value).toBe('');
+  });
+
+  it('shows a failed send above the composer, clear of the send button', async () => {
+    const composerBand = 90;
+    const layout = fakeBottomBands((element) =>
+      element.querySelector('[data-testid="chat-send"]') &&
+      !element.querySelector('[data-testid="chat-messages"]')
+        ? composerBand
+        : null,
+    );
+    try {
+      const http = new FakeHttpClient()
+        .on('GET', '/api/chats/7', chatAnswer([]))
+        .on('POST', '/api/chats/7/messages', json({ message: 'Chat closed.' }, 422));
+      const { input } = open(http);
+      await flush();
+      fireEvent.change(input, { target: { value: 'hello' } });
+      fireEvent.click(screen.getByTestId('chat-send'));
+      await flush();
+      const snack = screen.getByText('Chat closed.');
+      expect(snackOffset(snack)).toBeGreaterThan(composerBand);
+    } finally {
+      layout.mockRestore();
+    }
   });
 });

@@ -22,7 +22,7 @@ import { usePlatform } from '../platform/context';
 import { useMounted } from '../ui/hooks';
 import { ChevronIcon, PersonIcon, PhoneIcon, SendIcon } from '../ui/icons';
 import { useNavigator, usePage } from '../ui/navigator';
-import { useOverlays } from '../ui/overlays';
+import { useBottomInset, useOverlays } from '../ui/overlays';
 import { callPhone } from './call-phone';
 import { integerId, newMessageId } from './message-id';
 import {
@@ -237,6 +237,8 @@ export function TavroChatPage({ api, id }: TavroChatPageProps) {
   const page = usePage();
   const pageRef = useRef<HTMLDivElement>(null);
   useFillHeight(pageRef, page.isTop);
+  const composerRef = useRef<HTMLDivElement>(null);
+  useBottomInset(composerRef, page.isTop);
   const { showSnack } = useOverlays();
   const mounted = useMounted();
   const newest = useNewestOnly();
@@ -365,6 +367,7 @@ export function TavroChatPage({ api, id }: TavroChatPageProps) {
         })}
       </Box>
       <Box
+        ref={composerRef}
         sx={{
           display: 'flex',
           alignItems: 'flex-end',

@@ -26,6 +26,7 @@ import { BackButton } from '../ui/back-button';
 import { useHttpClient } from '../ui/hooks';
 import { ChatBubbleIcon, ChevronIcon, ForumIcon, RefreshIcon, SendIcon } from '../ui/icons';
 import { usePage } from '../ui/navigator';
+import { useBottomInset } from '../ui/overlays';
 import { newMessageId } from './message-id';
 import { asText, type JsonObject, messageListSx, useFillHeight } from './messaging-parts';
 import { SupportController } from './support-controller';
@@ -79,6 +80,8 @@ export function TavroSupportPage({ lang, token, client, pollIntervalMs = 5000 }:
   const listRef = useRef<HTMLDivElement>(null);
   const pageRef = useRef<HTMLDivElement>(null);
   useFillHeight(pageRef, page.isTop);
+  const composerRef = useRef<HTMLDivElement>(null);
+  useBottomInset(composerRef, page.isTop);
   const [jumps, setJumps] = useState(0);
   const [controller] = useState(
     () =>
@@ -276,7 +279,10 @@ export function TavroSupportPage({ lang, token, client, pollIntervalMs = 5000 }:
         )}
       </Box>
 
-      <Box sx={{ p: 1.5, pb: 'calc(12px + env(safe-area-inset-bottom))', display: 'grid', gap: 1 }}>
+      <Box
+        ref={composerRef}
+        sx={{ p: 1.5, pb: 'calc(12px + env(safe-area-inset-bottom))', display: 'grid', gap: 1 }}
+      >
         {c.sendError ? (
           <Typography color="error" role="status" aria-live="polite" data-testid="chat-send-error">
             {tr(

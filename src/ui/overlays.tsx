@@ -2,7 +2,17 @@
 // value they are closed with (undefined when dismissed).
 
 import { Alert, Button, Dialog, Drawer, Snackbar } from '@mui/material';
-import { createContext, type ReactNode, useCallback, useContext, useMemo, useRef, useState } from 'react';
+import {
+  createContext,
+  type ReactNode,
+  type RefObject,
+  useCallback,
+  useContext,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 
 export type SnackColor = 'success' | 'info' | 'warning' | 'error';
 
@@ -42,6 +52,48 @@ export function useOverlays(): Overlays {
 
 export const useSnack = () => useOverlays().showSnack;
 
+let nextId = 1;
+
+/** Room between a snack bar and what is under it. */
+const SNACK_GAP = 8;
+
+/** Reports how much of the window's bottom an element takes; 0 withdraws it. */
+type InsetReport = (id: number, px: number) => void;
+
+const BottomInsetContext = createContext<InsetReport | null>(null);
+
+/** The band from an element's top edge to the window's bottom; none while it is not laid out. */
+function bottomBand(element: HTMLElement, windowHeight: number): number {
+  const rect = element.getBoundingClientRect();
+  if (rect.width === 0 && rect.height === 0) return 0;
+  return Math.max(0, Math.ceil(windowHeight - rect.top));
+}
+
+/**
+ * Keeps snack bars clear of a control at the bottom of the window (a bottom bar, a composer)
+ * while `shown`: they sit above the tallest such band.
+ */
+export function useBottomInset(ref: RefObject<HTMLElement | null>, shown = true) {
+  const report = useContext(BottomInsetContext);
+  useLayoutEffect(() => {
+    const element = ref.current;
+    if (!report || !element || !shown) return;
+    const id = nextId++;
+    const measure = () => report(id, bottomBand(element, window.innerHeight));
+    measure();
+    window.addEventListener('resize', measure);
+    // The element's own size, and the page around it, which moves it.
+    const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(measure);
+    observer?.observe(element);
+    observer?.observe(document.body);
+    return () => {
+      window.removeEventListener('resize', measure);
+      observer?.disconnect();
+      report(id, 0);
+    };
+  }, [ref, shown, report]);
+}
+
 interface Layer {
   id: number;
   kind: 'dialog' | 'sheet';
@@ -54,12 +106,22 @@ interface Snack extends SnackOptions {
   id: number;
 }
 
-let nextId = 1;
-
 export function OverlayProvider({ children }: { children: ReactNode }) {
   const [snack, setSnack] = useState<Snack | null>(null);
   const queue = useRef<Snack[]>([]);
   const [layers, setLayers] = useState<Layer[]>([]);
+  const [insets, setInsets] = useState<ReadonlyMap<number, number>>(new Map());
+
+  const reportInset = useCallback<InsetReport>((id, px) => {
+    setInsets((current) => {
+      if ((current.get(id) ?? 0) === px) return current;
+      const next = new Map(current);
+      if (px > 0) next.set(id, px);
+      else next.delete(id);
+      return next;
+    });
+  }, []);
+  const inset = Math.max(0, ...insets.values());
 
   const showSnack = useCallback((options: SnackOptions | string) => {
     const next: Snack = { ...(typeof options === 'string' ? { message: options } : options), id: nextId++ };
@@ -103,7 +165,7 @@ export function OverlayProvider({ children }: { children: ReactNode }) {
 
   return (
     <OverlayContext.Provider value={value}>
-      {children}
+      <BottomInsetContext.Provider value={reportInset}>{children}</BottomInsetContext.Provider>
       {layers.map((layer) =>
         layer.kind === 'dialog' ? (
           <Dialog
@@ -137,8 +199,11 @@ export function OverlayProvider({ children }: { children: ReactNode }) {
           if (reason !== 'clickaway') closeSnack();
         }}
         anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-        // Above a bottom navigation bar, as a phone's snack bar is.
-        sx={{ bottom: 'calc(80px + env(safe-area-inset-bottom, 0px))' }}
+        // Above the page's bottom bar or composer, never over one of its controls.
+        style={{
+          bottom:
+            inset > 0 ? `${inset + SNACK_GAP}px` : `calc(${SNACK_GAP}px + env(safe-area-inset-bottom, 0px))`,
+        }}
       >
         {snack ? (
           <Alert
