@@ -52,7 +52,7 @@ import {
   signInAnswer,
   signInPath,
 } from './client-access-rules';
-import { signOutSteps } from './sign-out';
+import { bareLogout, signOutSteps } from './sign-out';
 import { TavroAccountShell } from './tavro-account-shell';
 import { TavroAltchaBox, useAltchaController } from './tavro-altcha';
 import { TavroPasswordReset } from './tavro-password-reset';
@@ -397,7 +397,7 @@ export function ClientAccess({ lang, accountType, serviceId = null }: ClientAcce
     if (mounted()) setBusy(true);
     try {
       // Push removal and the back end's sign-out are best effort; the session is cleared anyway.
-      await signOutSteps({ token: tokenRef.current, client, lang });
+      await signOutSteps({ token: tokenRef.current, lang, tellBackEnd: bareLogout(client) });
     } finally {
       busyRef.current = false;
       if (mounted()) {
