@@ -528,7 +528,7 @@ describe('ClientAccess, provider signed-in view', () => {
 });
 
 describe('ClientAccess, sign-out', () => {
-  it('removes the push device first, tells the back end, wipes the session and returns to the first view', async () => {
+  it('wipes the session, removes the push device, tells the back end through the page’s request and returns to the first view', async () => {
     const store = new MemoryKeyValue({ session_token: 'stale' });
     const { http } = setup({ store });
     const steps: string[] = [];
@@ -536,7 +536,7 @@ describe('ClientAccess, sign-out', () => {
       steps.push(`push ${token} ${lang}`);
     });
     http.on('POST', LOGOUT, (request) => {
-      steps.push(`logout ${request.headers.Authorization}`);
+      steps.push(`logout ${request.body}`);
       return json({});
     });
     await openLogin();
@@ -545,7 +545,13 @@ describe('ClientAccess, sign-out', () => {
     await act(async () => {
       await (lastOpened('ClientHomeGate')!.logout as () => Promise<void>)();
     });
-    expect(steps).toEqual(['push tok-1 fr', 'logout Bearer tok-1']);
+    expect(steps).toEqual(['push tok-1 fr', 'logout {}']);
+    expect(http.last(LOGOUT)!.headers).toEqual({
+      Accept: 'application/json',
+      'Accept-Language': 'fr',
+      'Content-Type': 'application/json',
+      Authorization: 'Bearer tok-1',
+    });
     expect(screen.getByRole('heading', { name: 'Bienvenue sur Tavro' })).toBeVisible();
     expect(TavroWelcomeSession.token).toBeNull();
     await TavroWelcomeSession.settled();
@@ -568,6 +574,25 @@ describe('ClientAccess, sign-out', () => {
     expect(await screen.findByRole('heading', { name: 'Bienvenue sur Tavro' })).toBeVisible();
     expect(http.sent(LOGOUT)).toHaveLength(1);
     expect(TavroWelcomeSession.token).toBeNull();
+  });
+
+  it('clears the session at once and waits up to 90 s for the back end before the first view', async () => {
+    const { http } = setup();
+    http.on('POST', LOGOUT, { never: true });
+    await openLogin();
+    fireEvent.click(button('Se connecter'));
+    await screen.findByTestId('opened-ClientHomeGate');
+    await waitFor(() => expect(TavroWelcomeSession.token).toBe('tok-1'));
+    vi.useFakeTimers();
+    await act(async () => {
+      void (lastOpened('ClientHomeGate')!.logout as () => Promise<void>)();
+    });
+    expect(TavroWelcomeSession.token).toBeNull();
+    expect(http.sent(LOGOUT)).toHaveLength(1);
+    await act(() => vi.advanceTimersByTimeAsync(89_999));
+    expect(screen.queryByRole('heading', { name: 'Bienvenue sur Tavro' })).toBeNull();
+    await act(() => vi.advanceTimersByTimeAsync(1));
+    expect(screen.getByRole('heading', { name: 'Bienvenue sur Tavro' })).toBeVisible();
   });
 
   it('the account shell’s own sign-out runs the page’s', async () => {

@@ -396,8 +396,12 @@ export function ClientAccess({ lang, accountType, serviceId = null }: ClientAcce
     busyRef.current = true;
     if (mounted()) setBusy(true);
     try {
-      // Push removal and the back end's sign-out are best effort; the session is cleared anyway.
-      await signOutSteps({ token: tokenRef.current, client, lang });
+      // The back end hears of it through the page's own request, with the token taken now.
+      await signOutSteps({
+        token: tokenRef.current,
+        lang,
+        tellBackEnd: (token) => accessPost(client, { path: '/api/auth/logout', body: {}, lang, token }),
+      });
     } finally {
       busyRef.current = false;
       if (mounted()) {

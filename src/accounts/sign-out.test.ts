@@ -1,7 +1,7 @@
 import { TavroWelcomeSession } from '../core/tavro-welcome-session';
 import { MemoryKeyValue } from '../platform/memory';
 import { FakeHttpClient, json } from '../testing/fake-http';
-import { setPushUnregister, signOutSteps } from './sign-out';
+import { bareLogout, setPushUnregister, signOutSteps } from './sign-out';
 
 const LOGOUT = '/api/auth/logout';
 
@@ -15,23 +15,29 @@ async function signedIn() {
 afterEach(() => setPushUnregister(null));
 
 describe('signOutSteps', () => {
-  it('unregisters push first, then tells the back end, then clears the session', async () => {
+  it('clears the stored and in-memory session first, then removes push and tells the back end with the token', async () => {
     const store = await signedIn();
     const order: string[] = [];
     setPushUnregister(async (token, lang) => {
-      order.push(`push ${token} ${lang}`);
+      order.push(`push ${token} ${lang}, session ${TavroWelcomeSession.token}`);
     });
-    const http = new FakeHttpClient().on('POST', LOGOUT, (request) => {
-      order.push(`logout ${TavroWelcomeSession.token}`);
-      expect(request.headers).toEqual({ Accept: 'application/json', Authorization: 'Bearer tok' });
-      expect(request.body).toBeUndefined();
-      return json({});
+    let ended = false;
+    // The back end never answers: the device must be signed out all the same.
+    void signOutSteps({
+      token: 'tok',
+      lang: 'en',
+      tellBackEnd: (token) => {
+        order.push(`logout ${token}`);
+        return new Promise(() => undefined);
+      },
+    }).then(() => {
+      ended = true;
     });
-    await signOutSteps({ token: 'tok', client: http, lang: 'en' });
-    expect(order).toEqual(['push tok en', 'logout tok']);
     expect(TavroWelcomeSession.token).toBeNull();
     await TavroWelcomeSession.settled();
     expect(store.data.size).toBe(0);
+    expect(order).toEqual(['push tok en, session null', 'logout tok']);
+    expect(ended).toBe(false);
   });
 
   it.each([
@@ -42,39 +48,47 @@ describe('signOutSteps', () => {
     await signedIn();
     if (push) setPushUnregister(() => Promise.reject(new Error('push down')));
     const http = new FakeHttpClient().on('POST', LOGOUT, answer);
-    await signOutSteps({ token: 'tok', client: http, lang: 'fr' });
+    await signOutSteps({ token: 'tok', lang: 'fr', tellBackEnd: bareLogout(http) });
     expect(http.sent(LOGOUT)).toHaveLength(1);
     expect(TavroWelcomeSession.token).toBeNull();
-  });
-
-  it('stops waiting for the back end after 15 s', async () => {
-    vi.useFakeTimers();
-    try {
-      await signedIn();
-      const http = new FakeHttpClient().on('POST', LOGOUT, { never: true });
-      let done = false;
-      void signOutSteps({ token: 'tok', client: http, lang: 'fr' }).then(() => {
-        done = true;
-      });
-      await vi.advanceTimersByTimeAsync(14_999);
-      expect(done).toBe(false);
-      expect(TavroWelcomeSession.token).toBe('tok');
-      await vi.advanceTimersByTimeAsync(1);
-      expect(done).toBe(true);
-      expect(TavroWelcomeSession.token).toBeNull();
-    } finally {
-      vi.useRealTimers();
-    }
   });
 
   it('without a token only clears', async () => {
     await signedIn();
     const push = vi.fn(async () => undefined);
     setPushUnregister(push);
-    const http = new FakeHttpClient();
-    await signOutSteps({ token: null, client: http, lang: 'fr' });
+    const tellBackEnd = vi.fn(async () => undefined);
+    await signOutSteps({ token: null, lang: 'fr', tellBackEnd });
     expect(push).not.toHaveBeenCalled();
-    expect(http.requests).toHaveLength(0);
+    expect(tellBackEnd).not.toHaveBeenCalled();
     expect(TavroWelcomeSession.token).toBeNull();
+  });
+});
+
+describe('bareLogout', () => {
+  it('posts the bearer token with no body and stops waiting after 15 s', async () => {
+    vi.useFakeTimers();
+    try {
+      const http = new FakeHttpClient().on('POST', LOGOUT, { never: true });
+      let outcome = 'waiting';
+      bareLogout(http)('tok').then(
+        () => {
+          outcome = 'answered';
+        },
+        () => {
+          outcome = 'gave up';
+        },
+      );
+      const request = http.last(LOGOUT)!;
+      expect(request.url).toBe('https://tavro.test/api/auth/logout');
+      expect(request.headers).toEqual({ Accept: 'application/json', Authorization: 'Bearer tok' });
+      expect(request.body).toBeUndefined();
+      await vi.advanceTimersByTimeAsync(14_999);
+      expect(outcome).toBe('waiting');
+      await vi.advanceTimersByTimeAsync(1);
+      expect(outcome).toBe('gave up');
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -8,6 +8,9 @@ import { TavroWelcomeSession } from '../core/tavro-welcome-session';
 
 export type PushUnregister = (token: string, lang: Lang) => Promise<void>;
 
+/** Tells the back end that the token is signed out; each sign-in page sends its own request. */
+export type TellBackEnd = (token: string) => Promise<unknown>;
+
 const LOGOUT_TIMEOUT_MS = 15_000;
 
 let pushUnregister: PushUnregister | null = null;
@@ -17,43 +20,44 @@ export function setPushUnregister(fn: PushUnregister | null): void {
   pushUnregister = fn;
 }
 
-async function tellBackEnd(token: string, client: HttpClient): Promise<void> {
-  const url = serviceUrl('/api/auth/logout');
-  await withTimeout(
-    client.send({
-      method: 'POST',
-      url: url.toString(),
-      headers: { Accept: 'application/json', Authorization: `Bearer ${token}` },
-    }),
-    LOGOUT_TIMEOUT_MS,
-    'Sign-out',
-  );
+/** The unified sign-in's logout: the bearer token, no body, at most 15 s. */
+export function bareLogout(client: HttpClient): TellBackEnd {
+  return (token) =>
+    withTimeout(
+      client.send({
+        method: 'POST',
+        url: serviceUrl('/api/auth/logout').toString(),
+        headers: { Accept: 'application/json', Authorization: `Bearer ${token}` },
+      }),
+      LOGOUT_TIMEOUT_MS,
+      'Sign-out',
+    );
 }
 
 /**
- * Removes the device from push messages (awaited), tells the back end, then clears the stored
- * session without waiting for the wipe. With no token only the clearing runs.
+ * Clears the stored and in-memory session first, so that an app closed while the back end is slow
+ * to answer still starts signed out; then, with the token given, removes the device from push
+ * messages (awaited) and tells the back end. With no token only the clearing runs.
  */
 export async function signOutSteps({
   token,
-  client,
   lang,
+  tellBackEnd,
 }: {
   token: string | null;
-  client: HttpClient;
   lang: Lang;
+  tellBackEnd: TellBackEnd;
 }): Promise<void> {
-  if (token) {
-    try {
-      await pushUnregister?.(token, lang);
-    } catch {
-      // A device that stays registered gets no messages once the token is revoked.
-    }
-    try {
-      await tellBackEnd(token, client);
-    } catch {
-      // Signed out locally all the same.
-    }
-  }
   TavroWelcomeSession.clear();
+  if (!token) return;
+  try {
+    await pushUnregister?.(token, lang);
+  } catch {
+    // A device that stays registered gets no messages once the token is revoked.
+  }
+  try {
+    await tellBackEnd(token);
+  } catch {
+    // Signed out locally all the same.
+  }
 }

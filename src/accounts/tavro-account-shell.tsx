@@ -67,6 +67,8 @@ export const POSITION_WAIT_MS = 23_000;
 /** A fix further than this from now, either way, is not shown. */
 export const POSITION_MAX_AGE_MS = 60_000;
 export const GEOCODING_WAIT_MS = 8_000;
+/** Waits before each retry of a failed first session read; the last one repeats. */
+export const SESSION_RETRY_MS = [5_000, 10_000, 20_000, 60_000] as const;
 
 const PRODUCT_NAME = 'Tavro';
 const CLIENT_PAGE = '#031329';
@@ -217,6 +219,12 @@ export function TavroAccountShell({ token, lang, logout, home, initialUser }: Ta
   // Flags that guard the asynchronous work, read and written outside renders.
   const flags = useRef({ refreshing: false, refreshAgain: false, signingOut: false, locating: false });
   const lastPosition = useRef<DevicePosition | null>(null);
+  // Without a user map the home is a spinner, so a failed read is tried again until one succeeds.
+  const retry = useRef({
+    hasUser: initialUser != null,
+    failures: 0,
+    timer: undefined as ReturnType<typeof setTimeout> | undefined,
+  });
   const inputs = useRef({ token, lang, logout });
   inputs.current = { token, lang, logout };
 
@@ -298,6 +306,9 @@ export function TavroAccountShell({ token, lang, logout, home, initialUser }: Ta
       return;
     }
     f.refreshing = true;
+    const r = retry.current;
+    clearTimeout(r.timer);
+    let failed = true;
     try {
       const sessionUrl = serviceUrl('/api/auth/session');
       const answer = await withTimeout(
@@ -307,6 +318,7 @@ export function TavroAccountShell({ token, lang, logout, home, initialUser }: Ta
       );
       if (!mounted() || f.signingOut) return;
       if (answer.status === 401 || answer.status === 403) {
+        failed = false;
         await signOut();
         return;
       }
@@ -314,6 +326,8 @@ export function TavroAccountShell({ token, lang, logout, home, initialUser }: Ta
       const body = parseJsonBody(answer.bytes);
       if (!isJsonObject(body) || !isJsonObject(body.user)) return;
       const fresh: UserMap = structuredClone(body.user);
+      failed = false;
+      r.hasUser = true;
       identity.set(fresh);
       void refreshClientLocation();
       // Under every owner, the per-account sign-in of a provider included: later screens of this
@@ -345,6 +359,10 @@ export function TavroAccountShell({ token, lang, logout, home, initialUser }: Ta
       if (f.refreshAgain && mounted() && !f.signingOut) {
         f.refreshAgain = false;
         void refresh();
+      } else if (failed && !r.hasUser && mounted() && !f.signingOut) {
+        const wait = SESSION_RETRY_MS[Math.min(r.failures, SESSION_RETRY_MS.length - 1)];
+        r.failures += 1;
+        r.timer = setTimeout(() => void refresh(), wait);
       }
     }
   }, [client, headers, identity, mounted, refreshClientLocation, signOut]);
@@ -406,7 +424,17 @@ export function TavroAccountShell({ token, lang, logout, home, initialUser }: Ta
     void refresh();
     void refreshClientLocation();
     const timer = setInterval(() => void refreshClientLocation(), POSITION_PERIOD_MS);
-    return () => clearInterval(timer);
+    const r = retry.current;
+    // Back online: a missing user map is read at once rather than at the next retry.
+    const online = () => {
+      if (!r.hasUser) void refresh();
+    };
+    window.addEventListener('online', online);
+    return () => {
+      clearInterval(timer);
+      clearTimeout(r.timer);
+      window.removeEventListener('online', online);
+    };
   }, [refresh, refreshClientLocation]);
 
   useLifecycle((state) => {

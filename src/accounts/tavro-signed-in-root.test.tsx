@@ -1,8 +1,8 @@
-import { act, fireEvent, screen } from '@testing-library/react';
-import type { ReactNode } from 'react';
+import { act, fireEvent, screen, within } from '@testing-library/react';
+import { type ReactNode, useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createMemoryPlatform } from '../platform/memory';
-import { FakeHttpClient, json } from '../testing/fake-http';
+import { type FakeAnswer, FakeHttpClient, json } from '../testing/fake-http';
 import { renderScreen } from '../testing/render';
 import type { UserMap } from './tavro-account-shell';
 import { TavroSignedInRoot } from './tavro-signed-in-root';
@@ -33,6 +33,7 @@ vi.mock(import('../messaging/tavro-push-session'), () => ({
 }));
 
 const SESSION = '/api/auth/session';
+const AVATAR = '/api/auth/session/avatar';
 
 async function flush(ms = 0) {
   await act(async () => {
@@ -43,7 +44,7 @@ async function flush(ms = 0) {
 function setup(user: UserMap | undefined, session: unknown, { permitted = true } = {}) {
   const http = new FakeHttpClient()
     .on('GET', SESSION, { ...json(session), delayMs: 100 })
-    .on('GET', '/api/auth/session/avatar', { status: 404 });
+    .on('GET', AVATAR, { status: 404 });
   const platform = createMemoryPlatform({ http: () => http.handle() });
   if (!permitted) platform.location.permission = 'deniedForever';
   const logout = vi.fn(async () => undefined);
@@ -107,6 +108,68 @@ describe('signed-in root', () => {
     expect(http.sent(SESSION)).toHaveLength(0);
     await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Déconnexion' })));
     expect(logout).toHaveBeenCalledTimes(1);
+  });
+
+  it('a new token starts a fresh gate and shell: the next account sees nothing of the last one', async () => {
+    Object.assign(URL, { createObjectURL: vi.fn(() => 'blob:avatar'), revokeObjectURL: vi.fn() });
+    const first = { workspace: 'client', name: 'Sami' };
+    const second = { workspace: 'provider', name: 'Nour', account_status: 'pending', memberships: [] };
+    const forToken =
+      (answers: Record<string, FakeAnswer>) => (request: { headers: Record<string, string> }) =>
+        answers[request.headers.Authorization];
+    const http = new FakeHttpClient()
+      .on(
+        'GET',
+        SESSION,
+        forToken({
+          'Bearer tok-1': json({ user: first }),
+          'Bearer tok-2': { ...json({ user: second }), delayMs: 100 },
+        }),
+      )
+      .on(
+        'GET',
+        AVATAR,
+        forToken({
+          'Bearer tok-1': { status: 200, body: new Uint8Array(8), headers: { 'content-type': 'image/png' } },
+          'Bearer tok-2': { status: 404 },
+        }),
+      );
+    const platform = createMemoryPlatform({ http: () => http.handle() });
+    let signInAgain!: () => void;
+    function Owner() {
+      const [token, setToken] = useState('tok-1');
+      signInAgain = () => setToken('tok-2');
+      // The first account signed in with its map; the second was restored, so it has none.
+      return (
+        <TavroSignedInRoot
+          lang="fr"
+          token={token}
+          user={token === 'tok-1' ? first : undefined}
+          logout={vi.fn()}
+        />
+      );
+    }
+    renderScreen(<Owner />, { http, platform });
+    await flush();
+    expect(screen.getByTestId('account-name')).toHaveTextContent('Sami');
+    expect(screen.getByTestId('account-profile').querySelector('img')).not.toBeNull();
+
+    let serviceOn!: (on: boolean) => void;
+    platform.location.serviceEnabled = () => new Promise<boolean>((resolve) => (serviceOn = resolve));
+    act(() => signInAgain());
+    // The new gate checks afresh, behind its lock screen.
+    expect(screen.getByRole('heading', { name: 'Localisation requise' })).toBeVisible();
+    expect(screen.queryByTestId('account-name')).toBeNull();
+    await act(async () => serviceOn(true));
+    // The new shell starts from nothing: the product name, its initial, the spinner page.
+    expect(screen.getByTestId('account-name')).toHaveTextContent('Tavro');
+    expect(within(screen.getByTestId('account-profile')).getByText('T')).toBeInTheDocument();
+    expect(screen.getByTestId('signed-in-loading')).toBeVisible();
+    await flush(100);
+    expect(http.last(SESSION)!.headers.Authorization).toBe('Bearer tok-2');
+    expect(screen.getByTestId('account-name')).toHaveTextContent('Nour');
+    expect(screen.getByTestId('provider-landing-notice')).toBeVisible();
+    expect(screen.getByTestId('account-profile').querySelector('img')).toBeNull();
   });
 
   it('hands the owner’s sign-out to the customer gate', async () => {

@@ -322,4 +322,25 @@ describe('TavroUnifiedLogin, signed in and out', () => {
     await TavroWelcomeSession.settled();
     expect((store as MemoryKeyValue).data.size).toBe(0);
   });
+
+  it('wipes the stored session as the sign-out starts, while the back end takes its 15 s', async () => {
+    vi.useFakeTimers();
+    try {
+      const store = new MemoryKeyValue({ session_token: 'stored', session_type: 'client' });
+      TavroWelcomeSession.bind(store);
+      await TavroWelcomeSession.load();
+      const { http } = setup({ store });
+      http.on('POST', LOGOUT, { never: true });
+      fireEvent.click(screen.getByRole('button', { name: 'stand-in sign out' }));
+      await act(() => TavroWelcomeSession.settled());
+      expect(store.data.size).toBe(0);
+      expect(TavroWelcomeSession.token).toBeNull();
+      expect(http.last(LOGOUT)!.headers.Authorization).toBe('Bearer stored');
+      expect(screen.getByTestId('signed-in-root')).toBeInTheDocument();
+      await act(() => vi.advanceTimersByTimeAsync(15_000));
+      expect(screen.getByTestId('tavro-unified-login')).toBeInTheDocument();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
 });

@@ -22,7 +22,7 @@ import { useHttpClient, useMounted } from '../ui/hooks';
 import { AccountCircleIcon, VisibilityIcon, VisibilityOffIcon } from '../ui/icons';
 import { useNavigator } from '../ui/navigator';
 import { ACCOUNT_GOLD, AuthTheme, PageBar } from './account-page-parts';
-import { signOutSteps } from './sign-out';
+import { bareLogout, signOutSteps } from './sign-out';
 import { TavroAltchaBox, useAltchaController } from './tavro-altcha';
 import { TavroLoginApi, TavroLoginFailure } from './tavro-login-api';
 import { TavroPasswordReset } from './tavro-password-reset';
@@ -139,8 +139,8 @@ export function TavroUnifiedLogin({ lang, onCreateAccount }: TavroUnifiedLoginPr
 
   const logout = useCallback(async () => {
     const now = current.current;
-    await signOutSteps({ token: now.token, client: now.client, lang: now.lang });
     pendingSelection.set(null);
+    await signOutSteps({ token: now.token, lang: now.lang, tellBackEnd: bareLogout(now.client) });
     if (!mounted()) return;
     setToken(null);
     setUser(null);

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { signOutSteps } from '../accounts/sign-out';
+import { bareLogout, signOutSteps } from '../accounts/sign-out';
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory';
 import { type ChannelValue, MethodNotImplementedError } from '../platform/method-channel';
 import { type FakeAnswer, FakeHttpClient, json } from '../testing/fake-http';
@@ -345,7 +345,7 @@ describe('TavroPushSession.unregister', () => {
     await advance();
     unmount();
     const closedBefore = http.handlesClosed;
-    await signOutSteps({ token: 'tok-1', client: http, lang: 'en' });
+    await signOutSteps({ token: 'tok-1', lang: 'en', tellBackEnd: bareLogout(http) });
     const removed = http.sent(REMOVE);
     expect(removed.map((r) => r.json())).toEqual([{ token: 'fcm-1' }, { token: 'inst-1' }]);
     expect(removed[0].headers).toMatchObject({ Authorization: 'Bearer tok-1', 'Accept-Language': 'en' });
