@@ -15,7 +15,7 @@ function demoBackend(): Plugin {
     loaded ??= runnerImport<typeof import('./demo-backend/server')>('./demo-backend/server.ts').then(
       ({ module }) => module.createDemoBackend(),
     );
-    loaded.then((handle) => handle(req, res, next), next);
+    loaded.then((handle) => handle(req, res, next)).catch(next);
   };
   return {
     name: 'tavro-demo-backend',
