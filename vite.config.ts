@@ -3,7 +3,8 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import basicSsl from '@vitejs/plugin-basic-ssl';
 import react from '@vitejs/plugin-react';
-import { defineConfig, type Plugin, runnerImport } from 'vite';
+import { defineConfig, loadEnv, type Plugin, runnerImport } from 'vite';
+import { contentPolicyPlugin, serviceOriginOf } from './scripts/content-policy';
 
 // The demo back end shares the app's HTTPS origin, so the default base URL (the page's own origin) works.
 // Loaded through Vite's module runner only when a server starts, so unit tests never load it.
@@ -14,7 +15,7 @@ function demoBackend(): Plugin {
     loaded ??= runnerImport<typeof import('./demo-backend/server')>('./demo-backend/server.ts').then(
       ({ module }) => module.createDemoBackend(),
     );
-    loaded.then((handle) => handle(req, res, next), next);
+    loaded.then((handle) => handle(req, res, next)).catch(next);
   };
   return {
     name: 'tavro-demo-backend',
@@ -28,7 +29,17 @@ function demoBackend(): Plugin {
 }
 
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), ...(mode === 'test' ? [] : [basicSsl(), demoBackend()])],
+  plugins: [
+    react(),
+    ...(mode === 'test'
+      ? []
+      : [
+          // Before the demo back end, so that its answers carry the headers too.
+          contentPolicyPlugin(serviceOriginOf(loadEnv(mode, process.cwd(), 'VITE_').VITE_TAVRO_API_BASE)),
+          basicSsl(),
+          demoBackend(),
+        ]),
+  ],
   server: { host: '127.0.0.1', port: 5173, strictPort: false },
   preview: { host: '127.0.0.1', port: 4173, strictPort: true },
   build: {

@@ -21,6 +21,17 @@ export interface DemoResult {
   headers?: Record<string, string>;
 }
 
+/** A request that cannot be read (an unparsable target, a bad percent-escape): answered 400. */
+export class MalformedRequest extends Error {}
+
+function decodeSegment(piece: string): string {
+  try {
+    return decodeURIComponent(piece);
+  } catch {
+    throw new MalformedRequest('Bad percent-escape');
+  }
+}
+
 export type DemoHandler = (request: DemoRequest) => DemoResult | Promise<DemoResult>;
 
 interface Route {
@@ -54,7 +65,7 @@ export class DemoRouter {
       let ok = true;
       for (let i = 0; i < parts.length; i++) {
         const want = route.parts[i];
-        if (want.startsWith(':')) params[want.slice(1)] = decodeURIComponent(parts[i]);
+        if (want.startsWith(':')) params[want.slice(1)] = decodeSegment(parts[i]);
         else if (want !== parts[i]) {
           ok = false;
           break;

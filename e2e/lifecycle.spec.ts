@@ -1,4 +1,5 @@
-import { expect, type Page, test } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixture';
 import { signIn } from './helpers';
 
 // Playwright keeps every page visible, even a background tab or a minimised window, so hiding is

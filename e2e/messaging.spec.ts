@@ -1,4 +1,5 @@
-import { type BrowserContext, expect, type Page, test } from '@playwright/test';
+import type { BrowserContext, Page } from '@playwright/test';
+import { expect, test } from './fixture';
 import { signIn as signInSample } from './helpers';
 
 /** Signs in, then waits for the customer home's tab bar. */

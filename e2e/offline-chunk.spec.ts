@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixture';
 
 // The sign-in form's code, a chunk of its own that is fetched when the form first opens.
 const SIGN_IN_CHUNK = /\/assets\/tavro-unified-login-[\w-]+\.js$/;

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixture';
 
 test('every pictogram and the four themes render', async ({ page }) => {
   const failed: string[] = [];

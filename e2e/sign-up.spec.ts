@@ -1,4 +1,5 @@
-import { expect, type Page, test } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixture';
 import { TUNIS } from './helpers';
 
 /** Opens a picker of the registration form, takes "Galerie" and hands it a fixture file. */

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixture';
 import { allowLocation, signInFromWelcome, TUNIS } from './helpers';
 
 // Headless Chromium blocks a location prompt outright, which the browser then remembers: a refusal

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixture';
 
 test('starts in French, left to right', async ({ page }) => {
   await page.goto('/');

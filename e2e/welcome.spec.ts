@@ -1,4 +1,5 @@
-import { expect, type Page, test } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixture';
 
 // Screenshots of the welcome screen: the phone's first view, then the whole screen.
 async function shoot(page: Page, name: string) {

@@ -1,0 +1,117 @@
+// The content security policy the app runs under, and the Vite plugin that delivers it: a meta tag
+// in the built pages (for any host), and response headers from the dev and preview servers (which
+// can also forbid framing, something a meta tag cannot do).
+
+import { createHash } from 'node:crypto';
+import type { ServerResponse } from 'node:http';
+import type { Plugin } from 'vite';
+
+export interface PolicyOptions {
+  /** The service's origin, when the build names one (`VITE_TAVRO_API_BASE`). */
+  serviceOrigin?: string | null;
+  /** Hashes ("sha256-…") of inline scripts the dev server injects. */
+  scriptHashes?: readonly string[];
+  /** Header only: browsers ignore it in a meta tag. */
+  frameAncestors?: "'none'" | "'self'";
+}
+
+export function contentPolicy({
+  serviceOrigin,
+  scriptHashes = [],
+  frameAncestors,
+}: PolicyOptions = {}): string {
+  const service = serviceOrigin ? [serviceOrigin] : [];
+  const directives: [string, string[]][] = [
+    ['default-src', ["'self'"]],
+    ['script-src', ["'self'", "'wasm-unsafe-eval'", ...scriptHashes.map((hash) => `'${hash}'`)]],
+    ['style-src', ["'self'", "'unsafe-inline'"]],
+    ['img-src', ["'self'", 'data:', 'blob:', ...service]],
+    ['connect-src', ["'self'", ...service]],
+    // Without it, frames fall back to default-src: the page's own origin only.
+    ...(serviceOrigin ? [['frame-src', ["'self'", serviceOrigin]] as [string, string[]]] : []),
+    ['worker-src', ["'self'"]],
+    ['font-src', ["'self'"]],
+    ['object-src', ["'none'"]],
+    ['base-uri', ["'none'"]],
+    ['form-action', ["'none'"]],
+    ...(frameAncestors ? [['frame-ancestors', [frameAncestors]] as [string, string[]]] : []),
+  ];
+  return directives.map(([name, sources]) => `${name} ${sources.join(' ')}`).join('; ');
+}
+
+/** The origin a base URL names, or null when it names none the app would call (not HTTPS). */
+export function serviceOriginOf(base: string | undefined): string | null {
+  const trimmed = base?.trim();
+  if (!trimmed) return null;
+  try {
+    const url = new URL(trimmed);
+    return url.protocol === 'https:' ? url.origin : null;
+  } catch {
+    return null;
+  }
+}
+
+/** The headers a host must send with the app's files. */
+export function securityHeaders(policy: string): Record<string, string> {
+  return {
+    'Content-Security-Policy': policy,
+    'X-Content-Type-Options': 'nosniff',
+    'Referrer-Policy': 'no-referrer',
+  };
+}
+
+/** The CSP hashes of a page's inline scripts (those with content and no src). */
+export function inlineScriptHashes(html: string): string[] {
+  const hashes: string[] = [];
+  for (const [, attrs, text] of html.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script\s*>/gi)) {
+    if (/(?:^|\s)src\s*=/i.test(attrs) || text === '') continue;
+    hashes.push(`sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}`);
+  }
+  return hashes;
+}
+
+function sendHeaders(res: ServerResponse, headers: Record<string, string>) {
+  for (const [name, value] of Object.entries(headers)) res.setHeader(name, value);
+}
+
+// What the dev server adds to every page, found by running Vite's own page transform on an empty one.
+const EMPTY_PAGE = '<!doctype html><html><head></head><body></body></html>';
+
+export function contentPolicyPlugin(serviceOrigin: string | null): Plugin {
+  // A server can also forbid framing, which a meta tag cannot.
+  const serverHeaders = (scriptHashes: string[] = []) =>
+    securityHeaders(contentPolicy({ serviceOrigin, scriptHashes, frameAncestors: "'none'" }));
+  return {
+    name: 'tavro-content-policy',
+    transformIndexHtml(html, context) {
+      if (context.server) return;
+      const charset = /<meta charset[^>]*>/i.exec(html);
+      if (!charset)
+        throw new Error('A page needs a <meta charset> for its content security policy to follow');
+      // Right after the charset (which must stay in the first 1024 bytes), before any script or style.
+      const meta = `<meta http-equiv="Content-Security-Policy" content="${contentPolicy({ serviceOrigin })}" />`;
+      const end = charset.index + charset[0].length;
+      return `${html.slice(0, end)}\n    ${meta}${html.slice(end)}`;
+    },
+    configureServer(server) {
+      // The React refresh preamble is an inline script: allowed by its hash, found once.
+      let headers: Promise<Record<string, string>> | null = null;
+      server.middlewares.use((_req, res, next) => {
+        headers ??= server
+          .transformIndexHtml('/', EMPTY_PAGE)
+          .then((page) => serverHeaders(inlineScriptHashes(page)));
+        headers.then((found) => {
+          sendHeaders(res, found);
+          next();
+        }, next);
+      });
+    },
+    configurePreviewServer(server) {
+      const headers = serverHeaders();
+      server.middlewares.use((_req, res, next) => {
+        sendHeaders(res, headers);
+        next();
+      });
+    },
+  };
+}
