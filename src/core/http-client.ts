@@ -1,5 +1,6 @@
 // The one HTTP abstraction: send a request, get the whole response. `close()` aborts whatever the
 // client still has in flight; a request's `limits` bound the wait for the head and for the body.
+// Redirects are never followed.
 
 export type HttpBody = string | Uint8Array | FormData | Blob;
 
@@ -122,6 +123,9 @@ export class FetchHttpClient implements HttpClient {
         signal: controller.signal,
         credentials: 'omit',
         cache: 'no-store',
+        // The URL rule was checked on the URL asked for: following a redirect would send the body and
+        // headers (passwords, the token) wherever it points. A redirect fails as a network error.
+        redirect: 'error',
       });
       limit(request.limits?.bodyMs, 'Response body');
       const bytes = new Uint8Array(await response.arrayBuffer());

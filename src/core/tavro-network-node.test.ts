@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { getCertificate } from '@vitejs/plugin-basic-ssl';
 import { type Agent, getGlobalDispatcher, request, setGlobalDispatcher } from 'undici';
-import { TimeoutError } from './http-client';
+import { FetchHttpClient, TimeoutError } from './http-client';
 import { installNetworkOverridesOnNode } from './tavro-network-install';
 import { createTavroAgent } from './tavro-network-node';
 
@@ -151,5 +151,53 @@ describe('installNetworkOverridesOnNode', () => {
     } finally {
       setGlobalDispatcher(previous);
     }
+  });
+});
+
+describe('redirects', () => {
+  /** A sign-in endpoint that answers 307 towards another origin, which records what reaches it. */
+  async function redirectElsewhere() {
+    const reached: string[] = [];
+    const elsewhere = await serve(
+      http.createServer((req, res) => {
+        reached.push(`${req.method} ${req.url}`);
+        res.end('{}');
+      }),
+      '127.0.0.1',
+    );
+    const port = await serve(
+      http.createServer((req, res) => {
+        req.resume();
+        res.writeHead(307, { Location: `http://127.0.0.1:${elsewhere}/collect` }).end();
+      }),
+      '127.0.0.1',
+    );
+    return { url: `http://127.0.0.1:${port}/api/auth/unified-login`, reached };
+  }
+
+  it('fail the HTTP client on the factory agent, and nothing is sent again', async () => {
+    const { url, reached } = await redirectElsewhere();
+    const previous = getGlobalDispatcher();
+    setGlobalDispatcher(agent());
+    try {
+      const sent = new FetchHttpClient().send({
+        method: 'POST',
+        url,
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ login: 'amine', password: 'secret' }),
+      });
+      await expect(sent).rejects.toThrow(TypeError);
+      expect(reached).toEqual([]);
+    } finally {
+      setGlobalDispatcher(previous);
+    }
+  });
+
+  it('are not followed by the agent itself', async () => {
+    const { url, reached } = await redirectElsewhere();
+    const response = await request(url, { method: 'POST', body: '{}', dispatcher: agent() });
+    await response.body.dump();
+    expect(response.statusCode).toBe(307);
+    expect(reached).toEqual([]);
   });
 });
