@@ -42,7 +42,8 @@ export async function accessPost(
   };
   if (token) headers.Authorization = `Bearer ${token}`;
   const response = await withTimeout(
-    client.send({ method: 'POST', url: url.toString(), headers, body: JSON.stringify(body) }),
+    (signal) =>
+      client.send({ method: 'POST', url: url.toString(), headers, body: JSON.stringify(body), signal }),
     ACCESS_TIMEOUT_MS,
     'Request',
   );

@@ -373,7 +373,7 @@ export function ClientRegistration({ lang, token, onSubmitted, client: given }: 
       const url = serviceUrl(USER_PATH).toString();
       const list = await loadTunisiaLocations(platform.assets);
       const response = await withTimeout(
-        client.send({ method: 'GET', url, headers: headers() }),
+        (signal) => client.send({ method: 'GET', url, headers: headers(), signal }),
         LOAD_TIMEOUT_MS,
         'Profile request',
       );

@@ -24,11 +24,13 @@ export function setPushUnregister(fn: PushUnregister | null): void {
 export function bareLogout(client: HttpClient): TellBackEnd {
   return (token) =>
     withTimeout(
-      client.send({
-        method: 'POST',
-        url: serviceUrl('/api/auth/logout').toString(),
-        headers: { Accept: 'application/json', Authorization: `Bearer ${token}` },
-      }),
+      (signal) =>
+        client.send({
+          method: 'POST',
+          url: serviceUrl('/api/auth/logout').toString(),
+          headers: { Accept: 'application/json', Authorization: `Bearer ${token}` },
+          signal,
+        }),
       LOGOUT_TIMEOUT_MS,
       'Sign-out',
     );

@@ -266,7 +266,7 @@ export function TavroAccountShell({ token, lang, logout, home, initialUser }: Ta
       let position: DevicePosition | null = null;
       try {
         position = await withTimeout(
-          location.currentPosition({ highAccuracy: true, timeLimitMs: POSITION_TIME_LIMIT_MS }),
+          () => location.currentPosition({ highAccuracy: true, timeLimitMs: POSITION_TIME_LIMIT_MS }),
           POSITION_WAIT_MS,
           'Position',
         );
@@ -281,7 +281,7 @@ export function TavroAccountShell({ token, lang, logout, home, initialUser }: Ta
       try {
         const language = inputs.current.lang === 'ar' ? 'ar' : inputs.current.lang === 'en' ? 'en' : 'fr';
         const places = await withTimeout(
-          geocoding.placemarksAt(position.latitude, position.longitude, { language, country: 'TN' }),
+          () => geocoding.placemarksAt(position.latitude, position.longitude, { language, country: 'TN' }),
           GEOCODING_WAIT_MS,
           'Address lookup',
         );
@@ -312,7 +312,7 @@ export function TavroAccountShell({ token, lang, logout, home, initialUser }: Ta
     try {
       const sessionUrl = serviceUrl('/api/auth/session');
       const answer = await withTimeout(
-        client.send({ method: 'GET', url: sessionUrl.toString(), headers: headers() }),
+        (signal) => client.send({ method: 'GET', url: sessionUrl.toString(), headers: headers(), signal }),
         SESSION_TIMEOUT_MS,
         'Session',
       );
@@ -338,11 +338,13 @@ export function TavroAccountShell({ token, lang, logout, home, initialUser }: Ta
         status: optionalText(fresh.account_status),
       });
       const avatarAnswer = await withTimeout(
-        client.send({
-          method: 'GET',
-          url: serviceUrl('/api/auth/session/avatar').toString(),
-          headers: headers(),
-        }),
+        (signal) =>
+          client.send({
+            method: 'GET',
+            url: serviceUrl('/api/auth/session/avatar').toString(),
+            headers: headers(),
+            signal,
+          }),
         AVATAR_TIMEOUT_MS,
         'Avatar',
       );

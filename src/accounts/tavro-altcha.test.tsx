@@ -220,6 +220,17 @@ describe('TavroAltchaController', () => {
     http.close();
     expect(await running).toBeNull();
   });
+
+  it('dispose aborts the challenge request on a given client and leaves that client open', async () => {
+    const { http, controller } = setup();
+    http.on('GET', CHALLENGE, { never: true });
+    const running = controller.verify();
+    await vi.waitFor(() => expect(http.sent(CHALLENGE)).toHaveLength(1));
+    controller.dispose();
+    expect(await running).toBeNull();
+    expect(http.last(CHALLENGE)?.aborted).toBe(true);
+    expect(http.closed).toBe(false);
+  });
 });
 
 /** A page as the protecting pages use the captcha; with `shareClient` it gives the controller its client. */

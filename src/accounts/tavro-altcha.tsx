@@ -9,6 +9,7 @@ import {
   type HttpClient,
   isJsonObject,
   parseJsonBody,
+  scopedClient,
   withTimeout,
 } from '../core/http-client';
 import { serviceUrl } from '../core/service-url';
@@ -123,17 +124,18 @@ export class TavroAltchaController {
     this.setState(TavroAltchaState.verifying);
     let own: HttpClient | null = null;
     try {
-      if (!this.client) {
-        own = this.newClient();
-        this.ownClients.add(own);
-      }
-      const client = (this.client ?? own) as HttpClient;
+      // A given client is seen through a scope of its own, so that dispose ends this request too.
+      const client = this.client ? scopedClient(this.client) : this.newClient();
+      own = client;
+      this.ownClients.add(client);
       const response = await withTimeout(
-        client.send({
-          method: 'GET',
-          url: serviceUrl(ALTCHA_CHALLENGE_PATH).toString(),
-          headers: { Accept: 'application/json' },
-        }),
+        (signal) =>
+          client.send({
+            method: 'GET',
+            url: serviceUrl(ALTCHA_CHALLENGE_PATH).toString(),
+            headers: { Accept: 'application/json' },
+            signal,
+          }),
         ALTCHA_CHALLENGE_TIMEOUT_MS,
         'Challenge request',
       );

@@ -48,21 +48,23 @@ export async function sendPasswordChange(
 ): Promise<number> {
   const url = serviceUrl('/api/auth/password/change');
   const response = await withTimeout(
-    client.send({
-      method: 'POST',
-      url: url.toString(),
-      headers: {
-        Accept: 'application/json',
-        'Content-Type': 'application/json',
-        'Accept-Language': lang,
-        Authorization: `Bearer ${token}`,
-      },
-      body: JSON.stringify({
-        current_password: values.current,
-        password: values.password,
-        password_confirmation: values.confirmation,
+    (signal) =>
+      client.send({
+        method: 'POST',
+        url: url.toString(),
+        headers: {
+          Accept: 'application/json',
+          'Content-Type': 'application/json',
+          'Accept-Language': lang,
+          Authorization: `Bearer ${token}`,
+        },
+        body: JSON.stringify({
+          current_password: values.current,
+          password: values.password,
+          password_confirmation: values.confirmation,
+        }),
+        signal,
       }),
-    }),
     TIMEOUT_MS,
     'Password change',
   );

@@ -38,16 +38,18 @@ export class TavroLoginApi {
     body.password = password;
     body.device_name = 'Tavro Mobile';
     const response = await withTimeout(
-      this.client.send({
-        method: 'POST',
-        url: url.toString(),
-        headers: {
-          Accept: 'application/json',
-          'Accept-Language': this.lang,
-          'Content-Type': 'application/json',
-        },
-        body: JSON.stringify(body),
-      }),
+      (signal) =>
+        this.client.send({
+          method: 'POST',
+          url: url.toString(),
+          headers: {
+            Accept: 'application/json',
+            'Accept-Language': this.lang,
+            'Content-Type': 'application/json',
+          },
+          body: JSON.stringify(body),
+          signal,
+        }),
       TIMEOUT_MS,
       'Sign-in',
     );

@@ -75,12 +75,14 @@ export function readResetAnswer(codeStep: boolean, response: HttpResponse): Rese
 async function post(client: HttpClient, lang: Lang, step: 'forgot' | 'reset', body: Record<string, string>) {
   const url = serviceUrl(`/api/auth/password/${step}`);
   return withTimeout(
-    client.send({
-      method: 'POST',
-      url: url.toString(),
-      headers: { 'Content-Type': 'application/json', Accept: 'application/json', 'Accept-Language': lang },
-      body: JSON.stringify(body),
-    }),
+    (signal) =>
+      client.send({
+        method: 'POST',
+        url: url.toString(),
+        headers: { 'Content-Type': 'application/json', Accept: 'application/json', 'Accept-Language': lang },
+        body: JSON.stringify(body),
+        signal,
+      }),
     TIMEOUT_MS,
     'Password reset',
   );

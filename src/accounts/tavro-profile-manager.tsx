@@ -70,7 +70,7 @@ export class ProfileRequests {
 
   get(path: string, timeoutMs: number): Promise<HttpResponse> {
     return withTimeout(
-      this.client.send({ method: 'GET', url: this.url(path), headers: this.headers }),
+      (signal) => this.client.send({ method: 'GET', url: this.url(path), headers: this.headers, signal }),
       timeoutMs,
     );
   }
@@ -78,12 +78,14 @@ export class ProfileRequests {
   /** A 2xx answer's JSON object, or undefined when its body is empty; any other status fails. */
   async post(path: string, body: JsonObject): Promise<JsonObject | undefined> {
     const response = await withTimeout(
-      this.client.send({
-        method: 'POST',
-        url: this.url(path),
-        headers: { ...this.headers, 'Content-Type': 'application/json' },
-        body: JSON.stringify(body),
-      }),
+      (signal) =>
+        this.client.send({
+          method: 'POST',
+          url: this.url(path),
+          headers: { ...this.headers, 'Content-Type': 'application/json' },
+          body: JSON.stringify(body),
+          signal,
+        }),
       POST_TIMEOUT_MS,
     );
     checkStatus(response);
@@ -98,12 +100,14 @@ export class ProfileRequests {
     const form = new FormData();
     form.append('avatar', new Blob([new Uint8Array(image.bytes)]), image.name);
     const response = await withTimeout(
-      this.client.send({
-        method: 'POST',
-        url: this.url(AVATAR_UPLOAD_PATH),
-        headers: this.headers,
-        body: form,
-      }),
+      (signal) =>
+        this.client.send({
+          method: 'POST',
+          url: this.url(AVATAR_UPLOAD_PATH),
+          headers: this.headers,
+          body: form,
+          signal,
+        }),
       UPLOAD_TIMEOUT_MS,
     );
     checkStatus(response);

@@ -124,7 +124,13 @@ export function TavroWelcomePage({ lang, slug: given }: TavroWelcomePageProps) {
         `/api/tavro/welcome/page/${encodeURIComponent(slug)}?lang=${encodeURIComponent(lang)}`,
       );
       const response = await withTimeout(
-        client.send({ method: 'GET', url: url.toString(), headers: { Accept: 'application/json' } }),
+        (signal) =>
+          client.send({
+            method: 'GET',
+            url: url.toString(),
+            headers: { Accept: 'application/json' },
+            signal,
+          }),
         TIMEOUT_MS,
         'Page',
       );

@@ -37,7 +37,7 @@ export class ClientRequestsApi {
             headers,
             body: body === undefined || body === null ? '{}' : JSON.stringify(body),
           };
-    const response = await withTimeout(this.client.send(request), TIMEOUT_MS);
+    const response = await withTimeout((signal) => this.client.send({ ...request, signal }), TIMEOUT_MS);
     if (response.status < 200 || response.status > 299) throw new ClientRequestFailure(response.status);
     const value = parseJsonBody(response.bytes);
     if (value === undefined) throw new FormatError('Empty body');

@@ -1,6 +1,6 @@
 // The one HTTP abstraction: send a request, get the whole response. `close()` aborts whatever the
-// client still has in flight; a request's `limits` bound the wait for the head and for the body.
-// Redirects are never followed.
+// client still has in flight; a request's `limits` bound the wait for the head and for the body, and
+// its `signal` aborts it from outside. Redirects are never followed.
 
 export type HttpBody = string | Uint8Array | FormData | Blob;
 
@@ -21,6 +21,8 @@ export interface HttpRequest {
   headers?: Record<string, string>;
   body?: HttpBody;
   limits?: ResponseLimits;
+  /** Aborting it ends the exchange: the request rejects at once with the signal's reason. */
+  signal?: AbortSignal;
 }
 
 export interface HttpResponse {
@@ -53,12 +55,23 @@ export class FormatError extends Error {
 }
 
 /**
- * Stops waiting after `ms`; the underlying request is not aborted, and a late answer is dropped.
+ * Runs `work` with a signal that aborts when `ms` runs out, and then rejects with a `TimeoutError` at
+ * once. Hand the signal to the request so that the exchange itself ends, not only the wait.
  */
-export function withTimeout<T>(promise: Promise<T>, ms: number, what = 'Request'): Promise<T> {
+export function withTimeout<T>(
+  work: (signal: AbortSignal) => Promise<T>,
+  ms: number,
+  what = 'Request',
+): Promise<T> {
+  const controller = new AbortController();
   return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new TimeoutError(`${what} timed out after ${ms} ms`, ms)), ms);
-    promise.then(
+    const started = work(controller.signal);
+    const timer = setTimeout(() => {
+      const timedOut = new TimeoutError(`${what} timed out after ${ms} ms`, ms);
+      controller.abort(timedOut);
+      reject(timedOut);
+    }, ms);
+    started.then(
       (value) => {
         clearTimeout(timer);
         resolve(value);
@@ -69,6 +82,46 @@ export function withTimeout<T>(promise: Promise<T>, ms: number, what = 'Request'
       },
     );
   });
+}
+
+/** Aborts `target` with `source`'s reason when `source` aborts; returns the function that unhooks it. */
+function followAbort(source: AbortSignal | undefined, target: AbortController): () => void {
+  if (!source) return () => {};
+  if (source.aborted) {
+    target.abort(source.reason);
+    return () => {};
+  }
+  const onAbort = () => target.abort(source.reason);
+  source.addEventListener('abort', onAbort, { once: true });
+  return () => source.removeEventListener('abort', onAbort);
+}
+
+/**
+ * A child of `parent` for one owner (a screen): its `close()` aborts the requests sent through it and
+ * refuses later ones, while the parent stays open and its other requests go on.
+ */
+export function scopedClient(parent: HttpClient): HttpClient {
+  const inFlight = new Set<AbortController>();
+  let closed = false;
+  return {
+    async send(request) {
+      if (closed) throw new Error('HTTP client is closed');
+      const controller = new AbortController();
+      const unfollow = followAbort(request.signal, controller);
+      inFlight.add(controller);
+      try {
+        return await parent.send({ ...request, signal: controller.signal });
+      } finally {
+        unfollow();
+        inFlight.delete(controller);
+      }
+    },
+    close() {
+      closed = true;
+      for (const controller of inFlight) controller.abort();
+      inFlight.clear();
+    },
+  };
 }
 
 const strictUtf8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: false });
@@ -96,55 +149,56 @@ export function isJsonObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+/** One exchange over `fetch`, ended by the request's signal or by one of its limits. */
+async function fetchExchange(request: HttpRequest): Promise<HttpResponse> {
+  const controller = new AbortController();
+  const unfollow = followAbort(request.signal, controller);
+  const phase: { timer?: ReturnType<typeof setTimeout>; timedOut?: TimeoutError } = {};
+  const limit = (ms: number | undefined, what: string) => {
+    clearTimeout(phase.timer);
+    if (ms === undefined) return;
+    phase.timer = setTimeout(() => {
+      phase.timedOut = new TimeoutError(`${what} timed out after ${ms} ms`, ms);
+      controller.abort(phase.timedOut);
+    }, ms);
+  };
+  try {
+    limit(request.limits?.headMs, 'Response head');
+    const response = await fetch(request.url, {
+      method: request.method,
+      headers: request.headers,
+      body: request.body as BodyInit | undefined,
+      signal: controller.signal,
+      credentials: 'omit',
+      cache: 'no-store',
+      // The URL rule was checked on the URL asked for: following a redirect would send the body and
+      // headers (passwords, the token) wherever it points. A redirect fails as a network error.
+      redirect: 'error',
+    });
+    limit(request.limits?.bodyMs, 'Response body');
+    const bytes = new Uint8Array(await response.arrayBuffer());
+    const headers: Record<string, string> = {};
+    response.headers.forEach((value, name) => {
+      headers[name] = value;
+    });
+    return { status: response.status, headers, bytes };
+  } catch (error) {
+    throw phase.timedOut ?? error;
+  } finally {
+    clearTimeout(phase.timer);
+    unfollow();
+  }
+}
+
 /** The default client: the browser's (or Node's) fetch. */
 export class FetchHttpClient implements HttpClient {
-  private readonly inFlight = new Set<AbortController>();
-  private closed = false;
+  private readonly exchanges = scopedClient({ send: fetchExchange, close() {} });
 
-  async send(request: HttpRequest): Promise<HttpResponse> {
-    if (this.closed) throw new Error('HTTP client is closed');
-    const controller = new AbortController();
-    this.inFlight.add(controller);
-    const phase: { timer?: ReturnType<typeof setTimeout>; timedOut?: TimeoutError } = {};
-    const limit = (ms: number | undefined, what: string) => {
-      clearTimeout(phase.timer);
-      if (ms === undefined) return;
-      phase.timer = setTimeout(() => {
-        phase.timedOut = new TimeoutError(`${what} timed out after ${ms} ms`, ms);
-        controller.abort(phase.timedOut);
-      }, ms);
-    };
-    try {
-      limit(request.limits?.headMs, 'Response head');
-      const response = await fetch(request.url, {
-        method: request.method,
-        headers: request.headers,
-        body: request.body as BodyInit | undefined,
-        signal: controller.signal,
-        credentials: 'omit',
-        cache: 'no-store',
-        // The URL rule was checked on the URL asked for: following a redirect would send the body and
-        // headers (passwords, the token) wherever it points. A redirect fails as a network error.
-        redirect: 'error',
-      });
-      limit(request.limits?.bodyMs, 'Response body');
-      const bytes = new Uint8Array(await response.arrayBuffer());
-      const headers: Record<string, string> = {};
-      response.headers.forEach((value, name) => {
-        headers[name] = value;
-      });
-      return { status: response.status, headers, bytes };
-    } catch (error) {
-      throw phase.timedOut ?? error;
-    } finally {
-      clearTimeout(phase.timer);
-      this.inFlight.delete(controller);
-    }
+  send(request: HttpRequest): Promise<HttpResponse> {
+    return this.exchanges.send(request);
   }
 
   close(): void {
-    this.closed = true;
-    for (const controller of this.inFlight) controller.abort();
-    this.inFlight.clear();
+    this.exchanges.close();
   }
 }

@@ -83,7 +83,7 @@ export class LocationApi {
   async get(path: string, query?: Record<string, string>): Promise<JsonObject> {
     const url = this.uri(path, query);
     const response = await withTimeout(
-      this.client.send({ method: 'GET', url: url.toString(), headers: this.headers() }),
+      (signal) => this.client.send({ method: 'GET', url: url.toString(), headers: this.headers(), signal }),
       TIMEOUT_MS,
     );
     return this.decode(response);
@@ -92,12 +92,14 @@ export class LocationApi {
   async post(path: string, body: JsonObject): Promise<JsonObject> {
     const url = this.uri(path);
     const response = await withTimeout(
-      this.client.send({
-        method: 'POST',
-        url: url.toString(),
-        headers: { ...this.headers(), 'Content-Type': 'application/json' },
-        body: JSON.stringify(body),
-      }),
+      (signal) =>
+        this.client.send({
+          method: 'POST',
+          url: url.toString(),
+          headers: { ...this.headers(), 'Content-Type': 'application/json' },
+          body: JSON.stringify(body),
+          signal,
+        }),
       TIMEOUT_MS,
     );
     return this.decode(response);
@@ -106,7 +108,8 @@ export class LocationApi {
   async delete(): Promise<JsonObject> {
     const url = this.uri('/api/account/deletion');
     const response = await withTimeout(
-      this.client.send({ method: 'DELETE', url: url.toString(), headers: this.headers() }),
+      (signal) =>
+        this.client.send({ method: 'DELETE', url: url.toString(), headers: this.headers(), signal }),
       TIMEOUT_MS,
     );
     return this.decode(response);

@@ -1,5 +1,6 @@
 // A fake HTTP client: records every request and answers from a table or a function, including
-// delayed and never-answering responses (timed with setTimeout, so fake timers drive them).
+// delayed and never-answering responses (timed with setTimeout, so fake timers drive them). A request
+// whose signal aborts rejects at once and is marked as aborted.
 
 import {
   type HttpBody,
@@ -19,6 +20,8 @@ export interface RecordedRequest {
   body: HttpBody | undefined;
   /** The body parsed as JSON (undefined when it is not JSON text). */
   json(): unknown;
+  /** Its signal aborted before it was answered (a time limit, a closed screen). */
+  aborted: boolean;
 }
 
 export interface FakeAnswer {
@@ -64,6 +67,7 @@ function record(request: HttpRequest): RecordedRequest {
     query: url.searchParams,
     headers: { ...(request.headers ?? {}) },
     body: request.body,
+    aborted: false,
     json() {
       if (typeof request.body !== 'string') return undefined;
       try {
@@ -118,13 +122,31 @@ export class FakeHttpClient implements HttpClient {
     return list[list.length - 1];
   }
 
-  /** Keeps the request's head and body limits as a real client does. */
+  /** Keeps the request's head and body limits and its signal as a real client does. */
   async send(request: HttpRequest): Promise<HttpResponse> {
+    if (this.closed) throw new Error('HTTP client is closed');
+    const recorded = record(request);
+    this.requests.push(recorded);
+    const exchange = this.exchange(request, recorded);
+    const { signal } = request;
+    if (!signal) return exchange;
+    return new Promise<HttpResponse>((resolve, reject) => {
+      const onAbort = () => {
+        recorded.aborted = true;
+        reject(signal.reason);
+      };
+      if (signal.aborted) onAbort();
+      else signal.addEventListener('abort', onAbort, { once: true });
+      exchange.then(resolve, reject).finally(() => signal.removeEventListener('abort', onAbort));
+    });
+  }
+
+  private async exchange(request: HttpRequest, recorded: RecordedRequest): Promise<HttpResponse> {
     const { headMs, bodyMs } = request.limits ?? {};
-    const within = <T>(step: Promise<T>, ms: number | undefined, what: string) =>
-      ms === undefined ? step : withTimeout(step, ms, what);
-    const { response, bodyDelayMs } = await within(this.head(request), headMs, 'Response head');
-    if (bodyDelayMs) await within(this.wait(bodyDelayMs), bodyMs, 'Response body');
+    const within = <T>(step: () => Promise<T>, ms: number | undefined, what: string) =>
+      ms === undefined ? step() : withTimeout(step, ms, what);
+    const { response, bodyDelayMs } = await within(() => this.head(recorded), headMs, 'Response head');
+    if (bodyDelayMs) await within(() => this.wait(bodyDelayMs), bodyMs, 'Response body');
     return response;
   }
 
@@ -139,10 +161,7 @@ export class FakeHttpClient implements HttpClient {
     });
   }
 
-  private async head(request: HttpRequest): Promise<{ response: HttpResponse; bodyDelayMs?: number }> {
-    if (this.closed) throw new Error('HTTP client is closed');
-    const recorded = record(request);
-    this.requests.push(recorded);
+  private async head(recorded: RecordedRequest): Promise<{ response: HttpResponse; bodyDelayMs?: number }> {
     const index = this.routes.findIndex((route) => matches(route, recorded));
     if (index < 0) {
       this.unmatched.push(recorded);
