@@ -59,10 +59,11 @@ describe('ClientAccountHub', () => {
       ['account-hub-support', 'TavroSupportPage', { client: http, pollIntervalMs: 5000 }],
       ['account-hub-password', 'TavroChangePassword', {}],
     ];
-    for (const [key, name, extra] of rows) {
+    for (const [key, name, { client, ...extra }] of rows) {
       await userEvent.click(screen.getByTestId(key));
       expect(screen.getByTestId(`opened-${name}`)).toBeVisible();
       expect(lastOpened(name)).toMatchObject({ lang: 'en', token: 'tok-3', ...extra });
+      expect(await http.reachedBy(lastOpened(name)?.client)).toBe(client === http);
       await userEvent.click(screen.getByRole('button', { name: `back-${name}` }));
       expect(screen.getByTestId('account-hub-profile')).toBeVisible();
     }

@@ -234,7 +234,8 @@ describe('ClientServicesPage', () => {
     await userEvent.click(await screen.findByTestId(`client-service-${serviceId}`));
     expect(await screen.findByTestId(`opened-${screenName}`)).toBeInTheDocument();
     const props = lastOpened(screenName);
-    expect(props).toMatchObject({ lang: 'en', token: 'tok-9', client: http, ...extra });
+    expect(props).toMatchObject({ lang: 'en', token: 'tok-9', ...extra });
+    expect(await http.reachedBy(props?.client)).toBe(true);
     if (screenName !== 'TavroLivraisonLibrePage') {
       expect(props?.choice).toMatchObject({ id: serviceId });
     }
@@ -278,9 +279,10 @@ describe('ClientServicesPage', () => {
       ['Notifications', 'TavroNotifications', { client: http, provider: false }],
       ['Ads', 'TavroAdsCatalog', { baseUrl: 'https://tavro.test', client: http }],
     ];
-    for (const [name, screenName, extra] of entries) {
+    for (const [name, screenName, { client, ...extra }] of entries) {
       await userEvent.click(screen.getByRole('button', { name }));
       expect(lastOpened(screenName)).toMatchObject({ lang: 'en', token: 'tok-9', ...extra });
+      expect(await http.reachedBy(lastOpened(screenName)?.client)).toBe(client === http);
       await userEvent.click(screen.getByRole('button', { name: `back-${screenName}` }));
     }
     await userEvent.click(screen.getByRole('button', { name: 'My account' }));

@@ -136,12 +136,13 @@ describe('ClientServicesHome', () => {
       ['Cart', 'TavroMultiStoreCartPage', { client: http, baseUrl: 'https://tavro.test' }],
       ['Alerts', 'TavroNotifications', { client: http, provider: false }],
     ];
-    for (const [name, screenName, extra] of tabs) {
+    for (const [name, screenName, { client, ...extra }] of tabs) {
       await userEvent.click(tab(name));
       expect(selected()).toHaveTextContent(name);
       expect(screen.getByTestId(`opened-${screenName}`)).toBeVisible();
       expect(screen.getByTestId('client-home-dashboard')).not.toBeVisible();
       expect(lastOpened(screenName)).toMatchObject({ lang: 'en', token: 'tok-5', ...extra });
+      expect(await http.reachedBy(lastOpened(screenName)?.client)).toBe(client === http);
       await userEvent.click(screen.getByRole('button', { name: `back-${screenName}` }));
       expect(selected()).toHaveTextContent('Home');
       expect(screen.getByTestId('client-home-dashboard')).toBeVisible();
@@ -214,8 +215,8 @@ describe('ClientServicesHome', () => {
       title: 'VIP Taxi',
       lang: 'en',
       token: 'tok-5',
-      client: http,
     });
+    expect(await http.reachedBy(lastOpened('TavroClientRequestDetails')?.client)).toBe(true);
     expect(selected()).toHaveTextContent('Requests');
     await userEvent.click(screen.getByRole('button', { name: 'back-TavroClientRequestDetails' }));
     expect(screen.getByTestId('opened-TavroClientAllRequests')).toBeVisible();

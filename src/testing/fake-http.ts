@@ -122,6 +122,19 @@ export class FakeHttpClient implements HttpClient {
     return list[list.length - 1];
   }
 
+  /**
+   * Whether requests sent through `client` arrive here: a screen hands its pages its own scope of the
+   * client it was given, not that client. Sends one GET to "/fake-http-probe", a 404 unless routed.
+   */
+  async reachedBy(client: unknown): Promise<boolean> {
+    if (client === this) return true;
+    if (typeof (client as HttpClient | null)?.send !== 'function') return false;
+    const before = this.requests.length;
+    const probe = { method: 'GET', url: 'https://tavro.test/fake-http-probe' };
+    await (client as HttpClient).send(probe).catch(() => undefined);
+    return this.requests.slice(before).some((request) => request.url === probe.url);
+  }
+
   /** Keeps the request's head and body limits and its signal as a real client does. */
   async send(request: HttpRequest): Promise<HttpResponse> {
     if (this.closed) throw new Error('HTTP client is closed');

@@ -37,18 +37,27 @@ describe('useHttpClient', () => {
     await expect(client!.send({ method: 'GET', url: 'https://tavro.test/x' })).rejects.toThrow('closed');
   });
 
-  it('uses a given client as it is and never closes it', () => {
-    const given = new FakeHttpClient();
+  it("ends the screen's requests on a given client when it ends, and leaves that client open", async () => {
+    const given = new FakeHttpClient().on('GET', '/x', { json: {} }).on('GET', '/slow', { never: true });
     let client: HttpClient | null = null;
-    const platform = createMemoryPlatform();
     const view = render(
-      <PlatformProvider platform={platform}>
-        <Probe given={given} onClient={(c) => (client = c)} />
-      </PlatformProvider>,
+      <StrictMode>
+        <PlatformProvider platform={createMemoryPlatform()}>
+          <Probe given={given} onClient={(c) => (client = c)} />
+        </PlatformProvider>
+      </StrictMode>,
     );
+    expect((await client!.send({ method: 'GET', url: 'https://tavro.test/x' })).status).toBe(200);
+    const screens = client!.send({ method: 'GET', url: 'https://tavro.test/slow' });
+    const others = given.send({ method: 'GET', url: 'https://tavro.test/slow' });
     view.unmount();
-    expect(client).toBe(given);
+    await expect(screens).rejects.toMatchObject({ name: 'AbortError' });
+    expect(given.sent('/slow').map((r) => r.aborted)).toEqual([true, false]);
     expect(given.closed).toBe(false);
+    expect((await given.send({ method: 'GET', url: 'https://tavro.test/x' })).status).toBe(200);
+    await expect(client!.send({ method: 'GET', url: 'https://tavro.test/x' })).rejects.toThrow('closed');
+    given.close();
+    await expect(others).rejects.toMatchObject({ name: 'AbortError' });
   });
 });
 

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
-import type { HttpClient } from '../core/http-client';
+import { type HttpClient, scopedClient } from '../core/http-client';
 import { usePlatform } from '../platform/context';
 import type { LifecycleState } from '../platform/types';
 
@@ -16,36 +16,52 @@ export function useMounted(): () => boolean {
 }
 
 /**
- * The HTTP client a screen was given, or one of its own that it closes when it ends. The own client
- * is made on first use and again after a remount (React's strict mode unmounts once in development).
+ * The screen's HTTP client: the one it was given or one of its own, seen through a scope that aborts
+ * the screen's requests when it ends. The given client stays open; the own one is closed. Both are
+ * taken up again after a remount (React's strict mode unmounts once in development).
  */
 export function useHttpClient(given?: HttpClient | null): HttpClient {
   const platform = usePlatform();
-  const state = useRef<{ client: HttpClient | null; live: boolean }>({ client: null, live: true });
-  const own = useMemo<HttpClient>(
+  const state = useRef<{ own: HttpClient | null; scopes: Map<HttpClient, HttpClient>; live: boolean }>({
+    own: null,
+    scopes: new Map(),
+    live: true,
+  });
+  const client = useMemo<HttpClient>(
     () => ({
       send(request) {
         const current = state.current;
         if (!current.live) return Promise.reject(new Error('HTTP client is closed'));
-        current.client ??= platform.newHttpClient();
-        return current.client.send(request);
+        let parent = given;
+        if (!parent) {
+          current.own ??= platform.newHttpClient();
+          parent = current.own;
+        }
+        let scope = current.scopes.get(parent);
+        if (!scope) {
+          scope = scopedClient(parent);
+          current.scopes.set(parent, scope);
+        }
+        return scope.send(request);
       },
       close() {
-        // The screen's own client ends with the screen.
+        // The screen's requests end with the screen.
       },
     }),
-    [platform],
+    [platform, given],
   );
   useEffect(() => {
     const current = state.current;
     current.live = true;
     return () => {
       current.live = false;
-      current.client?.close();
-      current.client = null;
+      for (const scope of current.scopes.values()) scope.close();
+      current.scopes.clear();
+      current.own?.close();
+      current.own = null;
     };
   }, []);
-  return given ?? own;
+  return client;
 }
 
 /** Timers that end with the screen that started them. */
