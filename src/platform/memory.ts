@@ -17,6 +17,7 @@ import type {
   SecureStore,
 } from './types';
 import { MemoryUrlLauncher } from './url-launcher';
+import { MemoryWebViews } from './web-view';
 
 export class MemoryKeyValue implements SecureStore, PreferencesStore {
   readonly data = new Map<string, string>();
@@ -125,6 +126,7 @@ export interface MemoryPlatform extends Platform {
   readonly geocoding: MemoryGeocoder;
   readonly methodChannels: MemoryMethodChannels;
   readonly localNotifications: MemoryLocalNotifications;
+  readonly webViews: MemoryWebViews;
 }
 
 export function createMemoryPlatform(
@@ -150,5 +152,6 @@ export function createMemoryPlatform(
     geocoding: new MemoryGeocoder(),
     methodChannels: new MemoryMethodChannels(),
     localNotifications: new MemoryLocalNotifications(),
+    webViews: new MemoryWebViews(),
   };
 }

@@ -9,6 +9,7 @@ import type { LocalNotifications } from './local-notifications';
 import type { LocationService } from './location';
 import type { MethodChannels } from './method-channel';
 import type { UrlLauncher } from './url-launcher';
+import type { WebViews } from './web-view';
 
 /** Encrypted key-value store for the session. */
 export interface SecureStore {
@@ -79,4 +80,6 @@ export interface Platform {
   readonly methodChannels: MethodChannels;
   /** Notifications the app raises itself. */
   readonly localNotifications: LocalNotifications;
+  /** Embedded pages (the map screens), each with its channels and page functions. */
+  readonly webViews: WebViews;
 }

@@ -15,6 +15,7 @@ import type {
 } from './types';
 import { webUrlLauncher } from './url-launcher';
 import { WebSecureStore } from './web-secure-store';
+import { webWebViews } from './web-view';
 
 const PREFIX = 'tavro.';
 
@@ -102,5 +103,6 @@ export function createWebPlatform(): Platform {
     geocoding: webGeocoder,
     methodChannels: webMethodChannels(),
     localNotifications: webLocalNotifications(assetUrl('assets/branding/tavro-logo.png')),
+    webViews: webWebViews(),
   };
 }
