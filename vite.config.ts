@@ -4,7 +4,9 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import basicSsl from '@vitejs/plugin-basic-ssl';
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv, type Plugin, runnerImport } from 'vite';
-import { contentPolicyPlugin, serviceOriginOf } from './scripts/content-policy';
+import { contentPolicyPlugin, mapPolicyOrigins, serviceOriginOf } from './scripts/content-policy';
+import { leafletAssetsPlugin } from './scripts/leaflet-assets';
+import { mapSettings } from './src/core/map-settings';
 
 // The demo back end shares the app's HTTPS origin, so the default base URL (the page's own origin) works.
 // Loaded through Vite's module runner only when a server starts, so unit tests never load it.
@@ -28,18 +30,19 @@ function demoBackend(): Plugin {
   };
 }
 
+function servedPlugins(mode: string): Plugin[] {
+  const env = loadEnv(mode, process.cwd(), 'VITE_');
+  return [
+    // Before the demo back end, so that its answers carry the headers too.
+    contentPolicyPlugin(serviceOriginOf(env.VITE_TAVRO_API_BASE), mapPolicyOrigins(mapSettings(env))),
+    basicSsl(),
+    demoBackend(),
+    leafletAssetsPlugin(),
+  ];
+}
+
 export default defineConfig(({ mode }) => ({
-  plugins: [
-    react(),
-    ...(mode === 'test'
-      ? []
-      : [
-          // Before the demo back end, so that its answers carry the headers too.
-          contentPolicyPlugin(serviceOriginOf(loadEnv(mode, process.cwd(), 'VITE_').VITE_TAVRO_API_BASE)),
-          basicSsl(),
-          demoBackend(),
-        ]),
-  ],
+  plugins: [react(), ...(mode === 'test' ? [] : servedPlugins(mode))],
   server: { host: '127.0.0.1', port: 5173, strictPort: false },
   preview: { host: '127.0.0.1', port: 4173, strictPort: true },
   build: {

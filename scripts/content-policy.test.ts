@@ -6,7 +6,14 @@ import { join } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { build, createServer } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { contentPolicy, contentPolicyPlugin, inlineScriptHashes, serviceOriginOf } from './content-policy';
+import { MAP_DEFAULTS, mapSettings } from '../src/core/map-settings';
+import {
+  contentPolicy,
+  contentPolicyPlugin,
+  inlineScriptHashes,
+  mapPolicyOrigins,
+  serviceOriginOf,
+} from './content-policy';
 
 const directive = (policy: string, name: string) =>
   policy
@@ -32,6 +39,42 @@ describe('contentPolicy', () => {
     expect(directive(policy, 'frame-src')).toBeUndefined();
     expect(directive(policy, 'frame-ancestors')).toEqual(["'none'"]);
     expect(directive(policy, 'script-src')).toEqual(["'self'", "'wasm-unsafe-eval'", "'sha256-abc='"]);
+  });
+});
+
+describe('mapPolicyOrigins', () => {
+  it('lets the default tile servers in for pictures only', () => {
+    const origins = mapPolicyOrigins(MAP_DEFAULTS);
+    expect(origins).toEqual({
+      images: [
+        'https://a.tile.openstreetmap.org',
+        'https://b.tile.openstreetmap.org',
+        'https://c.tile.openstreetmap.org',
+        'https://server.arcgisonline.com',
+      ],
+      scripts: [],
+    });
+    const policy = contentPolicy({ mapOrigins: origins });
+    expect(directive(policy, 'img-src')).toEqual(expect.arrayContaining([...origins.images]));
+    for (const name of ['script-src', 'style-src', 'connect-src', 'default-src']) {
+      expect(directive(policy, name)).not.toContain('https://server.arcgisonline.com');
+    }
+  });
+
+  it('adds nothing for settings on the app’s origin, and Leaflet’s origin to scripts and styles', () => {
+    const local = mapSettings({
+      VITE_TAVRO_STREET_TILES: '/tiles/street',
+      VITE_TAVRO_SATELLITE_TILES: '/tiles/satellite',
+    });
+    expect(mapPolicyOrigins(local)).toEqual({ images: [], scripts: [] });
+    expect(contentPolicy({ mapOrigins: mapPolicyOrigins(local) })).toBe(contentPolicy());
+
+    const policy = contentPolicy({
+      mapOrigins: mapPolicyOrigins({ ...local, leaflet: 'https://static.example.tn/leaflet' }),
+    });
+    expect(directive(policy, 'script-src')).toContain('https://static.example.tn');
+    expect(directive(policy, 'style-src')).toContain('https://static.example.tn');
+    expect(directive(policy, 'img-src')).not.toContain('https://static.example.tn');
   });
 });
 

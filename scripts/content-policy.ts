@@ -5,6 +5,7 @@
 import { createHash } from 'node:crypto';
 import type { ServerResponse } from 'node:http';
 import type { Plugin } from 'vite';
+import { type MapSettings, settingOrigins } from '../src/core/map-settings';
 
 export interface PolicyOptions {
   /** The service's origin, when the build names one (`VITE_TAVRO_API_BASE`). */
@@ -13,19 +14,40 @@ export interface PolicyOptions {
   scriptHashes?: readonly string[];
   /** Header only: browsers ignore it in a meta tag. */
   frameAncestors?: "'none'" | "'self'";
+  /** Other origins the map pages load from (`mapPolicyOrigins`). */
+  mapOrigins?: MapPolicyOrigins;
+}
+
+export interface MapPolicyOrigins {
+  /** The tile servers. */
+  readonly images: readonly string[];
+  /** Leaflet's script and stylesheet, when they come from another origin. */
+  readonly scripts: readonly string[];
+}
+
+/** The origins the map settings add to the policy; settings that are paths stay on the app's origin. */
+export function mapPolicyOrigins(settings: MapSettings): MapPolicyOrigins {
+  return {
+    images: [...new Set([settings.streetTiles, settings.satelliteTiles].flatMap(settingOrigins))],
+    scripts: settingOrigins(settings.leaflet),
+  };
 }
 
 export function contentPolicy({
   serviceOrigin,
   scriptHashes = [],
   frameAncestors,
+  mapOrigins = { images: [], scripts: [] },
 }: PolicyOptions = {}): string {
   const service = serviceOrigin ? [serviceOrigin] : [];
   const directives: [string, string[]][] = [
     ['default-src', ["'self'"]],
-    ['script-src', ["'self'", "'wasm-unsafe-eval'", ...scriptHashes.map((hash) => `'${hash}'`)]],
-    ['style-src', ["'self'", "'unsafe-inline'"]],
-    ['img-src', ["'self'", 'data:', 'blob:', ...service]],
+    [
+      'script-src',
+      ["'self'", "'wasm-unsafe-eval'", ...scriptHashes.map((hash) => `'${hash}'`), ...mapOrigins.scripts],
+    ],
+    ['style-src', ["'self'", "'unsafe-inline'", ...mapOrigins.scripts]],
+    ['img-src', ["'self'", 'data:', 'blob:', ...service, ...mapOrigins.images]],
     ['connect-src', ["'self'", ...service]],
     // Without it, frames fall back to default-src: the page's own origin only.
     ...(serviceOrigin ? [['frame-src', ["'self'", serviceOrigin]] as [string, string[]]] : []),
@@ -77,10 +99,10 @@ function sendHeaders(res: ServerResponse, headers: Record<string, string>) {
 // What the dev server adds to every page, found by running Vite's own page transform on an empty one.
 const EMPTY_PAGE = '<!doctype html><html><head></head><body></body></html>';
 
-export function contentPolicyPlugin(serviceOrigin: string | null): Plugin {
+export function contentPolicyPlugin(serviceOrigin: string | null, mapOrigins?: MapPolicyOrigins): Plugin {
   // A server can also forbid framing, which a meta tag cannot.
   const serverHeaders = (scriptHashes: string[] = []) =>
-    securityHeaders(contentPolicy({ serviceOrigin, scriptHashes, frameAncestors: "'none'" }));
+    securityHeaders(contentPolicy({ serviceOrigin, mapOrigins, scriptHashes, frameAncestors: "'none'" }));
   return {
     name: 'tavro-content-policy',
     transformIndexHtml(html, context) {
@@ -89,7 +111,7 @@ export function contentPolicyPlugin(serviceOrigin: string | null): Plugin {
       if (!charset)
         throw new Error('A page needs a <meta charset> for its content security policy to follow');
       // Right after the charset (which must stay in the first 1024 bytes), before any script or style.
-      const meta = `<meta http-equiv="Content-Security-Policy" content="${contentPolicy({ serviceOrigin })}" />`;
+      const meta = `<meta http-equiv="Content-Security-Policy" content="${contentPolicy({ serviceOrigin, mapOrigins })}" />`;
       const end = charset.index + charset[0].length;
       return `${html.slice(0, end)}\n    ${meta}${html.slice(end)}`;
     },
