@@ -130,4 +130,21 @@ describe('the demo back end server', () => {
       pages.server.close();
     }
   });
+  it.each([
+    ['/tiles/street/15/17500/12900.png', 200, 'street', '15/17500/12900'],
+    // Satellite tiles are addressed row before column.
+    ['/tiles/satellite/ArcGIS/rest/services/World_Imagery/MapServer/tile/3/5/2', 200, 'satellite', '3/2/5'],
+    ['/tiles/street/0/0/0.png', 200, 'street', '0/0/0'],
+    ['/tiles/street/2/4/0.png', 404, null, null],
+    ['/tiles/street/20/0/0.png', 404, null, null],
+    ['/tiles/street/1/01/0.png', 404, null, null],
+    ['/tiles/street/1/0/0.jpg', 404, null, null],
+  ])('draws its own map tiles: %s answers %i', async (target, status, layer, numbers) => {
+    const answer = await exchange(port, get(target));
+    expect(answer.status).toBe(status);
+    if (status !== 200) return;
+    expect(answer.head).toMatch(/^content-type: image\/svg\+xml$/im);
+    expect(answer.body).toContain(`>${layer}</text>`);
+    expect(answer.body).toContain(`>${numbers}</text>`);
+  });
 });

@@ -16,6 +16,8 @@ const MAX_BODY = 20 * 1024 * 1024;
 
 /** Besides the API, the test-only paths (token revocation, the mail outbox…). */
 const TEST_ONLY_PREFIX = '/__demo/';
+/** And the map tiles of our own (a stand-in for the tile servers, not for the service). */
+const TILES_PREFIX = '/tiles/';
 
 class BodyTooLarge extends Error {}
 
@@ -98,7 +100,9 @@ export function serveRoutes(router: DemoRouter, { maxBody = MAX_BODY }: ServeOpt
     try {
       const url = parseTarget(req);
       const testOnly = url.pathname.startsWith(TEST_ONLY_PREFIX);
-      if (!url.pathname.startsWith('/api/') && !testOnly) return next();
+      if (!url.pathname.startsWith('/api/') && !url.pathname.startsWith(TILES_PREFIX) && !testOnly) {
+        return next();
+      }
       if (testOnly && !fromOwnOrigin(req))
         return answer(res, { status: 403, json: { message: 'Forbidden' } });
       const raw = await readBody(req, maxBody);

@@ -9,6 +9,7 @@ import { registerMessaging } from './messaging';
 import { registerProfile } from './profile';
 import { registerPush } from './push';
 import { registerSession } from './session';
+import { registerTiles } from './tiles';
 import { registerWelcome } from './welcome';
 
 /** Every feature's endpoints; each feature adds its own module here. */
@@ -23,4 +24,5 @@ export function registerRoutes(router: DemoRouter, state: DemoState) {
   registerCustomer(router, state);
   registerProfile(router, state);
   registerWelcome(router, state);
+  registerTiles(router, state);
 }
