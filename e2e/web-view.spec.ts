@@ -31,6 +31,8 @@ let harness = '';
 test.beforeAll(async () => {
   const output = await build({
     configFile: false,
+    // The journeys' settings: the local back end's tiles.
+    mode: 'journeys',
     logLevel: 'silent',
     build: {
       write: false,
