@@ -1,16 +1,9 @@
 // The captcha search, kept free of the UI so that the background worker can load it alone.
 
+import { jsonText } from '../core/json-read';
 import { digestWords, searchSha256 } from './altcha-sha256';
 
 const DEFAULT_MAX_NUMBER = 1_000_000;
-
-/** A JSON value that is not a text, in text form (absent counts as null). */
-function textForm(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (value === undefined || value === null || typeof value === 'object')
-    return JSON.stringify(value ?? null);
-  return String(value);
-}
 
 function maxNumber(value: unknown): number {
   if (value === undefined || value === null) return DEFAULT_MAX_NUMBER;
@@ -32,8 +25,8 @@ function base64(bytes: Uint8Array): string {
  */
 export function solveAltcha(challenge: Record<string, unknown>): string | null {
   if (challenge.algorithm !== 'SHA-256') throw new Error('Unsupported algorithm');
-  const salt = textForm(challenge.salt);
-  const expected = textForm(challenge.challenge);
+  const salt = jsonText(challenge.salt);
+  const expected = jsonText(challenge.challenge);
   const max = maxNumber(challenge.maxnumber);
   // Only 64 lower-case hexadecimal digits can equal a digest's text; anything else never matches.
   const target = digestWords(expected);

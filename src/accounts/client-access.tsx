@@ -25,6 +25,7 @@ import {
   TavroCommerceHome,
   TaxiRegistration,
 } from '../app/screens';
+import { optionalText } from '../core/json-read';
 import type { Lang } from '../core/tavro-text';
 import { translator } from '../core/tavro-text';
 import { TavroWelcomeSession } from '../core/tavro-welcome-session';
@@ -70,8 +71,6 @@ export interface ClientAccessProps {
 const LOGO = 'assets/branding/tavro-logo.png';
 
 const digitsOnly = (value: string, max: number) => value.replace(/[^0-9]/g, '').slice(0, max);
-
-const textOrNull = (value: unknown): string | null => (typeof value === 'string' ? value : null);
 
 // The inputs that take text in a fixed direction and no corrections.
 const plainInput = { autoCapitalize: 'none', autoCorrect: 'off', spellCheck: false, dir: 'ltr' } as const;
@@ -323,8 +322,8 @@ export function ClientAccess({ lang, accountType, serviceId = null }: ClientAcce
       // In memory only: this page never saves the session.
       TavroWelcomeSession.set({
         token: signedIn.token,
-        type: textOrNull(signedIn.user.account_type),
-        status: textOrNull(signedIn.user.account_status),
+        type: optionalText(signedIn.user.account_type),
+        status: optionalText(signedIn.user.account_status),
       });
     }
     setMode('connected');
@@ -347,7 +346,7 @@ export function ClientAccess({ lang, accountType, serviceId = null }: ClientAcce
       });
       const signedIn = signInAnswer(await post(signInPath(accountType, serviceId), body));
       if (!mounted()) return;
-      setEmail(textOrNull(signedIn.user.email) ?? '');
+      setEmail(optionalText(signedIn.user.email) ?? '');
       connect(signedIn);
     });
     if (mounted()) setPassword('');

@@ -29,6 +29,7 @@ import {
 import { TavroIntegratedNavigation, TavroProfileManager } from '../app/screens';
 import { pendingSelection } from '../app/tavro-welcome-flow';
 import { isJsonObject, parseJsonBody, withTimeout } from '../core/http-client';
+import { optionalText, textForm } from '../core/json-read';
 import { serviceUrl } from '../core/service-url';
 import { type Lang, translator } from '../core/tavro-text';
 import { TavroClientPremiumTheme } from '../core/tavro-theme';
@@ -108,18 +109,6 @@ function useListenable<T>(value: Listenable<T>): T {
   return useSyncExternalStore(value.subscribe, value.get);
 }
 
-/** A value as the header and the profile sheet print it. */
-export function textForm(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint')
-    return String(value);
-  try {
-    return JSON.stringify(value) ?? '';
-  } catch {
-    return '';
-  }
-}
-
 export function shownName(user: UserMap): string {
   if (user.name != null) return textForm(user.name);
   if (user.username != null) return textForm(user.username);
@@ -153,10 +142,6 @@ export function placeAddress(place: Placemark | undefined): string | null {
 export function isPicture(status: number, headers: Record<string, string>, bytes: Uint8Array): boolean {
   const type = headers['content-type'] ?? headers['Content-Type'] ?? '';
   return status === 200 && type.toLowerCase().startsWith('image/') && bytes.length <= AVATAR_MAX_BYTES;
-}
-
-function optionalText(value: unknown): string | null {
-  return typeof value === 'string' ? value : null;
 }
 
 const clientTheme = (outer: Theme) => TavroClientPremiumTheme.from(outer);

@@ -10,6 +10,7 @@ import {
   isJsonObject,
   withTimeout,
 } from '../core/http-client';
+import { textForm } from '../core/json-read';
 import { serviceUrl } from '../core/service-url';
 import { type Lang, translator } from '../core/tavro-text';
 import { useHttpClient, useMounted } from '../ui/hooks';
@@ -46,11 +47,10 @@ export function jsonObjectBody(response: HttpResponse): Record<string, unknown> 
   return value;
 }
 
+/** The refusal's message, or "Erreur" when it has none to show. */
 function messageText(value: unknown): string {
-  if (value === null || value === undefined) return 'Erreur';
-  if (typeof value === 'string') return value.trim() === '' ? 'Erreur' : value;
-  if (typeof value === 'object') return JSON.stringify(value);
-  return String(value);
+  const text = textForm(value);
+  return text.trim() === '' ? 'Erreur' : text;
 }
 
 export type ResetOutcome =

@@ -11,6 +11,7 @@ import {
   parseJsonBody,
   withTimeout,
 } from '../core/http-client';
+import { plainText } from '../core/json-read';
 import type { JsonObject } from '../core/location-api';
 import { serviceUrl } from '../core/service-url';
 import { type Lang, translator } from '../core/tavro-text';
@@ -125,13 +126,6 @@ function requireObject(value: JsonObject | undefined): JsonObject {
   return value;
 }
 
-/** A user value as field text: absent or not a plain value gives an empty field. */
-function fieldText(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
-  return '';
-}
-
 /** The challenge id of the e-mail request's answer; without one the code step cannot follow. */
 export function challengeIdOf(answer: JsonObject): string {
   const id = answer.challenge_id;
@@ -243,11 +237,11 @@ export function TavroProfileManager({ token, lang, logout }: TavroProfileManager
         user.city as string | number | null | undefined,
       );
       setFields({
-        firstName: fieldText(user.first_name),
-        lastName: fieldText(user.last_name),
-        phone: fieldText(user.phone),
-        email: fieldText(user.email),
-        address: fieldText(user.address),
+        firstName: plainText(user.first_name),
+        lastName: plainText(user.last_name),
+        phone: plainText(user.phone),
+        email: plainText(user.email),
+        address: plainText(user.address),
       });
       setGovernorate(place.governorate);
       setCity(place.city);

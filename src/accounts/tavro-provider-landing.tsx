@@ -12,12 +12,13 @@ import {
   TaxiRegistration,
 } from '../app/screens';
 import { isJsonObject } from '../core/http-client';
+import { textForm } from '../core/json-read';
 import { type Lang, translator } from '../core/tavro-text';
 import { operationService } from '../provider/operation-labels';
 import { ChevronIcon, FolderIcon } from '../ui/icons';
 import { useNavigator } from '../ui/navigator';
 import { PageBar } from './account-page-parts';
-import { textForm, type UserMap } from './tavro-account-shell';
+import type { UserMap } from './tavro-account-shell';
 
 export interface TavroProviderLandingProps {
   token: string;

@@ -16,6 +16,7 @@ import {
 import { type FormEvent, type KeyboardEvent, useCallback, useRef, useState } from 'react';
 import { TavroSignedInRoot } from '../app/screens';
 import { pendingSelection } from '../app/tavro-welcome-flow';
+import { optionalText } from '../core/json-read';
 import { type Lang, translator } from '../core/tavro-text';
 import { TavroWelcomeSession } from '../core/tavro-welcome-session';
 import { useHttpClient, useMounted } from '../ui/hooks';
@@ -84,8 +85,6 @@ export function loginErrorText(error: unknown, lang: Lang): string {
   );
 }
 
-const textOrNull = (value: unknown): string | null => (typeof value === 'string' ? value : null);
-
 export function TavroUnifiedLogin({ lang, onCreateAccount }: TavroUnifiedLoginProps) {
   const tr = translator(lang);
   const client = useHttpClient();
@@ -125,8 +124,8 @@ export function TavroUnifiedLogin({ lang, onCreateAccount }: TavroUnifiedLoginPr
       setUser(signedIn);
       TavroWelcomeSession.set({
         token: answer.token,
-        type: textOrNull(signedIn.account_type),
-        status: textOrNull(signedIn.account_status),
+        type: optionalText(signedIn.account_type),
+        status: optionalText(signedIn.account_status),
       });
       void TavroWelcomeSession.save();
     } catch (failure) {

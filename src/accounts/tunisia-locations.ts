@@ -1,6 +1,8 @@
 // Tunisia's governorates and their cities, shipped as an app asset. The ids are the values sent to the
 // back end as "governorate" and "city" and read back from the signed-in user.
 
+import { isJsonObject } from '../core/http-client';
+import { optionalText } from '../core/json-read';
 import type { AssetBundle } from '../platform/types';
 
 export interface TunisiaPlace {
@@ -23,19 +25,16 @@ function placeId(value: unknown): string | null {
   return null;
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function nameText(value: unknown): string {
-  return typeof value === 'string' ? value : '';
-}
-
 function readPlace(raw: unknown): TunisiaPlace | null {
-  if (!isRecord(raw)) return null;
+  if (!isJsonObject(raw)) return null;
   const id = placeId(raw.id);
   if (id === null) return null;
-  return { id, fr: nameText(raw.fr), en: nameText(raw.en), ar: nameText(raw.ar) };
+  return {
+    id,
+    fr: optionalText(raw.fr) ?? '',
+    en: optionalText(raw.en) ?? '',
+    ar: optionalText(raw.ar) ?? '',
+  };
 }
 
 /** Keeps the well-formed entries, the first one of each id, in their order. */
@@ -53,7 +52,7 @@ function readEntries<T extends TunisiaPlace>(raw: unknown[], read: (entry: unkno
 
 function readGovernorate(raw: unknown): TunisiaGovernorate | null {
   const place = readPlace(raw);
-  if (place === null || !isRecord(raw) || !Array.isArray(raw.cities)) return null;
+  if (place === null || !isJsonObject(raw) || !Array.isArray(raw.cities)) return null;
   return { ...place, cities: Object.freeze(readEntries(raw.cities, readPlace)) as TunisiaPlace[] };
 }
 

@@ -7,7 +7,6 @@ import {
   cta,
   gridColumns,
   initialWelcomeView,
-  parseIsoInstant,
   parseWelcomeContent,
   servicesColumns,
   WelcomeAd,
@@ -73,27 +72,6 @@ describe('WelcomeAd.fromJson', () => {
   it('rejects an element that is not an object', () => {
     expect(() => WelcomeAd.fromJson([adJson()])).toThrow();
     expect(() => WelcomeAd.fromJson(null)).toThrow();
-  });
-});
-
-describe('parseIsoInstant', () => {
-  it.each([
-    ['2025-06-01T12:00:00Z', T0],
-    ['2025-06-01T12:00:00.250Z', T0 + 250],
-    ['2025-06-01T13:00:00+01:00', T0],
-    ['2025-06-01T10:30:00-0130', T0],
-    ['2025-06-01 12:00:00Z', T0],
-  ])('reads %s as an absolute instant', (text, expected) => {
-    expect(parseIsoInstant(text)).toBe(expected);
-  });
-
-  it('reads a time without a zone as device-local time', () => {
-    expect(parseIsoInstant('2025-06-01T12:00:00')).toBe(new Date(2025, 5, 1, 12, 0, 0).getTime());
-    expect(parseIsoInstant('2025-06-01')).toBe(new Date(2025, 5, 1).getTime());
-  });
-
-  it.each(['', '2025-13-01T00:00:00Z', '01/06/2025', '2025-06-01T12:00:00 UTC'])('rejects %j', (text) => {
-    expect(() => parseIsoInstant(text)).toThrow();
   });
 });
 

@@ -2,6 +2,7 @@
 // language change and carousel tick turns the screen's state into the next one.
 
 import { isJsonObject } from '../core/http-client';
+import { isoInstant } from '../core/json-read';
 import { type Lang, welcomeText } from '../core/tavro-text';
 import { welcomeFamily, welcomeService } from './tavro-welcome-flow';
 
@@ -13,43 +14,11 @@ export class WelcomeFormatError extends Error {
   }
 }
 
-const ISO_DATE_TIME =
-  /^([+-]?\d{4,6})-?(\d{2})-?(\d{2})(?:[Tt ](\d{2})(?::?(\d{2})(?::?(\d{2})(?:[.,](\d+))?)?)?\s?([Zz]|[+-]\d{2}(?::?\d{2})?)?)?$/;
-
-/**
- * An ISO 8601 date-time as epoch milliseconds. With "Z" or an offset it is an absolute instant;
- * without one it is read as device-local time.
- */
-export function parseIsoInstant(text: string): number {
-  const m = ISO_DATE_TIME.exec(text.trim());
-  if (!m) throw new WelcomeFormatError(`Invalid date-time ${JSON.stringify(text)}`);
-  const [, y, mo, d, h = '0', mi = '0', s = '0', fraction = '', zone] = m;
-  const year = Number(y);
-  const month = Number(mo);
-  const day = Number(d);
-  const hour = Number(h);
-  const minute = Number(mi);
-  const second = Number(s);
-  const millis = Number(fraction.slice(0, 3).padEnd(3, '0'));
-  if (month < 1 || month > 12 || day < 1 || day > 31 || hour > 24 || minute > 59 || second > 59) {
-    throw new WelcomeFormatError(`Invalid date-time ${JSON.stringify(text)}`);
-  }
-  if (zone === undefined) {
-    const local = new Date(2000, 0, 1, 0, 0, 0, 0);
-    local.setFullYear(year, month - 1, day);
-    local.setHours(hour, minute, second, millis);
-    return local.getTime();
-  }
-  let offsetMinutes = 0;
-  if (zone !== 'Z' && zone !== 'z') {
-    const digits = zone.replace(':', '');
-    const sign = digits[0] === '-' ? -1 : 1;
-    offsetMinutes = sign * (Number(digits.slice(1, 3)) * 60 + Number(digits.slice(3, 5) || '0'));
-  }
-  const utc = new Date(0);
-  utc.setUTCFullYear(year, month - 1, day);
-  utc.setUTCHours(hour, minute, second, millis);
-  return utc.getTime() - offsetMinutes * 60_000;
+/** An ISO 8601 time of the answer as epoch milliseconds. */
+function instant(text: string): number {
+  const at = isoInstant(text);
+  if (at === null) throw new WelcomeFormatError(`Invalid date-time ${JSON.stringify(text)}`);
+  return at;
 }
 
 function requiredText(json: Record<string, unknown>, key: string): string {
@@ -93,7 +62,7 @@ export class WelcomeAd {
       requiredText(json, 'service_id'),
       requiredText(json, 'image_path'),
       typeof price === 'string' ? price : '',
-      parseIsoInstant(requiredText(json, 'ends_at')),
+      instant(requiredText(json, 'ends_at')),
       imageOnly === true,
     );
   }
@@ -110,7 +79,7 @@ export interface WelcomeContent {
 export function parseWelcomeContent(body: unknown, deviceNowMs: number): WelcomeContent {
   if (!isJsonObject(body)) throw new WelcomeFormatError('Welcome answer is not an object');
   if (typeof body.server_time !== 'string') throw new WelcomeFormatError('No server_time');
-  const offsetMs = parseIsoInstant(body.server_time) - deviceNowMs;
+  const offsetMs = instant(body.server_time) - deviceNowMs;
   if (!Array.isArray(body.ads)) throw new WelcomeFormatError('No ads array');
   const serverNow = deviceNowMs + offsetMs;
   const live = body.ads.map((item) => WelcomeAd.fromJson(item)).filter((ad) => ad.endsAt > serverNow);

@@ -6,6 +6,7 @@ import {
   parseJsonBody,
   withTimeout,
 } from './http-client';
+import { readIsoDateTime, textForm } from './json-read';
 import { serviceUrl } from './service-url';
 import { type Lang, welcomeText } from './tavro-text';
 
@@ -47,13 +48,6 @@ export function secureRandomString(length: number, alphabet: string): string {
     }
   }
   return out;
-}
-
-function valueText(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (value === null || value === undefined) return '';
-  if (typeof value === 'object') return JSON.stringify(value);
-  return String(value);
 }
 
 /** The general REST client: JSON objects in, one ready-to-show message on failure. */
@@ -125,11 +119,11 @@ export class LocationApi {
       if (entries.length > 0) {
         let first = entries[0];
         if (Array.isArray(first) && first.length > 0) first = first[0];
-        throw new LocationFailure(valueText(first));
+        throw new LocationFailure(textForm(first));
       }
     }
 
-    const message = isJsonObject(value) ? valueText(value.message).trim() : '';
+    const message = isJsonObject(value) ? textForm(value.message).trim() : '';
     if (
       response.status >= 400 &&
       response.status <= 499 &&
@@ -165,12 +159,12 @@ export class LocationApi {
     return `${y}-${m}-${d}`;
   }
 
-  /** A back-end date (a leading year-month-day) as day/month/year, else "—". */
-  static day(value: unknown): string {
-    const text = value === null || value === undefined ? '' : valueText(value);
-    const match = /^(\d{4})-(\d{2})-(\d{2})(?:$|[T ])/.exec(text);
-    if (!match) return '—';
-    return `${match[3]}/${match[2]}/${match[1]}`;
+  /** A back-end date or date-time as the day/month/year it names (not moved to local time), else "—". */
+  static day(value: string | null | undefined): string {
+    const date = value ? readIsoDateTime(value) : null;
+    if (!date) return '—';
+    const two = (n: number) => String(n).padStart(2, '0');
+    return `${two(date.day)}/${two(date.month)}/${String(date.year).padStart(4, '0')}`;
   }
 
   status(code: string): string {

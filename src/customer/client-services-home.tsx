@@ -17,6 +17,7 @@ import {
 } from '../app/screens';
 import { ClientRequestsApi } from '../core/client-requests-api';
 import { type HttpClient, isJsonObject } from '../core/http-client';
+import { textForm } from '../core/json-read';
 import { choiceLanguageIndex, taxiServices } from '../core/service-catalog';
 import { serviceBaseUrl } from '../core/service-url';
 import { type Lang, translator } from '../core/tavro-text';
@@ -66,10 +67,6 @@ export function tabAfterPop(route: RouteInfo | null, current: number): number {
 
 const ONGOING = new Set(['pending_review', 'awaiting_confirmation', 'accepted', 'on_the_way', 'in_progress']);
 
-function textOf(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
-}
-
 /** The first taxi request of a requests page that is still open, or null. */
 export function activeTaxiRequest(answer: unknown): Record<string, unknown> | null {
   if (!isJsonObject(answer)) return null;
@@ -78,8 +75,8 @@ export function activeTaxiRequest(answer: unknown): Record<string, unknown> | nu
   for (const item of data) {
     if (
       isJsonObject(item) &&
-      textOf(item.service_id).startsWith('taxi_') &&
-      ONGOING.has(textOf(item.status))
+      textForm(item.service_id).startsWith('taxi_') &&
+      ONGOING.has(textForm(item.status))
     ) {
       return { ...item };
     }
@@ -202,7 +199,7 @@ export function ClientServicesHome({ lang, token, logout, client }: ClientServic
         const navigator = navigatorRef.current;
         if (!request || !navigator || !mounted()) return;
         const now = languageNow.current;
-        const title = activeTaxiTitle(textOf(request.service_id), now);
+        const title = activeTaxiTitle(textForm(request.service_id), now);
         selectTab(1);
         void navigator.push(
           <TavroClientRequestDetails

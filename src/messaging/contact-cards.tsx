@@ -5,6 +5,7 @@ import { Box, Button, Card, CardContent, Typography } from '@mui/material';
 import { useState } from 'react';
 import { TavroIntegratedNavigation, TavroLuxuryMap } from '../app/screens';
 import { isJsonObject } from '../core/http-client';
+import { integerId } from '../core/json-read';
 import type { JsonObject, LocationApi } from '../core/location-api';
 import { isLang, type Lang } from '../core/tavro-text';
 import { TavroPalette } from '../core/tavro-theme';
@@ -14,7 +15,6 @@ import { DirectionsIcon, MessageIcon, PhoneIcon, PlaceIcon } from '../ui/icons';
 import { type NavigatorApi, useNavigator } from '../ui/navigator';
 import { type SnackOptions, useOverlays } from '../ui/overlays';
 import { callPhone } from './call-phone';
-import { integerId } from './message-id';
 import { TavroChatPage } from './tavro-provider-chat';
 
 export { callPhone, telLink } from './call-phone';

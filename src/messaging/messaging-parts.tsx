@@ -7,7 +7,6 @@ import { BackButton } from '../ui/back-button';
 
 export type JsonObject = Record<string, unknown>;
 
-/** A value as the text a user sees: texts as they are, null and absence as nothing. */
 /** The scrolling column of messages on the chat and support pages. */
 export const messageListSx = {
   flex: 1,
@@ -18,13 +17,6 @@ export const messageListSx = {
   flexDirection: 'column',
   gap: 1,
 } as const;
-
-export function asText(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (value === null || value === undefined) return '';
-  if (typeof value === 'object') return JSON.stringify(value);
-  return String(value);
-}
 
 /** The objects of a JSON list, each copied; anything else in the list is left out. */
 export function objectList(value: unknown[]): JsonObject[] {

@@ -3,8 +3,8 @@
 
 import { ClientRequestFailure, type ClientRequestsApi } from '../core/client-requests-api';
 import { FormatError, isJsonObject } from '../core/http-client';
+import { integerId } from '../core/json-read';
 import type { LifecycleState } from '../platform/types';
-import { integerId } from './message-id';
 import { type JsonObject, objectList } from './messaging-parts';
 
 /** What the controller asks of the screen that shows it. */

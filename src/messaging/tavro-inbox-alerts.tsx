@@ -5,6 +5,7 @@
 import { type ReactNode, useEffect, useRef } from 'react';
 import type { HttpClient } from '../core/http-client';
 import { isJsonObject } from '../core/http-client';
+import { textForm } from '../core/json-read';
 import { LocationApi } from '../core/location-api';
 import { type Lang, translator } from '../core/tavro-text';
 import { usePlatform } from '../platform/context';
@@ -282,12 +283,6 @@ interface Entry {
   requestId: number | null;
 }
 
-function eventText(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'object' && value !== null) return JSON.stringify(value);
-  return String(value);
-}
-
 /** The entries of a notifications answer that carry a whole-number id, in their order. */
 export function notificationEntries(answer: Record<string, unknown>): Entry[] {
   const data = answer.data ?? [];
@@ -298,7 +293,7 @@ export function notificationEntries(answer: Record<string, unknown>): Entry[] {
     const requestId = item.request_id;
     entries.push({
       id: item.id as number,
-      event: eventText(item.event),
+      event: textForm(item.event),
       readAt: item.read_at,
       // A request id that is not a number is read as none, so one odd entry cannot stop every alert.
       requestId: typeof requestId === 'number' ? Math.trunc(requestId) : null,

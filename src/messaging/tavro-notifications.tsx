@@ -30,6 +30,7 @@ import {
 } from '../app/screens';
 import { ClientRequestsApi } from '../core/client-requests-api';
 import { FormatError, type HttpClient, isJsonObject } from '../core/http-client';
+import { textForm } from '../core/json-read';
 import { LocationApi } from '../core/location-api';
 import { idSegment, serviceBaseUrl } from '../core/service-url';
 import { tavroMoney } from '../core/tavro-money';
@@ -38,7 +39,7 @@ import { TavroPalette } from '../core/tavro-theme';
 import { useHttpClient, useMounted } from '../ui/hooks';
 import { BellIcon, BellRingingIcon, RefreshIcon } from '../ui/icons';
 import { useNavigator } from '../ui/navigator';
-import { asText, type JsonObject, MessagingBar, objectList } from './messaging-parts';
+import { type JsonObject, MessagingBar, objectList } from './messaging-parts';
 
 type Tr = (fr: string, en: string, ar: string) => string;
 
@@ -46,7 +47,7 @@ const present = (value: unknown) => value !== undefined && value !== null;
 
 /** The event word as text ("" when there is none). */
 export function eventOf(notification: JsonObject): string {
-  return asText(notification.event);
+  return textForm(notification.event);
 }
 
 /** The row title of an event. */
@@ -121,12 +122,12 @@ export function notificationLabel(notification: JsonObject, tr: Tr): string {
   if (event === 'support_reply')
     return tr('Ouvrir mes conversations', 'Open my conversations', 'فتح محادثاتي');
   if (present(notification.order_id)) {
-    return `${tr('Commande', 'Order', 'طلبية')} #${asText(notification.order_id)}`;
+    return `${tr('Commande', 'Order', 'طلبية')} #${textForm(notification.order_id)}`;
   }
   if (!present(notification.request_id) && !present(notification.invoice_id))
     return tr('Ouvrir', 'Open', 'فتح');
-  if (!present(notification.invoice_id)) return `#${asText(notification.request_id)}`;
-  return `${tr('Facture', 'Invoice', 'فاتورة')} #${asText(notification.invoice_id)} · ${tavroMoney(
+  if (!present(notification.invoice_id)) return `#${textForm(notification.request_id)}`;
+  return `${tr('Facture', 'Invoice', 'فاتورة')} #${textForm(notification.invoice_id)} · ${tavroMoney(
     notification.remaining_millimes,
   )}`;
 }
@@ -333,8 +334,8 @@ export function TavroNotifications({ lang, token, client, onOpen, ...props }: Ta
         <List>
           {items.map((item, index) => (
             <ListItemButton
-              key={`notification-${asText(item.id)}-${index}`}
-              data-testid={`notification-${asText(item.id)}`}
+              key={`notification-${textForm(item.id)}-${index}`}
+              data-testid={`notification-${textForm(item.id)}`}
               data-unread={!present(item.read_at)}
               onClick={() => void open(item)}
             >
@@ -347,7 +348,7 @@ export function TavroNotifications({ lang, token, client, onOpen, ...props }: Ta
               </ListItemIcon>
               <ListItemText
                 primary={notificationTitle(eventOf(item), tr)}
-                secondary={`${notificationLabel(item, tr)} · ${asText(item.created_at)}`}
+                secondary={`${notificationLabel(item, tr)} · ${textForm(item.created_at)}`}
                 sx={{ textAlign: 'start' }}
               />
             </ListItemButton>

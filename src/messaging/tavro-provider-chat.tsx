@@ -16,6 +16,7 @@ import {
 } from '@mui/material';
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { isJsonObject } from '../core/http-client';
+import { integerId, textForm } from '../core/json-read';
 import type { LocationApi } from '../core/location-api';
 import { TavroPalette } from '../core/tavro-theme';
 import { usePlatform } from '../platform/context';
@@ -24,15 +25,8 @@ import { ChevronIcon, PersonIcon, PhoneIcon, SendIcon } from '../ui/icons';
 import { useNavigator, usePage } from '../ui/navigator';
 import { useBottomInset, useOverlays } from '../ui/overlays';
 import { callPhone } from './call-phone';
-import { integerId, newMessageId } from './message-id';
-import {
-  asText,
-  type JsonObject,
-  MessagingBar,
-  messageListSx,
-  objectList,
-  useFillHeight,
-} from './messaging-parts';
+import { newMessageId } from './message-id';
+import { type JsonObject, MessagingBar, messageListSx, objectList, useFillHeight } from './messaging-parts';
 
 const RELOAD_MS = 5000;
 
@@ -170,7 +164,12 @@ export function TavroChatsPage({ api, embedded = false }: TavroChatsPageProps) {
           </Typography>
         ) : null}
         {(chats ?? []).map((chat, index) => (
-          <ChatRow key={`chat-${asText(chat.id)}-${index}`} chat={chat} rtl={rtl} onOpen={() => open(chat)} />
+          <ChatRow
+            key={`chat-${textForm(chat.id)}-${index}`}
+            chat={chat}
+            rtl={rtl}
+            onOpen={() => open(chat)}
+          />
         ))}
       </Box>
     </PullToRefresh>
@@ -192,18 +191,18 @@ export function TavroChatsPage({ api, embedded = false }: TavroChatsPageProps) {
 function ChatRow({ chat, rtl, onOpen }: { chat: JsonObject; rtl: boolean; onOpen: () => void }) {
   const other = isJsonObject(chat.other) ? chat.other : {};
   const last = isJsonObject(chat.last_message) ? chat.last_message : null;
-  const lastBody = last ? asText(last.body) : '';
-  const subtitle = lastBody || asText(other.subtitle);
+  const lastBody = last ? textForm(last.body) : '';
+  const subtitle = lastBody || textForm(other.subtitle);
   const unread = typeof chat.unread === 'number' ? chat.unread : 0;
   return (
-    <Card data-testid={`chat-${asText(chat.id)}`}>
+    <Card data-testid={`chat-${textForm(chat.id)}`}>
       <CardActionArea onClick={onOpen} sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 1.5 }}>
         <Avatar sx={{ bgcolor: TavroPalette.gold, color: TavroPalette.navy }}>
           <PersonIcon />
         </Avatar>
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography sx={{ fontWeight: 700 }} noWrap>
-            {asText(other.name)}
+            {textForm(other.name)}
           </Typography>
           <Typography variant="body2" color="text.secondary" noWrap>
             {subtitle}
@@ -310,7 +309,7 @@ export function TavroChatPage({ api, id }: TavroChatPageProps) {
   };
 
   const other = chat && isJsonObject(chat.other) ? chat.other : {};
-  const name = asText(other.name);
+  const name = textForm(other.name);
   const phone = other.phone;
   const rtl = api.lang === 'ar';
   const callLabel = api.tr('Appeler', 'Call', 'اتصل');
@@ -333,7 +332,7 @@ export function TavroChatPage({ api, id }: TavroChatPageProps) {
                 color="inherit"
                 aria-label={callLabel}
                 data-testid="chat-call"
-                onClick={() => void callPhone(platform.urlLauncher, asText(phone))}
+                onClick={() => void callPhone(platform.urlLauncher, textForm(phone))}
               >
                 <PhoneIcon />
               </IconButton>
@@ -346,8 +345,8 @@ export function TavroChatPage({ api, id }: TavroChatPageProps) {
           const mine = message.mine === true;
           return (
             <Box
-              key={`message-${asText(message.id)}-${index}`}
-              data-testid={`message-${asText(message.id)}`}
+              key={`message-${textForm(message.id)}-${index}`}
+              data-testid={`message-${textForm(message.id)}`}
               data-mine={mine}
               sx={{
                 alignSelf: mine ? 'flex-end' : 'flex-start',
@@ -361,7 +360,7 @@ export function TavroChatPage({ api, id }: TavroChatPageProps) {
                 overflowWrap: 'anywhere',
               }}
             >
-              {asText(message.body)}
+              {textForm(message.body)}
             </Box>
           );
         })}

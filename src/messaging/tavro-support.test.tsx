@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
+import { receivedTime } from '../core/json-read';
 import type { FakeAnswer, RecordedRequest } from '../testing/fake-http';
 import { FakeHttpClient, json } from '../testing/fake-http';
 import { fakeScroll } from '../testing/fake-scroll';
@@ -52,13 +53,14 @@ describe('support rules', () => {
   it('writes times as local day/month hour:minute, and a text that is not a date unchanged', () => {
     const utc = new Date(Date.UTC(2026, 2, 5, 14, 7));
     const two = (n: number) => String(n).padStart(2, '0');
-    expect(supportTime('2026-03-05T14:07:00Z')).toBe(
+    const time = (value: unknown) => supportTime(receivedTime(value));
+    expect(time('2026-03-05T14:07:00Z')).toBe(
       `${two(utc.getDate())}/${two(utc.getMonth() + 1)} ${two(utc.getHours())}:07`,
     );
-    expect(supportTime('2026-03-05 09:30:00')).toBe('05/03 09:30');
-    expect(supportTime('hier')).toBe('hier');
-    expect(supportTime('2026-13-05')).toBe('2026-13-05');
-    expect(supportTime(null)).toBe('');
+    expect(time('2026-03-05 09:30:00')).toBe('05/03 09:30');
+    expect(time('hier')).toBe('hier');
+    expect(time('2026-13-05')).toBe('2026-13-05');
+    expect(time(null)).toBe('');
   });
 });
 

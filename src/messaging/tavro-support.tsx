@@ -19,6 +19,7 @@ import {
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { ClientRequestsApi } from '../core/client-requests-api';
 import type { HttpClient } from '../core/http-client';
+import { type ReceivedTime, receivedTime, textForm } from '../core/json-read';
 import { type Lang, translator } from '../core/tavro-text';
 import { TavroPalette } from '../core/tavro-theme';
 import { usePlatform } from '../platform/context';
@@ -28,36 +29,15 @@ import { ChatBubbleIcon, ChevronIcon, ForumIcon, RefreshIcon, SendIcon } from '.
 import { usePage } from '../ui/navigator';
 import { useBottomInset } from '../ui/overlays';
 import { newMessageId } from './message-id';
-import { asText, type JsonObject, messageListSx, useFillHeight } from './messaging-parts';
+import { type JsonObject, messageListSx, useFillHeight } from './messaging-parts';
 import { SupportController } from './support-controller';
-
-const isoPattern =
-  /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2})(?::(\d{2})(?::(\d{2})(?:[.,](\d{1,9}))?)?)?)?\s*(Z|z|[+-]\d{2}(?::?\d{2})?)?$/;
 
 const two = (n: number) => String(n).padStart(2, '0');
 
 /** A time from the service as local "day/month hour:minute"; a text that is not a date unchanged. */
-export function supportTime(value: unknown): string {
-  const text = asText(value);
-  const match = isoPattern.exec(text.trim());
-  if (!match) return text;
-  const [, y, mo, d, h = '0', mi = '0', s = '0', fraction = '0', zone] = match;
-  const [year, month, day, hour, minute, second] = [y, mo, d, h, mi, s].map(Number);
-  if (month < 1 || month > 12 || day < 1 || day > 31 || hour > 23 || minute > 59 || second > 59) return text;
-  const ms = Number(fraction.padEnd(3, '0').slice(0, 3));
-  let date: Date;
-  if (zone === undefined) {
-    date = new Date(year, month - 1, day, hour, minute, second, ms);
-  } else {
-    let offset = 0;
-    if (zone !== 'Z' && zone !== 'z') {
-      const digits = zone.replace(':', '');
-      offset =
-        (Number(digits.slice(1, 3)) * 60 + Number(digits.slice(3, 5) || '0')) * (zone[0] === '-' ? -1 : 1);
-    }
-    date = new Date(Date.UTC(year, month - 1, day, hour, minute, second, ms) - offset * 60_000);
-  }
-  if (Number.isNaN(date.getTime())) return text;
+export function supportTime(time: ReceivedTime): string {
+  if (time.at === null) return time.text;
+  const date = new Date(time.at);
   return `${two(date.getDate())}/${two(date.getMonth() + 1)} ${two(date.getHours())}:${two(date.getMinutes())}`;
 }
 
@@ -238,7 +218,7 @@ export function TavroSupportPage({ lang, token, client, pollIntervalMs = 5000 }:
             </Typography>
             {c.tickets.map((ticket, index) => (
               <TicketRow
-                key={`ticket-${asText(ticket.id)}-${index}`}
+                key={`ticket-${textForm(ticket.id)}-${index}`}
                 ticket={ticket}
                 rtl={rtl}
                 onOpen={() => void c.choose(ticket)}
@@ -269,7 +249,7 @@ export function TavroSupportPage({ lang, token, client, pollIntervalMs = 5000 }:
             ) : null}
             {c.messages.map((message, index) => (
               <Bubble
-                key={`support-message-${asText(message.id)}-${index}`}
+                key={`support-message-${textForm(message.id)}-${index}`}
                 message={message}
                 adminReadId={adminReadId}
                 tr={tr}
@@ -320,14 +300,14 @@ export function TavroSupportPage({ lang, token, client, pollIntervalMs = 5000 }:
 function TicketRow({ ticket, rtl, onOpen }: { ticket: JsonObject; rtl: boolean; onOpen: () => void }) {
   const unread = typeof ticket.unread === 'number' ? ticket.unread : 0;
   return (
-    <Card data-testid={`ticket-${asText(ticket.id)}`}>
+    <Card data-testid={`ticket-${textForm(ticket.id)}`}>
       <CardActionArea onClick={onOpen} sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 1.5 }}>
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography sx={{ fontWeight: 700 }} noWrap>
-            {asText(ticket.subject)}
+            {textForm(ticket.subject)}
           </Typography>
           <Typography variant="body2" color="text.secondary">
-            {supportTime(ticket.updated_at)}
+            {supportTime(receivedTime(ticket.updated_at))}
           </Typography>
         </Box>
         {unread > 0 ? (
@@ -356,7 +336,7 @@ function Bubble({
   const read = !fromAgent && id !== null && adminReadId >= id;
   return (
     <Box
-      data-testid={`support-message-${asText(message.id)}`}
+      data-testid={`support-message-${textForm(message.id)}`}
       data-agent={fromAgent}
       sx={{
         alignSelf: fromAgent ? 'flex-start' : 'flex-end',
@@ -372,10 +352,10 @@ function Bubble({
         {fromAgent ? 'Tavro' : tr('Vous', 'You', 'أنت')}
       </Typography>
       <Typography sx={{ whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>
-        {asText(message.body)}
+        {textForm(message.body)}
       </Typography>
       <Typography sx={{ color: 'grey.500', fontSize: 11, mt: 0.5 }}>
-        {supportTime(message.created_at)}
+        {supportTime(receivedTime(message.created_at))}
         {read ? ` · ${tr('Lu', 'Read', 'تمّت القراءة')}` : ''}
       </Typography>
     </Box>

@@ -1,0 +1,171 @@
+// The named readers of server JSON. A record's reader picks one for each member of an answer, so
+// that every screen reads an id, an amount, a flag or a time by the same rule.
+
+import { FormatError, isJsonObject } from './http-client';
+
+/** Any value that JSON can carry. */
+export type JsonValue = string | number | boolean | null | JsonValue[] | { [key: string]: JsonValue };
+
+/** The members of an answer object under the names its wire type `T` gives them, each still unread. */
+export type JsonFields<T> = { readonly [K in keyof T]-?: unknown };
+
+/**
+ * An answer object whose members are read by the names of its wire type, so that renaming a member
+ * there fails the type check of every reader. Throws a FormatError for anything but an object.
+ */
+export function jsonFields<T>(value: unknown, what: string): JsonFields<T> {
+  if (!isJsonObject(value)) throw new FormatError(`${what} is not an object`);
+  return value as JsonFields<T>;
+}
+
+/** A list that must be there. */
+export function requiredList(value: unknown, what: string): unknown[] {
+  if (!Array.isArray(value)) throw new FormatError(`${what} is not a list`);
+  return value;
+}
+
+/** A list that may be absent or null (an empty list); anything else that is not a list fails. */
+export function optionalList(value: unknown, what: string): unknown[] {
+  return value === undefined || value === null ? [] : requiredList(value, what);
+}
+
+/** The objects of a list, each read by `read`; anything else in the list is left out. */
+export function objectsOf<T>(list: unknown[], read: (item: unknown) => T): T[] {
+  return list.filter(isJsonObject).map(read);
+}
+
+// --- Texts -----------------------------------------------------------------------------------------
+
+/** A value as the text a user sees: texts as they are, absence and null as nothing, lists and objects as JSON. */
+export function textForm(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (value === null || value === undefined) return '';
+  if (typeof value === 'object') return JSON.stringify(value);
+  return String(value);
+}
+
+/** The text form of a value that is there; absence and null are none. */
+export function presentText(value: unknown): string | null {
+  return value === null || value === undefined ? null : textForm(value);
+}
+
+/** The text form in which absence too is written as JSON, "null" (what the captcha payload echoes). */
+export function jsonText(value: unknown): string {
+  return value === undefined ? 'null' : typeof value === 'string' ? value : JSON.stringify(value);
+}
+
+/** Texts, numbers and booleans as text; anything else, absence included, as nothing (a form field). */
+export function plainText(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
+  return '';
+}
+
+/** A text, or none for anything else. */
+export function optionalText(value: unknown): string | null {
+  return typeof value === 'string' ? value : null;
+}
+
+/** A text that must be there. */
+export function requiredText(value: unknown, what: string): string {
+  if (typeof value !== 'string') throw new FormatError(`${what} is not a text`);
+  return value;
+}
+
+// --- Numbers ---------------------------------------------------------------------------------------
+
+/** An id: a whole number from 0 up that stays exact, or none; nothing else reaches a path. */
+export function integerId(value: unknown): number | null {
+  return typeof value === 'number' && Number.isSafeInteger(value) && value >= 0 ? value : null;
+}
+
+/** A number cut to its whole part; none for absence and for anything that is not a finite number. */
+export function wholePart(value: unknown): number | null {
+  return typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : null;
+}
+
+/** An amount in millimes, which are whole: an exact integer, or none. */
+export function millimes(value: unknown): number | null {
+  return typeof value === 'number' && Number.isSafeInteger(value) ? value : null;
+}
+
+/** An amount in millimes sent as any number, rounded to the nearest one (halves away from zero). */
+export function roundedMillimes(value: unknown): number | null {
+  if (typeof value !== 'number' || !Number.isFinite(value)) return null;
+  return value < 0 ? -Math.round(-value) : Math.round(value);
+}
+
+/** A count such as "unread": a number, or 0 when absent or not a number. */
+export function countOf(value: unknown): number {
+  return typeof value === 'number' ? value : 0;
+}
+
+// --- Flags -----------------------------------------------------------------------------------------
+
+/** A flag the back end sends as true or as 1; anything else is false. */
+export function flag(value: unknown): boolean {
+  return value === true || value === 1;
+}
+
+// --- Times -----------------------------------------------------------------------------------------
+
+// Extended and basic forms, a date alone or with a time, fractions of any length, "T", "t" or a
+// space between date and time, and an optional "Z" or offset (which may follow white space).
+const ISO_DATE_TIME =
+  /^([+-]?\d{4,6})-?(\d{2})-?(\d{2})(?:[Tt ](\d{2})(?::?(\d{2})(?::?(\d{2})(?:[.,](\d+))?)?)?)?\s*([Zz]|[+-]\d{2}(?::?\d{2})?)?$/;
+
+export interface IsoDateTime {
+  /** The calendar date as written, whatever the zone. */
+  readonly year: number;
+  readonly month: number;
+  readonly day: number;
+  /** Epoch milliseconds: with "Z" or an offset an absolute instant, without one device-local time. */
+  readonly epochMs: number;
+}
+
+/** An ISO 8601 date or date-time, or none when the text is not one. */
+export function readIsoDateTime(text: string): IsoDateTime | null {
+  const m = ISO_DATE_TIME.exec(text.trim());
+  if (!m) return null;
+  const [, y, mo, d, h = '0', mi = '0', s = '0', fraction = '', zone] = m;
+  const [year, month, day, hour, minute, second] = [y, mo, d, h, mi, s].map(Number);
+  const millis = Number(fraction.slice(0, 3).padEnd(3, '0'));
+  if (month < 1 || month > 12 || day < 1 || day > 31 || hour > 24 || minute > 59 || second > 59) return null;
+  let epochMs: number;
+  if (zone === undefined) {
+    // setFullYear keeps years 0 to 99 as written.
+    const local = new Date(2000, 0, 1, 0, 0, 0, 0);
+    local.setFullYear(year, month - 1, day);
+    local.setHours(hour, minute, second, millis);
+    epochMs = local.getTime();
+  } else {
+    let offsetMinutes = 0;
+    if (zone !== 'Z' && zone !== 'z') {
+      const digits = zone.replace(':', '');
+      const sign = digits[0] === '-' ? -1 : 1;
+      offsetMinutes = sign * (Number(digits.slice(1, 3)) * 60 + Number(digits.slice(3, 5) || '0'));
+    }
+    const utc = new Date(0);
+    utc.setUTCFullYear(year, month - 1, day);
+    utc.setUTCHours(hour, minute, second, millis);
+    epochMs = utc.getTime() - offsetMinutes * 60_000;
+  }
+  return Number.isNaN(epochMs) ? null : { year, month, day, epochMs };
+}
+
+/** A time text as epoch milliseconds; none for anything that is not an ISO 8601 text. */
+export function isoInstant(value: unknown): number | null {
+  return typeof value === 'string' ? (readIsoDateTime(value)?.epochMs ?? null) : null;
+}
+
+/** A time as the back end sent it, kept as text, with its instant when the text is one. */
+export interface ReceivedTime {
+  readonly text: string;
+  /** Epoch milliseconds, or none when the text is not a date-time. */
+  readonly at: number | null;
+}
+
+export function receivedTime(value: unknown): ReceivedTime {
+  const text = textForm(value);
+  return { text, at: isoInstant(text) };
+}
