@@ -1,10 +1,11 @@
 // Sample accounts of the demo back end.
 
+import type { SignedInUserJson } from '../src/core/records/signed-in-user';
 import type { DemoAccount, DemoState } from './state';
 
 export const SAMPLE_PASSWORD = 'Tavro2026!';
 
-type Sample = Omit<DemoAccount, 'id' | 'user'> & { user: Record<string, unknown> };
+type Sample = Omit<DemoAccount, 'id'>;
 
 function customer(fields: {
   username: string;
@@ -13,7 +14,7 @@ function customer(fields: {
   lastName: string;
   phone: string;
   status: string;
-}): Record<string, unknown> {
+}): SignedInUserJson {
   return {
     name: `${fields.firstName} ${fields.lastName}`,
     first_name: fields.firstName,

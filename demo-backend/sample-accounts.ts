@@ -1,6 +1,7 @@
 // What every extra sample account of the demo back end is built from: the person, the sample
 // password, and the user map the back end returns, which begins with who the person is.
 
+import type { SignedInUserJson } from '../src/core/records/signed-in-user';
 import { SAMPLE_PASSWORD } from './accounts';
 import type { DemoAccount, DemoState } from './state';
 
@@ -13,7 +14,7 @@ export interface SamplePerson {
 }
 
 /** The person's account; `details` follow the person's own fields in the user map, in their order. */
-export function sampleAccount(person: SamplePerson, details: Record<string, unknown>): DemoAccount {
+export function sampleAccount(person: SamplePerson, details: SignedInUserJson): DemoAccount {
   const email = `${person.username}@tavro.tn`;
   return {
     id: person.id,

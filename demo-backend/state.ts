@@ -1,6 +1,7 @@
 // In-memory sample data of the demo back end. It is reset only by restarting the server.
 
 import { randomBytes } from 'node:crypto';
+import type { SignedInUserJson } from '../src/core/records/signed-in-user';
 
 export interface DemoAccount {
   id: number;
@@ -8,7 +9,7 @@ export interface DemoAccount {
   email: string;
   password: string;
   /** The signed-in user map the back end returns ("workspace", "account_type", …). */
-  user: Record<string, unknown>;
+  user: SignedInUserJson;
   /** Refused at sign-in with this status and message. */
   refused?: { status: number; message: string };
 }

@@ -2,6 +2,7 @@
 // the e-mailed one-time code, which signs in the account of that address or creates it.
 
 import { randomBytes, randomInt, randomUUID } from 'node:crypto';
+import type { SignInJson } from '../../src/core/records/signed-in-user';
 import { outbox } from '../outbox';
 import { altchaRefused, fields, invalidCredentials, readLogin, text, tr } from '../request-helpers';
 import { type DemoResult, type DemoRouter, fail, ok } from '../router';
@@ -81,7 +82,7 @@ function newAccount(state: DemoState, email: string, accountType: string): DemoA
 
 function signedIn(state: DemoState, account: DemoAccount): DemoResult {
   if (account.refused) return fail(account.refused.status, account.refused.message);
-  return ok({ token: state.openSession(account), user: structuredClone(account.user) });
+  return ok({ token: state.openSession(account), user: structuredClone(account.user) } satisfies SignInJson);
 }
 
 export function registerAccess(router: DemoRouter, state: DemoState) {

@@ -1,6 +1,7 @@
 // Sign-in, sign-out and password endpoints of the demo back end.
 
 import { randomInt, randomUUID } from 'node:crypto';
+import type { SignInJson } from '../../src/core/records/signed-in-user';
 import { outbox } from '../outbox';
 import { altchaRefused, fields, invalidCredentials, readLogin, text, tr } from '../request-helpers';
 import { type DemoRouter, fail, ok } from '../router';
@@ -33,7 +34,10 @@ export function registerAuth(router: DemoRouter, state: DemoState) {
       return invalidCredentials(request);
     }
     if (account.refused) return fail(account.refused.status, account.refused.message);
-    return ok({ token: state.openSession(account), user: structuredClone(account.user) });
+    return ok({
+      token: state.openSession(account),
+      user: structuredClone(account.user),
+    } satisfies SignInJson);
   });
 
   router.post('/api/auth/logout', (request) => {

@@ -1,6 +1,7 @@
 // The customer side of the demo back end: the signed-in user, the catalog of services the service
 // offers right now, and the first page of the customer's requests.
 
+import type { SignedInUserJson } from '../../src/core/records/signed-in-user';
 import { seedCustomerAccounts } from '../accounts-customers';
 import { type DemoRouter, fail, ok } from '../router';
 import type { DemoAccount, DemoState } from '../state';
@@ -135,7 +136,7 @@ export function registerCustomer(router: DemoRouter, state: DemoState) {
   router.get('/api/user', (request) => {
     const account = state.accountByToken(request.token);
     if (!account) return fail(401, 'Unauthenticated.');
-    return ok(structuredClone(account.user));
+    return ok(structuredClone(account.user) satisfies SignedInUserJson);
   });
 
   router.get('/api/services/catalog', (request) => {

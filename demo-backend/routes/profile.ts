@@ -3,6 +3,7 @@
 
 import { randomInt, randomUUID } from 'node:crypto';
 import { readFileSync } from 'node:fs';
+import type { SignedInUserJson } from '../../src/core/records/signed-in-user';
 import { SAMPLE_PASSWORD } from '../accounts';
 import { verifyAltcha } from '../altcha';
 import { imageKind, MultipartError, type MultipartForm, parseMultipart } from '../multipart';
@@ -115,7 +116,7 @@ interface DeletionRequest {
   created_at: string;
 }
 
-function journeyCustomer(id: number, username: string, user: Record<string, unknown>): DemoAccount {
+function journeyCustomer(id: number, username: string, user: SignedInUserJson): DemoAccount {
   const email = `${username}@tavro.tn`;
   return {
     id,

@@ -1,6 +1,7 @@
 // The signed-in session of the demo back end: the user map and the avatar of the token's account,
 // and a test-only way to revoke an account's tokens (outside "/api/", so the app never calls it).
 
+import type { SessionJson } from '../../src/core/records/signed-in-user';
 import { providerSamples, seedProviderAccounts } from '../accounts-providers';
 import { type DemoRouter, fail, ok } from '../router';
 import type { DemoState } from '../state';
@@ -45,7 +46,7 @@ export function registerSession(router: DemoRouter, state: DemoState) {
   router.get('/api/auth/session', (request) => {
     const account = state.accountByToken(request.token);
     if (!account) return fail(401, 'Unauthenticated.');
-    return ok({ user: structuredClone(account.user) });
+    return ok({ user: structuredClone(account.user) } satisfies SessionJson);
   });
 
   router.get('/api/auth/session/avatar', (request) => {

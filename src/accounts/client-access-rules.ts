@@ -2,6 +2,7 @@
 // sign-in endpoint a service's family uses, the form checks and the text each failure shows.
 
 import { FormatError, type HttpClient, isJsonObject, parseJsonBody, withTimeout } from '../core/http-client';
+import { jsonFields } from '../core/json-read';
 import { serviceUrl } from '../core/service-url';
 import { type Lang, welcomeText } from '../core/tavro-text';
 
@@ -84,24 +85,14 @@ export function applicationForm(serviceId: string | null | undefined): {
   return { form: 'taxi', serviceId: serviceId || 'taxi_standard' };
 }
 
-/**
- * The token and user of a sign-in answer. An empty token counts as none: the page would show the
- * signed-in area with nothing to sign requests with.
- */
-export function signInAnswer(answer: Record<string, unknown>): {
-  token: string;
-  user: Record<string, unknown>;
-} {
-  const { token, user } = answer;
-  if (typeof token !== 'string' || token === '' || !isJsonObject(user)) {
-    throw new FormatError('Invalid login response');
-  }
-  return { token, user };
+/** The answer of a code request, as the back end sends it. */
+export interface CodeRequestJson {
+  challenge_id: string;
 }
 
-/** The challenge id of a code request's answer. */
-export function challengeOf(answer: Record<string, unknown>): string {
-  const challenge = answer.challenge_id;
+/** The challenge id of a code request's answer; an empty one fails, as there is nothing to verify. */
+export function readCodeChallenge(json: unknown): string {
+  const challenge = jsonFields<CodeRequestJson>(json, 'Code answer').challenge_id;
   if (typeof challenge !== 'string' || challenge === '') throw new FormatError('Missing challenge');
   return challenge;
 }

@@ -25,7 +25,7 @@ import {
   TavroCommerceHome,
   TaxiRegistration,
 } from '../app/screens';
-import { optionalText } from '../core/json-read';
+import { readSignIn, type SignedInUser, type SignIn } from '../core/records/signed-in-user';
 import type { Lang } from '../core/tavro-text';
 import { translator } from '../core/tavro-text';
 import { TavroWelcomeSession } from '../core/tavro-welcome-session';
@@ -42,7 +42,6 @@ import {
   accessFailureText,
   accessPost,
   applicationForm,
-  challengeOf,
   DEVICE_NAME,
   isCommerce,
   isEmailAddress,
@@ -50,7 +49,7 @@ import {
   isTransport,
   type LoginErrors,
   loginErrors,
-  signInAnswer,
+  readCodeChallenge,
   signInPath,
 } from './client-access-rules';
 import { signOutSteps } from './sign-out';
@@ -278,7 +277,7 @@ export function ClientAccess({ lang, accountType, serviceId = null }: ClientAcce
   const [mode, setMode] = useState<AccessMode>('welcome');
   const [token, setToken] = useState<string | null>(null);
   // The user of the sign-in answer: the shell shows it until its own session read ends.
-  const [signedInUser, setSignedInUser] = useState<Record<string, unknown> | null>(null);
+  const [signedInUser, setSignedInUser] = useState<SignedInUser | null>(null);
   const [challengeId, setChallengeId] = useState<string | null>(null);
   const [busy, setBusy] = useState(false);
   const [email, setEmail] = useState('');
@@ -315,15 +314,15 @@ export function ClientAccess({ lang, accountType, serviceId = null }: ClientAcce
     }
   };
 
-  const connect = (signedIn: { token: string; user: Record<string, unknown> }) => {
+  const connect = (signedIn: SignIn) => {
     setToken(signedIn.token);
     setSignedInUser(signedIn.user);
     if (isClient) {
       // In memory only: this page never saves the session.
       TavroWelcomeSession.set({
         token: signedIn.token,
-        type: optionalText(signedIn.user.account_type),
-        status: optionalText(signedIn.user.account_status),
+        type: signedIn.user.accountType,
+        status: signedIn.user.accountStatus,
       });
     }
     setMode('connected');
@@ -344,9 +343,9 @@ export function ClientAccess({ lang, accountType, serviceId = null }: ClientAcce
         password,
         device_name: DEVICE_NAME,
       });
-      const signedIn = signInAnswer(await post(signInPath(accountType, serviceId), body));
+      const signedIn = readSignIn(await post(signInPath(accountType, serviceId), body));
       if (!mounted()) return;
-      setEmail(optionalText(signedIn.user.email) ?? '');
+      setEmail(signedIn.user.email ?? '');
       connect(signedIn);
     });
     if (mounted()) setPassword('');
@@ -360,7 +359,7 @@ export function ClientAccess({ lang, accountType, serviceId = null }: ClientAcce
     setEmailError(null);
     await perform(async () => {
       const body = await withCaptcha({ email: email.trim().toLowerCase(), account_type: accountType });
-      const challenge = challengeOf(await post('/api/auth/email/request', body));
+      const challenge = readCodeChallenge(await post('/api/auth/email/request', body));
       if (!mounted()) return;
       setChallengeId(challenge);
       setCode('');
@@ -376,7 +375,7 @@ export function ClientAccess({ lang, accountType, serviceId = null }: ClientAcce
       return;
     }
     await perform(async () => {
-      const signedIn = signInAnswer(
+      const signedIn = readSignIn(
         await post('/api/auth/email/verify', {
           challenge_id: challengeId,
           code: code.trim(),

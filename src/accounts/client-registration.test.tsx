@@ -11,6 +11,7 @@ import {
   REGISTRATION_PATH,
   readRegistrationUser,
   registrationErrors,
+  registrationPrefill,
   USER_PATH,
 } from './client-registration';
 import { TUNISIA_LOCATIONS_ASSET } from './tunisia-locations';
@@ -155,7 +156,23 @@ describe('ClientRegistration: rules', () => {
     ['+216 20123456', ''],
     ['+2162012345', ''],
   ])('a stored phone %s fills the field with "%s"', (phone, field) => {
-    expect(readRegistrationUser({ phone }, PLACES as never).texts.phone).toBe(field);
+    expect(registrationPrefill(readRegistrationUser({ phone }), PLACES as never).texts.phone).toBe(field);
+  });
+
+  it.each<[string, unknown, Record<string, unknown> | null]>([
+    [
+      'texts and nulls',
+      { account_type: 'client', first_name: 'Ines', city: null, onboarding_completed_at: null },
+      { accountType: 'client', firstName: 'Ines', city: null, onboarded: false },
+    ],
+    ['an account type that is not a text, as none', { account_type: 7 }, { accountType: null }],
+    ['any onboarding time but null', { onboarding_completed_at: 0 }, { onboarded: true }],
+    ['a phone that is a number', { phone: 21620123456 }, null],
+    ['a city that is an object', { city: { id: 'tunis' } }, null],
+    ['a list', [{}], null],
+  ])('reads a user with %s', (_name, json, expected) => {
+    if (expected) expect(readRegistrationUser(json)).toMatchObject(expected);
+    else expect(() => readRegistrationUser(json)).toThrow();
   });
 
   it('writes coordinates as plain decimals', () => {
@@ -180,9 +197,10 @@ describe('ClientRegistration: rules', () => {
     [[36.8], null],
     [null, null],
   ])('reads a stored coordinate %j as %j', (stored, read) => {
-    expect(readRegistrationUser({ location_latitude: stored, location_longitude: stored }, [])).toMatchObject(
-      { latitude: read, longitude: read },
-    );
+    expect(readRegistrationUser({ location_latitude: stored, location_longitude: stored })).toMatchObject({
+      latitude: read,
+      longitude: read,
+    });
   });
 });
 

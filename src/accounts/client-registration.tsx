@@ -18,6 +18,8 @@ import {
 } from '@mui/material';
 import { type FormEvent, type ReactNode, useEffect, useRef, useState } from 'react';
 import { FormatError, type HttpClient, isJsonObject, parseJsonBody, withTimeout } from '../core/http-client';
+import { jsonFields, optionalText } from '../core/json-read';
+import type { SignedInUserJson } from '../core/records/signed-in-user';
 import { serviceUrl } from '../core/service-url';
 import { type Lang, translator } from '../core/tavro-text';
 import { TavroPalette } from '../core/tavro-theme';
@@ -45,6 +47,11 @@ import {
 } from './tunisia-locations';
 
 export const USER_PATH = '/api/user';
+
+/** The save's answer, as the back end sends it. */
+export interface RegistrationAnswerJson {
+  user: SignedInUserJson;
+}
 export const REGISTRATION_PATH = '/api/client/registration';
 const LOAD_TIMEOUT_MS = 20_000;
 /** The save waits this long for the answer's head, the upload included, */
@@ -157,7 +164,47 @@ function coordinate(value: unknown): number | null {
   return Number.isFinite(number) ? number : null;
 }
 
-const TEXT_FIELDS = ['first_name', 'last_name', 'email', 'username', 'phone', 'governorate', 'city'] as const;
+/** The customer as this form reads it, from "/api/user" and from the save's answer. */
+export interface RegistrationUser {
+  readonly accountType: string | null;
+  readonly firstName: string | null;
+  readonly lastName: string | null;
+  readonly email: string | null;
+  readonly username: string | null;
+  readonly phone: string | null;
+  readonly governorate: string | null;
+  readonly city: string | null;
+  readonly latitude: number | null;
+  readonly longitude: number | null;
+  readonly onboarded: boolean;
+  readonly clientReviewStatus: string | null;
+}
+
+/** A text field that is there must be a text. */
+function textOrNone(value: unknown, key: string): string | null {
+  if (value === undefined || value === null) return null;
+  if (typeof value !== 'string') throw new FormatError(`"${key}" is not a text`);
+  return value;
+}
+
+/** The user map; a text field of another type than text or null fails the read. */
+export function readRegistrationUser(json: unknown): RegistrationUser {
+  const user = jsonFields<SignedInUserJson>(json, 'The profile');
+  return {
+    accountType: optionalText(user.account_type),
+    firstName: textOrNone(user.first_name, 'first_name'),
+    lastName: textOrNone(user.last_name, 'last_name'),
+    email: textOrNone(user.email, 'email'),
+    username: textOrNone(user.username, 'username'),
+    phone: textOrNone(user.phone, 'phone'),
+    governorate: textOrNone(user.governorate, 'governorate'),
+    city: textOrNone(user.city, 'city'),
+    latitude: coordinate(user.location_latitude),
+    longitude: coordinate(user.location_longitude),
+    onboarded: user.onboarding_completed_at !== undefined && user.onboarding_completed_at !== null,
+    clientReviewStatus: optionalText(user.client_review_status),
+  };
+}
 
 export interface RegistrationPrefill {
   texts: Pick<RegistrationTexts, 'firstName' | 'lastName' | 'email' | 'username' | 'phone'>;
@@ -168,36 +215,26 @@ export interface RegistrationPrefill {
   ready: boolean;
 }
 
-/** What the loaded user fills in; a text field of another type than text or null fails the load. */
-export function readRegistrationUser(
-  user: Record<string, unknown>,
+/** What the loaded user fills in. */
+export function registrationPrefill(
+  user: RegistrationUser,
   places: readonly TunisiaGovernorate[],
 ): RegistrationPrefill {
-  for (const key of TEXT_FIELDS) {
-    const value = user[key];
-    if (value !== undefined && value !== null && typeof value !== 'string') {
-      throw new FormatError(`"${key}" is not a text`);
-    }
-  }
-  const text = (key: (typeof TEXT_FIELDS)[number]) => (user[key] as string | null | undefined) ?? '';
-  const phone = /^\+216([0-9]{8})$/.exec(text('phone'));
-  const place = matchStoredChoice(places, user.governorate as string | null, user.city as string | null);
+  const phone = /^\+216([0-9]{8})$/.exec(user.phone ?? '');
+  const place = matchStoredChoice(places, user.governorate, user.city);
   return {
     texts: {
-      firstName: text('first_name'),
-      lastName: text('last_name'),
-      email: text('email'),
-      username: text('username'),
+      firstName: user.firstName ?? '',
+      lastName: user.lastName ?? '',
+      email: user.email ?? '',
+      username: user.username ?? '',
       phone: phone ? phone[1] : '',
     },
     governorate: place.governorate,
     city: place.city,
-    latitude: coordinate(user.location_latitude),
-    longitude: coordinate(user.location_longitude),
-    ready:
-      user.onboarding_completed_at !== undefined &&
-      user.onboarding_completed_at !== null &&
-      user.client_review_status !== 'needs_changes',
+    latitude: user.latitude,
+    longitude: user.longitude,
+    ready: user.onboarded && user.clientReviewStatus !== 'needs_changes',
   };
 }
 
@@ -288,10 +325,21 @@ function fieldErrorLine(key: string, lang: string): string {
   }
 }
 
-/** One line per key of a 422 answer's "errors", in their order, each line once. */
-export function saveErrorLines(errors: Record<string, unknown>, lang: string): string[] {
+/** A refused save, as the back end sends it: the messages by field. */
+export interface RefusalJson {
+  errors?: Record<string, string[]>;
+}
+
+/** The fields a 422 answer names in "errors", in their order; none when "errors" is not an object. */
+export function readRefusedFields(json: unknown): string[] {
+  const { errors } = jsonFields<RefusalJson>(json, 'The refusal');
+  return isJsonObject(errors) ? Object.keys(errors) : [];
+}
+
+/** One line per refused field, in their order, each line once. */
+export function saveErrorLines(fields: readonly string[], lang: string): string[] {
   const lines: string[] = [];
-  for (const key of Object.keys(errors)) {
+  for (const key of fields) {
     const line = fieldErrorLine(key, lang);
     if (!lines.includes(line)) lines.push(line);
   }
@@ -339,7 +387,7 @@ export function ClientRegistration({ lang, token, onSubmitted, client: given }: 
   const [places, setPlaces] = useState<readonly TunisiaGovernorate[]>([]);
   const [governorate, setGovernorate] = useState<string | null>(null);
   const [city, setCity] = useState<string | null>(null);
-  const [user, setUser] = useState<Record<string, unknown> | null>(null);
+  const [user, setUser] = useState<RegistrationUser | null>(null);
   const [avatar, setAvatar] = useState<ImageFile | null>(null);
   const [cinFront, setCinFront] = useState<ImageFile | null>(null);
   const [cinBack, setCinBack] = useState<ImageFile | null>(null);
@@ -378,12 +426,11 @@ export function ClientRegistration({ lang, token, onSubmitted, client: given }: 
         'Profile request',
       );
       if (response.status !== 200) throw new Error(`Profile: HTTP ${response.status}`);
-      const body = parseJsonBody(response.bytes);
-      if (!isJsonObject(body)) throw new FormatError('The profile is not a JSON object');
+      const loaded = readRegistrationUser(parseJsonBody(response.bytes));
       if (!mounted()) return;
-      const prefill = readRegistrationUser(body, list);
+      const prefill = registrationPrefill(loaded, list);
       setPlaces(list);
-      setUser(body);
+      setUser(loaded);
       setReady(prefill.ready);
       // The password fields and the pictures stay as they are.
       setValues((current) => ({ ...current, ...prefill.texts }));
@@ -566,10 +613,11 @@ export function ClientRegistration({ lang, token, onSubmitted, client: given }: 
       });
       if (!mounted()) return;
       if (response.status >= 200 && response.status <= 299) {
-        const answer = parseJsonBody(response.bytes);
-        if (!isJsonObject(answer) || !isJsonObject(answer.user))
-          throw new FormatError('No user in the answer');
-        setUser(answer.user);
+        setUser(
+          readRegistrationUser(
+            jsonFields<RegistrationAnswerJson>(parseJsonBody(response.bytes), 'The answer').user,
+          ),
+        );
         setReady(true);
         setValues((current) => ({ ...current, password: '', confirmation: '' }));
         inputs.current.shell.refreshProfile();
@@ -582,9 +630,7 @@ export function ClientRegistration({ lang, token, onSubmitted, client: given }: 
           }
         }
       } else if (response.status === 422) {
-        const answer = parseJsonBody(response.bytes);
-        if (!isJsonObject(answer)) throw new FormatError('The refusal is not a JSON object');
-        const lines = isJsonObject(answer.errors) ? saveErrorLines(answer.errors, lang) : [];
+        const lines = saveErrorLines(readRefusedFields(parseJsonBody(response.bytes)), lang);
         setMessage(lines.length > 0 ? lines.join('\n') : refused);
       } else if (response.status === 409) {
         await load();
@@ -641,7 +687,7 @@ export function ClientRegistration({ lang, token, onSubmitted, client: given }: 
       </Stack>
     );
   }
-  if (user?.account_type !== 'client') {
+  if (user?.accountType !== 'client') {
     return (
       <Typography sx={{ py: 4, textAlign: 'center' }}>
         {tr(
@@ -653,15 +699,14 @@ export function ClientRegistration({ lang, token, onSubmitted, client: given }: 
     );
   }
   if (ready) {
-    const name = (key: string) => (typeof user[key] === 'string' ? (user[key] as string) : '');
     return (
       <Stack spacing={1.5} sx={{ alignItems: 'center', py: 4 }} data-testid="registration-ready">
         <CheckCircleIcon sx={{ color: GOLD, fontSize: 56 }} />
         <Typography sx={{ fontWeight: 700 }}>
           {tr('Votre compte est prêt.', 'Your account is ready.', 'حسابك جاهز.')}
         </Typography>
-        <Typography>{`${name('first_name')} ${name('last_name')}`}</Typography>
-        <Typography>{`${tr('Login : ', 'Username: ', 'اسم الدخول: ')}${name('username')}`}</Typography>
+        <Typography>{`${user.firstName ?? ''} ${user.lastName ?? ''}`}</Typography>
+        <Typography>{`${tr('Login : ', 'Username: ', 'اسم الدخول: ')}${user.username ?? ''}`}</Typography>
         <Typography sx={{ textAlign: 'center' }}>
           {tr(
             'Vous pouvez désormais vous connecter avec votre Login et votre mot de passe.',

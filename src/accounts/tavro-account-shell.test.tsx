@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { pendingSelection, WelcomeSelection } from '../app/tavro-welcome-flow';
+import { readSignedInUser, type SignedInUser, type SignedInUserJson } from '../core/records/signed-in-user';
 import { setServiceBaseUrl } from '../core/service-url';
 import type { Lang } from '../core/tavro-text';
 import { TavroWelcomeSession } from '../core/tavro-welcome-session';
@@ -9,13 +10,7 @@ import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory';
 import { type FakeAnswer, FakeHttpClient, json } from '../testing/fake-http';
 import { renderScreen } from '../testing/render';
 import { useNavigator, usePage } from '../ui/navigator';
-import {
-  AVATAR_MAX_BYTES,
-  placeAddress,
-  TavroAccountShell,
-  type UserMap,
-  useAccountShell,
-} from './tavro-account-shell';
+import { AVATAR_MAX_BYTES, placeAddress, TavroAccountShell, useAccountShell } from './tavro-account-shell';
 
 vi.mock(import('../app/screens'), async (importOriginal) => ({
   ...(await importOriginal()),
@@ -42,7 +37,7 @@ const SESSION = '/api/auth/session';
 const AVATAR = '/api/auth/session/avatar';
 const T0 = new Date('2026-03-02T10:00:00Z').getTime();
 
-const provider: UserMap = {
+const providerJson: SignedInUserJson = {
   name: 'Karim Trabelsi',
   username: 'karim',
   email: 'karim@tavro.tn',
@@ -54,6 +49,7 @@ const provider: UserMap = {
   account_type: 'partner',
   account_status: 'active',
 };
+const provider = readSignedInUser(providerJson);
 
 function Inner() {
   const page = usePage();
@@ -68,12 +64,12 @@ function Inner() {
 }
 
 /** A home that shows what it was built with and reaches the shell like the forms below it do. */
-function Home({ user }: { user: UserMap }) {
+function Home({ user }: { user: SignedInUser }) {
   const navigator = useNavigator();
   const shell = useAccountShell();
   return (
     <div data-testid="home">
-      <span data-testid="home-workspace">{String(user.workspace ?? 'none')}</span>
+      <span data-testid="home-workspace">{user.workspace ?? 'none'}</span>
       <button type="button" onClick={() => void navigator.push(<Inner />)}>
         open-inner
       </button>
@@ -101,20 +97,22 @@ function fix(ageMs: number, latitude = 36.8008, longitude = 10.1815): DevicePosi
 }
 
 function setup({
-  http = new FakeHttpClient().on('GET', SESSION, json({ user: provider })).on('GET', AVATAR, { status: 404 }),
+  http = new FakeHttpClient()
+    .on('GET', SESSION, json({ user: providerJson }))
+    .on('GET', AVATAR, { status: 404 }),
   initialUser,
   lang = 'fr',
   platform,
 }: {
   http?: FakeHttpClient;
-  initialUser?: UserMap;
+  initialUser?: SignedInUser;
   lang?: Lang;
   platform?: MemoryPlatform;
 } = {}) {
   const memory = platform ?? createMemoryPlatform({ http: () => http.handle() });
   const logout = vi.fn(async () => undefined);
-  const builds: UserMap[] = [];
-  const home = (user: UserMap) => {
+  const builds: SignedInUser[] = [];
+  const home = (user: SignedInUser) => {
     builds.push(user);
     return <Home user={user} />;
   };
@@ -142,7 +140,7 @@ afterEach(() => {
 describe('account shell: the user map', () => {
   it('starts from the product name, then shows the session user, its avatar and the home built from it', async () => {
     const http = new FakeHttpClient()
-      .on('GET', SESSION, { ...json({ user: provider }), delayMs: 100 })
+      .on('GET', SESSION, { ...json({ user: providerJson }), delayMs: 100 })
       .on('GET', AVATAR, imageAnswer(10));
     const { builds } = setup({ http });
     expect(screen.getByTestId('account-name')).toHaveTextContent('Tavro');
@@ -182,7 +180,7 @@ describe('account shell: the user map', () => {
     { name: 'a refusal', answer: { status: 404 }, shown: false },
   ])('avatar: $name', async ({ answer, shown }) => {
     const http = new FakeHttpClient()
-      .on('GET', SESSION, json({ user: provider }))
+      .on('GET', SESSION, json({ user: providerJson }))
       .on('GET', AVATAR, answer)
       .once('GET', AVATAR, imageAnswer(10));
     const { container } = setup({ http });
@@ -196,7 +194,7 @@ describe('account shell: the user map', () => {
 
   it('keeps the previous avatar when the avatar request times out after 15 s', async () => {
     const http = new FakeHttpClient()
-      .on('GET', SESSION, json({ user: provider }))
+      .on('GET', SESSION, json({ user: providerJson }))
       .on('GET', AVATAR, { never: true })
       .once('GET', AVATAR, imageAnswer(10));
     const { container } = setup({ http });
@@ -261,7 +259,7 @@ describe('account shell: the user map', () => {
 
   it('collapses refresh requests made during a read into exactly one more read', async () => {
     const http = new FakeHttpClient()
-      .on('GET', SESSION, { ...json({ user: provider }), delayMs: 500 })
+      .on('GET', SESSION, { ...json({ user: providerJson }), delayMs: 500 })
       .on('GET', AVATAR, { status: 404 });
     setup({ http, initialUser: provider });
     await flush();
@@ -428,7 +426,7 @@ describe('account shell: the inner navigator', () => {
 describe('account shell: position and profile', () => {
   it('shows a fix 59 s old as six-decimal coordinates, then the address found on the device', async () => {
     const http = new FakeHttpClient()
-      .on('GET', SESSION, json({ user: provider }))
+      .on('GET', SESSION, json({ user: providerJson }))
       .on('GET', AVATAR, { status: 404 });
     const mem = createMemoryPlatform({ http: () => http.handle() });
     mem.location.position = fix(59_000, 36.8, 10.1815);
@@ -449,7 +447,7 @@ describe('account shell: position and profile', () => {
 
   it('keeps the coordinates when the address lookup takes longer than 8 s', async () => {
     const http = new FakeHttpClient()
-      .on('GET', SESSION, json({ user: provider }))
+      .on('GET', SESSION, json({ user: providerJson }))
       .on('GET', AVATAR, { status: 404 });
     const platform = createMemoryPlatform({ http: () => http.handle() });
     platform.location.position = fix(0);
@@ -463,7 +461,7 @@ describe('account shell: position and profile', () => {
 
   it('ignores a fix 61 s old, falls back to the last known one, and keeps fixing every 25 s', async () => {
     const http = new FakeHttpClient()
-      .on('GET', SESSION, json({ user: provider }))
+      .on('GET', SESSION, json({ user: providerJson }))
       .on('GET', AVATAR, { status: 404 });
     const platform = createMemoryPlatform({ http: () => http.handle() });
     platform.location.position = fix(61_000);
@@ -478,7 +476,7 @@ describe('account shell: position and profile', () => {
 
   it('without permission asks for no fix; a tap on the address says GPS is unavailable', async () => {
     const http = new FakeHttpClient()
-      .on('GET', SESSION, json({ user: provider }))
+      .on('GET', SESSION, json({ user: providerJson }))
       .on('GET', AVATAR, { status: 404 });
     const platform = createMemoryPlatform({ http: () => http.handle() });
     platform.location.permission = 'denied';
@@ -494,7 +492,7 @@ describe('account shell: position and profile', () => {
 
   it('disables the locate button while fixing, and opens the position map in preview on the outer navigator', async () => {
     const http = new FakeHttpClient()
-      .on('GET', SESSION, json({ user: provider }))
+      .on('GET', SESSION, json({ user: providerJson }))
       .on('GET', AVATAR, { status: 404 });
     const platform = createMemoryPlatform({ http: () => http.handle() });
     let give: (value: DevicePosition) => void = () => undefined;

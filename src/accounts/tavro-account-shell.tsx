@@ -28,8 +28,8 @@ import {
 } from 'react';
 import { TavroIntegratedNavigation, TavroProfileManager } from '../app/screens';
 import { pendingSelection } from '../app/tavro-welcome-flow';
-import { isJsonObject, parseJsonBody, withTimeout } from '../core/http-client';
-import { optionalText, textForm } from '../core/json-read';
+import { parseJsonBody, withTimeout } from '../core/http-client';
+import { readSessionUser, type SignedInUser, unreadUser } from '../core/records/signed-in-user';
 import { serviceUrl } from '../core/service-url';
 import { type Lang, translator } from '../core/tavro-text';
 import { TavroClientPremiumTheme } from '../core/tavro-theme';
@@ -42,11 +42,8 @@ import { LogoutIcon, MyLocationIcon, PersonIcon, PlaceIcon } from '../ui/icons';
 import { Navigator, type NavigatorApi, useNavigator, usePage } from '../ui/navigator';
 import { useOverlays } from '../ui/overlays';
 
-/** The signed-in user map the back end returns as "user". */
-export type UserMap = Record<string, unknown>;
-
 /** Builds the home for the current user map; called again whenever the map changes. */
-export type HomeBuilder = (user: UserMap) => ReactNode;
+export type HomeBuilder = (user: SignedInUser) => ReactNode;
 
 export interface TavroAccountShellProps {
   token: string;
@@ -55,7 +52,7 @@ export interface TavroAccountShellProps {
   logout: () => Promise<void> | void;
   home: HomeBuilder;
   /** The user map the owner already knows (none for a restored session). */
-  initialUser?: UserMap | null;
+  initialUser?: SignedInUser | null;
 }
 
 export const SESSION_TIMEOUT_MS = 20_000;
@@ -109,10 +106,8 @@ function useListenable<T>(value: Listenable<T>): T {
   return useSyncExternalStore(value.subscribe, value.get);
 }
 
-export function shownName(user: UserMap): string {
-  if (user.name != null) return textForm(user.name);
-  if (user.username != null) return textForm(user.username);
-  return PRODUCT_NAME;
+export function shownName(user: SignedInUser): string {
+  return user.name ?? user.username ?? PRODUCT_NAME;
 }
 
 function initialOf(name: string): string {
@@ -151,7 +146,7 @@ function WorkspaceTheme({ client, children }: { client: boolean; children: React
 }
 
 /** The inner navigator's first page: the owner's home for the current user map. */
-function ShellHome({ identity, build }: { identity: Listenable<UserMap>; build: HomeBuilder }) {
+function ShellHome({ identity, build }: { identity: Listenable<SignedInUser>; build: HomeBuilder }) {
   const user = useListenable(identity);
   return <WorkspaceTheme client={user.workspace === 'client'}>{build(user)}</WorkspaceTheme>;
 }
@@ -193,7 +188,7 @@ export function TavroAccountShell({ token, lang, logout, home, initialUser }: Ta
   const mounted = useMounted();
   const tr = translator(lang);
 
-  const [identity] = useState(() => new Listenable<UserMap>(initialUser ? { ...initialUser } : {}));
+  const [identity] = useState(() => new Listenable<SignedInUser>(initialUser ?? unreadUser));
   const user = useListenable(identity);
   const [avatar, setAvatar] = useState<{ bytes: Uint8Array; type: string } | null>(null);
   const [address, setAddress] = useState<string | null>(null);
@@ -308,9 +303,8 @@ export function TavroAccountShell({ token, lang, logout, home, initialUser }: Ta
         return;
       }
       if (answer.status !== 200) return;
-      const body = parseJsonBody(answer.bytes);
-      if (!isJsonObject(body) || !isJsonObject(body.user)) return;
-      const fresh: UserMap = structuredClone(body.user);
+      // A body without a "user" object throws: nothing changes, and the read counts as failed.
+      const fresh = readSessionUser(parseJsonBody(answer.bytes));
       failed = false;
       r.hasUser = true;
       identity.set(fresh);
@@ -319,8 +313,8 @@ export function TavroAccountShell({ token, lang, logout, home, initialUser }: Ta
       // run read the fresh type and status. Memory only; the owner's sign-out clears it.
       TavroWelcomeSession.set({
         token: inputs.current.token,
-        type: optionalText(fresh.account_type),
-        status: optionalText(fresh.account_status),
+        type: fresh.accountType,
+        status: fresh.accountStatus,
       });
       const avatarAnswer = await withTimeout(
         (signal) =>
@@ -557,25 +551,23 @@ export function TavroAccountShell({ token, lang, logout, home, initialUser }: Ta
   );
 }
 
-const profileFields = ['username', 'email', 'phone', 'address', 'governorate', 'city'] as const;
-
 function ProfileSheet({
   identity,
   lang,
   onEdit,
   onRefresh,
 }: {
-  identity: Listenable<UserMap>;
+  identity: Listenable<SignedInUser>;
   lang: Lang;
   onEdit: () => void;
   onRefresh: () => void;
 }) {
   const user = useListenable(identity);
   const tr = translator(lang);
-  const title = typeof user.name === 'string' ? user.name : PRODUCT_NAME;
-  const lines = profileFields
-    .map((key) => (user[key] == null ? '' : textForm(user[key])))
-    .filter((line) => line !== '');
+  const title = user.name ?? PRODUCT_NAME;
+  const lines = [user.username, user.email, user.phone, user.address, user.governorate, user.city].filter(
+    (line): line is string => line !== null && line !== '',
+  );
   return (
     <Box dir={lang === 'ar' ? 'rtl' : 'ltr'} sx={{ p: 2, pb: 3 }} data-testid="account-profile-sheet">
       <Box sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: 'action.disabled', mx: 'auto', mb: 2 }} />

@@ -1,4 +1,5 @@
 import { FormatError, TimeoutError } from '../core/http-client';
+import { readSignedInUser } from '../core/records/signed-in-user';
 import { setServiceBaseUrl } from '../core/service-url';
 import { FakeHttpClient, json } from '../testing/fake-http';
 import { TavroLoginApi, TavroLoginFailure } from './tavro-login-api';
@@ -10,7 +11,7 @@ describe('TavroLoginApi.login', () => {
   it('posts the trimmed, lower-cased username, the password as typed and the device name', async () => {
     const http = new FakeHttpClient().on('POST', PATH, json(customer));
     const answer = await new TavroLoginApi(http, 'ar').login('  Client@Tavro.TN ', ' pass word ', 'PAYLOAD');
-    expect(answer).toEqual(customer);
+    expect(answer).toEqual({ token: 'tok-1', user: readSignedInUser(customer.user) });
     const sent = http.last(PATH)!;
     expect(sent.url).toBe('https://tavro.test/api/auth/unified-login');
     expect(sent.headers).toEqual({
@@ -45,10 +46,13 @@ describe('TavroLoginApi.login', () => {
     );
   });
 
-  it('accepts a provider and returns the whole answer', async () => {
+  it('accepts a provider, whatever else the answer holds', async () => {
     const answer = { token: 't', user: { workspace: 'provider' }, extra: 1 };
     const http = new FakeHttpClient().on('POST', PATH, json(answer));
-    await expect(new TavroLoginApi(http, 'fr').login('a', 'b', null)).resolves.toEqual(answer);
+    await expect(new TavroLoginApi(http, 'fr').login('a', 'b', null)).resolves.toEqual({
+      token: 't',
+      user: readSignedInUser(answer.user),
+    });
   });
 
   it.each([201, 401, 422, 429, 500])('throws TavroLoginFailure with status %i', async (status) => {

@@ -1,7 +1,8 @@
 // The unified sign-in request: one POST, a strict check of the answer, and failures the page can
 // tell apart (a refusal by status, everything else as a connection problem).
 
-import { FormatError, type HttpClient, isJsonObject, parseJsonBody, withTimeout } from '../core/http-client';
+import { FormatError, type HttpClient, parseJsonBody, withTimeout } from '../core/http-client';
+import { readSignIn, type SignIn } from '../core/records/signed-in-user';
 import { serviceUrl } from '../core/service-url';
 
 const TIMEOUT_MS = 30_000;
@@ -14,13 +15,16 @@ export class TavroLoginFailure extends Error {
   }
 }
 
-export type LoginAnswer = Record<string, unknown> & { token: string; user: Record<string, unknown> };
-
-function validAnswer(value: unknown): value is LoginAnswer {
-  if (!isJsonObject(value)) return false;
-  if (typeof value.token !== 'string' || value.token.length === 0) return false;
-  if (!isJsonObject(value.user)) return false;
-  return value.user.workspace === 'client' || value.user.workspace === 'provider';
+/** A sign-in answer with a token and a user of one of the two workspaces; FormatError otherwise. */
+export function readLoginAnswer(json: unknown): SignIn {
+  try {
+    const answer = readSignIn(json);
+    const { workspace } = answer.user;
+    if (workspace === 'client' || workspace === 'provider') return answer;
+  } catch {
+    // One failure for every wrong shape.
+  }
+  throw new FormatError('Invalid account response');
 }
 
 export class TavroLoginApi {
@@ -30,7 +34,7 @@ export class TavroLoginApi {
   ) {}
 
   /** The whole answer of a valid sign-in; throws `TavroLoginFailure` on a refusal. */
-  async login(username: string, password: string, altcha: string | null): Promise<LoginAnswer> {
+  async login(username: string, password: string, altcha: string | null): Promise<SignIn> {
     const url = serviceUrl('/api/auth/unified-login');
     const body: Record<string, string> = {};
     if (altcha) body.altcha = altcha;
@@ -54,8 +58,6 @@ export class TavroLoginApi {
       'Sign-in',
     );
     if (response.status !== 200) throw new TavroLoginFailure(response.status);
-    const answer = parseJsonBody(response.bytes);
-    if (!validAnswer(answer)) throw new FormatError('Invalid account response');
-    return answer;
+    return readLoginAnswer(parseJsonBody(response.bytes));
   }
 }

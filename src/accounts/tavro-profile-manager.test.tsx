@@ -10,6 +10,7 @@ import {
   EMAIL_CONFIRM_PATH,
   EMAIL_REQUEST_PATH,
   PROFILE_UPDATE_PATH,
+  readProfileUser,
   SESSION_PATH,
   TavroProfileManager,
 } from './tavro-profile-manager';
@@ -74,6 +75,34 @@ const type = (label: string, value: string) => fireEvent.change(input(label), { 
 const click = (name: string) => fireEvent.click(screen.getByRole('button', { name }));
 const loaded = () => screen.findByText('Personal information');
 const FAILED = 'Could not complete. Check details and retry.';
+
+describe('readProfileUser', () => {
+  it.each<[string, unknown, ReturnType<typeof readProfileUser> | null]>([
+    [
+      'plain values in the fields, objects as nothing, numeric places as texts',
+      {
+        user: {
+          first_name: 'Rim',
+          last_name: { x: 1 },
+          phone: 21623000300,
+          email: true,
+          governorate: 7,
+          city: '',
+        },
+      },
+      {
+        fields: { firstName: 'Rim', lastName: '', phone: '21623000300', email: 'true', address: '' },
+        governorate: '7',
+        city: null,
+      },
+    ],
+    ['a session without a user', {}, null],
+    ['a user that is a list', { user: [] }, null],
+  ])('%s', (_name, json, expected) => {
+    if (expected) expect(readProfileUser(json)).toEqual(expected);
+    else expect(() => readProfileUser(json)).toThrow();
+  });
+});
 
 describe('TavroProfileManager: profile', () => {
   it('fills the form from the session, shows the photo and saves the trimmed fields', async () => {

@@ -11,8 +11,9 @@ import {
   parseJsonBody,
   withTimeout,
 } from '../core/http-client';
-import { plainText } from '../core/json-read';
+import { jsonFields, plainText } from '../core/json-read';
 import type { JsonObject } from '../core/location-api';
+import type { SessionJson } from '../core/records/signed-in-user';
 import { serviceUrl } from '../core/service-url';
 import { type Lang, translator } from '../core/tavro-text';
 import { TavroPalette } from '../core/tavro-theme';
@@ -30,6 +31,7 @@ import {
   citiesOf,
   loadTunisiaLocations,
   matchStoredChoice,
+  placeId,
   placeName,
   type TunisiaGovernorate,
 } from './tunisia-locations';
@@ -126,9 +128,38 @@ function requireObject(value: JsonObject | undefined): JsonObject {
   return value;
 }
 
+/** The profile as this page fills its fields from the session's user. */
+export interface ProfileUser {
+  readonly fields: ProfileFields;
+  /** The stored place ids, as texts (older profiles store numbers). */
+  readonly governorate: string | null;
+  readonly city: string | null;
+}
+
+/** The session answer's user; plain values fill a field, anything else leaves it empty. */
+export function readProfileUser(json: unknown): ProfileUser {
+  const user = jsonFields<SessionJson['user']>(jsonFields<SessionJson>(json, 'The session').user, 'The user');
+  return {
+    fields: {
+      firstName: plainText(user.first_name),
+      lastName: plainText(user.last_name),
+      phone: plainText(user.phone),
+      email: plainText(user.email),
+      address: plainText(user.address),
+    },
+    governorate: placeId(user.governorate),
+    city: placeId(user.city),
+  };
+}
+
+/** The e-mail request's answer, as the back end sends it. */
+export interface EmailChallengeJson {
+  challenge_id: string | number;
+}
+
 /** The challenge id of the e-mail request's answer; without one the code step cannot follow. */
-export function challengeIdOf(answer: JsonObject): string {
-  const id = answer.challenge_id;
+export function readEmailChallenge(json: unknown): string {
+  const id = jsonFields<EmailChallengeJson>(json, 'The answer').challenge_id;
   if (typeof id === 'string' && id.trim() !== '') return id;
   if (typeof id === 'number' && Number.isFinite(id)) return String(id);
   throw new FormatError('The answer carries no challenge id');
@@ -225,24 +256,12 @@ export function TavroProfileManager({ token, lang, logout }: TavroProfileManager
     try {
       const response = await requests.get(SESSION_PATH, SESSION_TIMEOUT_MS);
       if (response.status !== 200) throw new Error(`Session: HTTP ${response.status}`);
-      const body = parseJsonBody(response.bytes);
-      if (!isJsonObject(body) || !isJsonObject(body.user)) throw new FormatError('No user in the session');
-      const user = body.user;
+      const user = readProfileUser(parseJsonBody(response.bytes));
       // The stored place is matched against the list, so no id the pickers cannot show is sent back.
       const list = await loadPlaces();
       if (!mounted()) return;
-      const place = matchStoredChoice(
-        list,
-        user.governorate as string | number | null | undefined,
-        user.city as string | number | null | undefined,
-      );
-      setFields({
-        firstName: plainText(user.first_name),
-        lastName: plainText(user.last_name),
-        phone: plainText(user.phone),
-        email: plainText(user.email),
-        address: plainText(user.address),
-      });
+      const place = matchStoredChoice(list, user.governorate, user.city);
+      setFields(user.fields);
       setGovernorate(place.governorate);
       setCity(place.city);
       setLoaded(true);
@@ -295,7 +314,7 @@ export function TavroProfileManager({ token, lang, logout }: TavroProfileManager
       if (payload) body.altcha = payload;
       body.email = fields.email.trim();
       body.current_password = currentPassword;
-      const id = challengeIdOf(requireObject(await requests.post(EMAIL_REQUEST_PATH, body)));
+      const id = readEmailChallenge(await requests.post(EMAIL_REQUEST_PATH, body));
       if (!mounted()) return;
       setChallengeId(id);
       setCurrentPassword('');

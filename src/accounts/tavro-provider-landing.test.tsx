@@ -1,7 +1,7 @@
 import { fireEvent, screen, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
+import { readSignedInUser } from '../core/records/signed-in-user';
 import { renderScreen } from '../testing/render';
-import type { UserMap } from './tavro-account-shell';
 import { statusLabel, TavroProviderLanding } from './tavro-provider-landing';
 
 const { stub } = vi.hoisted(() => ({
@@ -23,8 +23,10 @@ vi.mock(import('../app/screens'), async (importOriginal) => ({
 const BUTTON = 'Mes dossiers & profils';
 const props = (id: string) => JSON.parse(screen.getByTestId(id).textContent ?? '');
 
-function landing(user: UserMap, lang: 'fr' | 'en' | 'ar' = 'fr') {
-  return renderScreen(<TavroProviderLanding token="tok-9" lang={lang} user={user} />, { lang });
+function landing(user: Record<string, unknown>, lang: 'fr' | 'en' | 'ar' = 'fr') {
+  return renderScreen(<TavroProviderLanding token="tok-9" lang={lang} user={readSignedInUser(user)} />, {
+    lang,
+  });
 }
 
 const somePending = [{ service: 'taxi_standard', status: 'pending' }];
@@ -46,7 +48,7 @@ describe('provider landing: where a provider goes', () => {
     });
   });
 
-  it.each<{ name: string; user: UserMap; button: boolean }>([
+  it.each<{ name: string; user: Record<string, unknown>; button: boolean }>([
     {
       name: 'active without approved services',
       user: { account_status: 'active', approved_services: [], memberships: somePending },

@@ -11,19 +11,17 @@ import {
   TavroCommerceHome,
   TaxiRegistration,
 } from '../app/screens';
-import { isJsonObject } from '../core/http-client';
-import { textForm } from '../core/json-read';
+import type { Membership, SignedInUser } from '../core/records/signed-in-user';
 import { type Lang, translator } from '../core/tavro-text';
 import { operationService } from '../provider/operation-labels';
 import { ChevronIcon, FolderIcon } from '../ui/icons';
 import { useNavigator } from '../ui/navigator';
 import { PageBar } from './account-page-parts';
-import type { UserMap } from './tavro-account-shell';
 
 export interface TavroProviderLandingProps {
   token: string;
   lang: Lang;
-  user: UserMap;
+  user: SignedInUser;
 }
 
 const courierServices = new Set([
@@ -34,18 +32,17 @@ const courierServices = new Set([
 ]);
 
 export interface LandingFacts {
-  approvedServices: string[];
-  memberships: unknown[];
+  approvedServices: readonly string[];
+  memberships: readonly Membership[];
   active: boolean;
   shopsOnly: boolean;
   /** Whether the bottom button to the applications shows. */
   showsApplications: boolean;
 }
 
-export function landingFacts(user: UserMap): LandingFacts {
-  const approvedServices = Array.isArray(user.approved_services) ? user.approved_services.map(textForm) : [];
-  const memberships = Array.isArray(user.memberships) ? [...user.memberships] : [];
-  const active = user.account_status === 'active' && approvedServices.length > 0;
+export function landingFacts(user: SignedInUser): LandingFacts {
+  const { approvedServices, memberships } = user;
+  const active = user.accountStatus === 'active' && approvedServices.length > 0;
   const shopsOnly = approvedServices.length > 0 && approvedServices.every((id) => id.startsWith('commerce_'));
   const couriersOnly = approvedServices.length > 0 && approvedServices.every((id) => courierServices.has(id));
   const showsApplications = !(
@@ -101,12 +98,9 @@ interface ApplicationRow {
   status: string;
 }
 
-/** Membership objects with a text service, in the order received; the others have no form. */
-export function applicationRows(memberships: unknown[]): ApplicationRow[] {
-  return memberships.flatMap((entry) => {
-    if (!isJsonObject(entry) || typeof entry.service !== 'string') return [];
-    return [{ service: entry.service, status: entry.status == null ? 'pending' : textForm(entry.status) }];
-  });
+/** Memberships with a service, in the order received; the others have no form. */
+export function applicationRows(memberships: readonly Membership[]): ApplicationRow[] {
+  return memberships.flatMap(({ service, status }) => (service === null ? [] : [{ service, status }]));
 }
 
 function ApplicationPage({ lang, token, serviceId }: { lang: Lang; token: string; serviceId: string }) {
@@ -128,7 +122,7 @@ function ApplicationsPage({
 }: {
   lang: Lang;
   token: string;
-  memberships: unknown[];
+  memberships: readonly Membership[];
 }) {
   const navigator = useNavigator();
   const tr = translator(lang);

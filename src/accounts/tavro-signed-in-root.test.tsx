@@ -1,10 +1,10 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { type ReactNode, useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { readSignedInUser } from '../core/records/signed-in-user';
 import { createMemoryPlatform } from '../platform/memory';
 import { type FakeAnswer, FakeHttpClient, json } from '../testing/fake-http';
 import { renderScreen } from '../testing/render';
-import type { UserMap } from './tavro-account-shell';
 import { TavroSignedInRoot } from './tavro-signed-in-root';
 
 vi.mock(import('../app/screens'), async (importOriginal) => ({
@@ -41,17 +41,20 @@ async function flush(ms = 0) {
   });
 }
 
-function setup(user: UserMap | undefined, session: unknown, { permitted = true } = {}) {
+function setup(user: Record<string, unknown> | undefined, session: unknown, { permitted = true } = {}) {
   const http = new FakeHttpClient()
     .on('GET', SESSION, { ...json(session), delayMs: 100 })
     .on('GET', AVATAR, { status: 404 });
   const platform = createMemoryPlatform({ http: () => http.handle() });
   if (!permitted) platform.location.permission = 'deniedForever';
   const logout = vi.fn(async () => undefined);
-  const view = renderScreen(<TavroSignedInRoot lang="fr" token="tok-1" user={user} logout={logout} />, {
-    http,
-    platform,
-  });
+  const view = renderScreen(
+    <TavroSignedInRoot lang="fr" token="tok-1" user={user && readSignedInUser(user)} logout={logout} />,
+    {
+      http,
+      platform,
+    },
+  );
   return { ...view, http, logout };
 }
 
@@ -112,7 +115,8 @@ describe('signed-in root', () => {
 
   it('a new token starts a fresh gate and shell: the next account sees nothing of the last one', async () => {
     Object.assign(URL, { createObjectURL: vi.fn(() => 'blob:avatar'), revokeObjectURL: vi.fn() });
-    const first = { workspace: 'client', name: 'Sami' };
+    const firstJson = { workspace: 'client', name: 'Sami' };
+    const first = readSignedInUser(firstJson);
     const second = { workspace: 'provider', name: 'Nour', account_status: 'pending', memberships: [] };
     const forToken =
       (answers: Record<string, FakeAnswer>) => (request: { headers: Record<string, string> }) =>
@@ -122,7 +126,7 @@ describe('signed-in root', () => {
         'GET',
         SESSION,
         forToken({
-          'Bearer tok-1': json({ user: first }),
+          'Bearer tok-1': json({ user: firstJson }),
           'Bearer tok-2': { ...json({ user: second }), delayMs: 100 },
         }),
       )

@@ -5,9 +5,10 @@
 import { Box, CircularProgress } from '@mui/material';
 import { useCallback } from 'react';
 import { ClientHomeGate } from '../app/screens';
+import type { SignedInUser } from '../core/records/signed-in-user';
 import type { Lang } from '../core/tavro-text';
 import { TavroPushSession } from '../messaging/tavro-push-session';
-import { TavroAccountShell, type UserMap } from './tavro-account-shell';
+import { TavroAccountShell } from './tavro-account-shell';
 import { TavroGlobalLocationGate } from './tavro-global-location-gate';
 import { TavroProviderLanding } from './tavro-provider-landing';
 
@@ -15,7 +16,7 @@ export interface TavroSignedInRootProps {
   lang: Lang;
   token: string;
   /** The user map of the sign-in; none when the session was restored from storage. */
-  user?: UserMap | null;
+  user?: SignedInUser | null;
   logout: () => Promise<void> | void;
 }
 
@@ -28,8 +29,8 @@ function Spinner() {
 }
 
 /** The home for a user map: a spinner until the map has a "workspace". */
-export function signedInHome(user: UserMap, session: Omit<TavroSignedInRootProps, 'user'>) {
-  if (user.workspace == null) return <Spinner />;
+export function signedInHome(user: SignedInUser, session: Omit<TavroSignedInRootProps, 'user'>) {
+  if (user.workspace === null) return <Spinner />;
   const { lang, token, logout } = session;
   const isProvider = user.workspace === 'provider';
   return (
@@ -45,7 +46,7 @@ export function signedInHome(user: UserMap, session: Omit<TavroSignedInRootProps
 
 export function TavroSignedInRoot({ lang, token, user, logout }: TavroSignedInRootProps) {
   const home = useCallback(
-    (map: UserMap) => signedInHome(map, { lang, token, logout }),
+    (map: SignedInUser) => signedInHome(map, { lang, token, logout }),
     [lang, token, logout],
   );
   return (

@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { pendingSelection, WelcomeSelection } from '../app/tavro-welcome-flow';
+import { readSignedInUser } from '../core/records/signed-in-user';
 import { TavroWelcomeSession } from '../core/tavro-welcome-session';
 import { createMemoryPlatform, MemoryKeyValue } from '../platform/memory';
 import type { SecureStore } from '../platform/types';
@@ -117,7 +118,9 @@ describe('TavroUnifiedLogin, signing in', () => {
     });
     expect(JSON.parse(atob(body.altcha))).toMatchObject({ number: 3, signature: { s: 1 } });
     expect(screen.getByTestId('root-token')).toHaveTextContent('tok-c');
-    expect(JSON.parse(screen.getByTestId('root-user').textContent ?? '')).toEqual(customer.user);
+    expect(JSON.parse(screen.getByTestId('root-user').textContent ?? '')).toEqual(
+      readSignedInUser(customer.user),
+    );
     expect([TavroWelcomeSession.token, TavroWelcomeSession.type, TavroWelcomeSession.status]).toEqual([
       'tok-c',
       'client',

@@ -16,7 +16,7 @@ import {
 import { type FormEvent, type KeyboardEvent, useCallback, useRef, useState } from 'react';
 import { TavroSignedInRoot } from '../app/screens';
 import { pendingSelection } from '../app/tavro-welcome-flow';
-import { optionalText } from '../core/json-read';
+import type { SignedInUser } from '../core/records/signed-in-user';
 import { type Lang, translator } from '../core/tavro-text';
 import { TavroWelcomeSession } from '../core/tavro-welcome-session';
 import { useHttpClient, useMounted } from '../ui/hooks';
@@ -29,8 +29,6 @@ import { TavroLoginApi, TavroLoginFailure } from './tavro-login-api';
 import { TavroPasswordReset } from './tavro-password-reset';
 
 export { TavroLoginApi, TavroLoginFailure } from './tavro-login-api';
-
-type UserMap = Record<string, unknown>;
 
 export interface TavroUnifiedLoginProps {
   lang: Lang;
@@ -92,7 +90,7 @@ export function TavroUnifiedLogin({ lang, onCreateAccount }: TavroUnifiedLoginPr
   const navigator = useNavigator();
   const mounted = useMounted();
   const [token, setToken] = useState<string | null>(() => TavroWelcomeSession.token);
-  const [user, setUser] = useState<UserMap | null>(null);
+  const [user, setUser] = useState<SignedInUser | null>(null);
   const [username, setUsername] = useState('');
   const [password, setPassword] = useState('');
   const [fieldErrors, setFieldErrors] = useState<FieldErrors>({});
@@ -118,14 +116,13 @@ export function TavroUnifiedLogin({ lang, onCreateAccount }: TavroUnifiedLoginPr
       const payload = await altcha.take();
       const answer = await new TavroLoginApi(client, lang).login(username, password, payload);
       if (!mounted()) return;
-      const signedIn: UserMap = { ...answer.user };
       setPassword('');
       setToken(answer.token);
-      setUser(signedIn);
+      setUser(answer.user);
       TavroWelcomeSession.set({
         token: answer.token,
-        type: optionalText(signedIn.account_type),
-        status: optionalText(signedIn.account_status),
+        type: answer.user.accountType,
+        status: answer.user.accountStatus,
       });
       void TavroWelcomeSession.save();
     } catch (failure) {

@@ -19,7 +19,7 @@ export interface TunisiaGovernorate extends TunisiaPlace {
 export const TUNISIA_LOCATIONS_ASSET = 'assets/data/tunisia-locations.json';
 
 /** An id as text; a number (older profiles store governorates that way) gives its decimal text. */
-function placeId(value: unknown): string | null {
+export function placeId(value: unknown): string | null {
   if (typeof value === 'string') return value === '' ? null : value;
   if (typeof value === 'number' && Number.isFinite(value)) return String(value);
   return null;

@@ -6,6 +6,7 @@ import { Box, CircularProgress } from '@mui/material';
 import type { ComponentType, ReactNode } from 'react';
 import type { HttpClient } from '../core/http-client';
 import type { LocationApi } from '../core/location-api';
+import type { SignedInUser } from '../core/records/signed-in-user';
 import type { Choice } from '../core/service-catalog';
 import type { Lang } from '../core/tavro-text';
 import { NotYetAvailable } from '../ui/not-yet-available';
@@ -63,7 +64,7 @@ export const ClientAccess = lazyScreen<
 
 /** The signed-in root that the unified sign-in shows: gate, shell, push session and home. */
 export const TavroSignedInRoot = lazyScreen<
-  Session & { user?: Record<string, unknown>; logout: () => Promise<void> | void }
+  Session & { user?: SignedInUser; logout: () => Promise<void> | void }
 >(() => import('../accounts/tavro-signed-in-root').then((m) => m.TavroSignedInRoot));
 
 // Customer profile, profile editor and password change.

@@ -3,6 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { pendingSelection, WelcomeSelection } from '../app/tavro-welcome-flow';
 import type { HttpClient } from '../core/http-client';
+import { readSignedInUser } from '../core/records/signed-in-user';
 import { FakeHttpClient, json } from '../testing/fake-http';
 import { renderScreen } from '../testing/render';
 import { ClientHomeGate, gateView } from './client-home-gate';
@@ -62,7 +63,7 @@ describe('gateView', () => {
     [{ ...customer, account_type: ['client'] }, 'unavailable'],
     [{}, 'unavailable'],
   ])('%j shows %s', (user, view) => {
-    expect(gateView(user)).toBe(view);
+    expect(gateView(readSignedInUser(user))).toBe(view);
   });
 });
 

@@ -6,7 +6,7 @@ import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react'
 import { ClientRegistration } from '../app/screens';
 import { TavroWelcomeReady } from '../app/tavro-welcome-flow';
 import { ClientRequestsApi } from '../core/client-requests-api';
-import { FormatError, isJsonObject } from '../core/http-client';
+import { readSignedInUser, type SignedInUser } from '../core/records/signed-in-user';
 import { type Lang, translator } from '../core/tavro-text';
 import { useHttpClient, useMounted } from '../ui/hooks';
 import { PendingActionsIcon } from '../ui/icons';
@@ -15,22 +15,18 @@ import { ClientServicesHome } from './client-services-home';
 export type GateView = 'correction' | 'review' | 'profile' | 'home' | 'unavailable';
 
 /** What a loaded user map calls for. Values are compared as texts; anything else matches nothing. */
-export function gateView(user: Record<string, unknown>): GateView {
-  const type = user.account_type;
-  const status = user.account_status;
+export function gateView(user: SignedInUser): GateView {
+  const { accountType: type, accountStatus: status } = user;
   if (type === 'client' && status === 'pending') {
-    return user.client_review_status === 'needs_changes' ? 'correction' : 'review';
+    return user.clientReviewStatus === 'needs_changes' ? 'correction' : 'review';
   }
-  if (type === 'client' && status === 'active') {
-    const onboarded = user.onboarding_completed_at;
-    return onboarded === undefined || onboarded === null ? 'profile' : 'home';
-  }
+  if (type === 'client' && status === 'active') return user.onboarded ? 'home' : 'profile';
   return 'unavailable';
 }
 
 /** The review reason as shown: its text, or nothing when it is absent or not a text. */
-function reasonText(user: Record<string, unknown>): string {
-  return typeof user.client_review_reason === 'string' ? user.client_review_reason : '';
+function reasonText(user: SignedInUser): string {
+  return user.clientReviewReason ?? '';
 }
 
 export interface ClientHomeGateProps {
@@ -66,7 +62,7 @@ export function ClientHomeGate({ lang, token, logout }: ClientHomeGateProps) {
   // The gate's own client: handed down to everything below it, closed when the gate ends.
   const network = useHttpClient();
   const mounted = useMounted();
-  const [user, setUser] = useState<Record<string, unknown> | null>(null);
+  const [user, setUser] = useState<SignedInUser | null>(null);
   const [busy, setBusy] = useState(true);
   const [failed, setFailed] = useState(false);
   const loads = useRef(0);
@@ -80,9 +76,9 @@ export function ClientHomeGate({ lang, token, logout }: ClientHomeGateProps) {
     try {
       const { token, lang } = session.current;
       const answer = await new ClientRequestsApi(token, lang, network).call('GET', '/api/user');
-      if (!isJsonObject(answer)) throw new FormatError('User map is not an object');
+      const fresh = readSignedInUser(answer);
       if (!mounted() || run !== loads.current) return;
-      setUser({ ...answer });
+      setUser(fresh);
       setBusy(false);
     } catch {
       if (!mounted() || run !== loads.current) return;
@@ -159,7 +155,7 @@ export function ClientHomeGate({ lang, token, logout }: ClientHomeGateProps) {
             >
               <PendingActionsIcon sx={{ fontSize: 64, color: '#FFC447' }} />
               <Typography component="h2" sx={{ fontSize: 22, fontWeight: 700 }}>
-                {user.client_review_status === 'rejected'
+                {user.clientReviewStatus === 'rejected'
                   ? tr('Inscription refusée', 'Registration rejected', 'التسجيل مرفوض')
                   : tr('En attente de validation', 'Awaiting approval', 'في انتظار موافقة الإدارة')}
               </Typography>
