@@ -1,6 +1,7 @@
 // Notifications, chats and support tickets of the demo back end. Each account gets its sample
 // data the first time it asks; a message to the support team gets an automatic reply shortly after.
 
+import type { NotificationJson, NotificationPageJson } from '../../src/core/records/notification';
 import { fields, tr } from '../request-helpers';
 import { type DemoRequest, type DemoResult, type DemoRouter, fail, ok } from '../router';
 import type { DemoAccount, DemoState } from '../state';
@@ -12,17 +13,9 @@ export const SUPPORT_REPLY_MS = 2500;
 const NOTIFICATIONS_PER_PAGE = 10;
 const SUPPORT_PAGE = 20;
 
-interface Notice {
-  id: number;
-  event: string;
+interface Notice extends NotificationJson {
   title: string | null;
   body: string | null;
-  request_id: number | null;
-  order_id: number | null;
-  invoice_id: number | null;
-  remaining_millimes: number | null;
-  read_at: string | null;
-  created_at: string;
 }
 
 interface ChatMessage {
@@ -284,7 +277,7 @@ export function registerMessaging(router: DemoRouter, state: DemoState) {
         data,
         current_page: page,
         next_page_url: more ? `/api/notifications?page=${page + 1}` : null,
-      });
+      } satisfies NotificationPageJson);
     }),
   );
 

@@ -60,10 +60,3 @@ export function serviceAssetUrl(path: unknown): string | null {
     return null;
   }
 }
-
-/** An id from the server as a path piece: only integers written in decimal, else null. */
-export function idSegment(value: unknown): string | null {
-  if (typeof value === 'number') return Number.isSafeInteger(value) && value >= 0 ? String(value) : null;
-  if (typeof value === 'string' && /^[0-9]{1,15}$/.test(value)) return String(Number(value));
-  return null;
-}

@@ -4,9 +4,8 @@
 
 import { type ReactNode, useEffect, useRef } from 'react';
 import type { HttpClient } from '../core/http-client';
-import { isJsonObject } from '../core/http-client';
-import { textForm } from '../core/json-read';
 import { LocationApi } from '../core/location-api';
+import { readNotificationFeed } from '../core/records/notification';
 import { type Lang, translator } from '../core/tavro-text';
 import { usePlatform } from '../platform/context';
 import type { LocalNotifications, NotificationChannelSettings } from '../platform/local-notifications';
@@ -276,32 +275,6 @@ export function alertText(lang: Lang | string, event: string): [string, string] 
   }
 }
 
-interface Entry {
-  id: number;
-  event: string;
-  readAt: unknown;
-  requestId: number | null;
-}
-
-/** The entries of a notifications answer that carry a whole-number id, in their order. */
-export function notificationEntries(answer: Record<string, unknown>): Entry[] {
-  const data = answer.data ?? [];
-  if (!Array.isArray(data)) throw new TypeError('"data" is not a list');
-  const entries: Entry[] = [];
-  for (const item of data) {
-    if (!isJsonObject(item) || !Number.isInteger(item.id)) continue;
-    const requestId = item.request_id;
-    entries.push({
-      id: item.id as number,
-      event: textForm(item.event),
-      readAt: item.read_at,
-      // A request id that is not a number is read as none, so one odd entry cannot stop every alert.
-      requestId: typeof requestId === 'number' ? Math.trunc(requestId) : null,
-    });
-  }
-  return entries;
-}
-
 export interface TavroInboxAlertsProps {
   lang: Lang;
   token: string;
@@ -333,7 +306,8 @@ export function TavroInboxAlerts(props: TavroInboxAlertsProps) {
       try {
         const current = latest.current;
         api.current ??= new LocationApi(current.token, current.lang, current.client);
-        const entries = notificationEntries(await api.current.get('/api/notifications'));
+        // A request id that is not a number reads as none, so one odd entry cannot stop every alert.
+        const entries = readNotificationFeed(await api.current.get('/api/notifications'));
         let newest = lastSeen.current ?? 0;
         for (const entry of entries) newest = Math.max(newest, entry.id);
         if (lastSeen.current === null) {
@@ -344,7 +318,7 @@ export function TavroInboxAlerts(props: TavroInboxAlertsProps) {
         for (const entry of [...entries].reverse()) {
           const { id, event, requestId } = entry;
           const seen = lastSeen.current ?? 0;
-          if (id <= seen || (entry.readAt !== undefined && entry.readAt !== null)) continue;
+          if (id <= seen || entry.read) continue;
           const { events, lang } = latest.current;
           if (!events.has(event)) continue;
           // Counted as seen before anything is shown, so an overlapping poll cannot alert it again.

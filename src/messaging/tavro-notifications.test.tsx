@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import type { ReactElement } from 'react';
 import * as screens from '../app/screens';
 import { LocationApi } from '../core/location-api';
+import { readNotification } from '../core/records/notification';
 import { translator } from '../core/tavro-text';
 import { FakeHttpClient, json } from '../testing/fake-http';
 import { renderScreen } from '../testing/render';
@@ -48,7 +49,7 @@ describe('notification rows', () => {
     ['a vehicle decision', { event: 'taxi_vehicle_rejected', order_id: 5 }, fr, 'Ouvrir Mon Taxi'],
     ['a support reply', { event: 'support_reply', request_id: 9 }, en, 'Open my conversations'],
   ])('labels %s', (_name, notification, tr, label) => {
-    expect(notificationLabel(notification, tr)).toBe(label);
+    expect(notificationLabel(readNotification(notification), tr)).toBe(label);
   });
 
   it.each([
@@ -67,7 +68,7 @@ describe('routeNotification', () => {
   const client = new FakeHttpClient();
   const base = { lang: 'en' as const, token: 'tok', client, hasOnOpen: false };
   const pageOf = (notification: Record<string, unknown>, isProvider: boolean, hasOnOpen = false) => {
-    const route = routeNotification(notification, { ...base, isProvider, hasOnOpen });
+    const route = routeNotification(readNotification(notification), { ...base, isProvider, hasOnOpen });
     if (!('page' in route)) throw new Error('no page');
     return route.page as ReactElement<Record<string, unknown>>;
   };
@@ -105,18 +106,20 @@ describe('routeNotification', () => {
 
   it('hands the provider taps without a page to the workspace, with a decimal request id only', () => {
     expect(
-      routeNotification(
-        { event: 'cancelled', request_id: 40 },
-        { ...base, isProvider: true, hasOnOpen: true },
-      ),
+      routeNotification(readNotification({ event: 'cancelled', request_id: 40 }), {
+        ...base,
+        isProvider: true,
+        hasOnOpen: true,
+      }),
     ).toEqual({
       handOver: { requestId: '40', isNew: false },
     });
     expect(
-      routeNotification(
-        { event: 'new_request', request_id: '../x' },
-        { ...base, isProvider: true, hasOnOpen: true },
-      ),
+      routeNotification(readNotification({ event: 'new_request', request_id: '../x' }), {
+        ...base,
+        isProvider: true,
+        hasOnOpen: true,
+      }),
     ).toEqual({ handOver: { requestId: null, isNew: true } });
     expect(pageOf({ event: 'arrived' }, true).props).toMatchObject({ requestId: null, initialView: 'mine' });
   });
@@ -252,7 +255,7 @@ describe('TavroNotifications', () => {
   it('sends no read mark for an id that is not a whole number, and still opens the page', async () => {
     const http = new FakeHttpClient().on('GET', LIST, page([{ id: '5/../../x', event: 'accepted' }]));
     setup(http);
-    fireEvent.click(await screen.findByTestId('notification-5/../../x'));
+    fireEvent.click(await screen.findByText(/^Demande acceptée/));
     await screen.findByTestId('not-yet-TavroClientActivityPage');
     expect(http.sent(/read/)).toHaveLength(0);
   });

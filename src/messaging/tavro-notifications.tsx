@@ -29,26 +29,19 @@ import {
   TavroTaxiVehicle,
 } from '../app/screens';
 import { ClientRequestsApi } from '../core/client-requests-api';
-import { FormatError, type HttpClient, isJsonObject } from '../core/http-client';
-import { textForm } from '../core/json-read';
+import type { HttpClient } from '../core/http-client';
 import { LocationApi } from '../core/location-api';
-import { idSegment, serviceBaseUrl } from '../core/service-url';
+import { type Notification, readNotificationPage } from '../core/records/notification';
+import { serviceBaseUrl } from '../core/service-url';
 import { tavroMoney } from '../core/tavro-money';
 import { type Lang, translator } from '../core/tavro-text';
 import { TavroPalette } from '../core/tavro-theme';
 import { useHttpClient, useMounted } from '../ui/hooks';
 import { BellIcon, BellRingingIcon, RefreshIcon } from '../ui/icons';
 import { useNavigator } from '../ui/navigator';
-import { type JsonObject, MessagingBar, objectList } from './messaging-parts';
+import { MessagingBar } from './messaging-parts';
 
 type Tr = (fr: string, en: string, ar: string) => string;
-
-const present = (value: unknown) => value !== undefined && value !== null;
-
-/** The event word as text ("" when there is none). */
-export function eventOf(notification: JsonObject): string {
-  return textForm(notification.event);
-}
 
 /** The row title of an event. */
 export function notificationTitle(event: string, tr: Tr): string {
@@ -114,22 +107,17 @@ export function notificationTitle(event: string, tr: Tr): string {
 }
 
 /** The label before " · " and the time in a row's subtitle. */
-export function notificationLabel(notification: JsonObject, tr: Tr): string {
-  const event = eventOf(notification);
+export function notificationLabel(notification: Notification, tr: Tr): string {
+  const { event, orderId, requestId, invoiceId } = notification;
   if (event === 'taxi_vehicle_approved' || event === 'taxi_vehicle_rejected') {
     return tr('Ouvrir Mon Taxi', 'Open My Taxi', 'فتح سيارتي');
   }
   if (event === 'support_reply')
     return tr('Ouvrir mes conversations', 'Open my conversations', 'فتح محادثاتي');
-  if (present(notification.order_id)) {
-    return `${tr('Commande', 'Order', 'طلبية')} #${textForm(notification.order_id)}`;
-  }
-  if (!present(notification.request_id) && !present(notification.invoice_id))
-    return tr('Ouvrir', 'Open', 'فتح');
-  if (!present(notification.invoice_id)) return `#${textForm(notification.request_id)}`;
-  return `${tr('Facture', 'Invoice', 'فاتورة')} #${textForm(notification.invoice_id)} · ${tavroMoney(
-    notification.remaining_millimes,
-  )}`;
+  if (orderId !== null) return `${tr('Commande', 'Order', 'طلبية')} #${orderId}`;
+  if (requestId === null && invoiceId === null) return tr('Ouvrir', 'Open', 'فتح');
+  if (invoiceId === null) return `#${requestId}`;
+  return `${tr('Facture', 'Invoice', 'فاتورة')} #${invoiceId} · ${tavroMoney(notification.remainingMillimes)}`;
 }
 
 const activityEvents = new Set(['accepted', 'arrived', 'on_the_way', 'in_progress', 'completed']);
@@ -158,9 +146,9 @@ function DeliveriesPage({ lang, token }: { lang: Lang; token: string }) {
 }
 
 /** Where a tapped notification leads; the first matching rule wins. */
-export function routeNotification(notification: JsonObject, context: RouteContext): NotificationRoute {
+export function routeNotification(notification: Notification, context: RouteContext): NotificationRoute {
   const { lang, token, client, isProvider, hasOnOpen } = context;
-  const event = eventOf(notification);
+  const { event } = notification;
   const api = new LocationApi(token, lang, client);
   if (event === 'taxi_vehicle_approved' || event === 'taxi_vehicle_rejected') {
     return { page: <TavroTaxiVehicle lang={lang} token={token} client={client} /> };
@@ -194,7 +182,9 @@ export function routeNotification(notification: JsonObject, context: RouteContex
     return { page: <TavroBillingPage lang={lang} token={token} client={client} /> };
   }
   if (!isProvider) return { page: <ClientRequestsPage lang={lang} token={token} client={client} /> };
-  const requestId = idSegment(notification.request_id);
+  // Only a request id from 0 up reaches a path.
+  const id = notification.requestId;
+  const requestId = id !== null && id >= 0 ? String(id) : null;
   const isNew = event === 'new_request';
   if (hasOnOpen) return { handOver: { requestId, isNew } };
   return {
@@ -228,7 +218,7 @@ export function TavroNotifications({ lang, token, client, onOpen, ...props }: Ta
   const navigator = useNavigator();
   const mounted = useMounted();
   const tr = translator(lang);
-  const [items, setItems] = useState<JsonObject[] | null>(null);
+  const [items, setItems] = useState<readonly Notification[] | null>(null);
   const [loading, setLoading] = useState(false);
   const [hasMore, setHasMore] = useState(false);
   // A failed first page hides the list behind "Retry"; a failed "Load more" keeps the list shown.
@@ -249,13 +239,11 @@ export function TavroNotifications({ lang, token, client, onOpen, ...props }: Ta
       const wanted = append ? pageRef.current + 1 : 1;
       try {
         const api = new ClientRequestsApi(token, lang, network);
-        const answer = await api.call('GET', `/api/notifications?page=${wanted}`);
-        if (!isJsonObject(answer) || !Array.isArray(answer.data)) throw new FormatError('No "data" list');
-        const data = objectList(answer.data);
+        const answer = readNotificationPage(await api.call('GET', `/api/notifications?page=${wanted}`));
         if (!mounted()) return;
-        setItems((old) => (append ? [...(old ?? []), ...data] : data));
+        setItems((old) => (append ? [...(old ?? []), ...answer.items] : answer.items));
         pageRef.current = wanted;
-        setHasMore(present(answer.next_page_url));
+        setHasMore(answer.hasMore);
         setFailed(false);
         setMoreFailed(false);
       } catch {
@@ -274,11 +262,11 @@ export function TavroNotifications({ lang, token, client, onOpen, ...props }: Ta
     void load();
   }, [load]);
 
-  const open = async (notification: JsonObject) => {
+  const open = async (notification: Notification) => {
     if (opening.current) return;
     opening.current = true;
     try {
-      const id = idSegment(notification.id);
+      const { id } = notification;
       if (id !== null) {
         try {
           await new ClientRequestsApi(token, lang, network).call('POST', `/api/notifications/${id}/read`, {});
@@ -334,21 +322,21 @@ export function TavroNotifications({ lang, token, client, onOpen, ...props }: Ta
         <List>
           {items.map((item, index) => (
             <ListItemButton
-              key={`notification-${textForm(item.id)}-${index}`}
-              data-testid={`notification-${textForm(item.id)}`}
-              data-unread={!present(item.read_at)}
+              key={`notification-${item.id ?? ''}-${index}`}
+              data-testid={`notification-${item.id ?? ''}`}
+              data-unread={!item.read}
               onClick={() => void open(item)}
             >
               <ListItemIcon sx={{ color: TavroPalette.gold, minWidth: 44 }}>
-                {present(item.read_at) ? (
+                {item.read ? (
                   <BellIcon data-testid="bell-read" />
                 ) : (
                   <BellRingingIcon data-testid="bell-unread" />
                 )}
               </ListItemIcon>
               <ListItemText
-                primary={notificationTitle(eventOf(item), tr)}
-                secondary={`${notificationLabel(item, tr)} · ${textForm(item.created_at)}`}
+                primary={notificationTitle(item.event, tr)}
+                secondary={`${notificationLabel(item, tr)} · ${item.createdAt}`}
                 sx={{ textAlign: 'start' }}
               />
             </ListItemButton>
