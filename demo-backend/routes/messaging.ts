@@ -1,6 +1,13 @@
 // Notifications, chats and support tickets of the demo back end. Each account gets its sample
 // data the first time it asks; a message to the support team gets an automatic reply shortly after.
 
+import type {
+  ChatListJson,
+  ChatMessageJson,
+  ChatSummaryJson,
+  ConversationJson,
+  OpenedChatJson,
+} from '../../src/core/records/chat';
 import type { NotificationJson, NotificationPageJson } from '../../src/core/records/notification';
 import { fields, tr } from '../request-helpers';
 import { type DemoRequest, type DemoResult, type DemoRouter, fail, ok } from '../router';
@@ -18,11 +25,7 @@ interface Notice extends NotificationJson {
   body: string | null;
 }
 
-interface ChatMessage {
-  id: number;
-  body: string;
-  mine: boolean;
-  created_at: string;
+interface ChatMessage extends ChatMessageJson {
   client_key: string | null;
 }
 
@@ -224,7 +227,7 @@ function messageText(request: DemoRequest, value: unknown, max: number): string 
   return text;
 }
 
-function chatSummary(chat: Chat) {
+function chatSummary(chat: Chat): ChatSummaryJson {
   const last = chat.messages.at(-1);
   return {
     id: chat.id,
@@ -294,7 +297,7 @@ export function registerMessaging(router: DemoRouter, state: DemoState) {
   // Chats.
   router.get(
     '/api/chats',
-    signedIn((_request, inbox) => ok({ chats: inbox.chats.map(chatSummary) })),
+    signedIn((_request, inbox) => ok({ chats: inbox.chats.map(chatSummary) } satisfies ChatListJson)),
   );
 
   const chatIn = (inbox: Inbox, id: string) => inbox.chats.find((c) => String(c.id) === id);
@@ -308,7 +311,7 @@ export function registerMessaging(router: DemoRouter, state: DemoState) {
       return ok({
         chat: { id: chat.id, other: { name: chat.other.name, phone: chat.other.phone } },
         messages: chat.messages.map(({ client_key: _key, ...message }) => message),
-      });
+      } satisfies ConversationJson);
     }),
   );
 
@@ -337,7 +340,7 @@ export function registerMessaging(router: DemoRouter, state: DemoState) {
       chat = { id: store.nextId++, key, other, messages: [], unread: 0 };
       inbox.chats.unshift(chat);
     }
-    return ok({ chat: { id: chat.id } });
+    return ok({ chat: { id: chat.id } } satisfies OpenedChatJson);
   };
 
   router.post(

@@ -18,6 +18,11 @@ export function jsonFields<T>(value: unknown, what: string): JsonFields<T> {
   return value as JsonFields<T>;
 }
 
+/** A member object that may be absent or of another type: its fields, or an object without any. */
+export function optionalFields<T>(value: unknown): JsonFields<T> {
+  return (isJsonObject(value) ? value : {}) as JsonFields<T>;
+}
+
 /** A list that must be there. */
 export function requiredList(value: unknown, what: string): unknown[] {
   if (!Array.isArray(value)) throw new FormatError(`${what} is not a list`);

@@ -4,9 +4,8 @@
 import { Box, Button, Card, CardContent, Typography } from '@mui/material';
 import { useState } from 'react';
 import { TavroIntegratedNavigation, TavroLuxuryMap } from '../app/screens';
-import { isJsonObject } from '../core/http-client';
-import { integerId } from '../core/json-read';
 import type { JsonObject, LocationApi } from '../core/location-api';
+import { readOpenedChatId } from '../core/records/chat';
 import { isLang, type Lang } from '../core/tavro-text';
 import { TavroPalette } from '../core/tavro-theme';
 import { usePlatform } from '../platform/context';
@@ -43,9 +42,7 @@ function langOf(api: LocationApi): Lang {
 async function openChat(screen: CallingScreen, api: LocationApi, path: string, body: JsonObject) {
   let id: number | null;
   try {
-    const answer = await api.post(path, body);
-    id = isJsonObject(answer.chat) ? integerId(answer.chat.id) : null;
-    if (id === null) throw new Error('No chat id in the answer');
+    id = readOpenedChatId(await api.post(path, body));
   } catch (error) {
     if (screen.isShown()) screen.showSnack({ message: api.failure(error), durationMs: 4000 });
     return;

@@ -15,9 +15,14 @@ import {
   Typography,
 } from '@mui/material';
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
-import { isJsonObject } from '../core/http-client';
-import { integerId, textForm } from '../core/json-read';
 import type { LocationApi } from '../core/location-api';
+import {
+  type ChatMessage,
+  type ChatSummary,
+  type Conversation,
+  readChatList,
+  readConversation,
+} from '../core/records/chat';
 import { TavroPalette } from '../core/tavro-theme';
 import { usePlatform } from '../platform/context';
 import { useMounted } from '../ui/hooks';
@@ -26,17 +31,9 @@ import { useNavigator, usePage } from '../ui/navigator';
 import { useBottomInset, useOverlays } from '../ui/overlays';
 import { callPhone } from './call-phone';
 import { newMessageId } from './message-id';
-import { type JsonObject, MessagingBar, messageListSx, objectList, useFillHeight } from './messaging-parts';
+import { MessagingBar, messageListSx, useFillHeight } from './messaging-parts';
 
 const RELOAD_MS = 5000;
-
-/** The answer's list under `key`: absent or null is an empty list, anything else not a list fails. */
-function listIn(answer: JsonObject, key: string): JsonObject[] {
-  const value = answer[key];
-  if (value === undefined || value === null) return [];
-  if (!Array.isArray(value)) throw new Error(`"${key}" is not a list`);
-  return objectList(value);
-}
 
 /** Counts loads so that only the answer of the newest one is applied. */
 function useNewestOnly() {
@@ -125,13 +122,13 @@ export function TavroChatsPage({ api, embedded = false }: TavroChatsPageProps) {
   useFillHeight(pageRef, page.isTop && !embedded);
   const mounted = useMounted();
   const newest = useNewestOnly();
-  const [chats, setChats] = useState<JsonObject[] | null>(null);
+  const [chats, setChats] = useState<ChatSummary[] | null>(null);
   const [error, setError] = useState<string | null>(null);
 
   const load = useCallback(async () => {
     const mine = newest.begin();
     try {
-      const list = listIn(await api.get('/api/chats'), 'chats');
+      const list = readChatList(await api.get('/api/chats'));
       if (!mounted() || !newest.accept(mine)) return;
       setChats(list);
       setError(null);
@@ -145,8 +142,8 @@ export function TavroChatsPage({ api, embedded = false }: TavroChatsPageProps) {
     void load();
   }, [load]);
 
-  const open = async (chat: JsonObject) => {
-    const id = integerId(chat.id);
+  const open = async (chat: ChatSummary) => {
+    const { id } = chat;
     if (id === null) return;
     await navigator.push(<TavroChatPage api={api} id={id} />);
     if (mounted()) await load();
@@ -164,12 +161,7 @@ export function TavroChatsPage({ api, embedded = false }: TavroChatsPageProps) {
           </Typography>
         ) : null}
         {(chats ?? []).map((chat, index) => (
-          <ChatRow
-            key={`chat-${textForm(chat.id)}-${index}`}
-            chat={chat}
-            rtl={rtl}
-            onOpen={() => open(chat)}
-          />
+          <ChatRow key={`chat-${chat.id ?? ''}-${index}`} chat={chat} rtl={rtl} onOpen={() => open(chat)} />
         ))}
       </Box>
     </PullToRefresh>
@@ -188,21 +180,18 @@ export function TavroChatsPage({ api, embedded = false }: TavroChatsPageProps) {
   );
 }
 
-function ChatRow({ chat, rtl, onOpen }: { chat: JsonObject; rtl: boolean; onOpen: () => void }) {
-  const other = isJsonObject(chat.other) ? chat.other : {};
-  const last = isJsonObject(chat.last_message) ? chat.last_message : null;
-  const lastBody = last ? textForm(last.body) : '';
-  const subtitle = lastBody || textForm(other.subtitle);
-  const unread = typeof chat.unread === 'number' ? chat.unread : 0;
+function ChatRow({ chat, rtl, onOpen }: { chat: ChatSummary; rtl: boolean; onOpen: () => void }) {
+  const subtitle = chat.lastBody || chat.subtitle;
+  const { unread } = chat;
   return (
-    <Card data-testid={`chat-${textForm(chat.id)}`}>
+    <Card data-testid={`chat-${chat.id ?? ''}`}>
       <CardActionArea onClick={onOpen} sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 1.5 }}>
         <Avatar sx={{ bgcolor: TavroPalette.gold, color: TavroPalette.navy }}>
           <PersonIcon />
         </Avatar>
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography sx={{ fontWeight: 700 }} noWrap>
-            {textForm(other.name)}
+            {chat.name}
           </Typography>
           <Typography variant="body2" color="text.secondary" noWrap>
             {subtitle}
@@ -241,8 +230,8 @@ export function TavroChatPage({ api, id }: TavroChatPageProps) {
   const { showSnack } = useOverlays();
   const mounted = useMounted();
   const newest = useNewestOnly();
-  const [chat, setChat] = useState<JsonObject | null>(null);
-  const [messages, setMessages] = useState<JsonObject[]>([]);
+  const [chat, setChat] = useState<Conversation | null>(null);
+  const [messages, setMessages] = useState<ChatMessage[]>([]);
   const [input, setInput] = useState('');
   const [sending, setSending] = useState(false);
   const [jumps, setJumps] = useState(0);
@@ -261,10 +250,9 @@ export function TavroChatPage({ api, id }: TavroChatPageProps) {
     try {
       const answer = await api.get(path);
       if (!mounted()) return;
-      if (!isJsonObject(answer.chat)) throw new Error('No chat');
-      const list = listIn(answer, 'messages');
+      const { chat: fresh, messages: list } = readConversation(answer);
       if (!newest.accept(mine)) return;
-      setChat({ ...answer.chat });
+      setChat(fresh);
       setMessages(list);
       if (list.length !== held.current) setJumps((n) => n + 1);
       held.current = list.length;
@@ -308,9 +296,8 @@ export function TavroChatPage({ api, id }: TavroChatPageProps) {
     }
   };
 
-  const other = chat && isJsonObject(chat.other) ? chat.other : {};
-  const name = textForm(other.name);
-  const phone = other.phone;
+  const name = chat?.name ?? '';
+  const phone = chat?.phone ?? null;
   const rtl = api.lang === 'ar';
   const callLabel = api.tr('Appeler', 'Call', 'اتصل');
   const sendLabel = api.tr('Envoyer', 'Send', 'إرسال');
@@ -326,13 +313,13 @@ export function TavroChatPage({ api, id }: TavroChatPageProps) {
         lang={api.lang}
         title={name || api.tr('Conversation', 'Conversation', 'محادثة')}
         actions={
-          phone !== undefined && phone !== null ? (
+          phone !== null ? (
             <Tooltip title={callLabel}>
               <IconButton
                 color="inherit"
                 aria-label={callLabel}
                 data-testid="chat-call"
-                onClick={() => void callPhone(platform.urlLauncher, textForm(phone))}
+                onClick={() => void callPhone(platform.urlLauncher, phone)}
               >
                 <PhoneIcon />
               </IconButton>
@@ -342,11 +329,11 @@ export function TavroChatPage({ api, id }: TavroChatPageProps) {
       />
       <Box ref={listRef} data-testid="chat-messages" sx={messageListSx}>
         {messages.map((message, index) => {
-          const mine = message.mine === true;
+          const { mine } = message;
           return (
             <Box
-              key={`message-${textForm(message.id)}-${index}`}
-              data-testid={`message-${textForm(message.id)}`}
+              key={`message-${message.id ?? ''}-${index}`}
+              data-testid={`message-${message.id ?? ''}`}
               data-mine={mine}
               sx={{
                 alignSelf: mine ? 'flex-end' : 'flex-start',
@@ -360,7 +347,7 @@ export function TavroChatPage({ api, id }: TavroChatPageProps) {
                 overflowWrap: 'anywhere',
               }}
             >
-              {textForm(message.body)}
+              {message.body}
             </Box>
           );
         })}

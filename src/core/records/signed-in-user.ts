@@ -1,8 +1,8 @@
 // The signed-in user map: what the back end answers as "user" at sign-in and from the session, and
 // as the whole answer of "/api/user". Every signed-in screen reads the account from this record.
 
-import { FormatError, isJsonObject } from '../http-client';
-import { jsonFields, optionalText, presentText, textForm } from '../json-read';
+import { FormatError } from '../http-client';
+import { jsonFields, optionalFields, optionalText, presentText, textForm } from '../json-read';
 
 /** One application of a provider, as the back end sends it. */
 export interface MembershipJson {
@@ -85,8 +85,8 @@ export const unreadUser: SignedInUser = {
 
 /** Any entry counts; one that is not an object has no service. */
 function readMembership(entry: unknown): Membership {
-  const fields = isJsonObject(entry) ? jsonFields<MembershipJson>(entry, 'Membership') : null;
-  return { service: optionalText(fields?.service), status: presentText(fields?.status) ?? 'pending' };
+  const fields = optionalFields<MembershipJson>(entry);
+  return { service: optionalText(fields.service), status: presentText(fields.status) ?? 'pending' };
 }
 
 const listOf = (value: unknown): unknown[] => (Array.isArray(value) ? value : []);
