@@ -9,6 +9,13 @@ import type {
   OpenedChatJson,
 } from '../../src/core/records/chat';
 import type { NotificationJson, NotificationPageJson } from '../../src/core/records/notification';
+import type {
+  CreatedTicketJson,
+  SupportMessageJson,
+  TicketListJson,
+  TicketSummaryJson,
+  TicketThreadJson,
+} from '../../src/core/records/support';
 import { fields, tr } from '../request-helpers';
 import { type DemoRequest, type DemoResult, type DemoRouter, fail, ok } from '../router';
 import type { DemoAccount, DemoState } from '../state';
@@ -38,11 +45,7 @@ interface Chat {
   unread: number;
 }
 
-interface SupportMessage {
-  id: number;
-  body: string;
-  admin_reply: boolean;
-  created_at: string;
+interface SupportMessage extends SupportMessageJson {
   client_message_id: string | null;
 }
 
@@ -237,7 +240,7 @@ function chatSummary(chat: Chat): ChatSummaryJson {
   };
 }
 
-function ticketSummary(ticket: Ticket) {
+function ticketSummary(ticket: Ticket): TicketSummaryJson {
   return {
     id: ticket.id,
     subject: ticket.subject,
@@ -247,7 +250,7 @@ function ticketSummary(ticket: Ticket) {
   };
 }
 
-function supportMessage(message: SupportMessage) {
+function supportMessage(message: SupportMessage): SupportMessageJson {
   return {
     id: message.id,
     body: message.body,
@@ -445,7 +448,7 @@ export function registerMessaging(router: DemoRouter, state: DemoState) {
     '/api/support/tickets',
     signedIn((_request, inbox) => {
       const tickets = [...inbox.tickets].sort((a, b) => b.updated_at.localeCompare(a.updated_at));
-      return ok({ tickets: tickets.map(ticketSummary) });
+      return ok({ tickets: tickets.map(ticketSummary) } satisfies TicketListJson);
     }),
   );
 
@@ -455,7 +458,7 @@ export function registerMessaging(router: DemoRouter, state: DemoState) {
       const body = fields(request);
       const clientId = clientIdOf(body);
       const known = ticketWith(inbox, clientId);
-      if (known) return ok({ id: known.id });
+      if (known) return ok({ id: known.id } satisfies CreatedTicketJson);
       const subject = typeof body.subject === 'string' ? body.subject.trim() : '';
       if (subject === '' || subject.length > 150) {
         const message = tr(request, 'Sujet obligatoire.', 'Subject required.', 'الموضوع مطلوب.');
@@ -476,7 +479,7 @@ export function registerMessaging(router: DemoRouter, state: DemoState) {
       addOwn(ticket, text, clientId);
       inbox.tickets.unshift(ticket);
       scheduleReply(request, inbox, ticket);
-      return ok({ id: ticket.id }, 201);
+      return ok({ id: ticket.id } satisfies CreatedTicketJson, 201);
     }),
   );
 
@@ -508,7 +511,7 @@ export function registerMessaging(router: DemoRouter, state: DemoState) {
         messages: messages.map(supportMessage),
         support_viewing: Date.now() < ticket.viewingUntil,
         has_older: hasOlder,
-      });
+      } satisfies TicketThreadJson);
     }),
   );
 

@@ -1,12 +1,12 @@
 import { FormatError } from './http-client';
 import {
-  countOf,
   flag,
   integerId,
   isoInstant,
   jsonFields,
   jsonText,
   millimes,
+  numberOrZero,
   objectsOf,
   optionalList,
   optionalText,
@@ -53,7 +53,7 @@ describe('text readers', () => {
 
 describe('number and flag readers', () => {
   it.each<[string, unknown, number | null, number | null, number | null, number | null, number]>([
-    // value                            integerId  wholePart  millimes  roundedMillimes  countOf
+    // value                            integerId  wholePart  millimes  roundedMillimes  numberOrZero
     ['a whole number', 12, 12, 12, 12, 12, 12],
     ['zero', 0, 0, 0, 0, 0, 0],
     ['a negative whole number', -3, null, -3, -3, -3, -3],
@@ -70,7 +70,7 @@ describe('number and flag readers', () => {
       wholePart(value),
       millimes(value),
       roundedMillimes(value),
-      countOf(value),
+      numberOrZero(value),
     ]).toEqual([id, whole, exact, rounded, count]);
   });
 

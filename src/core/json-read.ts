@@ -100,8 +100,8 @@ export function roundedMillimes(value: unknown): number | null {
   return value < 0 ? -Math.round(-value) : Math.round(value);
 }
 
-/** A count such as "unread": a number, or 0 when absent or not a number. */
-export function countOf(value: unknown): number {
+/** A number, or 0 when absent or not a number (an "unread" count, a read mark). */
+export function numberOrZero(value: unknown): number {
   return typeof value === 'number' ? value : 0;
 }
 

@@ -1,11 +1,8 @@
-// Pieces the messaging screens share: the top bar and the reading of loose JSON from the service.
+// Pieces the messaging screens share: the top bar, the message list's layout and the page height.
 
 import { AppBar, Toolbar, Typography } from '@mui/material';
 import { type ReactNode, type RefObject, useLayoutEffect } from 'react';
-import { isJsonObject } from '../core/http-client';
 import { BackButton } from '../ui/back-button';
-
-export type JsonObject = Record<string, unknown>;
 
 /** The scrolling column of messages on the chat and support pages. */
 export const messageListSx = {
@@ -17,11 +14,6 @@ export const messageListSx = {
   flexDirection: 'column',
   gap: 1,
 } as const;
-
-/** The objects of a JSON list, each copied; anything else in the list is left out. */
-export function objectList(value: unknown[]): JsonObject[] {
-  return value.filter(isJsonObject).map((item) => ({ ...item }));
-}
 
 /**
  * Sizes a full-height page to the room it has: the whole window on its own, or what a shell's

@@ -2,10 +2,16 @@
 // merging new messages, backing off after failures, read marks and idempotent sends.
 
 import { ClientRequestFailure, type ClientRequestsApi } from '../core/client-requests-api';
-import { FormatError, isJsonObject } from '../core/http-client';
-import { integerId } from '../core/json-read';
+import {
+  noTicket,
+  readCreatedTicketId,
+  readTicketList,
+  readTicketThread,
+  type SupportMessage,
+  type Ticket,
+  type TicketSummary,
+} from '../core/records/support';
 import type { LifecycleState } from '../platform/types';
-import { type JsonObject, objectList } from './messaging-parts';
 
 /** What the controller asks of the screen that shows it. */
 export interface SupportView {
@@ -29,29 +35,24 @@ export function backOffMs(failures: number): number {
   return Math.min(5 * 2 ** Math.min(failures, 3), 30) * 1000;
 }
 
-/** A message's id when it is a whole number. */
-function messageId(message: JsonObject): number | null {
-  const id = message.id;
-  return typeof id === 'number' && Number.isSafeInteger(id) ? id : null;
-}
-
 /** Held messages and new ones filed by id (a later copy replaces an earlier one), in id order. */
-export function mergeMessages(held: JsonObject[], incoming: JsonObject[]): JsonObject[] {
+export function mergeMessages(
+  held: readonly SupportMessage[],
+  incoming: readonly SupportMessage[],
+): readonly SupportMessage[] {
   if (held.length === 0) return incoming;
-  const byId = new Map<number, JsonObject>();
+  const byId = new Map<number, SupportMessage>();
   for (const message of [...held, ...incoming]) {
-    const id = messageId(message);
-    if (id !== null) byId.set(id, message);
+    if (message.id !== null) byId.set(message.id, message);
   }
   if (byId.size === 0) return held;
   return [...byId.entries()].sort((a, b) => a[0] - b[0]).map((entry) => entry[1]);
 }
 
-export function lastIdOf(messages: JsonObject[]): number {
+export function lastIdOf(messages: readonly SupportMessage[]): number {
   let last = 0;
   let seen = false;
-  for (const message of messages) {
-    const id = messageId(message);
+  for (const { id } of messages) {
     if (id === null) continue;
     last = seen ? Math.max(last, id) : id;
     seen = true;
@@ -59,10 +60,9 @@ export function lastIdOf(messages: JsonObject[]): number {
   return last;
 }
 
-function lowestPositiveId(messages: JsonObject[]): number | null {
+function lowestPositiveId(messages: readonly SupportMessage[]): number | null {
   let lowest: number | null = null;
-  for (const message of messages) {
-    const id = messageId(message);
+  for (const { id } of messages) {
     if (id !== null && id > 0 && (lowest === null || id < lowest)) lowest = id;
   }
   return lowest;
@@ -71,9 +71,9 @@ function lowestPositiveId(messages: JsonObject[]): number | null {
 export class SupportController {
   subject = '';
   message = '';
-  tickets: JsonObject[] = [];
-  messages: JsonObject[] = [];
-  ticket: JsonObject = {};
+  tickets: readonly TicketSummary[] = [];
+  messages: readonly SupportMessage[] = [];
+  ticket: Ticket = noTicket;
   selectedId: number | null = null;
   generation = 0;
   failures = 0;
@@ -183,17 +183,14 @@ export class SupportController {
     try {
       const answer = await this.api.call('GET', path);
       if (stale()) return;
-      if (!isJsonObject(answer)) throw new FormatError('Not an object');
       if (id === null) {
-        if (!Array.isArray(answer.tickets)) throw new FormatError('No "tickets" list');
-        this.tickets = objectList(answer.tickets);
+        this.tickets = readTicketList(answer);
       } else {
-        if (!Array.isArray(answer.messages)) throw new FormatError('No "messages" list');
-        if (!isJsonObject(answer.ticket)) throw new FormatError('No "ticket" object');
-        this.messages = mergeMessages(this.messages, objectList(answer.messages));
-        this.ticket = { ...answer.ticket };
-        this.supportViewing = answer.support_viewing === true;
-        if (history || !path.includes('after_id=')) this.hasOlder = answer.has_older === true;
+        const thread = readTicketThread(answer);
+        this.messages = mergeMessages(this.messages, thread.messages);
+        this.ticket = thread.ticket;
+        this.supportViewing = thread.supportViewing;
+        if (history || !path.includes('after_id=')) this.hasOlder = thread.hasOlder;
       }
       this.loading = false;
       this.failed = false;
@@ -252,7 +249,7 @@ export class SupportController {
     this.selectedId = id;
     this.generation += 1;
     this.messages = [];
-    this.ticket = {};
+    this.ticket = noTicket;
     this.loadToken += 1;
     this.inFlight = false;
   }
@@ -282,7 +279,7 @@ export class SupportController {
       if (gone()) return;
       if (target === null) {
         // The new ticket opens; without a usable id the list shows it instead.
-        const created = isJsonObject(answer) ? integerId(answer.id) : null;
+        const created = readCreatedTicketId(answer);
         if (created !== null) this.switchTo(created);
       }
       this.message = '';
@@ -302,9 +299,9 @@ export class SupportController {
   }
 
   /** Opens a ticket; a poll running meanwhile is dropped, not the tap. */
-  async choose(summary: JsonObject): Promise<void> {
+  async choose(summary: TicketSummary): Promise<void> {
     if (this.sending || !this.active) return;
-    const id = integerId(summary.id);
+    const { id } = summary;
     if (id === null) return;
     this.switchTo(id);
     this.message = '';

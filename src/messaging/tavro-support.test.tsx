@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { receivedTime } from '../core/json-read';
+import { readSupportMessage } from '../core/records/support';
 import type { FakeAnswer, RecordedRequest } from '../testing/fake-http';
 import { FakeHttpClient, json } from '../testing/fake-http';
 import { fakeScroll } from '../testing/fake-scroll';
@@ -40,14 +41,15 @@ describe('support rules', () => {
   });
 
   it('merges by id in id order, a later copy replacing an earlier one', () => {
+    const m = (json: Record<string, unknown>) => readSupportMessage(json);
     const merged = mergeMessages(
-      [{ id: 7, body: 'old' }, { id: 3 }, { body: 'no id' }],
-      [{ id: 8 }, { id: 7, body: 'new' }],
+      [m({ id: 7, body: 'old' }), m({ id: 3 }), m({ body: 'no id' })],
+      [m({ id: 8 }), m({ id: 7, body: 'new' })],
     );
-    expect(merged).toEqual([{ id: 3 }, { id: 7, body: 'new' }, { id: 8 }]);
-    expect(mergeMessages([], [{ id: 2 }, { id: 1 }])).toEqual([{ id: 2 }, { id: 1 }]);
-    const held = [{ body: 'x' }];
-    expect(mergeMessages(held, [{ body: 'y' }])).toBe(held);
+    expect(merged).toEqual([m({ id: 3 }), m({ id: 7, body: 'new' }), m({ id: 8 })]);
+    expect(mergeMessages([], [m({ id: 2 }), m({ id: 1 })])).toEqual([m({ id: 2 }), m({ id: 1 })]);
+    const held = [m({ body: 'x' })];
+    expect(mergeMessages(held, [m({ body: 'y' })])).toBe(held);
   });
 
   it('writes times as local day/month hour:minute, and a text that is not a date unchanged', () => {

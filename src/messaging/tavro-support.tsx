@@ -19,7 +19,8 @@ import {
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { ClientRequestsApi } from '../core/client-requests-api';
 import type { HttpClient } from '../core/http-client';
-import { type ReceivedTime, receivedTime, textForm } from '../core/json-read';
+import type { ReceivedTime } from '../core/json-read';
+import type { SupportMessage, TicketSummary } from '../core/records/support';
 import { type Lang, translator } from '../core/tavro-text';
 import { TavroPalette } from '../core/tavro-theme';
 import { usePlatform } from '../platform/context';
@@ -29,7 +30,7 @@ import { ChatBubbleIcon, ChevronIcon, ForumIcon, RefreshIcon, SendIcon } from '.
 import { usePage } from '../ui/navigator';
 import { useBottomInset } from '../ui/overlays';
 import { newMessageId } from './message-id';
-import { type JsonObject, messageListSx, useFillHeight } from './messaging-parts';
+import { messageListSx, useFillHeight } from './messaging-parts';
 import { SupportController } from './support-controller';
 
 const two = (n: number) => String(n).padStart(2, '0');
@@ -103,7 +104,6 @@ export function TavroSupportPage({ lang, token, client, pollIntervalMs = 5000 }:
   const rtl = lang === 'ar';
   const allLabel = tr('Toutes les conversations', 'All conversations', 'كل المحادثات');
   const refreshLabel = tr('Actualiser', 'Refresh', 'تحديث');
-  const adminReadId = typeof c.ticket.admin_read_id === 'number' ? c.ticket.admin_read_id : 0;
 
   return (
     <Box
@@ -179,7 +179,7 @@ export function TavroSupportPage({ lang, token, client, pollIntervalMs = 5000 }:
 
       {c.selectedId !== null ? (
         <Box sx={{ px: 2, pt: 1.5 }}>
-          {typeof c.ticket.subject === 'string' ? (
+          {c.ticket.subject !== null ? (
             <Typography sx={{ fontWeight: 700 }} data-testid="support-ticket-title">
               {`#${c.selectedId} · ${c.ticket.subject}`}
             </Typography>
@@ -191,7 +191,7 @@ export function TavroSupportPage({ lang, token, client, pollIntervalMs = 5000 }:
                   'Support is viewing this conversation',
                   'الدعم يطالع هذه المحادثة',
                 )
-              : c.ticket.status === 'closed'
+              : c.ticket.closed
                 ? tr(
                     'Conversation clôturée. Écrire un message la réouvre.',
                     'Conversation closed. A new message reopens it.',
@@ -218,7 +218,7 @@ export function TavroSupportPage({ lang, token, client, pollIntervalMs = 5000 }:
             </Typography>
             {c.tickets.map((ticket, index) => (
               <TicketRow
-                key={`ticket-${textForm(ticket.id)}-${index}`}
+                key={`ticket-${ticket.id ?? ''}-${index}`}
                 ticket={ticket}
                 rtl={rtl}
                 onOpen={() => void c.choose(ticket)}
@@ -249,9 +249,9 @@ export function TavroSupportPage({ lang, token, client, pollIntervalMs = 5000 }:
             ) : null}
             {c.messages.map((message, index) => (
               <Bubble
-                key={`support-message-${textForm(message.id)}-${index}`}
+                key={`support-message-${message.id ?? ''}-${index}`}
                 message={message}
-                adminReadId={adminReadId}
+                adminReadId={c.ticket.adminReadId}
                 tr={tr}
               />
             ))}
@@ -297,17 +297,17 @@ export function TavroSupportPage({ lang, token, client, pollIntervalMs = 5000 }:
   );
 }
 
-function TicketRow({ ticket, rtl, onOpen }: { ticket: JsonObject; rtl: boolean; onOpen: () => void }) {
-  const unread = typeof ticket.unread === 'number' ? ticket.unread : 0;
+function TicketRow({ ticket, rtl, onOpen }: { ticket: TicketSummary; rtl: boolean; onOpen: () => void }) {
+  const { unread } = ticket;
   return (
-    <Card data-testid={`ticket-${textForm(ticket.id)}`}>
+    <Card data-testid={`ticket-${ticket.id ?? ''}`}>
       <CardActionArea onClick={onOpen} sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 1.5 }}>
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography sx={{ fontWeight: 700 }} noWrap>
-            {textForm(ticket.subject)}
+            {ticket.subject}
           </Typography>
           <Typography variant="body2" color="text.secondary">
-            {supportTime(receivedTime(ticket.updated_at))}
+            {supportTime(ticket.updatedAt)}
           </Typography>
         </Box>
         {unread > 0 ? (
@@ -327,16 +327,15 @@ function Bubble({
   adminReadId,
   tr,
 }: {
-  message: JsonObject;
+  message: SupportMessage;
   adminReadId: number;
   tr: (fr: string, en: string, ar: string) => string;
 }) {
-  const fromAgent = message.admin_reply === true || message.admin_reply === 1;
-  const id = typeof message.id === 'number' ? message.id : null;
+  const { fromAgent, id } = message;
   const read = !fromAgent && id !== null && adminReadId >= id;
   return (
     <Box
-      data-testid={`support-message-${textForm(message.id)}`}
+      data-testid={`support-message-${id ?? ''}`}
       data-agent={fromAgent}
       sx={{
         alignSelf: fromAgent ? 'flex-start' : 'flex-end',
@@ -351,11 +350,9 @@ function Bubble({
       <Typography sx={{ color: TavroPalette.gold, fontWeight: 700, fontSize: 13 }}>
         {fromAgent ? 'Tavro' : tr('Vous', 'You', 'أنت')}
       </Typography>
-      <Typography sx={{ whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>
-        {textForm(message.body)}
-      </Typography>
+      <Typography sx={{ whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>{message.body}</Typography>
       <Typography sx={{ color: 'grey.500', fontSize: 11, mt: 0.5 }}>
-        {supportTime(receivedTime(message.created_at))}
+        {supportTime(message.createdAt)}
         {read ? ` · ${tr('Lu', 'Read', 'تمّت القراءة')}` : ''}
       </Typography>
     </Box>

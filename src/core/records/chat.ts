@@ -3,9 +3,9 @@
 
 import { FormatError } from '../http-client';
 import {
-  countOf,
   integerId,
   jsonFields,
+  numberOrZero,
   objectsOf,
   optionalFields,
   optionalList,
@@ -79,7 +79,7 @@ function readSummary(json: unknown): ChatSummary {
     name: textForm(other.name),
     subtitle: textForm(other.subtitle),
     lastBody: textForm(last.body),
-    unread: countOf(chat.unread),
+    unread: numberOrZero(chat.unread),
   };
 }
 
