@@ -2,14 +2,7 @@
 // the SHA-256 of both and an HMAC signature of that digest. Each challenge is accepted once.
 
 import { createHash, createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
-
-export interface AltchaChallenge {
-  algorithm: 'SHA-256';
-  challenge: string;
-  maxnumber: number;
-  salt: string;
-  signature: string;
-}
+import type { AltchaChallengeJson } from '../src/accounts/altcha-solve';
 
 export const DEMO_ALTCHA_MAX_NUMBER = 100_000;
 /** Longer than the 540 s for which the app keeps a solved payload. */
@@ -33,7 +26,7 @@ export class DemoAltcha {
     private readonly now: () => number = Date.now,
   ) {}
 
-  issue(): AltchaChallenge {
+  issue(): AltchaChallengeJson & { maxnumber: number; signature: string } {
     this.forgetExpired();
     const salt = randomBytes(12).toString('hex');
     const number = randomInt(0, this.maxNumber + 1);

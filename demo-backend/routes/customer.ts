@@ -2,6 +2,7 @@
 // offers right now, and the first page of the customer's requests.
 
 import type { SignedInUserJson } from '../../src/core/records/signed-in-user';
+import type { CatalogJson } from '../../src/customer/client-home';
 import { seedCustomerAccounts } from '../accounts-customers';
 import { type DemoRouter, fail, ok } from '../router';
 import type { DemoAccount, DemoState } from '../state';
@@ -147,7 +148,7 @@ export function registerCustomer(router: DemoRouter, state: DemoState) {
         family: familyOf(serviceKey),
         active: true,
       })),
-    });
+    } satisfies CatalogJson);
   });
 
   // Only the first page exists in the demo; any later page is empty.

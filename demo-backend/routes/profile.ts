@@ -3,6 +3,7 @@
 
 import { randomInt, randomUUID } from 'node:crypto';
 import { readFileSync } from 'node:fs';
+import type { DeletionStateJson } from '../../src/accounts/tavro-account-deletion-page';
 import type { SignedInUserJson } from '../../src/core/records/signed-in-user';
 import { SAMPLE_PASSWORD } from '../accounts';
 import { verifyAltcha } from '../altcha';
@@ -397,9 +398,9 @@ export function registerProfile(router: DemoRouter, state: DemoState) {
     return ok({ message: 'Photo updated.' });
   });
 
-  const deletionState = (account: DemoAccount) => ({
+  const deletionState = (account: DemoAccount): DeletionStateJson => ({
     request: deletions.get(account.id) ?? null,
-    blockers: [] as string[],
+    blockers: [],
     has_password: account.password !== '',
   });
 

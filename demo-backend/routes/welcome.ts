@@ -1,6 +1,8 @@
 // Public welcome content: sample ads and posters with the server clock, their pictures, and the
 // info pages, in French, English and Arabic.
 
+import type { WelcomePageJson } from '../../src/app/tavro-welcome-page';
+import type { WelcomeContentJson } from '../../src/app/welcome-ads';
 import { type DemoRouter, fail, ok } from '../router';
 import type { DemoState } from '../state';
 
@@ -155,7 +157,7 @@ export function registerWelcome(router: DemoRouter, _state: DemoState) {
         ends_at: new Date(now + ad.endsIn).toISOString(),
         image_only: ad.imageOnly ?? false,
       })),
-    });
+    } satisfies WelcomeContentJson);
   });
 
   router.get('/api/tavro/welcome/media/:name', (request) => {
@@ -167,6 +169,6 @@ export function registerWelcome(router: DemoRouter, _state: DemoState) {
   router.get('/api/tavro/welcome/page/:slug', (request) => {
     const slug = request.params.slug;
     if (!Object.hasOwn(pages, slug)) return fail(404, 'Page unavailable');
-    return ok({ slug, body: pick(langOf(request.query.get('lang')), pages[slug]) });
+    return ok({ slug, body: pick(langOf(request.query.get('lang')), pages[slug]) } satisfies WelcomePageJson);
   });
 }

@@ -1,7 +1,7 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { FakeHttpClient, json } from '../testing/fake-http';
 import { renderScreen } from '../testing/render';
-import { TavroAccountDeletionPage } from './tavro-account-deletion-page';
+import { readDeletionState, TavroAccountDeletionPage } from './tavro-account-deletion-page';
 
 const PATH = '/api/account/deletion';
 
@@ -22,6 +22,24 @@ async function confirm(choice: 'Yes, delete' | 'Cancel') {
   ).toBeInTheDocument();
   fireEvent.click(within(dialog).getByRole('button', { name: choice }));
 }
+
+describe('readDeletionState', () => {
+  it.each<[unknown, ReturnType<typeof readDeletionState> | null]>([
+    [
+      { request: { id: 4 }, blockers: ['dues', 7, null], has_password: false },
+      { pending: true, blockers: ['dues', '7', ''], hasPassword: false },
+    ],
+    [
+      { request: null, blockers: 'dues', has_password: 0 },
+      { pending: false, blockers: [], hasPassword: true },
+    ],
+    [{}, { pending: false, blockers: [], hasPassword: true }],
+    [[], null],
+  ])('reads %j', (json, expected) => {
+    if (expected === null) expect(() => readDeletionState(json)).toThrow();
+    else expect(readDeletionState(json)).toEqual(expected);
+  });
+});
 
 describe('TavroAccountDeletionPage', () => {
   it('files a request with the password, then withdraws it, keeping the reason', async () => {

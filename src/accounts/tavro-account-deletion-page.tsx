@@ -15,6 +15,7 @@ import {
 } from '@mui/material';
 import { type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
 import { isJsonObject } from '../core/http-client';
+import { jsonFields, textForm } from '../core/json-read';
 import { type JsonObject, LocationApi } from '../core/location-api';
 import type { Lang } from '../core/tavro-text';
 import { useHttpClient, useMounted } from '../ui/hooks';
@@ -24,28 +25,32 @@ import { PageBar, RetryButton } from './account-page-parts';
 
 export const DELETION_PATH = '/api/account/deletion';
 
-/** False only when the service said so: before any answer the page asks for the password. */
-export function hasPassword(data: JsonObject | null): boolean {
-  return !(data !== null && data.has_password === false);
+/** The account's deletion state, as the back end sends it. */
+export interface DeletionStateJson {
+  request: { id: number; reason: string | null; created_at: string } | null;
+  blockers: string[];
+  has_password: boolean;
 }
 
-export function isPending(data: JsonObject | null): boolean {
-  return data !== null && isJsonObject(data.request);
+export interface DeletionState {
+  /** False only when the service says so. */
+  readonly hasPassword: boolean;
+  /** A request is waiting for the team ("request" is an object). */
+  readonly pending: boolean;
+  /** The blocker kinds, each in its text form; anything but a list shows none. */
+  readonly blockers: readonly string[];
 }
 
-/** The blocker kinds, each as text; anything but a list shows none. */
-export function blockerKinds(data: JsonObject | null): string[] {
-  const list = data?.blockers;
-  if (!Array.isArray(list)) return [];
-  return list.map((item) =>
-    typeof item === 'string'
-      ? item
-      : item === null || item === undefined
-        ? ''
-        : typeof item === 'object'
-          ? JSON.stringify(item)
-          : String(item),
-  );
+/** Before any answer the page asks for the password. */
+const unknownState: DeletionState = { hasPassword: true, pending: false, blockers: [] };
+
+export function readDeletionState(json: unknown): DeletionState {
+  const state = jsonFields<DeletionStateJson>(json, 'Deletion state');
+  return {
+    hasPassword: state.has_password !== false,
+    pending: isJsonObject(state.request),
+    blockers: Array.isArray(state.blockers) ? state.blockers.map(textForm) : [],
+  };
 }
 
 /** The sentence for a blocker kind; a kind the app does not know is shown as it came. */
@@ -100,7 +105,7 @@ export function TavroAccountDeletionPage({ lang, token }: TavroAccountDeletionPa
   const api = useMemo(() => new LocationApi(token, lang, client), [token, lang, client]);
   const tr = (fr: string, en: string, ar: string) => api.tr(fr, en, ar);
 
-  const [data, setData] = useState<JsonObject | null>(null);
+  const [data, setData] = useState<DeletionState | null>(null);
   const [error, setError] = useState<string | null>(null);
   const [busy, setBusy] = useState(false);
   const [secret, setSecret] = useState('');
@@ -110,7 +115,7 @@ export function TavroAccountDeletionPage({ lang, token }: TavroAccountDeletionPa
   const load = () => {
     api.get(DELETION_PATH).then(
       (answer) => {
-        if (mounted()) setData(answer);
+        if (mounted()) setData(readDeletionState(answer));
       },
       (failure: unknown) => {
         if (mounted()) setError(api.failure(failure));
@@ -132,7 +137,7 @@ export function TavroAccountDeletionPage({ lang, token }: TavroAccountDeletionPa
     setBusy(true);
     setError(null);
     try {
-      const answer = await action();
+      const answer = readDeletionState(await action());
       if (mounted()) {
         setData(answer);
         setSecret('');
@@ -147,7 +152,7 @@ export function TavroAccountDeletionPage({ lang, token }: TavroAccountDeletionPa
 
   const request = async () => {
     if (busyRef.current || data === null) return;
-    const withPassword = hasPassword(data);
+    const withPassword = data.hasPassword;
     const body = deletionBody(withPassword, secret, reason);
     const confirmed = await overlays.showDialog<boolean>((close) => (
       <>
@@ -197,7 +202,7 @@ export function TavroAccountDeletionPage({ lang, token }: TavroAccountDeletionPa
         <CircularProgress />
       </Box>
     );
-  } else if (isPending(data)) {
+  } else if (data?.pending) {
     view = (
       <Stack spacing={2}>
         <Box
@@ -230,8 +235,7 @@ export function TavroAccountDeletionPage({ lang, token }: TavroAccountDeletionPa
       </Stack>
     );
   } else {
-    const withPassword = hasPassword(data);
-    const blockers = blockerKinds(data);
+    const { hasPassword: withPassword, blockers } = data ?? unknownState;
     view = (
       <Stack spacing={2}>
         <Typography variant="h6" component="h2" sx={{ fontWeight: 700 }}>

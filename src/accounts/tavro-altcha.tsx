@@ -7,17 +7,18 @@ import { useEffect, useState, useSyncExternalStore } from 'react';
 import {
   FetchHttpClient,
   type HttpClient,
-  isJsonObject,
   parseJsonBody,
   scopedClient,
   withTimeout,
 } from '../core/http-client';
+import { jsonFields } from '../core/json-read';
 import { serviceUrl } from '../core/service-url';
 import { translator } from '../core/tavro-text';
 import type { BackgroundWorker } from '../platform/background-worker';
 import { usePlatform } from '../platform/context';
 import type { Platform } from '../platform/types';
 import { BoxOutlineIcon, CheckCircleIcon, ErrorMarkIcon, ShieldIcon } from '../ui/icons';
+import type { AltchaChallengeJson } from './altcha-solve';
 
 export { solveAltcha } from './altcha-solve';
 
@@ -140,8 +141,9 @@ export class TavroAltchaController {
         'Challenge request',
       );
       if (response.status !== 200) throw new Error(`Challenge: HTTP ${response.status}`);
-      const challenge = parseJsonBody(response.bytes);
-      if (!isJsonObject(challenge) || challenge.algorithm !== 'SHA-256') {
+      const challenge = jsonFields<AltchaChallengeJson>(parseJsonBody(response.bytes), 'Challenge');
+      // The worker reads the rest of it; a challenge of another algorithm is not searched at all.
+      if (challenge.algorithm !== 'SHA-256') {
         throw new Error('Unusable challenge');
       }
       if (this.disposed) return null;

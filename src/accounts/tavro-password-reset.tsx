@@ -3,14 +3,8 @@
 
 import { Box, Button, Link, Stack, TextField, Typography } from '@mui/material';
 import { type FormEvent, useRef, useState } from 'react';
-import {
-  FormatError,
-  type HttpClient,
-  type HttpResponse,
-  isJsonObject,
-  withTimeout,
-} from '../core/http-client';
-import { textForm } from '../core/json-read';
+import { FormatError, type HttpClient, type HttpResponse, withTimeout } from '../core/http-client';
+import { jsonFields, textForm } from '../core/json-read';
 import { serviceUrl } from '../core/service-url';
 import { type Lang, translator } from '../core/tavro-text';
 import { useHttpClient, useMounted } from '../ui/hooks';
@@ -33,18 +27,21 @@ function header(headers: Record<string, string>, name: string): string | undefin
   return key === undefined ? undefined : headers[key];
 }
 
-/** The body as a JSON object, read in the charset its content type names (UTF-8 when none). */
-export function jsonObjectBody(response: HttpResponse): Record<string, unknown> {
+/** The body as JSON, read in the charset its content type names (UTF-8 when none). */
+function jsonBody(response: HttpResponse): unknown {
   const type = header(response.headers, 'content-type') ?? '';
   const charset = /charset\s*=\s*"?([^";\s]+)/i.exec(type)?.[1] ?? 'utf-8';
-  let value: unknown;
   try {
-    value = JSON.parse(new TextDecoder(charset, { fatal: true }).decode(response.bytes));
+    return JSON.parse(new TextDecoder(charset, { fatal: true }).decode(response.bytes));
   } catch {
     throw new FormatError('Body is not JSON');
   }
-  if (!isJsonObject(value)) throw new FormatError('Body is not a JSON object');
-  return value;
+}
+
+/** The answer of either step, as the back end sends it: a refusal's message, or the code's challenge. */
+export interface ResetAnswerJson {
+  message?: string;
+  challenge_id?: string | null;
 }
 
 /** The refusal's message, or "Erreur" when it has none to show. */
@@ -64,7 +61,7 @@ export function readResetAnswer(codeStep: boolean, response: HttpResponse): Rese
   const ok = response.status >= 200 && response.status < 300;
   // The code step only needs to know that the service accepted it.
   if (ok && codeStep) return { kind: 'done' };
-  const body = jsonObjectBody(response);
+  const body = jsonFields<ResetAnswerJson>(jsonBody(response), 'The answer');
   if (!ok) return { kind: 'refused', message: messageText(body.message) };
   const id = body.challenge_id;
   if (id === undefined || id === null || id === '') return { kind: 'no-code' };

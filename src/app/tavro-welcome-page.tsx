@@ -3,7 +3,8 @@
 
 import { Box, Button, CircularProgress, Typography } from '@mui/material';
 import { useCallback, useEffect, useState } from 'react';
-import { isJsonObject, parseJsonBody, withTimeout } from '../core/http-client';
+import { parseJsonBody, withTimeout } from '../core/http-client';
+import { jsonFields, requiredText } from '../core/json-read';
 import { serviceUrl } from '../core/service-url';
 import { type Lang, welcomeText } from '../core/tavro-text';
 import { useHttpClient, useMounted } from '../ui/hooks';
@@ -108,6 +109,17 @@ export interface TavroWelcomePageProps {
   slug: string;
 }
 
+/** An info page, as the back end sends it. */
+export interface WelcomePageJson {
+  slug: string;
+  body: string;
+}
+
+/** The page's text; an answer without one fails. */
+export function readWelcomePageBody(json: unknown): string {
+  return requiredText(jsonFields<WelcomePageJson>(json, 'Page').body, 'Page body');
+}
+
 export function TavroWelcomePage({ lang, slug: given }: TavroWelcomePageProps) {
   // Only known pages are asked for; any other slug is the help page, as its title says.
   const slug = knownSlug(given);
@@ -135,9 +147,7 @@ export function TavroWelcomePage({ lang, slug: given }: TavroWelcomePageProps) {
         'Page',
       );
       if (response.status !== 200) throw new Error('Page unavailable');
-      const json = parseJsonBody(response.bytes);
-      if (!isJsonObject(json) || typeof json.body !== 'string') throw new Error('Page unavailable');
-      text = json.body;
+      text = readWelcomePageBody(parseJsonBody(response.bytes));
     } catch {
       text = null;
     }

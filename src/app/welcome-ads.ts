@@ -2,7 +2,7 @@
 // language change and carousel tick turns the screen's state into the next one.
 
 import { isJsonObject } from '../core/http-client';
-import { isoInstant } from '../core/json-read';
+import { isoInstant, type JsonFields } from '../core/json-read';
 import { type Lang, welcomeText } from '../core/tavro-text';
 import { welcomeFamily, welcomeService } from './tavro-welcome-flow';
 
@@ -21,7 +21,25 @@ function instant(text: string): number {
   return at;
 }
 
-function requiredText(json: Record<string, unknown>, key: string): string {
+/** One ad of the welcome answer, as the back end sends it. */
+export interface WelcomeAdJson {
+  id: number;
+  title: string;
+  body: string;
+  service_id: string;
+  image_path: string;
+  price_label?: string | null;
+  ends_at: string;
+  image_only?: boolean | null;
+}
+
+/** The welcome answer, as the back end sends it. */
+export interface WelcomeContentJson {
+  server_time: string;
+  ads: WelcomeAdJson[];
+}
+
+function requiredText(json: JsonFields<WelcomeAdJson>, key: keyof WelcomeAdJson): string {
   const value = json[key];
   if (typeof value !== 'string') throw new WelcomeFormatError(`Ad field "${key}" is not text`);
   return value;
@@ -44,6 +62,10 @@ export class WelcomeAd {
   /** One element of the answer's "ads"; throws on a missing or mistyped field. */
   static fromJson(json: unknown): WelcomeAd {
     if (!isJsonObject(json)) throw new WelcomeFormatError('Ad is not an object');
+    return WelcomeAd.fromFields(json as JsonFields<WelcomeAdJson>);
+  }
+
+  private static fromFields(json: JsonFields<WelcomeAdJson>): WelcomeAd {
     const id = json.id;
     if (typeof id !== 'number' || !Number.isInteger(id))
       throw new WelcomeFormatError('Ad id is not an integer');
@@ -78,11 +100,12 @@ export interface WelcomeContent {
 /** The decoded answer, read at `deviceNowMs`; ended ads are gone and the rest split into ads and posters. */
 export function parseWelcomeContent(body: unknown, deviceNowMs: number): WelcomeContent {
   if (!isJsonObject(body)) throw new WelcomeFormatError('Welcome answer is not an object');
-  if (typeof body.server_time !== 'string') throw new WelcomeFormatError('No server_time');
-  const offsetMs = instant(body.server_time) - deviceNowMs;
-  if (!Array.isArray(body.ads)) throw new WelcomeFormatError('No ads array');
+  const answer = body as JsonFields<WelcomeContentJson>;
+  if (typeof answer.server_time !== 'string') throw new WelcomeFormatError('No server_time');
+  const offsetMs = instant(answer.server_time) - deviceNowMs;
+  if (!Array.isArray(answer.ads)) throw new WelcomeFormatError('No ads array');
   const serverNow = deviceNowMs + offsetMs;
-  const live = body.ads.map((item) => WelcomeAd.fromJson(item)).filter((ad) => ad.endsAt > serverNow);
+  const live = answer.ads.map((item) => WelcomeAd.fromJson(item)).filter((ad) => ad.endsAt > serverNow);
   return {
     offsetMs,
     ads: live.filter((ad) => !ad.imageOnly && welcomeService(ad.serviceId) !== null),

@@ -37,7 +37,8 @@ import {
   TavroTransportBrowse,
 } from '../app/screens';
 import { ClientRequestsApi } from '../core/client-requests-api';
-import { FormatError, type HttpClient, isJsonObject } from '../core/http-client';
+import type { HttpClient } from '../core/http-client';
+import { jsonFields, objectsOf, optionalFields, optionalText, requiredList } from '../core/json-read';
 import {
   type Choice,
   choiceLanguageIndex,
@@ -86,18 +87,21 @@ export function familyCountLine(familyId: string, lang: Lang): string {
   return lang === 'ar' ? `${count} خدمات` : `${count} services`;
 }
 
+/** The service catalog, as the back end sends it. */
+export interface CatalogJson {
+  data: { service_key: string; family: string; active: boolean }[];
+}
+
 /**
  * The service ids of a catalog answer: the text "service_key" of each object item of "data".
  * Throws when the answer is not an object whose "data" is a list.
  */
 export function catalogServiceKeys(answer: unknown): Set<string> {
-  if (!isJsonObject(answer) || !Array.isArray(answer.data))
-    throw new FormatError('Catalog without a data list');
-  const keys = new Set<string>();
-  for (const item of answer.data) {
-    if (isJsonObject(item) && typeof item.service_key === 'string') keys.add(item.service_key);
-  }
-  return keys;
+  const items = requiredList(jsonFields<CatalogJson>(answer, 'Catalog').data, 'Catalog data');
+  const keys = objectsOf(items, (item) =>
+    optionalText(optionalFields<CatalogJson['data'][number]>(item).service_key),
+  );
+  return new Set(keys.filter((key): key is string => key !== null));
 }
 
 /** The courier image of a delivery service row. */
