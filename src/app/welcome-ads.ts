@@ -2,7 +2,8 @@
 // language change and carousel tick turns the screen's state into the next one.
 
 import { isJsonObject } from '../core/http-client';
-import { isoInstant, type JsonFields } from '../core/json-read';
+import { isoInstant } from '../core/iso-date-time';
+import type { JsonFields } from '../core/json-read';
 import { type Lang, welcomeText } from '../core/tavro-text';
 import { welcomeFamily, welcomeService } from './tavro-welcome-flow';
 

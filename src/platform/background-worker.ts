@@ -1,8 +1,6 @@
 // The background worker: the one piece of work that leaves the UI thread (the captcha search). In
 // the browser it is a module Web Worker; in tests the same function runs in-process.
 
-import { solveAltcha } from '../accounts/altcha-solve';
-
 export interface BackgroundWorker {
   /** Runs the captcha search on the challenge object: the payload text, or null when nothing matches. */
   solveAltcha(challenge: Record<string, unknown>): Promise<string | null>;
@@ -92,7 +90,8 @@ export class MemoryBackgroundWorker implements BackgroundWorker {
   async solveAltcha(challenge: Record<string, unknown>): Promise<string | null> {
     if (this.terminated) throw new WorkerEndedError();
     this.challenges.push(challenge);
-    await Promise.resolve();
+    // Loaded on first use, so that the search stays out of the app's first screen.
+    const { solveAltcha } = await import('../accounts/altcha-solve');
     const payload = solveAltcha(challenge);
     if (this.terminated) throw new WorkerEndedError();
     return payload;
