@@ -365,7 +365,12 @@ export function ClientRegistration({ lang, token, onSubmitted, client: given }: 
     Authorization: `Bearer ${token}`,
   });
 
+  // The first load runs again after a remount (strict mode's, in development): each run of its
+  // effect is an epoch, and a load's answers count only in the epoch it started in.
+  const epoch = useRef(0);
   const load = async () => {
+    const started = epoch.current;
+    const live = () => started === epoch.current;
     setLoading(true);
     setLoadFailed(false);
     setMessage(null);
@@ -380,7 +385,7 @@ export function ClientRegistration({ lang, token, onSubmitted, client: given }: 
       if (response.status !== 200) throw new Error(`Profile: HTTP ${response.status}`);
       const body = parseJsonBody(response.bytes);
       if (!isJsonObject(body)) throw new FormatError('The profile is not a JSON object');
-      if (!mounted()) return;
+      if (!live()) return;
       const prefill = readRegistrationUser(body, list);
       setPlaces(list);
       setUser(body);
@@ -392,7 +397,7 @@ export function ClientRegistration({ lang, token, onSubmitted, client: given }: 
       setLatitude(prefill.latitude);
       setLongitude(prefill.longitude);
     } catch {
-      if (mounted()) {
+      if (live()) {
         setLoadFailed(true);
         setMessage(
           tr(
@@ -403,7 +408,7 @@ export function ClientRegistration({ lang, token, onSubmitted, client: given }: 
         );
       }
     } finally {
-      if (mounted()) setLoading(false);
+      if (live()) setLoading(false);
     }
   };
 
@@ -606,12 +611,12 @@ export function ClientRegistration({ lang, token, onSubmitted, client: given }: 
     }
   };
 
-  const started = useRef(false);
   useEffect(() => {
-    if (started.current) return;
-    started.current = true;
     void load();
     void recoverPhoto();
+    return () => {
+      epoch.current += 1;
+    };
   }, []);
 
   const setText = (name: keyof RegistrationTexts) => (event: { target: { value: string } }) => {

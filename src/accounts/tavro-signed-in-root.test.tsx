@@ -4,11 +4,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createMemoryPlatform } from '../platform/memory';
 import { type FakeAnswer, FakeHttpClient, json } from '../testing/fake-http';
 import { renderScreen } from '../testing/render';
+import { stubScreens } from '../testing/screen-stubs';
 import type { UserMap } from './tavro-account-shell';
 import { TavroSignedInRoot } from './tavro-signed-in-root';
 
-vi.mock(import('../app/screens'), async (importOriginal) => ({
-  ...(await importOriginal()),
+const screens = stubScreens({
   ClientHomeGate: ({ token, logout }: { token: string; logout: () => unknown }) => (
     <div data-testid="client-gate">
       {token}
@@ -18,7 +18,7 @@ vi.mock(import('../app/screens'), async (importOriginal) => ({
     </div>
   ),
   ProviderHome: ({ token }: { token: string }) => <div data-testid="provider-home">{token}</div>,
-}));
+});
 
 vi.mock(import('../messaging/tavro-push-session'), () => ({
   // Shows which flag the home was wrapped with.
@@ -51,6 +51,7 @@ function setup(user: UserMap | undefined, session: unknown, { permitted = true }
   const view = renderScreen(<TavroSignedInRoot lang="fr" token="tok-1" user={user} logout={logout} />, {
     http,
     platform,
+    screens,
   });
   return { ...view, http, logout };
 }

@@ -23,6 +23,7 @@ import { useMounted } from '../ui/hooks';
 import { ChevronIcon, PersonIcon, PhoneIcon, SendIcon } from '../ui/icons';
 import { useNavigator, usePage } from '../ui/navigator';
 import { useBottomInset, useOverlays } from '../ui/overlays';
+import { inLanguage } from '../ui/screen-route';
 import { callPhone } from './call-phone';
 import { integerId, newMessageId } from './message-id';
 import {
@@ -154,11 +155,10 @@ export function TavroChatsPage({ api, embedded = false }: TavroChatsPageProps) {
   const open = async (chat: JsonObject) => {
     const id = integerId(chat.id);
     if (id === null) return;
-    await navigator.push(<TavroChatPage api={api} id={id} />);
+    await navigator.push(({ lang }) => <TavroChatPage api={inLanguage(api, lang)} id={id} />);
     if (mounted()) await load();
   };
 
-  const rtl = api.lang === 'ar';
   const list = (
     <PullToRefresh onRefresh={load} testId="chats-list">
       <Box sx={{ p: 2, display: 'grid', gap: 1.5, color: embedded ? '#FFFFFF' : undefined }}>
@@ -170,7 +170,7 @@ export function TavroChatsPage({ api, embedded = false }: TavroChatsPageProps) {
           </Typography>
         ) : null}
         {(chats ?? []).map((chat, index) => (
-          <ChatRow key={`chat-${asText(chat.id)}-${index}`} chat={chat} rtl={rtl} onOpen={() => open(chat)} />
+          <ChatRow key={`chat-${asText(chat.id)}-${index}`} chat={chat} onOpen={() => open(chat)} />
         ))}
       </Box>
     </PullToRefresh>
@@ -179,7 +179,6 @@ export function TavroChatsPage({ api, embedded = false }: TavroChatsPageProps) {
   if (embedded) return list;
   return (
     <Box
-      dir={rtl ? 'rtl' : 'ltr'}
       ref={pageRef}
       sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: TavroPalette.navy }}
     >
@@ -189,7 +188,7 @@ export function TavroChatsPage({ api, embedded = false }: TavroChatsPageProps) {
   );
 }
 
-function ChatRow({ chat, rtl, onOpen }: { chat: JsonObject; rtl: boolean; onOpen: () => void }) {
+function ChatRow({ chat, onOpen }: { chat: JsonObject; onOpen: () => void }) {
   const other = isJsonObject(chat.other) ? chat.other : {};
   const last = isJsonObject(chat.last_message) ? chat.last_message : null;
   const lastBody = last ? asText(last.body) : '';
@@ -212,7 +211,7 @@ function ChatRow({ chat, rtl, onOpen }: { chat: JsonObject; rtl: boolean; onOpen
         {unread >= 1 ? (
           <Badge badgeContent={unread} color="primary" max={999} sx={{ mx: 1.5 }} />
         ) : (
-          <ChevronIcon sx={{ color: 'text.secondary', transform: rtl ? 'scaleX(-1)' : undefined }} />
+          <ChevronIcon sx={{ color: 'text.secondary' }} />
         )}
       </CardActionArea>
     </Card>
@@ -312,14 +311,12 @@ export function TavroChatPage({ api, id }: TavroChatPageProps) {
   const other = chat && isJsonObject(chat.other) ? chat.other : {};
   const name = asText(other.name);
   const phone = other.phone;
-  const rtl = api.lang === 'ar';
   const callLabel = api.tr('Appeler', 'Call', 'اتصل');
   const sendLabel = api.tr('Envoyer', 'Send', 'إرسال');
   const hint = api.tr('Votre message…', 'Your message…', 'رسالتك…');
 
   return (
     <Box
-      dir={rtl ? 'rtl' : 'ltr'}
       ref={pageRef}
       sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: TavroPalette.navy }}
     >
@@ -400,7 +397,7 @@ export function TavroChatPage({ api, id }: TavroChatPageProps) {
             '&.Mui-disabled': { bgcolor: 'action.disabledBackground' },
           }}
         >
-          <SendIcon sx={{ transform: rtl ? 'scaleX(-1)' : undefined }} />
+          <SendIcon />
         </IconButton>
       </Box>
     </Box>
