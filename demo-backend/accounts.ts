@@ -106,6 +106,20 @@ const samples: Sample[] = [
       status: 'active',
     }),
   },
+  {
+    // A customer kept for the password change journey, for the same reason.
+    username: 'securite',
+    email: 'securite@tavro.tn',
+    password: SAMPLE_PASSWORD,
+    user: customer({
+      username: 'securite',
+      email: 'securite@tavro.tn',
+      firstName: 'Nour',
+      lastName: 'Jebali',
+      phone: '+21622334466',
+      status: 'active',
+    }),
+  },
 ];
 
 /** Adds the sample accounts (once per state), each with its full signed-in user map. */

@@ -65,7 +65,7 @@ test('the onboarded customer moves through the home, its tabs and its languages,
   await bar(page).getByRole('button', { name: 'Account' }).click();
   await page.getByTestId('account-hub-language').click();
   await page.getByRole('menuitem', { name: 'العربية' }).click();
-  await expect(page.getByTestId('client-services-home')).toHaveAttribute('dir', 'rtl');
+  await expect(page.getByTestId('client-services-home')).toHaveCSS('direction', 'rtl');
   // The whole app follows: the document itself is right to left, and the choice is kept.
   await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
   expect(await page.evaluate(() => localStorage.getItem('tavro.language'))).toBe('ar');

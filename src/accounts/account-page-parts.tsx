@@ -35,11 +35,7 @@ export function RetryButton({ lang, onClick }: { lang: Lang; onClick: () => void
 
 const authTheme = (outer: Theme) => TavroAuthPremiumTheme.from(outer);
 
-/** The sign-in theme over the surrounding one (which carries the language's direction). */
-export function AuthTheme({ lang, children }: { lang: Lang; children: ReactNode }) {
-  return (
-    <ThemeProvider theme={authTheme}>
-      <div dir={lang === 'ar' ? 'rtl' : 'ltr'}>{children}</div>
-    </ThemeProvider>
-  );
+/** The sign-in theme over the surrounding one, whose direction it keeps. */
+export function AuthTheme({ children }: { children: ReactNode }) {
+  return <ThemeProvider theme={authTheme}>{children}</ThemeProvider>;
 }

@@ -1,28 +1,19 @@
 import { createHash } from 'node:crypto';
 import { act, configure, fireEvent, screen, waitFor } from '@testing-library/react';
+import type { ScreenName } from '../app/screen-table';
 import { setServiceBaseUrl } from '../core/service-url';
 import { TavroWelcomeSession } from '../core/tavro-welcome-session';
-import { lastOpened, opened, stubScreens } from '../customer/screen-stubs.testing';
 import { createMemoryPlatform, MemoryKeyValue } from '../platform/memory';
 import { type FakeAnswer, FakeHttpClient, json } from '../testing/fake-http';
 import { renderScreen } from '../testing/render';
+import { lastOpened, opened, stubScreens } from '../testing/screen-stubs';
 import { useNavigator } from '../ui/navigator';
 import { ClientAccess } from './client-access';
 import { type AccessAccountType, applicationForm, signInPath } from './client-access-rules';
 import { setPushUnregister } from './sign-out';
 
-vi.mock(import('../app/screens'), async (importOriginal) => ({
-  ...(await importOriginal()),
-  ...stubScreens([
-    'ClientHomeGate',
-    'TaxiRegistration',
-    'CommerceRegistration',
-    'EquipmentRegistration',
-    'RentalRegistration',
-    'ProviderHome',
-    'TavroCommerceHome',
-  ]),
-}));
+// The homes and forms that the page opens are stand-ins.
+const screens = stubScreens();
 
 // The first solve of the captcha in a run loads its hashing code, which can take a while.
 configure({ asyncUtilTimeout: 5000 });
@@ -88,6 +79,7 @@ function setup({
     http,
     platform,
     lang,
+    screens,
   });
   return { ...view, store };
 }
@@ -382,7 +374,9 @@ function Host() {
   return (
     <button
       type="button"
-      onClick={() => void navigator.push(<ClientAccess lang="fr" accountType="client" serviceId={null} />)}
+      onClick={() =>
+        void navigator.push(({ lang }) => <ClientAccess lang={lang} accountType="client" serviceId={null} />)
+      }
     >
       open access
     </button>
@@ -394,7 +388,7 @@ describe('ClientAccess, moving between views', () => {
     const http = new FakeHttpClient()
       .on('GET', CHALLENGE, json(tinyChallenge()))
       .on('POST', EMAIL_REQUEST, json({ challenge_id: 'ch-1' }));
-    renderScreen(<Host />, { http });
+    renderScreen(<Host />, { http, screens });
     fireEvent.click(button('open access'));
     expect(await screen.findByRole('heading', { name: 'Bienvenue sur Tavro' })).toBeVisible();
 
@@ -453,7 +447,7 @@ describe('ClientAccess, moving between views', () => {
 });
 
 describe('ClientAccess, provider signed-in view', () => {
-  it.each([
+  it.each<{ serviceId: string; path: string; form: ScreenName; workspace: ScreenName; status: string }>([
     {
       serviceId: 'commerce_pharmacy',
       path: '/api/commerce/auth/login',
@@ -593,6 +587,26 @@ describe('ClientAccess, sign-out', () => {
     expect(screen.queryByRole('heading', { name: 'Bienvenue sur Tavro' })).toBeNull();
     await act(() => vi.advanceTimersByTimeAsync(1));
     expect(screen.getByRole('heading', { name: 'Bienvenue sur Tavro' })).toBeVisible();
+  });
+
+  it('a sign-out from the profile editor the header opened removes the editor with the local clear', async () => {
+    const { http } = setup();
+    http.on('POST', LOGOUT, { ...json({}), delayMs: 200 });
+    await openLogin();
+    fireEvent.click(button('Se connecter'));
+    fireEvent.click(await screen.findByTestId('account-profile'));
+    fireEvent.click(await screen.findByTestId('account-edit-profile'));
+    expect(await screen.findByTestId('opened-TavroProfileManager')).toBeVisible();
+    let done: unknown;
+    act(() => {
+      done = (lastOpened('TavroProfileManager')!.logout as () => Promise<void>)();
+    });
+    // Before the back end has answered.
+    expect(screen.queryByTestId('opened-TavroProfileManager')).toBeNull();
+    await act(() => done as Promise<void>);
+    expect(screen.getByRole('heading', { name: 'Bienvenue sur Tavro' })).toBeVisible();
+    expect(http.sent(LOGOUT)).toHaveLength(1);
+    expect(TavroWelcomeSession.token).toBeNull();
   });
 
   it('the account shell’s own sign-out runs the page’s', async () => {

@@ -16,15 +16,6 @@ import {
   Typography,
 } from '@mui/material';
 import { type FormEvent, type ReactNode, useCallback, useRef, useState } from 'react';
-import {
-  ClientHomeGate,
-  CommerceRegistration,
-  EquipmentRegistration,
-  ProviderHome,
-  RentalRegistration,
-  TavroCommerceHome,
-  TaxiRegistration,
-} from '../app/screens';
 import { readSignIn, type SignedInUser, type SignIn } from '../core/records/signed-in-user';
 import type { Lang } from '../core/tavro-text';
 import { translator } from '../core/tavro-text';
@@ -35,6 +26,7 @@ import { useHttpClient, useMounted } from '../ui/hooks';
 import { ArrowBackIcon, DashboardIcon, VerifiedUserIcon } from '../ui/icons';
 import { useNavigator, usePage } from '../ui/navigator';
 import { useOverlays } from '../ui/overlays';
+import { useScreens } from '../ui/screens-context';
 import { ACCOUNT_GOLD, AuthTheme } from './account-page-parts';
 import {
   type AccessAccountType,
@@ -131,7 +123,7 @@ function AccessFrame({
   const { assets } = usePlatform();
   const back = translator(lang)('Retour', 'Back', 'رجوع');
   return (
-    <AuthTheme lang={lang}>
+    <AuthTheme>
       <Box
         data-testid="client-access"
         sx={{ minHeight: '100dvh', bgcolor: 'background.default', color: 'text.primary', overflowY: 'auto' }}
@@ -148,7 +140,7 @@ function AccessFrame({
                 onClick={onBack}
                 data-testid="access-back"
               >
-                <ArrowBackIcon sx={{ transform: lang === 'ar' ? 'scaleX(-1)' : undefined }} />
+                <ArrowBackIcon />
               </IconButton>
             ) : null}
             <Typography component="div" variant="h6" sx={{ fontWeight: 800, color: ACCOUNT_GOLD }}>
@@ -186,13 +178,21 @@ function ProviderSignedIn({
   logout: () => Promise<void>;
 }) {
   const tr = translator(lang);
+  const {
+    CommerceRegistration,
+    EquipmentRegistration,
+    ProviderHome,
+    RentalRegistration,
+    TavroCommerceHome,
+    TaxiRegistration,
+  } = useScreens();
   // The account shell's inner navigator: its header stays above the workspace.
   const navigator = useNavigator();
   const transport = isTransport(serviceId);
   const { form, serviceId: formService } = applicationForm(serviceId);
 
   const openWorkspace = () => {
-    void navigator.push(
+    void navigator.push(({ lang }) =>
       isCommerce(serviceId) ? (
         <TavroCommerceHome lang={lang} token={token} />
       ) : (
@@ -269,6 +269,7 @@ export function ClientAccess({ lang, accountType, serviceId = null }: ClientAcce
   const tr = translator(lang);
   const client = useHttpClient();
   const altcha = useAltchaController(client);
+  const { ClientHomeGate } = useScreens();
   const navigator = useNavigator();
   const page = usePage();
   const { showSnack } = useOverlays();
@@ -288,10 +289,12 @@ export function ClientAccess({ lang, accountType, serviceId = null }: ClientAcce
   const [loginFieldErrors, setLoginFieldErrors] = useState<LoginErrors>({});
   const [emailError, setEmailError] = useState<string | null>(null);
 
-  // Read by work that outlives a render: the one-request-at-a-time flag and the held token.
+  // Read by work that outlives a render: the one-request-at-a-time flag, the held token and the page.
   const busyRef = useRef(false);
   const tokenRef = useRef<string | null>(null);
   tokenRef.current = token;
+  const pageRef = useRef(page);
+  pageRef.current = page;
 
   const isClient = accountType === 'client';
 
@@ -394,12 +397,15 @@ export function ClientAccess({ lang, accountType, serviceId = null }: ClientAcce
     busyRef.current = true;
     if (mounted()) setBusy(true);
     try {
-      // The back end hears of it through the page's own request, with the token taken now.
-      await signOutSteps({
+      // The back end hears of it through the page's own request, with the token taken now. The
+      // session is cleared at once, and what the signed-in area opened above this page goes with it.
+      const steps = signOutSteps({
         token: tokenRef.current,
         lang,
         tellBackEnd: (token) => accessPost(client, { path: '/api/auth/logout', body: {}, lang, token }),
       });
+      if (mounted()) pageRef.current.popAbove();
+      await steps;
     } finally {
       busyRef.current = false;
       if (mounted()) {
@@ -443,7 +449,7 @@ export function ClientAccess({ lang, accountType, serviceId = null }: ClientAcce
     () =>
       token ? (
         <TavroPushSession token={token} lang={lang} isProvider={!isClient}>
-          <AuthTheme lang={lang}>
+          <AuthTheme>
             {isClient ? (
               <ClientHomeGate lang={lang} token={token} logout={logout} />
             ) : (
@@ -605,7 +611,7 @@ export function ClientAccess({ lang, accountType, serviceId = null }: ClientAcce
           <Button
             variant="text"
             disabled={busy}
-            onClick={() => void navigator.push(<TavroPasswordReset lang={lang} />)}
+            onClick={() => void navigator.push(({ lang }) => <TavroPasswordReset lang={lang} />)}
           >
             {tr('Mot de passe oublié ?', 'Forgot password?', 'نسيت كلمة المرور؟')}
           </Button>

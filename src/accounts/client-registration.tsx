@@ -413,7 +413,12 @@ export function ClientRegistration({ lang, token, onSubmitted, client: given }: 
     Authorization: `Bearer ${token}`,
   });
 
+  // The first load runs again after a remount (strict mode's, in development): each run of its
+  // effect is an epoch, and a load's answers count only in the epoch it started in.
+  const epoch = useRef(0);
   const load = async () => {
+    const started = epoch.current;
+    const live = () => started === epoch.current;
     setLoading(true);
     setLoadFailed(false);
     setMessage(null);
@@ -427,7 +432,7 @@ export function ClientRegistration({ lang, token, onSubmitted, client: given }: 
       );
       if (response.status !== 200) throw new Error(`Profile: HTTP ${response.status}`);
       const loaded = readRegistrationUser(parseJsonBody(response.bytes));
-      if (!mounted()) return;
+      if (!live()) return;
       const prefill = registrationPrefill(loaded, list);
       setPlaces(list);
       setUser(loaded);
@@ -439,7 +444,7 @@ export function ClientRegistration({ lang, token, onSubmitted, client: given }: 
       setLatitude(prefill.latitude);
       setLongitude(prefill.longitude);
     } catch {
-      if (mounted()) {
+      if (live()) {
         setLoadFailed(true);
         setMessage(
           tr(
@@ -450,7 +455,7 @@ export function ClientRegistration({ lang, token, onSubmitted, client: given }: 
         );
       }
     } finally {
-      if (mounted()) setLoading(false);
+      if (live()) setLoading(false);
     }
   };
 
@@ -652,12 +657,12 @@ export function ClientRegistration({ lang, token, onSubmitted, client: given }: 
     }
   };
 
-  const started = useRef(false);
   useEffect(() => {
-    if (started.current) return;
-    started.current = true;
     void load();
     void recoverPhoto();
+    return () => {
+      epoch.current += 1;
+    };
   }, []);
 
   const setText = (name: keyof RegistrationTexts) => (event: { target: { value: string } }) => {

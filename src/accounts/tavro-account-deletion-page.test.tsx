@@ -172,6 +172,6 @@ describe('TavroAccountDeletionPage', () => {
     const http = new FakeHttpClient().on('GET', PATH, json({ request: { id: 2 } }));
     setup(http, 'ar');
     await screen.findByText('ألغي الطلب');
-    expect(screen.getByTestId('tavro-account-deletion')).toHaveAttribute('dir', 'rtl');
+    expect(screen.getByTestId('tavro-account-deletion').closest('[dir]')).toHaveAttribute('dir', 'rtl');
   });
 });

@@ -112,23 +112,28 @@ export function TavroAccountDeletionPage({ lang, token }: TavroAccountDeletionPa
   const [reason, setReason] = useState('');
   const busyRef = useRef(false);
 
+  // Each run of the load's effect is an epoch; an answer counts only in the epoch its load started in.
+  const epoch = useRef(0);
   const load = () => {
+    const started = epoch.current;
+    const live = () => started === epoch.current;
     api.get(DELETION_PATH).then(
       (answer) => {
-        if (mounted()) setData(readDeletionState(answer));
+        if (live()) setData(readDeletionState(answer));
       },
       (failure: unknown) => {
-        if (mounted()) setError(api.failure(failure));
+        if (live()) setError(api.failure(failure));
       },
     );
   };
 
-  // Loaded as the page starts; only a failed first load is tried again, on "Réessayer".
-  const started = useRef(false);
+  // Loaded as the page starts, and again after a remount (strict mode's, in development); only a
+  // failed first load is tried again, on "Réessayer".
   useEffect(() => {
-    if (started.current) return;
-    started.current = true;
     load();
+    return () => {
+      epoch.current += 1;
+    };
   }, []);
 
   const run = async (action: () => Promise<JsonObject>) => {
@@ -342,7 +347,7 @@ export function TavroAccountDeletionPage({ lang, token }: TavroAccountDeletionPa
   }
 
   return (
-    <Box dir={lang === 'ar' ? 'rtl' : 'ltr'} sx={{ minHeight: '100vh' }} data-testid="tavro-account-deletion">
+    <Box sx={{ minHeight: '100vh' }} data-testid="tavro-account-deletion">
       <PageBar title={tr('Supprimer mon compte', 'Delete my account', 'فسخ حسابي')} lang={lang} />
       <Box sx={{ maxWidth: 560, mx: 'auto', px: 2, py: 3 }}>{view}</Box>
     </Box>

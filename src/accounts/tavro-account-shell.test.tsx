@@ -1,19 +1,20 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { pendingSelection, WelcomeSelection } from '../app/tavro-welcome-flow';
+import { pendingSelection, WelcomeSelection } from '../app/welcome-selection';
 import { readSignedInUser, type SignedInUser, type SignedInUserJson } from '../core/records/signed-in-user';
 import { setServiceBaseUrl } from '../core/service-url';
 import type { Lang } from '../core/tavro-text';
 import { TavroWelcomeSession } from '../core/tavro-welcome-session';
 import type { DevicePosition } from '../platform/location';
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory';
+import { fakeBackStack } from '../testing/fake-back-stack';
 import { type FakeAnswer, FakeHttpClient, json } from '../testing/fake-http';
 import { renderScreen } from '../testing/render';
+import { stubScreens } from '../testing/screen-stubs';
 import { useNavigator, usePage } from '../ui/navigator';
 import { AVATAR_MAX_BYTES, placeAddress, TavroAccountShell, useAccountShell } from './tavro-account-shell';
 
-vi.mock(import('../app/screens'), async (importOriginal) => ({
-  ...(await importOriginal()),
+const screens = stubScreens({
   TavroProfileManager: ({ token, logout }: { token: string; logout: () => unknown }) => {
     const page = usePage();
     return (
@@ -28,10 +29,10 @@ vi.mock(import('../app/screens'), async (importOriginal) => ({
       </div>
     );
   },
-  TavroIntegratedNavigation: (props: Record<string, unknown>) => (
+  TavroIntegratedNavigation: (props: object) => (
     <div data-testid="integrated-navigation">{JSON.stringify(props)}</div>
   ),
-}));
+});
 
 const SESSION = '/api/auth/session';
 const AVATAR = '/api/auth/session/avatar';
@@ -70,7 +71,7 @@ function Home({ user }: { user: SignedInUser }) {
   return (
     <div data-testid="home">
       <span data-testid="home-workspace">{user.workspace ?? 'none'}</span>
-      <button type="button" onClick={() => void navigator.push(<Inner />)}>
+      <button type="button" onClick={() => void navigator.push(() => <Inner />)}>
         open-inner
       </button>
       <button type="button" onClick={() => shell.refreshProfile()}>
@@ -118,7 +119,7 @@ function setup({
   };
   const view = renderScreen(
     <TavroAccountShell token="tok-1" lang={lang} logout={logout} home={home} initialUser={initialUser} />,
-    { http, platform: memory, lang },
+    { http, platform: memory, lang, screens },
   );
   return { ...view, http, logout, builds, location: memory.location, geocoding: memory.geocoding };
 }
@@ -344,7 +345,7 @@ describe('account shell: a restored session whose first read fails', () => {
 
   it('reads at once when the browser is back online, and stops retrying once the user map came', async () => {
     const http = new FakeHttpClient()
-      .on('GET', SESSION, json({ user: provider }))
+      .on('GET', SESSION, json({ user: providerJson }))
       .once('GET', SESSION, offline)
       .on('GET', AVATAR, { status: 404 });
     setup({ http });
@@ -377,31 +378,45 @@ describe('account shell: the inner navigator', () => {
     expect(http.sent(SESSION)).toHaveLength(2);
   });
 
-  it("the browser's back closes the inner page first, then goes on to the outer navigator", async () => {
-    const navigation = Object.assign(new EventTarget(), { currentEntry: { index: 2 } });
-    Object.defineProperty(window, 'navigation', { value: navigation, configurable: true });
-    const back = (userInitiated = true) => {
-      const event = new Event('navigate', { cancelable: true });
-      Object.assign(event, { navigationType: 'traverse', userInitiated, destination: { index: 1 } });
-      act(() => {
-        navigation.dispatchEvent(event);
-      });
-      return event.defaultPrevented;
-    };
-    try {
-      setup({ initialUser: provider });
-      await flush();
-      fireEvent.click(screen.getByRole('button', { name: 'open-inner' }));
-      // A step the outer navigator takes itself is left alone.
-      expect(back(false)).toBe(false);
-      expect(screen.getByText('inner-page')).toBeVisible();
-      expect(back()).toBe(true);
-      expect(screen.queryByText('inner-page')).toBeNull();
-      expect(screen.getByTestId('home')).toBeVisible();
-      expect(back()).toBe(false);
-    } finally {
-      Reflect.deleteProperty(window, 'navigation');
+  it("the browser's back closes the inner page first, then the page that holds the shell", async () => {
+    const { stack, back } = fakeBackStack();
+    const http = new FakeHttpClient()
+      .on('GET', SESSION, json({ user: providerJson }))
+      .on('GET', AVATAR, { status: 404 });
+    function Opener() {
+      const navigator = useNavigator();
+      const home = (user: SignedInUser) => <Home user={user} />;
+      return (
+        <button
+          type="button"
+          onClick={() =>
+            void navigator.push(({ lang }) => (
+              <TavroAccountShell
+                token="tok-1"
+                lang={lang}
+                logout={vi.fn()}
+                home={home}
+                initialUser={provider}
+              />
+            ))
+          }
+        >
+          open-shell
+        </button>
+      );
     }
+    renderScreen(<Opener />, { http, screens, backStack: stack });
+    fireEvent.click(screen.getByRole('button', { name: 'open-shell' }));
+    await flush();
+    fireEvent.click(screen.getByRole('button', { name: 'open-inner' }));
+    expect(screen.getByText('inner-page')).toBeVisible();
+    act(() => back());
+    expect(screen.queryByText('inner-page')).toBeNull();
+    expect(screen.getByTestId('home')).toBeVisible();
+    expect(screen.getByTestId('account-logout')).toBeVisible();
+    act(() => back());
+    expect(screen.queryByTestId('home')).toBeNull();
+    expect(screen.getByRole('button', { name: 'open-shell' })).toBeVisible();
   });
 
   it('signs out once from the header, with the button disabled and the home inert meanwhile', async () => {

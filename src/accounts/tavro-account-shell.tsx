@@ -26,8 +26,7 @@ import {
   useState,
   useSyncExternalStore,
 } from 'react';
-import { TavroIntegratedNavigation, TavroProfileManager } from '../app/screens';
-import { pendingSelection } from '../app/tavro-welcome-flow';
+import { pendingSelection } from '../app/welcome-selection';
 import { parseJsonBody, withTimeout } from '../core/http-client';
 import { readSessionUser, type SignedInUser, unreadUser } from '../core/records/signed-in-user';
 import { serviceUrl } from '../core/service-url';
@@ -39,8 +38,9 @@ import type { Placemark } from '../platform/geocoding';
 import { type DevicePosition, isLocationGranted } from '../platform/location';
 import { useHttpClient, useLifecycle, useMounted } from '../ui/hooks';
 import { LogoutIcon, MyLocationIcon, PersonIcon, PlaceIcon } from '../ui/icons';
-import { Navigator, type NavigatorApi, useNavigator, usePage } from '../ui/navigator';
+import { Navigator, type NavigatorApi, useNavigator } from '../ui/navigator';
 import { useOverlays } from '../ui/overlays';
+import { useScreens } from '../ui/screens-context';
 
 /** Builds the home for the current user map; called again whenever the map changes. */
 export type HomeBuilder = (user: SignedInUser) => ReactNode;
@@ -151,39 +151,11 @@ function ShellHome({ identity, build }: { identity: Listenable<SignedInUser>; bu
   return <WorkspaceTheme client={user.workspace === 'client'}>{build(user)}</WorkspaceTheme>;
 }
 
-/**
- * The browser's back (its button or gesture) closes the top page of the inner navigator first; at
- * the home page it goes on to the navigator that holds the shell. The shell cancels that step back
- * before the page's history moves, so the outer navigator never sees it. Browsers without the
- * Navigation API leave the back to the outer navigator.
- */
-function useInnerBack(inner: { current: NavigatorApi | null }) {
-  const page = usePage();
-  const pageRef = useRef(page);
-  pageRef.current = page;
-
-  useEffect(() => {
-    const navigation = 'navigation' in window ? (window.navigation as Navigation | undefined) : undefined;
-    if (!navigation) return;
-    const onNavigate = (event: NavigateEvent) => {
-      // Only the user's own step back: the outer navigator moves the history itself when it
-      // closes a page, and those steps are its own.
-      if (event.navigationType !== 'traverse' || !event.userInitiated || !event.cancelable) return;
-      const from = navigation.currentEntry?.index ?? -1;
-      if (event.destination.index < 0 || event.destination.index >= from) return;
-      if (!pageRef.current.isTop || !inner.current?.canPop()) return;
-      event.preventDefault();
-      inner.current.pop();
-    };
-    navigation.addEventListener('navigate', onNavigate);
-    return () => navigation.removeEventListener('navigate', onNavigate);
-  }, [inner]);
-}
-
 export function TavroAccountShell({ token, lang, logout, home, initialUser }: TavroAccountShellProps) {
   const platform = usePlatform();
   const overlays = useOverlays();
   const outer = useNavigator();
+  const { TavroIntegratedNavigation, TavroProfileManager } = useScreens();
   const client = useHttpClient();
   const mounted = useMounted();
   const tr = translator(lang);
@@ -363,18 +335,18 @@ export function TavroAccountShell({ token, lang, logout, home, initialUser }: Ta
       });
       return;
     }
-    const now = inputs.current;
-    void outer.push(
+    const { token } = inputs.current;
+    void outer.push(({ lang }) => (
       <TavroIntegratedNavigation
-        token={now.token}
+        token={token}
         latitude={position.latitude}
         longitude={position.longitude}
         address={null}
-        lang={now.lang}
+        lang={lang}
         pickupLeg={false}
         previewOnly
-      />,
-    );
+      />
+    ));
   }, [mounted, outer, overlays, refreshClientLocation]);
 
   const profile = useCallback(() => {
@@ -385,9 +357,9 @@ export function TavroAccountShell({ token, lang, logout, home, initialUser }: Ta
         lang={inputs.current.lang}
         onEdit={() => {
           close();
-          const now = inputs.current;
+          const { token } = inputs.current;
           void outer
-            .push(<TavroProfileManager token={now.token} lang={now.lang} logout={signOut} />)
+            .push(({ lang }) => <TavroProfileManager token={token} lang={lang} logout={signOut} />)
             .then(() => {
               if (mounted()) void refresh();
             });
@@ -448,7 +420,6 @@ export function TavroAccountShell({ token, lang, logout, home, initialUser }: Ta
 
   const scope = useMemo<AccountShellScope>(() => ({ refreshProfile: () => void refresh() }), [refresh]);
   const homePage = useMemo(() => <ShellHome identity={identity} build={home} />, [identity, home]);
-  useInnerBack(innerNavigator);
 
   const avatarUrl = useMemo(
     () => (avatar ? URL.createObjectURL(new Blob([avatar.bytes as BlobPart], { type: avatar.type })) : null),
@@ -462,7 +433,6 @@ export function TavroAccountShell({ token, lang, logout, home, initialUser }: Ta
 
   return (
     <Box
-      dir={lang === 'ar' ? 'rtl' : 'ltr'}
       sx={{
         bgcolor: isClient ? CLIENT_PAGE : PROVIDER_PAGE,
         color: '#FFFFFF',
@@ -569,7 +539,7 @@ function ProfileSheet({
     (line): line is string => line !== null && line !== '',
   );
   return (
-    <Box dir={lang === 'ar' ? 'rtl' : 'ltr'} sx={{ p: 2, pb: 3 }} data-testid="account-profile-sheet">
+    <Box sx={{ p: 2, pb: 3 }} data-testid="account-profile-sheet">
       <Box sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: 'action.disabled', mx: 'auto', mb: 2 }} />
       <Typography variant="h6" component="h2" sx={{ fontWeight: 700 }}>
         {title}

@@ -90,7 +90,7 @@ function SettingsHelp({ lang, page, close }: { lang: Lang; page: SettingsPage; c
           'المتصفح لا يستطيع فتح هذه الصفحة. اضغط على الأيقونة بجانب عنوان الموقع، واسمح لـ Tavro بتحديد الموقع، ثم ارجع هنا وTavro يعاود التحقق.',
         );
   return (
-    <Box dir={lang === 'ar' ? 'rtl' : 'ltr'} data-testid="location-settings-help">
+    <Box data-testid="location-settings-help">
       <DialogTitle>{title}</DialogTitle>
       <DialogContent>
         <Typography>{text}</Typography>
@@ -239,7 +239,6 @@ export function TavroGlobalLocationGate({ lang, logout, children }: TavroGlobalL
     <>
       {open ? null : (
         <Box
-          dir={lang === 'ar' ? 'rtl' : 'ltr'}
           data-testid="location-gate"
           sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column' }}
         >

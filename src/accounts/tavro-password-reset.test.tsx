@@ -19,7 +19,9 @@ function tinyChallenge() {
 
 function Opener() {
   const navigator = useNavigator();
-  return <Button onClick={() => void navigator.push(<TavroPasswordReset lang="en" />)}>open reset</Button>;
+  return (
+    <Button onClick={() => void navigator.push(() => <TavroPasswordReset lang="en" />)}>open reset</Button>
+  );
 }
 
 function setup(http: FakeHttpClient) {

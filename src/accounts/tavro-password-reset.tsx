@@ -190,7 +190,7 @@ export function TavroPasswordReset({ lang }: { lang: Lang }) {
   const secret = { autoCapitalize: 'none', autoCorrect: 'off', spellCheck: false };
 
   return (
-    <AuthTheme lang={lang}>
+    <AuthTheme>
       <Box
         sx={{ minHeight: '100vh', bgcolor: 'background.default', color: 'text.primary' }}
         data-testid="tavro-password-reset"

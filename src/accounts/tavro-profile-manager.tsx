@@ -242,16 +242,21 @@ export function TavroProfileManager({ token, lang, logout }: TavroProfileManager
     return placesRef.current;
   };
 
-  const loadAvatar = async () => {
+  const loadAvatar = async (live: () => boolean = mounted) => {
     try {
       const response = await requests.get(AVATAR_PATH, AVATAR_TIMEOUT_MS);
-      if (response.status === 200 && mounted()) setAvatar(response.bytes);
+      if (response.status === 200 && live()) setAvatar(response.bytes);
     } catch {
       // No photo, or the previous one.
     }
   };
 
+  // The first load runs again after a remount (strict mode's, in development): each run of its
+  // effect is an epoch, and a load's answers count only in the epoch it started in.
+  const epoch = useRef(0);
   const load = async () => {
+    const started = epoch.current;
+    const live = () => started === epoch.current;
     setLoadFailed(false);
     try {
       const response = await requests.get(SESSION_PATH, SESSION_TIMEOUT_MS);
@@ -259,25 +264,25 @@ export function TavroProfileManager({ token, lang, logout }: TavroProfileManager
       const user = readProfileUser(parseJsonBody(response.bytes));
       // The stored place is matched against the list, so no id the pickers cannot show is sent back.
       const list = await loadPlaces();
-      if (!mounted()) return;
+      if (!live()) return;
       const place = matchStoredChoice(list, user.governorate, user.city);
       setFields(user.fields);
       setGovernorate(place.governorate);
       setCity(place.city);
       setLoaded(true);
     } catch {
-      if (mounted()) setLoadFailed(true);
+      if (live()) setLoadFailed(true);
       return;
     }
-    await loadAvatar();
+    await loadAvatar(live);
   };
 
-  const started = useRef(false);
   useEffect(() => {
-    if (started.current) return;
-    started.current = true;
     void loadPlaces();
     void load();
+    return () => {
+      epoch.current += 1;
+    };
   }, []);
 
   const execute = async (action: () => Promise<void>) => {
@@ -550,7 +555,9 @@ export function TavroProfileManager({ token, lang, logout }: TavroProfileManager
           data-testid="profile-change-password"
           disabled={busy}
           onClick={() =>
-            void navigator.push(<TavroChangePassword lang={lang} token={token} onSuccess={logout} />)
+            void navigator.push(({ lang }) => (
+              <TavroChangePassword lang={lang} token={token} onSuccess={logout} />
+            ))
           }
         >
           {tr('Changer mon mot de passe', 'Change my password', 'تغيير كلمة المرور')}
@@ -560,7 +567,9 @@ export function TavroProfileManager({ token, lang, logout }: TavroProfileManager
           startIcon={<DeleteIcon />}
           data-testid="profile-delete-account"
           disabled={busy}
-          onClick={() => void navigator.push(<TavroAccountDeletionPage lang={lang} token={token} />)}
+          onClick={() =>
+            void navigator.push(({ lang }) => <TavroAccountDeletionPage lang={lang} token={token} />)
+          }
         >
           {tr('Supprimer mon compte', 'Delete my account', 'فسخ حسابي')}
         </Button>
@@ -569,7 +578,7 @@ export function TavroProfileManager({ token, lang, logout }: TavroProfileManager
   }
 
   return (
-    <Box dir={lang === 'ar' ? 'rtl' : 'ltr'} sx={{ minHeight: '100vh' }} data-testid="tavro-profile-manager">
+    <Box sx={{ minHeight: '100vh' }} data-testid="tavro-profile-manager">
       <PageBar title={tr('Mon profil', 'My profile', 'ملفي')} lang={lang} />
       <Box sx={{ maxWidth: 560, mx: 'auto', px: 2, py: 3 }}>{body}</Box>
     </Box>

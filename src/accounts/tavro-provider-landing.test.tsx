@@ -2,23 +2,21 @@ import { fireEvent, screen, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { readSignedInUser } from '../core/records/signed-in-user';
 import { renderScreen } from '../testing/render';
+import { stubScreens } from '../testing/screen-stubs';
 import { statusLabel, TavroProviderLanding } from './tavro-provider-landing';
 
 const { stub } = vi.hoisted(() => ({
-  stub: (name: string) => (props: Record<string, unknown>) => (
-    <div data-testid={name}>{JSON.stringify(props)}</div>
-  ),
+  stub: (name: string) => (props: object) => <div data-testid={name}>{JSON.stringify(props)}</div>,
 }));
 
-vi.mock(import('../app/screens'), async (importOriginal) => ({
-  ...(await importOriginal()),
+const screens = stubScreens({
   TavroCommerceHome: stub('commerce-home'),
   ProviderHome: stub('provider-home'),
   TaxiRegistration: stub('taxi-registration'),
   CommerceRegistration: stub('commerce-registration'),
   EquipmentRegistration: stub('equipment-registration'),
   RentalRegistration: stub('rental-registration'),
-}));
+});
 
 const BUTTON = 'Mes dossiers & profils';
 const props = (id: string) => JSON.parse(screen.getByTestId(id).textContent ?? '');
@@ -26,6 +24,7 @@ const props = (id: string) => JSON.parse(screen.getByTestId(id).textContent ?? '
 function landing(user: Record<string, unknown>, lang: 'fr' | 'en' | 'ar' = 'fr') {
   return renderScreen(<TavroProviderLanding token="tok-9" lang={lang} user={readSignedInUser(user)} />, {
     lang,
+    screens,
   });
 }
 
@@ -146,7 +145,7 @@ describe('provider landing: the applications', () => {
   it('speaks English and Arabic, right to left', () => {
     landing({ memberships: [{ service: 'rental_provider', status: 'draft' }] }, 'ar');
     expect(screen.getByRole('heading', { name: 'حساب مقدّم الخدمة' })).toBeInTheDocument();
-    expect(screen.getByTestId('provider-landing-notice')).toHaveAttribute('dir', 'rtl');
+    expect(screen.getByTestId('provider-landing-notice').closest('[dir]')).toHaveAttribute('dir', 'rtl');
     fireEvent.click(screen.getByRole('button', { name: 'ملفاتي وبياناتي' }));
     expect(screen.getByText('ملف الكراء')).toBeInTheDocument();
     expect(screen.getByText('مسودة')).toBeInTheDocument();

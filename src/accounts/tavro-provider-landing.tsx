@@ -3,19 +3,12 @@
 // look at, the list of its applications.
 
 import { Box, Button, List, ListItemButton, ListItemText, Typography } from '@mui/material';
-import {
-  CommerceRegistration,
-  EquipmentRegistration,
-  ProviderHome,
-  RentalRegistration,
-  TavroCommerceHome,
-  TaxiRegistration,
-} from '../app/screens';
 import type { Membership, SignedInUser } from '../core/records/signed-in-user';
 import { type Lang, translator } from '../core/tavro-text';
 import { operationService } from '../provider/operation-labels';
 import { ChevronIcon, FolderIcon } from '../ui/icons';
 import { useNavigator } from '../ui/navigator';
+import { useScreens } from '../ui/screens-context';
 import { PageBar } from './account-page-parts';
 
 export interface TavroProviderLandingProps {
@@ -80,7 +73,8 @@ export function statusLabel(lang: Lang, status: string): string {
 }
 
 /** The application form for a service. */
-export function application(lang: Lang, token: string, serviceId: string) {
+function ApplicationForm({ lang, token, serviceId }: { lang: Lang; token: string; serviceId: string }) {
+  const { CommerceRegistration, EquipmentRegistration, RentalRegistration, TaxiRegistration } = useScreens();
   if (serviceId.startsWith('rental_')) {
     const id = serviceId === 'rental_provider' ? 'rental_car' : serviceId;
     return <RentalRegistration lang={lang} token={token} serviceId={id} listing={false} />;
@@ -105,12 +99,11 @@ export function applicationRows(memberships: readonly Membership[]): Application
 
 function ApplicationPage({ lang, token, serviceId }: { lang: Lang; token: string; serviceId: string }) {
   return (
-    <Box
-      dir={lang === 'ar' ? 'rtl' : 'ltr'}
-      sx={{ display: 'flex', flexDirection: 'column', minHeight: '100%' }}
-    >
+    <Box sx={{ display: 'flex', flexDirection: 'column', minHeight: '100%' }}>
       <PageBar title={serviceTitle(lang, serviceId)} lang={lang} />
-      <Box sx={{ flex: 1, overflowY: 'auto' }}>{application(lang, token, serviceId)}</Box>
+      <Box sx={{ flex: 1, overflowY: 'auto' }}>
+        <ApplicationForm lang={lang} token={token} serviceId={serviceId} />
+      </Box>
     </Box>
   );
 }
@@ -127,21 +120,23 @@ function ApplicationsPage({
   const navigator = useNavigator();
   const tr = translator(lang);
   return (
-    <Box dir={lang === 'ar' ? 'rtl' : 'ltr'} data-testid="provider-applications">
+    <Box data-testid="provider-applications">
       <PageBar title={tr('Mes dossiers', 'My applications', 'ملفاتي')} lang={lang} />
       <List>
         {applicationRows(memberships).map((row, index) => (
           <ListItemButton
             key={index}
             onClick={() =>
-              void navigator.push(<ApplicationPage lang={lang} token={token} serviceId={row.service} />)
+              void navigator.push(({ lang }) => (
+                <ApplicationPage lang={lang} token={token} serviceId={row.service} />
+              ))
             }
           >
             <ListItemText
               primary={serviceTitle(lang, row.service)}
               secondary={statusLabel(lang, row.status)}
             />
-            <ChevronIcon sx={{ transform: lang === 'ar' ? 'scaleX(-1)' : undefined }} />
+            <ChevronIcon />
           </ListItemButton>
         ))}
       </List>
@@ -151,6 +146,7 @@ function ApplicationsPage({
 
 export function TavroProviderLanding({ token, lang, user }: TavroProviderLandingProps) {
   const navigator = useNavigator();
+  const { ProviderHome, TavroCommerceHome } = useScreens();
   const tr = translator(lang);
   const facts = landingFacts(user);
 
@@ -160,7 +156,6 @@ export function TavroProviderLanding({ token, lang, user }: TavroProviderLanding
 
   return (
     <Box
-      dir={lang === 'ar' ? 'rtl' : 'ltr'}
       data-testid="provider-landing-notice"
       sx={{ display: 'flex', flexDirection: 'column', minHeight: '100%', p: 3, gap: 2 }}
     >
@@ -181,9 +176,9 @@ export function TavroProviderLanding({ token, lang, user }: TavroProviderLanding
             variant="contained"
             startIcon={<FolderIcon />}
             onClick={() =>
-              void navigator.push(
-                <ApplicationsPage lang={lang} token={token} memberships={facts.memberships} />,
-              )
+              void navigator.push(({ lang }) => (
+                <ApplicationsPage lang={lang} token={token} memberships={facts.memberships} />
+              ))
             }
           >
             {tr('Mes dossiers & profils', 'My applications & profiles', 'ملفاتي وبياناتي')}

@@ -5,10 +5,10 @@ import { readSignedInUser } from '../core/records/signed-in-user';
 import { createMemoryPlatform } from '../platform/memory';
 import { type FakeAnswer, FakeHttpClient, json } from '../testing/fake-http';
 import { renderScreen } from '../testing/render';
+import { stubScreens } from '../testing/screen-stubs';
 import { TavroSignedInRoot } from './tavro-signed-in-root';
 
-vi.mock(import('../app/screens'), async (importOriginal) => ({
-  ...(await importOriginal()),
+const screens = stubScreens({
   ClientHomeGate: ({ token, logout }: { token: string; logout: () => unknown }) => (
     <div data-testid="client-gate">
       {token}
@@ -18,7 +18,7 @@ vi.mock(import('../app/screens'), async (importOriginal) => ({
     </div>
   ),
   ProviderHome: ({ token }: { token: string }) => <div data-testid="provider-home">{token}</div>,
-}));
+});
 
 vi.mock(import('../messaging/tavro-push-session'), () => ({
   // Shows which flag the home was wrapped with.
@@ -53,6 +53,7 @@ function setup(user: Record<string, unknown> | undefined, session: unknown, { pe
     {
       http,
       platform,
+      screens,
     },
   );
   return { ...view, http, logout };

@@ -4,10 +4,11 @@
 
 import { Box, CircularProgress } from '@mui/material';
 import { useCallback } from 'react';
-import { ClientHomeGate } from '../app/screens';
+import type { ScreenTable } from '../app/screen-table';
 import type { SignedInUser } from '../core/records/signed-in-user';
 import type { Lang } from '../core/tavro-text';
 import { TavroPushSession } from '../messaging/tavro-push-session';
+import { useScreens } from '../ui/screens-context';
 import { TavroAccountShell } from './tavro-account-shell';
 import { TavroGlobalLocationGate } from './tavro-global-location-gate';
 import { TavroProviderLanding } from './tavro-provider-landing';
@@ -29,7 +30,11 @@ function Spinner() {
 }
 
 /** The home for a user map: a spinner until the map has a "workspace". */
-export function signedInHome(user: SignedInUser, session: Omit<TavroSignedInRootProps, 'user'>) {
+export function signedInHome(
+  { ClientHomeGate }: Pick<ScreenTable, 'ClientHomeGate'>,
+  user: SignedInUser,
+  session: Omit<TavroSignedInRootProps, 'user'>,
+) {
   if (user.workspace === null) return <Spinner />;
   const { lang, token, logout } = session;
   const isProvider = user.workspace === 'provider';
@@ -45,9 +50,10 @@ export function signedInHome(user: SignedInUser, session: Omit<TavroSignedInRoot
 }
 
 export function TavroSignedInRoot({ lang, token, user, logout }: TavroSignedInRootProps) {
+  const screens = useScreens();
   const home = useCallback(
-    (map: SignedInUser) => signedInHome(map, { lang, token, logout }),
-    [lang, token, logout],
+    (map: SignedInUser) => signedInHome(screens, map, { lang, token, logout }),
+    [screens, lang, token, logout],
   );
   return (
     <TavroGlobalLocationGate key={`location-${token}`} lang={lang} logout={logout}>

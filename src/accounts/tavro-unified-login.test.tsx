@@ -1,37 +1,61 @@
 import { createHash } from 'node:crypto';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { pendingSelection, WelcomeSelection } from '../app/tavro-welcome-flow';
+import { pendingSelection, WelcomeSelection } from '../app/welcome-selection';
 import { readSignedInUser } from '../core/records/signed-in-user';
 import { TavroWelcomeSession } from '../core/tavro-welcome-session';
 import { createMemoryPlatform, MemoryKeyValue } from '../platform/memory';
 import type { SecureStore } from '../platform/types';
+import { fakeBackStack } from '../testing/fake-back-stack';
 import { type FakeAnswer, FakeHttpClient, json } from '../testing/fake-http';
 import { renderScreen } from '../testing/render';
+import { stubScreens } from '../testing/screen-stubs';
+import type { BackStack } from '../ui/back-stack';
+import { useNavigator } from '../ui/navigator';
 import { setPushUnregister } from './sign-out';
+import type { TavroSignedInRootProps } from './tavro-signed-in-root';
 import { TavroUnifiedLogin } from './tavro-unified-login';
 
-// The signed-in tree is another screen; a stand-in shows what it was given and offers its sign-out.
-vi.mock('../app/screens', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../app/screens')>()),
-  TavroSignedInRoot: ({
-    token,
-    user,
-    logout,
-  }: {
-    token: string;
-    user?: object;
-    logout: () => Promise<void>;
-  }) => (
+// The signed-in tree is another screen; a stand-in shows what it was given and offers its sign-out,
+// also from pages it opens above the sign-in page, as the account header's profile editor does.
+function PasswordPage({ logout }: { logout: () => unknown }) {
+  return (
+    <div data-testid="stand-in-password">
+      <button type="button" onClick={() => void logout()}>
+        password changed
+      </button>
+    </div>
+  );
+}
+
+function EditorPage({ logout }: { logout: () => unknown }) {
+  const navigator = useNavigator();
+  return (
+    <div data-testid="stand-in-editor">
+      <button type="button" onClick={() => void navigator.push(() => <PasswordPage logout={logout} />)}>
+        open password page
+      </button>
+    </div>
+  );
+}
+
+function SignedInRoot({ token, user, logout }: TavroSignedInRootProps) {
+  const navigator = useNavigator();
+  return (
     <div data-testid="signed-in-root">
       <span data-testid="root-token">{token}</span>
       <span data-testid="root-user">{user ? JSON.stringify(user) : 'none'}</span>
       <button type="button" onClick={() => void logout()}>
         stand-in sign out
       </button>
+      <button type="button" onClick={() => void navigator.push(() => <EditorPage logout={logout} />)}>
+        open editor
+      </button>
     </div>
-  ),
-}));
+  );
+}
+
+const screens = stubScreens({ TavroSignedInRoot: SignedInRoot });
 
 const LOGIN = '/api/auth/unified-login';
 const LOGOUT = '/api/auth/logout';
@@ -57,10 +81,12 @@ function setup({
   answer = json(customer),
   store = new MemoryKeyValue(),
   onCreateAccount,
+  backStack,
 }: {
   answer?: FakeAnswer;
   store?: SecureStore;
   onCreateAccount?: () => void;
+  backStack?: BackStack;
 } = {}) {
   const http = new FakeHttpClient().on('GET', CHALLENGE, json(tinyChallenge())).on('POST', LOGIN, answer);
   const platform = createMemoryPlatform({ http: () => http.handle() });
@@ -68,6 +94,8 @@ function setup({
   const harness = renderScreen(<TavroUnifiedLogin lang="fr" onCreateAccount={onCreateAccount} />, {
     http,
     platform,
+    screens,
+    backStack,
   });
   return { ...harness, store };
 }
@@ -345,5 +373,33 @@ describe('TavroUnifiedLogin, signed in and out', () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+
+  it('a sign-out from a page opened above the sign-in page removes it and every page above, history steps included', async () => {
+    const { stack, history, back } = fakeBackStack();
+    const { http } = setup({ backStack: stack });
+    // No captcha to solve: this is about what the sign-out leaves.
+    http
+      .on('GET', CHALLENGE, json({ message: 'down' }, 500))
+      .on('POST', LOGOUT, { ...json({}), delayMs: 200 });
+    fill('client', 'Tavro2026!');
+    fireEvent.click(submit());
+    // The sign-in's first request can be slow while the whole suite runs.
+    fireEvent.click(await screen.findByRole('button', { name: 'open editor' }, { timeout: 5000 }));
+    fireEvent.click(screen.getByRole('button', { name: 'open password page' }));
+    expect(stack.depth()).toBe(2);
+    fireEvent.click(screen.getByRole('button', { name: 'password changed' }));
+    // The pages go with the local clear, before the back end has answered.
+    expect(TavroWelcomeSession.token).toBeNull();
+    expect(screen.queryByTestId('stand-in-editor')).toBeNull();
+    expect(screen.queryByTestId('stand-in-password')).toBeNull();
+    expect(await screen.findByTestId('tavro-unified-login')).toBeVisible();
+    expect(screen.queryByTestId('signed-in-root')).toBeNull();
+    expect(stack.depth()).toBe(0);
+    expect(history.go).toHaveBeenCalledExactlyOnceWith(-2);
+    // The browser's back finds no signed-in page to show again.
+    act(() => back());
+    expect(screen.getByTestId('tavro-unified-login')).toBeVisible();
+    expect(screen.queryByTestId('stand-in-editor')).toBeNull();
   });
 });

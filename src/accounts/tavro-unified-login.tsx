@@ -14,14 +14,14 @@ import {
   Typography,
 } from '@mui/material';
 import { type FormEvent, type KeyboardEvent, useCallback, useRef, useState } from 'react';
-import { TavroSignedInRoot } from '../app/screens';
-import { pendingSelection } from '../app/tavro-welcome-flow';
+import { pendingSelection } from '../app/welcome-selection';
 import type { SignedInUser } from '../core/records/signed-in-user';
 import { type Lang, translator } from '../core/tavro-text';
 import { TavroWelcomeSession } from '../core/tavro-welcome-session';
 import { useHttpClient, useMounted } from '../ui/hooks';
 import { AccountCircleIcon, VisibilityIcon, VisibilityOffIcon } from '../ui/icons';
-import { useNavigator } from '../ui/navigator';
+import { useNavigator, usePage } from '../ui/navigator';
+import { useScreens } from '../ui/screens-context';
 import { ACCOUNT_GOLD, AuthTheme, PageBar } from './account-page-parts';
 import { bareLogout, signOutSteps } from './sign-out';
 import { TavroAltchaBox, useAltchaController } from './tavro-altcha';
@@ -88,6 +88,8 @@ export function TavroUnifiedLogin({ lang, onCreateAccount }: TavroUnifiedLoginPr
   const client = useHttpClient();
   const altcha = useAltchaController(client);
   const navigator = useNavigator();
+  const page = usePage();
+  const { TavroSignedInRoot } = useScreens();
   const mounted = useMounted();
   const [token, setToken] = useState<string | null>(() => TavroWelcomeSession.token);
   const [user, setUser] = useState<SignedInUser | null>(null);
@@ -101,8 +103,8 @@ export function TavroUnifiedLogin({ lang, onCreateAccount }: TavroUnifiedLoginPr
   const passwordInput = useRef<HTMLInputElement>(null);
 
   // The signed-in tree keeps one sign-out callback; it reads the current values when it runs.
-  const current = useRef({ token, lang, client });
-  current.current = { token, lang, client };
+  const current = useRef({ token, lang, client, page });
+  current.current = { token, lang, client, page };
 
   const login = async () => {
     if (busyRef.current) return;
@@ -136,7 +138,12 @@ export function TavroUnifiedLogin({ lang, onCreateAccount }: TavroUnifiedLoginPr
   const logout = useCallback(async () => {
     const now = current.current;
     pendingSelection.set(null);
-    await signOutSteps({ token: now.token, lang: now.lang, tellBackEnd: bareLogout(now.client) });
+    // The session is cleared at once; telling the device and the back end may take a while.
+    const steps = signOutSteps({ token: now.token, lang: now.lang, tellBackEnd: bareLogout(now.client) });
+    // The pages the signed-in area opened above this one (the profile editor, the password page) end
+    // with the session, so neither the screen nor the browser's back shows them signed out.
+    if (mounted()) now.page.popAbove();
+    await steps;
     if (!mounted()) return;
     setToken(null);
     setUser(null);
@@ -164,7 +171,7 @@ export function TavroUnifiedLogin({ lang, onCreateAccount }: TavroUnifiedLoginPr
   const showHide = tr('Afficher / masquer', 'Show / hide', 'إظهار / إخفاء');
 
   return (
-    <AuthTheme lang={lang}>
+    <AuthTheme>
       <Box
         sx={{ minHeight: '100vh', bgcolor: 'background.default', color: 'text.primary', overflowY: 'auto' }}
         data-testid="tavro-unified-login"
@@ -273,7 +280,7 @@ export function TavroUnifiedLogin({ lang, onCreateAccount }: TavroUnifiedLoginPr
                 <Button
                   variant="text"
                   disabled={busy}
-                  onClick={() => void navigator.push(<TavroPasswordReset lang={lang} />)}
+                  onClick={() => void navigator.push(({ lang }) => <TavroPasswordReset lang={lang} />)}
                 >
                   {tr('Mot de passe oublié ?', 'Forgot password?', 'نسيت كلمة المرور؟')}
                 </Button>

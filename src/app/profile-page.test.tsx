@@ -1,17 +1,15 @@
 import { fireEvent, screen, within } from '@testing-library/react';
 import { useState } from 'react';
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Lang } from '../core/tavro-text';
 import { renderScreen } from '../testing/render';
+import { stubScreens } from '../testing/screen-stubs';
 import { useNavigator } from '../ui/navigator';
 import { continueFlow, ProfilePage } from './profile-page';
 
-vi.mock('./screens', async (original) => ({
-  ...(await original<typeof import('./screens')>()),
-  ClientAccess: (props: { lang: string; accountType: string; serviceId: string | null }) => (
-    <div data-testid="client-access">{JSON.stringify(props)}</div>
-  ),
-}));
+const screens = stubScreens({
+  ClientAccess: (props: object) => <div data-testid="client-access">{JSON.stringify(props)}</div>,
+});
 
 function Harness({ initial = 'fr' }: { initial?: Lang }) {
   const [lang, setLang] = useState<Lang>(initial);
@@ -19,7 +17,7 @@ function Harness({ initial = 'fr' }: { initial?: Lang }) {
 }
 
 function open(initial: Lang = 'fr') {
-  return renderScreen(<Harness initial={initial} />);
+  return renderScreen(<Harness initial={initial} />, { lang: initial, screens });
 }
 
 const press = (name: string | RegExp) => fireEvent.click(screen.getByRole('button', { name }));
@@ -148,12 +146,12 @@ describe('ProfilePage', () => {
     function Opener() {
       const navigator = useNavigator();
       return (
-        <button type="button" onClick={() => void navigator.push(<Harness />)}>
+        <button type="button" onClick={() => void navigator.push(() => <Harness />)}>
           open-profile
         </button>
       );
     }
-    renderScreen(<Opener />);
+    renderScreen(<Opener />, { screens });
     press('open-profile');
     press(/^Taxi/);
     press('Continuer');

@@ -30,7 +30,7 @@ import { usePlatform } from '../platform/context';
 import { providerDeliveryServices } from '../provider/operation-labels';
 import { ArrowBackIcon, TruckIcon } from '../ui/icons';
 import { useNavigator, usePage } from '../ui/navigator';
-import { ClientAccess } from './screens';
+import { useScreens } from '../ui/screens-context';
 
 export type ProfileStep = 'profiles' | ServiceFamilyId;
 export type AccountType = 'client' | 'driver_delivery' | 'partner';
@@ -164,6 +164,7 @@ export interface ProfilePageProps {
 export function ProfilePage({ lang, changeLanguage }: ProfilePageProps) {
   const outer = useTheme();
   const navigator = useNavigator();
+  const { ClientAccess } = useScreens();
   const page = usePage();
   const platform = usePlatform();
   const list = useRef<HTMLDivElement>(null);
@@ -175,7 +176,6 @@ export function ProfilePage({ lang, changeLanguage }: ProfilePageProps) {
   const index = choiceLanguageIndex(lang);
   const text = (texts: Texts) => texts[index];
   const back = text(['Retour', 'Back', 'رجوع']);
-  const rtl = lang === 'ar';
 
   const resetScroll = () => {
     list.current?.scrollTo?.({ top: 0 });
@@ -189,9 +189,9 @@ export function ProfilePage({ lang, changeLanguage }: ProfilePageProps) {
       resetScroll();
       return;
     }
-    void navigator.push(
-      <ClientAccess lang={lang} accountType={result.accountType} serviceId={result.serviceId} />,
-    );
+    void navigator.push(({ lang }) => (
+      <ClientAccess lang={lang} accountType={result.accountType} serviceId={result.serviceId} />
+    ));
   };
 
   const goBack = () => {
@@ -222,7 +222,7 @@ export function ProfilePage({ lang, changeLanguage }: ProfilePageProps) {
                 data-testid="profile-back"
                 onClick={() => (step === 'profiles' ? page.pop() : goBack())}
               >
-                <ArrowBackIcon sx={{ transform: rtl ? 'scaleX(-1)' : undefined }} />
+                <ArrowBackIcon />
               </IconButton>
             </Tooltip>
             <Typography component="span" variant="h6" sx={{ color: GOLD, fontWeight: 800, flex: 1 }}>

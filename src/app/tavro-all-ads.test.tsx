@@ -67,7 +67,7 @@ describe('TavroAllAds', () => {
   it('labels chips in the page language, right to left in Arabic', () => {
     open([ad(1, 'equipment_crane'), ad(2, 'transport_people')], 'ar');
     expect(chips().map((c) => c.textContent)).toEqual(['الكل (2)', 'ناقلون', 'معدات وآليات']);
-    expect(screen.getByTestId('welcome-all-ads-page')).toHaveAttribute('dir', 'rtl');
+    expect(screen.getByTestId('welcome-all-ads-page').closest('[dir]')).toHaveAttribute('dir', 'rtl');
   });
 
   it('with no ads shows only the first chip and an empty grid', () => {

@@ -5,9 +5,9 @@ import { Box, ButtonBase } from '@mui/material';
 import { type ReactNode, useState } from 'react';
 import { choiceLanguageIndex, type ServiceFamilyId, serviceFamilies } from '../core/service-catalog';
 import { type Lang, welcomeText } from '../core/tavro-text';
-import { welcomeFamily } from './tavro-welcome-flow';
 import { gridColumns, type WelcomeAd } from './welcome-ads';
 import { useElementWidth } from './welcome-layout';
+import { welcomeFamily } from './welcome-selection';
 import { WELCOME, WelcomeTheme } from './welcome-theme';
 import { WelcomeTitleBar } from './welcome-title-bar';
 
@@ -39,7 +39,6 @@ export function TavroAllAds({ lang, ads, cardBuilder }: TavroAllAdsProps) {
   const [family, setFamily] = useState<ServiceFamilyId | null>(null);
   const [gridRef, width] = useElementWidth<HTMLDivElement>();
   const shown = family === null ? ads : ads.filter((ad) => welcomeFamily(ad.serviceId) === family);
-  const rtl = lang === 'ar';
   const columns = gridColumns(width, TILE_MAX, GAP);
 
   const chip = (id: ServiceFamilyId | null, label: string) => {
@@ -72,7 +71,6 @@ export function TavroAllAds({ lang, ads, cardBuilder }: TavroAllAdsProps) {
     <WelcomeTheme>
       <Box
         data-testid="welcome-all-ads-page"
-        dir={rtl ? 'rtl' : 'ltr'}
         sx={{
           height: '100dvh',
           bgcolor: WELCOME.navy,

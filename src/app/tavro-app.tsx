@@ -1,13 +1,14 @@
-import { type ReactNode, useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { isLang, type Lang } from '../core/tavro-text';
 import { usePlatform } from '../platform/context';
 import type { PreferencesStore } from '../platform/types';
 import { AppFrame } from '../ui/app-frame';
-import { LanguageProvider, useLanguage } from '../ui/language';
-import { Navigator } from '../ui/navigator';
+import { LanguageProvider } from '../ui/language';
+import { Navigator, type PageBuilder } from '../ui/navigator';
 import { OverlayProvider } from '../ui/overlays';
 import { RootBoundary } from '../ui/screen-boundary';
-import { ProfilePage } from './screens';
+import { ScreensProvider } from '../ui/screens-context';
+import { screenTable } from './screen-table';
 import { TavroWelcome } from './tavro-welcome';
 
 export const LANGUAGE_KEY = 'language';
@@ -22,13 +23,10 @@ export async function loadLanguage(preferences: PreferencesStore): Promise<Lang 
   }
 }
 
-/** The sign-up page builder: the language of the locale in force where it is built. */
-function SignUpPage() {
-  const { lang, changeLanguage } = useLanguage();
-  return <ProfilePage lang={lang} changeLanguage={changeLanguage} />;
-}
-
-const signUpPage = (): ReactNode => <SignUpPage />;
+const { ProfilePage } = screenTable;
+const signUpPage: PageBuilder = ({ lang, changeLanguage }) => (
+  <ProfilePage lang={lang} changeLanguage={changeLanguage} />
+);
 
 /** The root: owns the interface language and rebuilds the app when it changes. */
 export function TavroApp() {
@@ -68,14 +66,16 @@ export function TavroApp() {
   );
 
   return (
-    <LanguageProvider value={languageState}>
-      <AppFrame lang={language}>
-        <RootBoundary lang={language}>
-          <OverlayProvider>
-            <Navigator home={home} browserHistory />
-          </OverlayProvider>
-        </RootBoundary>
-      </AppFrame>
-    </LanguageProvider>
+    <ScreensProvider value={screenTable}>
+      <LanguageProvider value={languageState}>
+        <AppFrame lang={language}>
+          <RootBoundary lang={language}>
+            <OverlayProvider>
+              <Navigator home={home} />
+            </OverlayProvider>
+          </RootBoundary>
+        </AppFrame>
+      </LanguageProvider>
+    </ScreensProvider>
   );
 }

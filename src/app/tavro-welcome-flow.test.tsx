@@ -1,19 +1,14 @@
 import { act, screen } from '@testing-library/react';
 import { StrictMode } from 'react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { FakeHttpClient } from '../testing/fake-http';
 import { renderScreen } from '../testing/render';
+import { stubScreens } from '../testing/screen-stubs';
 import { useNavigator } from '../ui/navigator';
-import {
-  pendingSelection,
-  TavroWelcomeReady,
-  WelcomeSelection,
-  welcomeFamily,
-  welcomeService,
-} from './tavro-welcome-flow';
+import { TavroWelcomeReady } from './tavro-welcome-flow';
+import { pendingSelection, WelcomeSelection } from './welcome-selection';
 
-vi.mock('./screens', async (original) => ({
-  ...(await original<typeof import('./screens')>()),
+const screens = stubScreens({
   ClientRequestForm: (props: {
     lang: string;
     choice: { id: string };
@@ -31,7 +26,7 @@ vi.mock('./screens', async (original) => ({
       })}
     </div>
   ),
-}));
+});
 
 afterEach(() => pendingSelection.set(null));
 
@@ -46,40 +41,15 @@ async function showHome(options: { strict?: boolean } = {}) {
       <Home />
     </TavroWelcomeReady>
   );
-  const result = renderScreen(options.strict ? <StrictMode>{ready}</StrictMode> : ready);
+  const result = renderScreen(options.strict ? <StrictMode>{ready}</StrictMode> : ready, {
+    screens,
+    lang: 'en',
+  });
   await act(async () => {
     await new Promise((resolve) => setTimeout(resolve, 5));
   });
   return result;
 }
-
-describe('catalog look-ups', () => {
-  it.each([
-    ['rental_car', 'rental_car', 'rental'],
-    ['commerce_pharmacy', 'commerce_pharmacy', 'commerce'],
-    ['taxi', null, null],
-    ['delivery', null, null],
-    ['client', null, null],
-    ['Rental_car', null, null],
-    ['nothing', null, null],
-  ])('%s → service %s, family %s', (id, service, family) => {
-    expect(welcomeService(id)?.id ?? null).toBe(service);
-    expect(welcomeFamily(id)).toBe(family);
-  });
-});
-
-describe('pendingSelection', () => {
-  it('tells subscribers of every change and is emptied by take', () => {
-    const seen: (string | null)[] = [];
-    const stop = pendingSelection.subscribe(() => seen.push(pendingSelection.get()?.serviceId ?? null));
-    pendingSelection.set(new WelcomeSelection('taxi'));
-    expect(pendingSelection.take()?.serviceId).toBe('taxi');
-    expect(pendingSelection.get()).toBeNull();
-    stop();
-    pendingSelection.set(new WelcomeSelection('rental_car'));
-    expect(seen).toEqual(['taxi', null]);
-  });
-});
 
 describe('TavroWelcomeReady', () => {
   it('opens the request form of an ad’s service with its note, once', async () => {
@@ -121,6 +91,7 @@ describe('TavroWelcomeReady', () => {
       <TavroWelcomeReady token="tok" lang="fr">
         <Home />
       </TavroWelcomeReady>,
+      { screens },
     );
     unmount();
     await act(async () => {
@@ -135,15 +106,15 @@ describe('TavroWelcomeReady', () => {
     function Opener() {
       const navigator = useNavigator();
       pushHome = () =>
-        void navigator.push(
-          <TavroWelcomeReady token="tok" lang="fr">
+        void navigator.push(({ lang }) => (
+          <TavroWelcomeReady token="tok" lang={lang}>
             <Home />
-          </TavroWelcomeReady>,
-        );
+          </TavroWelcomeReady>
+        ));
       return null;
     }
     await showHome();
-    renderScreen(<Opener />);
+    renderScreen(<Opener />, { screens });
     await act(async () => {
       pushHome();
       await new Promise((resolve) => setTimeout(resolve, 5));

@@ -2,12 +2,12 @@
 // texts when it cannot be had. The page text is plain text, never markup.
 
 import { Box, Button, CircularProgress, Typography } from '@mui/material';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { parseJsonBody, withTimeout } from '../core/http-client';
 import { jsonFields, requiredText } from '../core/json-read';
 import { serviceUrl } from '../core/service-url';
 import { type Lang, welcomeText } from '../core/tavro-text';
-import { useHttpClient, useMounted } from '../ui/hooks';
+import { useHttpClient } from '../ui/hooks';
 import { RefreshIcon } from '../ui/icons';
 import { type InfoPageSlug, knownSlug, pageTitle } from './welcome-page-titles';
 import { WELCOME, WelcomeTheme } from './welcome-theme';
@@ -124,11 +124,14 @@ export function TavroWelcomePage({ lang, slug: given }: TavroWelcomePageProps) {
   // Only known pages are asked for; any other slug is the help page, as its title says.
   const slug = knownSlug(given);
   const client = useHttpClient();
-  const mounted = useMounted();
   const [body, setBody] = useState<string | null>(null);
   const [loading, setLoading] = useState(true);
 
+  // The first load runs again after a remount (strict mode's, in development): each run of its
+  // effect is an epoch, and a load's answer counts only in the epoch it started in.
+  const epoch = useRef(0);
   const load = useCallback(async () => {
+    const started = epoch.current;
     setLoading(true);
     let text: string | null = null;
     try {
@@ -151,21 +154,22 @@ export function TavroWelcomePage({ lang, slug: given }: TavroWelcomePageProps) {
     } catch {
       text = null;
     }
-    if (!mounted()) return;
+    if (started !== epoch.current) return;
     setBody(text);
     setLoading(false);
-  }, [client, lang, slug, mounted]);
+  }, [client, lang, slug]);
 
   useEffect(() => {
     void load();
+    return () => {
+      epoch.current += 1;
+    };
   }, []);
 
-  const rtl = lang === 'ar';
   return (
     <WelcomeTheme>
       <Box
         data-testid={`welcome-page-${slug}`}
-        dir={rtl ? 'rtl' : 'ltr'}
         sx={{
           minHeight: '100dvh',
           bgcolor: WELCOME.navy,

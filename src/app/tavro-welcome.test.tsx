@@ -1,35 +1,36 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { useState } from 'react';
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Lang } from '../core/tavro-text';
 import { TavroWelcomeSession } from '../core/tavro-welcome-session';
 import { createMemoryPlatform } from '../platform/memory';
 import { type FakeAnswer, FakeHttpClient, json } from '../testing/fake-http';
 import { renderScreen } from '../testing/render';
+import { stubScreens } from '../testing/screen-stubs';
+import { usePage } from '../ui/navigator';
+import { TavroAllAds } from './tavro-all-ads';
 import { TavroWelcome } from './tavro-welcome';
-import { pendingSelection, WelcomeSelection } from './tavro-welcome-flow';
+import { pendingSelection, WelcomeSelection } from './welcome-selection';
 
-vi.mock('./screens', async (original) => {
-  const { usePage } = await import('../ui/navigator');
-  return {
-    ...(await original<typeof import('./screens')>()),
-    TavroUnifiedLogin: ({ lang, onCreateAccount }: { lang: string; onCreateAccount?: () => unknown }) => {
-      const page = usePage();
-      return (
-        <div data-testid="login-stub" data-lang={lang}>
-          <button type="button" onClick={() => page.pop()}>
-            close-login
-          </button>
-          <button type="button" onClick={() => void onCreateAccount?.()}>
-            create-account
-          </button>
-        </div>
-      );
-    },
-    TavroWelcomePage: ({ lang, slug }: { lang: string; slug: string }) => (
-      <div data-testid="info-stub">{`${lang}:${slug}`}</div>
-    ),
-  };
+// Sign-in and the info pages are stand-ins; the all-ads page is the real one.
+const screens = stubScreens({
+  TavroUnifiedLogin: ({ lang, onCreateAccount }: { lang: string; onCreateAccount?: () => unknown }) => {
+    const page = usePage();
+    return (
+      <div data-testid="login-stub" data-lang={lang}>
+        <button type="button" onClick={() => page.pop()}>
+          close-login
+        </button>
+        <button type="button" onClick={() => void onCreateAccount?.()}>
+          create-account
+        </button>
+      </div>
+    );
+  },
+  TavroWelcomePage: ({ lang, slug }: { lang: string; slug: string }) => (
+    <div data-testid="info-stub">{`${lang}:${slug}`}</div>
+  ),
+  TavroAllAds,
 });
 
 const T0 = Date.UTC(2025, 5, 1, 12, 0, 0);
@@ -72,7 +73,8 @@ async function start(answers: FakeAnswer[] | FakeAnswer, options: { lang?: Lang 
   const list = Array.isArray(answers) ? answers : [answers];
   http.on('GET', '/api/tavro/welcome', ...list);
   const platform = createMemoryPlatform({ http: () => http.handle() });
-  const result = renderScreen(<Harness initial={options.lang ?? 'fr'} />, { http, platform });
+  const lang = options.lang ?? 'fr';
+  const result = renderScreen(<Harness initial={lang} />, { http, platform, lang, screens });
   await flush();
   return { ...result, http, platform, loads: () => http.sent('/api/tavro/welcome').length };
 }
@@ -85,11 +87,6 @@ async function pickLanguage(label: string) {
   fireEvent.click(screen.getByRole('option', { name: label }));
   await flush();
 }
-
-// The lazily loaded pages, loaded once with real time so fake timers never wait on a transform.
-beforeAll(async () => {
-  await import('./tavro-all-ads');
-});
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -176,7 +173,7 @@ describe('welcome content', () => {
       ...content([adJson(2, { title: 'English' })]),
       delayMs: enDelay,
     });
-    renderScreen(<Harness initial="fr" />, { http });
+    renderScreen(<Harness initial="fr" />, { http, screens });
     await flush();
     await pickLanguage('EN');
     expect(screen.getByText('Loading offers…')).toBeInTheDocument();
@@ -191,7 +188,7 @@ describe('welcome content', () => {
     const http = new FakeHttpClient();
     http.on('GET', '/api/tavro/welcome?lang=fr', content([adJson(1)]));
     http.on('GET', '/api/tavro/welcome?lang=ar', { ...content([adJson(2, { title: 'عرض' })]), delayMs: 300 });
-    renderScreen(<Harness initial="fr" />, { http });
+    renderScreen(<Harness initial="fr" />, { http, screens });
     await flush();
     expect(screen.getByText('Offre 1')).toBeInTheDocument();
     await pickLanguage('عربي');

@@ -31,11 +31,9 @@ import {
   RefreshIcon,
   VerifiedUserIcon,
 } from '../ui/icons';
-import { useLanguage } from '../ui/language';
-import { useNavigator, usePage } from '../ui/navigator';
+import { type PageBuilder, useNavigator, usePage } from '../ui/navigator';
 import { useOverlays } from '../ui/overlays';
-import { TavroAllAds, TavroUnifiedLogin, TavroWelcomePage } from './screens';
-import { pendingSelection, WelcomeSelection } from './tavro-welcome-flow';
+import { useScreens } from '../ui/screens-context';
 import {
   adNote,
   advanceWelcome,
@@ -55,12 +53,13 @@ import { AdCard, AdSheet, CompactAdCard, ServerImage } from './welcome-cards';
 import { PullToRefresh, useElementWidth, useTextScale } from './welcome-layout';
 import { infoPageSlugs, pageTitle } from './welcome-page-titles';
 import { Dots, PagedView } from './welcome-paged-view';
+import { pendingSelection, WelcomeSelection } from './welcome-selection';
 import { WELCOME, WelcomeTheme } from './welcome-theme';
 
 export interface TavroWelcomeProps {
   lang: Lang;
   changeLanguage: (code: Lang) => Promise<void>;
-  signUpPage: () => ReactNode;
+  signUpPage: PageBuilder;
 }
 
 const LOAD_TIMEOUT_MS = 15_000;
@@ -85,14 +84,10 @@ const languageItems: readonly (readonly [Lang, string])[] = [
   ['ar', 'عربي'],
 ];
 
-/** Renders a pushed page in the app's current language, so a language change reaches it. */
-function InCurrentLanguage({ render }: { render: (lang: Lang) => ReactNode }) {
-  return <>{render(useLanguage().lang)}</>;
-}
-
 export function TavroWelcome({ lang, changeLanguage, signUpPage }: TavroWelcomeProps) {
   const platform = usePlatform();
   const navigator = useNavigator();
+  const { TavroAllAds, TavroUnifiedLogin, TavroWelcomePage } = useScreens();
   const page = usePage();
   const overlays = useOverlays();
   const client = useHttpClient();
@@ -169,13 +164,11 @@ export function TavroWelcome({ lang, changeLanguage, signUpPage }: TavroWelcomeP
     setView((v) => advanceWelcome(v, Date.now(), { reducedMotion: reduced, paused: isPaused, dragging }));
   };
 
-  const register = () => navigator.push(live.current.signUpPage());
+  const register = () => navigator.push(live.current.signUpPage);
 
   const access = async (selection?: WelcomeSelection): Promise<void> => {
     pendingSelection.set(selection ?? null);
-    await navigator.push(
-      <InCurrentLanguage render={(code) => <TavroUnifiedLogin lang={code} onCreateAccount={register} />} />,
-    );
+    await navigator.push(({ lang: code }) => <TavroUnifiedLogin lang={code} onCreateAccount={register} />);
     pendingSelection.set(null);
     if (mounted()) rebuild();
   };
@@ -240,12 +233,15 @@ export function TavroWelcome({ lang, changeLanguage, signUpPage }: TavroWelcomeP
     void actions.current.load();
   }, [lang]);
 
-  const compactAdCard = (ad: WelcomeAd) => (
-    <CompactAdCard ad={ad} lang={lang} onOpen={(a) => void actions.current.openAd(a)} />
+  const compactAdCard = (code: Lang) => (ad: WelcomeAd) => (
+    <CompactAdCard ad={ad} lang={code} onOpen={(a) => void actions.current.openAd(a)} />
   );
   const openAllAds = () =>
-    navigator.push(<TavroAllAds lang={lang} ads={view.ads} cardBuilder={compactAdCard} />);
-  const rtl = lang === 'ar';
+    navigator.push(({ lang }) => (
+      <TavroAllAds lang={lang} ads={view.ads} cardBuilder={compactAdCard(lang)} />
+    ));
+  // Arabic script is not letter-spaced.
+  const arabic = lang === 'ar';
   const { ads, posters } = view;
 
   return (
@@ -313,7 +309,6 @@ export function TavroWelcome({ lang, changeLanguage, signUpPage }: TavroWelcomeP
                     page={view.posterIndex}
                     move={view.posterMove}
                     fraction={1}
-                    rtl={rtl}
                     height="100%"
                     onPageChange={(p) => setView((v) => ({ ...v, posterIndex: p }))}
                     pages={posters.map((poster) => (
@@ -450,8 +445,8 @@ export function TavroWelcome({ lang, changeLanguage, signUpPage }: TavroWelcomeP
               <Box sx={{ display: 'flex', alignItems: 'flex-end', gap: 1 }}>
                 <Box sx={{ flex: 1, minWidth: 0 }}>
                   <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75, color: WELCOME.gold }}>
-                    <CampaignIcon sx={{ fontSize: 18, transform: rtl ? 'scaleX(-1)' : undefined }} />
-                    <Typography sx={{ fontSize: 12, fontWeight: 800, letterSpacing: rtl ? 0 : 1.4 }}>
+                    <CampaignIcon sx={{ fontSize: 18 }} />
+                    <Typography sx={{ fontSize: 12, fontWeight: 800, letterSpacing: arabic ? 0 : 1.4 }}>
                       {tr('ANNONCES TAVRO', 'TAVRO ADS', 'إعلانات TAVRO')}
                     </Typography>
                   </Box>
@@ -485,7 +480,6 @@ export function TavroWelcome({ lang, changeLanguage, signUpPage }: TavroWelcomeP
                     page={view.adIndex}
                     move={view.adMove}
                     fraction={0.9}
-                    rtl={rtl}
                     height={carouselHeight(textScale)}
                     onPageChange={(p) => setView((v) => ({ ...v, adIndex: p }))}
                     onDragStart={() => {
@@ -595,7 +589,7 @@ export function TavroWelcome({ lang, changeLanguage, signUpPage }: TavroWelcomeP
                   color: WELCOME.gold,
                   fontWeight: 800,
                   fontSize: 13,
-                  letterSpacing: rtl ? 0 : 1.2,
+                  letterSpacing: arabic ? 0 : 1.2,
                 }}
               >
                 {tr('TAVRO, À VOTRE ÉCOUTE', 'TAVRO, HERE TO HELP', 'TAVRO معاك')}
@@ -607,7 +601,9 @@ export function TavroWelcome({ lang, changeLanguage, signUpPage }: TavroWelcomeP
                     size="small"
                     variant="text"
                     data-testid={`welcome-page-${slug}`}
-                    onClick={() => void navigator.push(<TavroWelcomePage lang={lang} slug={slug} />)}
+                    onClick={() =>
+                      void navigator.push(({ lang }) => <TavroWelcomePage lang={lang} slug={slug} />)
+                    }
                     sx={{ color: WELCOME.muted, textTransform: 'none', fontWeight: 500 }}
                   >
                     {pageTitle(lang, slug)}

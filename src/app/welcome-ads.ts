@@ -5,7 +5,7 @@ import { isJsonObject } from '../core/http-client';
 import { isoInstant } from '../core/iso-date-time';
 import type { JsonFields } from '../core/json-read';
 import { type Lang, welcomeText } from '../core/tavro-text';
-import { welcomeFamily, welcomeService } from './tavro-welcome-flow';
+import { welcomeFamily, welcomeService } from './welcome-selection';
 
 /** Thrown for an answer that is not the welcome content; the internal message never reaches the user. */
 export class WelcomeFormatError extends Error {

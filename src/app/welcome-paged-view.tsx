@@ -1,7 +1,7 @@
 // A horizontal paged view driven by its owner: the owner says which page shows and how to get there;
 // the view reports the pages the user swipes to, and when a drag starts and a scroll ends.
 
-import { Box } from '@mui/material';
+import { Box, useTheme } from '@mui/material';
 import {
   type ReactNode,
   type PointerEvent as ReactPointerEvent,
@@ -18,7 +18,6 @@ export interface PagedViewProps {
   move: PageMove;
   /** Share of the view's width each page takes; the page shown is centred. */
   fraction: number;
-  rtl: boolean;
   pages: readonly ReactNode[];
   onPageChange(page: number): void;
   onDragStart?(): void;
@@ -34,7 +33,6 @@ export function PagedView({
   page,
   move,
   fraction,
-  rtl,
   pages,
   onPageChange,
   onDragStart,
@@ -49,6 +47,8 @@ export function PagedView({
   const [settling, setSettling] = useState(false);
   const [dragging, setDragging] = useState(false);
   const count = pages.length;
+  // Pages run in the app's direction.
+  const rtl = useTheme().direction === 'rtl';
 
   // A list that shrank under the view: stay inside it.
   useEffect(() => {

@@ -29,7 +29,7 @@ export function WelcomeTitleBar({
           aria-label={welcomeText(lang, 'Retour', 'Back', 'رجوع')}
           onClick={() => page.pop()}
         >
-          <ArrowBackIcon sx={{ transform: lang === 'ar' ? 'scaleX(-1)' : undefined }} />
+          <ArrowBackIcon />
         </IconButton>
         <Typography component="h1" variant="h6" sx={{ fontWeight: 800 }} noWrap>
           {title}

@@ -64,3 +64,17 @@ it('TavroTaxiNavyTheme takes the direction of the surrounding theme', () => {
   expect(inner?.palette.background.default).toBe('#03162B');
   expect(TavroTaxiNavyTheme.theme('ltr').direction).toBe('ltr');
 });
+
+it('every theme a screen can sit in carries the same named colours', () => {
+  const root = TavroPalette.theme('rtl');
+  const framed = createTheme(root, { palette: { mode: 'dark' } });
+  for (const theme of [
+    root,
+    framed,
+    TavroClientPremiumTheme.from(createTheme()),
+    TavroAuthPremiumTheme.from(root),
+    TavroTaxiNavyTheme.theme('ltr'),
+  ]) {
+    expect(theme.palette.tavro).toEqual(TavroPalette.colours);
+  }
+});

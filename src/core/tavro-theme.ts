@@ -27,6 +27,70 @@ const signIn = {
   divider: '#44617B',
 } as const;
 
+/**
+ * Every colour a screen names, under `theme.palette.tavro` (sx tokens such as "tavro.gold"). Every
+ * theme below carries the same set, so a piece looks the same whichever of them it sits in.
+ */
+const tavro = {
+  navy: customer.navy,
+  surface: customer.surface,
+  /** The user's own messages in the support chat. */
+  raised: '#1D4468',
+  gold: customer.gold,
+  /** A gold button under the pointer. */
+  goldPressed: '#F2B22E',
+  white: customer.white,
+  black: '#000000',
+  muted: customer.muted,
+  /** The ring of a choice that is not selected. */
+  ring: '#8A99AD',
+  divider: customer.divider,
+  error: customer.error,
+  teal: '#03DAC6',
+  /** A form's message line. */
+  notice: '#FFA726',
+  success: '#388E3C',
+  /** The welcome screen's secondary button: its text and outline, its outline and ground when hovered. */
+  sky: '#9FD3FF',
+  skyBright: '#C6E6FF',
+  skyHover: 'rgba(159,211,255,0.08)',
+  /** The ends of the offers card's gradient, around the surface colour. */
+  offerStart: '#16365A',
+  offerEnd: '#0A1F38',
+  /** Thin gold and bronze outlines of cards and chips. */
+  goldLine: 'rgba(255,196,71,0.28)',
+  goldLineStrong: 'rgba(255,196,71,0.3)',
+  bronzeLine: 'rgba(148,116,58,0.55)',
+  bronzeLineSoft: signIn.cardOutline,
+  /** Navy veils over pictures, from clear to nearly opaque. */
+  scrim: {
+    clear: 'rgba(3,19,41,0)',
+    faint: 'rgba(3,19,41,0.08)',
+    half: 'rgba(3,19,41,0.62)',
+    strong: 'rgba(3,19,41,0.78)',
+    deep: 'rgba(3,19,41,0.92)',
+  },
+  /** A carousel dot that is not the current page. */
+  dot: 'rgba(204, 215, 229, 0.4)',
+  /** Tinted boxes: a pending request (orange), a warning (amber), an error. */
+  warning: { fill: 'rgba(255, 152, 0, 0.14)', line: 'rgba(255, 152, 0, 0.5)' },
+  caution: { fill: 'rgba(255, 193, 7, 0.14)', line: 'rgba(255, 193, 7, 0.5)' },
+  errorFill: 'rgba(207, 102, 121, 0.12)',
+  /** The captcha box's states. */
+  captcha: { failed: '#E5484D', verified: '#2EB67D', neutral: '#B8C4CE' },
+} as const;
+
+export type TavroColours = typeof tavro;
+
+declare module '@mui/material/styles' {
+  interface Palette {
+    tavro: TavroColours;
+  }
+  interface PaletteOptions {
+    tavro?: TavroColours;
+  }
+}
+
 const taxi = {
   navy: '#03162B',
   surface: '#162E48',
@@ -146,6 +210,7 @@ function clientOptions(base: Theme): ThemeOptions {
       background: { default: c.navy, paper: c.surface },
       text: { primary: c.white, secondary: c.muted },
       divider: c.divider,
+      tavro,
     },
     components: {
       ...buttonOverrides({ gold: c.gold, onGold: c.navy, minHeight: 52 }),
@@ -252,6 +317,8 @@ const rootThemes = new Map<TavroDirection, Theme>();
 /** The app's colours and its root theme. */
 export const TavroPalette = {
   ...customer,
+  /** The named colours that every theme's palette carries as `tavro`. */
+  colours: tavro,
   /** The theme the whole app starts with, for light and dark system modes alike. */
   theme(direction: TavroDirection = 'ltr'): Theme {
     let theme = rootThemes.get(direction);
@@ -300,6 +367,7 @@ export const TavroAuthPremiumTheme = {
           background: { default: c.navy },
           text: { primary: c.white, secondary: c.muted },
           divider: signIn.divider,
+          tavro,
         },
         components: {
           ...buttonOverrides({ gold: c.gold, onGold: c.navy, minHeight: 54, fontWeight: 800 }),
@@ -333,6 +401,7 @@ function taxiTheme(direction: TavroDirection): Theme {
         background: { default: t.navy, paper: t.surface },
         text: { primary: t.text, secondary: t.muted },
         divider: t.divider,
+        tavro,
       },
       components: {
         MuiAppBar: { styleOverrides: { root: { backgroundColor: t.navy, color: t.text } } },

@@ -2,15 +2,11 @@ import { act, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { createRef } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { ScreenName } from '../app/screen-table';
 import { FakeHttpClient, json } from '../testing/fake-http';
 import { renderScreen } from '../testing/render';
+import { lastOpened, opened, stubScreens } from '../testing/screen-stubs';
 import { ClientServicesPage, type ClientServicesPageHandle } from './client-home';
-import { lastOpened, opened } from './screen-stubs.testing';
-
-vi.mock('../app/screens', async (original) => {
-  const { stubScreens, customerScreens } = await import('./screen-stubs.testing');
-  return { ...(await original<typeof import('../app/screens')>()), ...stubScreens(customerScreens) };
-});
 
 afterEach(() => {
   opened.length = 0;
@@ -25,18 +21,10 @@ async function openHub(lang: 'fr' | 'en' | 'ar' = 'en') {
         finishLogout = resolve;
       }),
   );
-  const onLanguageChange = vi.fn();
   const ref = createRef<ClientServicesPageHandle>();
-  renderScreen(
-    <ClientServicesPage
-      ref={ref}
-      lang={lang}
-      token="tok-3"
-      logout={logout}
-      client={http}
-      onLanguageChange={onLanguageChange}
-    />,
-    { http, lang },
+  const { languageChanges } = renderScreen(
+    ({ lang }) => <ClientServicesPage ref={ref} lang={lang} token="tok-3" logout={logout} client={http} />,
+    { http, lang, screens: stubScreens() },
   );
   let closed = false;
   act(() => {
@@ -45,14 +33,14 @@ async function openHub(lang: 'fr' | 'en' | 'ar' = 'en') {
     });
   });
   await screen.findByRole('heading', { name: lang === 'fr' ? 'Mon compte' : 'My account' });
-  return { http, logout, onLanguageChange, finishLogout: () => finishLogout(), isClosed: () => closed };
+  return { http, logout, languageChanges, finishLogout: () => finishLogout(), isClosed: () => closed };
 }
 
 describe('ClientAccountHub', () => {
   it('opens each entry above the hub with the page values', async () => {
     const { http, logout } = await openHub();
     expect(screen.getByText('Personal space')).toBeInTheDocument();
-    const rows: Array<[string, string, Record<string, unknown>]> = [
+    const rows: Array<[string, ScreenName, Record<string, unknown>]> = [
       ['account-hub-profile', 'TavroProfileManager', {}],
       ['account-hub-trips', 'TavroClientAllRequests', { client: http }],
       ['account-hub-notifications', 'TavroNotifications', { client: http, provider: false }],
@@ -64,7 +52,7 @@ describe('ClientAccountHub', () => {
       expect(screen.getByTestId(`opened-${name}`)).toBeVisible();
       expect(lastOpened(name)).toMatchObject({ lang: 'en', token: 'tok-3', ...extra });
       expect(await http.reachedBy(lastOpened(name)?.client)).toBe(client === http);
-      await userEvent.click(screen.getByRole('button', { name: `back-${name}` }));
+      await userEvent.click(screen.getByText(`back-${name}`));
       expect(screen.getByTestId('account-hub-profile')).toBeVisible();
     }
     // Both the profile editor and the password page sign out through the root's callback.
@@ -73,23 +61,24 @@ describe('ClientAccountHub', () => {
     expect(logout).toHaveBeenCalledTimes(2);
   });
 
-  it('changes the language of the hub and of the page, and tells the shell', async () => {
-    const { onLanguageChange } = await openHub();
+  it('changes the language of the hub and of the page through the root', async () => {
+    const { languageChanges } = await openHub();
     const row = screen.getByTestId('account-hub-language');
     expect(row).toHaveTextContent('LanguageEN');
     await userEvent.click(row);
     await userEvent.click(screen.getByRole('menuitem', { name: 'Français' }));
     expect(screen.getByTestId('account-hub-language')).toHaveTextContent('LangueFR');
     expect(screen.getByRole('heading', { name: 'Mon compte' })).toBeInTheDocument();
-    expect(onLanguageChange).toHaveBeenLastCalledWith('fr');
+    expect(languageChanges).toEqual(['fr']);
     await userEvent.click(screen.getByTestId('account-hub-language'));
     await userEvent.click(screen.getByRole('menuitem', { name: 'العربية' }));
     expect(screen.getByTestId('account-hub-language')).toHaveTextContent('اللغةAR');
     expect(screen.getByTestId('account-hub-logout')).toHaveTextContent('تسجيل الخروج');
+    expect(languageChanges).toEqual(['fr', 'ar']);
     // Pages opened afterwards get the new language.
     await userEvent.click(screen.getByTestId('account-hub-trips'));
     expect(lastOpened('TavroClientAllRequests')).toMatchObject({ lang: 'ar' });
-    await userEvent.click(screen.getByRole('button', { name: 'back-TavroClientAllRequests' }));
+    await userEvent.click(screen.getByText('back-TavroClientAllRequests'));
     // The services page under the hub follows too.
     await userEvent.click(screen.getByRole('button', { name: 'رجوع' }));
     expect(screen.getByTestId('client-home-dashboard')).toHaveTextContent('مرحبا بيك في Tavro');

@@ -1,6 +1,6 @@
 // The customer's account page (the "Account" tab) and the account entries that the services page
-// opens too. Everything here reads the services page's current language through `CustomerPageLink`
-// and pushes onto the navigator nearest to the services page (the shell's own).
+// opens too. Everything here pushes onto the navigator nearest to the services page (the shell's
+// own); the pages it opens are built with the app's current language.
 
 import {
   AppBar,
@@ -18,14 +18,8 @@ import {
   Tooltip,
   Typography,
 } from '@mui/material';
-import { type ReactNode, useState, useSyncExternalStore } from 'react';
-import {
-  TavroChangePassword,
-  TavroClientAllRequests,
-  TavroNotifications,
-  TavroProfileManager,
-  TavroSupportPage,
-} from '../app/screens';
+import { type ReactNode, useState } from 'react';
+import type { ScreenTable } from '../app/screen-table';
 import type { HttpClient } from '../core/http-client';
 import { type Lang, translator } from '../core/tavro-text';
 import { TavroPalette } from '../core/tavro-theme';
@@ -44,18 +38,14 @@ import {
   SupportAgentIcon,
 } from '../ui/icons';
 import { type NavigatorApi, useNavigator, usePage } from '../ui/navigator';
+import { useScreens } from '../ui/screens-context';
 import { LanguageMenu } from './language-menu';
 
-/** What the account entries use of the services page: its session values and its language. */
+/** What the account entries use of the services page: its session values. */
 export interface CustomerPageLink {
   readonly token: string;
   readonly client: HttpClient;
   readonly logout: () => Promise<void> | void;
-  /** The services page's language now. */
-  language(): Lang;
-  subscribeLanguage(listener: () => void): () => void;
-  /** Sets the services page's language and tells the shell. */
-  chooseLanguage(code: Lang): void;
 }
 
 /** The entries of both language menus, in menu order. */
@@ -64,45 +54,65 @@ export { languageChoices } from './language-menu';
 /** Support tickets are polled every 5 s from the customer side. */
 export const SUPPORT_POLL_MS = 5000;
 
-export async function openProfile(navigator: NavigatorApi, link: CustomerPageLink): Promise<void> {
-  await navigator.push(
-    <TavroProfileManager token={link.token} lang={link.language()} logout={link.logout} />,
-  );
+export async function openProfile(
+  navigator: NavigatorApi,
+  screens: ScreenTable,
+  link: CustomerPageLink,
+): Promise<void> {
+  await navigator.push(({ lang }) => (
+    <screens.TavroProfileManager token={link.token} lang={lang} logout={link.logout} />
+  ));
 }
 
-export function openRequests(navigator: NavigatorApi, link: CustomerPageLink): Promise<unknown> {
-  return navigator.push(
-    <TavroClientAllRequests lang={link.language()} token={link.token} client={link.client} />,
-  );
+export function openRequests(
+  navigator: NavigatorApi,
+  screens: ScreenTable,
+  link: CustomerPageLink,
+): Promise<unknown> {
+  return navigator.push(({ lang }) => (
+    <screens.TavroClientAllRequests lang={lang} token={link.token} client={link.client} />
+  ));
 }
 
-export function openNotifications(navigator: NavigatorApi, link: CustomerPageLink): Promise<unknown> {
-  return navigator.push(
-    <TavroNotifications lang={link.language()} token={link.token} client={link.client} provider={false} />,
-  );
+export function openNotifications(
+  navigator: NavigatorApi,
+  screens: ScreenTable,
+  link: CustomerPageLink,
+): Promise<unknown> {
+  return navigator.push(({ lang }) => (
+    <screens.TavroNotifications lang={lang} token={link.token} client={link.client} provider={false} />
+  ));
 }
 
-export function openSupport(navigator: NavigatorApi, link: CustomerPageLink): Promise<unknown> {
-  return navigator.push(
-    <TavroSupportPage
-      lang={link.language()}
+export function openSupport(
+  navigator: NavigatorApi,
+  screens: ScreenTable,
+  link: CustomerPageLink,
+): Promise<unknown> {
+  return navigator.push(({ lang }) => (
+    <screens.TavroSupportPage
+      lang={lang}
       token={link.token}
       client={link.client}
       pollIntervalMs={SUPPORT_POLL_MS}
-    />,
-  );
+    />
+  ));
 }
 
 /** After the back end accepts the new password the customer is signed out. */
-export function openChangePassword(navigator: NavigatorApi, link: CustomerPageLink): Promise<unknown> {
-  return navigator.push(
-    <TavroChangePassword lang={link.language()} token={link.token} onSuccess={link.logout} />,
-  );
+export function openChangePassword(
+  navigator: NavigatorApi,
+  screens: ScreenTable,
+  link: CustomerPageLink,
+): Promise<unknown> {
+  return navigator.push(({ lang }) => (
+    <screens.TavroChangePassword lang={lang} token={link.token} onSuccess={link.logout} />
+  ));
 }
 
 /** Pushes the account page; resolves when it is closed. */
 export async function openAccountHub(navigator: NavigatorApi, link: CustomerPageLink): Promise<void> {
-  await navigator.push(<ClientAccountHub link={link} />);
+  await navigator.push(({ lang }) => <ClientAccountHub lang={lang} link={link} />);
 }
 
 function HubRow({
@@ -129,16 +139,15 @@ function HubRow({
   );
 }
 
-export function ClientAccountHub({ link }: { link: CustomerPageLink }) {
+export function ClientAccountHub({ lang, link }: { lang: Lang; link: CustomerPageLink }) {
   const navigator = useNavigator();
+  const screens = useScreens();
   const page = usePage();
   const mounted = useMounted();
-  const lang = useSyncExternalStore(link.subscribeLanguage, link.language);
   const tr = translator(lang);
-  const rtl = lang === 'ar';
   const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
   const [signingOut, setSigningOut] = useState(false);
-  const chevron = <ChevronIcon sx={{ color: 'text.secondary', transform: rtl ? 'scaleX(-1)' : undefined }} />;
+  const chevron = <ChevronIcon sx={{ color: 'text.secondary' }} />;
   const gold = { color: TavroPalette.gold };
 
   const signOut = async () => {
@@ -151,7 +160,7 @@ export function ClientAccountHub({ link }: { link: CustomerPageLink }) {
   };
 
   return (
-    <Box dir={rtl ? 'rtl' : 'ltr'} sx={{ minHeight: '100%' }}>
+    <Box sx={{ minHeight: '100%' }}>
       <AppBar position="static" elevation={0}>
         <Toolbar>
           <IconButton
@@ -160,7 +169,7 @@ export function ClientAccountHub({ link }: { link: CustomerPageLink }) {
             aria-label={tr('Retour', 'Back', 'رجوع')}
             onClick={() => page.pop()}
           >
-            <ArrowBackIcon sx={{ transform: rtl ? 'scaleX(-1)' : undefined }} />
+            <ArrowBackIcon />
           </IconButton>
           <Typography variant="h6" component="h1" sx={{ fontWeight: 700 }}>
             {tr('Mon compte', 'My account', 'حسابي')}
@@ -192,7 +201,7 @@ export function ClientAccountHub({ link }: { link: CustomerPageLink }) {
               icon={<BadgeIcon sx={gold} />}
               text={tr('Mon profil', 'My profile', 'ملفّي')}
               trailing={chevron}
-              onClick={() => void openProfile(navigator, link)}
+              onClick={() => void openProfile(navigator, screens, link)}
             />
             <Divider component="li" />
             <HubRow
@@ -200,7 +209,7 @@ export function ClientAccountHub({ link }: { link: CustomerPageLink }) {
               icon={<ReceiptOutlinedIcon sx={gold} />}
               text={tr('Mes demandes et trajets', 'Requests and trips', 'طلباتي ورحلاتي')}
               trailing={chevron}
-              onClick={() => void openRequests(navigator, link)}
+              onClick={() => void openRequests(navigator, screens, link)}
             />
             <Divider component="li" />
             <HubRow
@@ -208,7 +217,7 @@ export function ClientAccountHub({ link }: { link: CustomerPageLink }) {
               icon={<BellOutlinedIcon sx={gold} />}
               text={tr('Notifications', 'Notifications', 'الإشعارات')}
               trailing={chevron}
-              onClick={() => void openNotifications(navigator, link)}
+              onClick={() => void openNotifications(navigator, screens, link)}
             />
           </List>
         </Card>
@@ -223,7 +232,7 @@ export function ClientAccountHub({ link }: { link: CustomerPageLink }) {
               icon={<SupportAgentIcon sx={gold} />}
               text={tr('Assistance Tavro', 'Tavro support', 'مساعدة Tavro')}
               trailing={chevron}
-              onClick={() => void openSupport(navigator, link)}
+              onClick={() => void openSupport(navigator, screens, link)}
             />
             <Divider component="li" />
             <HubRow
@@ -231,7 +240,7 @@ export function ClientAccountHub({ link }: { link: CustomerPageLink }) {
               icon={<LockIcon sx={gold} />}
               text={tr('Changer le mot de passe', 'Change password', 'تغيير كلمة المرور')}
               trailing={chevron}
-              onClick={() => void openChangePassword(navigator, link)}
+              onClick={() => void openChangePassword(navigator, screens, link)}
             />
             <Divider component="li" />
             <Tooltip title={tr('Langue', 'Language', 'اللغة')}>
@@ -250,18 +259,13 @@ export function ClientAccountHub({ link }: { link: CustomerPageLink }) {
             </Tooltip>
           </List>
         </Card>
-        <LanguageMenu
-          anchorEl={menuAnchor}
-          current={lang}
-          onClose={() => setMenuAnchor(null)}
-          onChoose={(code) => link.chooseLanguage(code)}
-        />
+        <LanguageMenu anchorEl={menuAnchor} current={lang} onClose={() => setMenuAnchor(null)} />
 
         <Button
           data-testid="account-hub-logout"
           variant="outlined"
           fullWidth
-          startIcon={<LogoutIcon sx={{ transform: rtl ? 'scaleX(-1)' : undefined }} />}
+          startIcon={<LogoutIcon />}
           disabled={signingOut}
           onClick={() => void signOut()}
           sx={{ mt: 3, minHeight: 52, borderRadius: 4 }}

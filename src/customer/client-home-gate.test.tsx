@@ -1,31 +1,27 @@
 import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { pendingSelection, WelcomeSelection } from '../app/tavro-welcome-flow';
+import { TavroWelcomeReady } from '../app/tavro-welcome-flow';
+import { pendingSelection, WelcomeSelection } from '../app/welcome-selection';
 import type { HttpClient } from '../core/http-client';
 import { readSignedInUser } from '../core/records/signed-in-user';
 import { FakeHttpClient, json } from '../testing/fake-http';
 import { renderScreen } from '../testing/render';
+import { lastOpened, opened, stubScreens } from '../testing/screen-stubs';
 import { ClientHomeGate, gateView } from './client-home-gate';
 
 // The registration form is another part's screen: a stand-in shows what it was given and submits.
 const registrations: Array<{ token: string; lang: string; client?: HttpClient }> = [];
-vi.mock('../app/screens', async (original) => ({
-  ...(await original<typeof import('../app/screens')>()),
-  ClientRegistration: (props: {
-    token: string;
-    lang: string;
-    client?: HttpClient;
-    onSubmitted?: () => void;
-  }) => {
-    registrations.push(props);
-    return (
-      <button type="button" onClick={() => props.onSubmitted?.()}>
-        registration-form
-      </button>
-    );
-  },
-}));
+function Registration(props: { token: string; lang: string; client?: HttpClient; onSubmitted?: () => void }) {
+  registrations.push(props);
+  return (
+    <button type="button" onClick={() => props.onSubmitted?.()}>
+      registration-form
+    </button>
+  );
+}
+// The welcome wrapper is the real one (not loaded lazily): it opens what was chosen before sign-in.
+const screens = stubScreens({ ClientRegistration: Registration, TavroWelcomeReady });
 
 const customer = {
   account_type: 'client',
@@ -37,12 +33,17 @@ const customer = {
 
 function start(http: FakeHttpClient, lang: 'fr' | 'en' | 'ar' = 'en') {
   const logout = vi.fn(async () => undefined);
-  const harness = renderScreen(<ClientHomeGate lang={lang} token="tok-1" logout={logout} />, { http, lang });
+  const harness = renderScreen(<ClientHomeGate lang={lang} token="tok-1" logout={logout} />, {
+    http,
+    lang,
+    screens,
+  });
   return { ...harness, logout };
 }
 
 afterEach(() => {
   registrations.length = 0;
+  opened.length = 0;
   vi.useRealTimers();
 });
 
@@ -83,7 +84,14 @@ describe('ClientHomeGate', () => {
     pendingSelection.set(new WelcomeSelection('taxi_vip', 'Aéroport'));
     const http = new FakeHttpClient().on('GET', '/api/user', json(customer));
     start(http);
-    expect(await screen.findByTestId('not-yet-ClientRequestForm')).toBeVisible();
+    expect(await screen.findByTestId('opened-ClientRequestForm')).toBeVisible();
+    expect(lastOpened('ClientRequestForm')).toMatchObject({
+      lang: 'en',
+      token: 'tok-1',
+      familyId: 'taxi',
+      choice: { id: 'taxi_vip' },
+      initialDetails: 'Aéroport',
+    });
     expect(pendingSelection.get()).toBeNull();
   });
 

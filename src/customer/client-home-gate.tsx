@@ -3,13 +3,12 @@
 
 import { AppBar, Box, Button, CircularProgress, Stack, Toolbar, Typography } from '@mui/material';
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
-import { ClientRegistration } from '../app/screens';
-import { TavroWelcomeReady } from '../app/tavro-welcome-flow';
 import { ClientRequestsApi } from '../core/client-requests-api';
 import { readSignedInUser, type SignedInUser } from '../core/records/signed-in-user';
 import { type Lang, translator } from '../core/tavro-text';
 import { useHttpClient, useMounted } from '../ui/hooks';
 import { PendingActionsIcon } from '../ui/icons';
+import { useScreens } from '../ui/screens-context';
 import { ClientServicesHome } from './client-services-home';
 
 export type GateView = 'correction' | 'review' | 'profile' | 'home' | 'unavailable';
@@ -61,6 +60,7 @@ function Centred({ children }: { children: ReactNode }) {
 export function ClientHomeGate({ lang, token, logout }: ClientHomeGateProps) {
   // The gate's own client: handed down to everything below it, closed when the gate ends.
   const network = useHttpClient();
+  const { ClientRegistration, TavroWelcomeReady } = useScreens();
   const mounted = useMounted();
   const [user, setUser] = useState<SignedInUser | null>(null);
   const [busy, setBusy] = useState(true);
@@ -92,23 +92,20 @@ export function ClientHomeGate({ lang, token, logout }: ClientHomeGateProps) {
   }, [load]);
 
   const tr = translator(lang);
-  const rtl = lang === 'ar';
   const signOutText = tr('Se déconnecter', 'Sign out', 'خروج');
   const signOut = () => void logout();
   const reload = () => void load();
 
-  const page = (content: ReactNode) => <Box dir={rtl ? 'rtl' : 'ltr'}>{content}</Box>;
-
   if (busy) {
-    return page(
+    return (
       <Box sx={{ minHeight: '60vh', display: 'grid', placeItems: 'center' }}>
         <CircularProgress />
-      </Box>,
+      </Box>
     );
   }
 
   if (failed || user === null) {
-    return page(
+    return (
       <>
         <TitleBar title={tr('Mon compte', 'My account', 'حسابي')} />
         <Centred>
@@ -126,7 +123,7 @@ export function ClientHomeGate({ lang, token, logout }: ClientHomeGateProps) {
             {signOutText}
           </Button>
         </Centred>
-      </>,
+      </>
     );
   }
 
@@ -134,7 +131,7 @@ export function ClientHomeGate({ lang, token, logout }: ClientHomeGateProps) {
 
   switch (gateView(user)) {
     case 'correction':
-      return page(
+      return (
         <>
           <TitleBar title={tr('Corriger mon profil', 'Correct my profile', 'تصحيح الملف')} />
           <Box sx={{ p: 2.5 }}>
@@ -142,10 +139,10 @@ export function ClientHomeGate({ lang, token, logout }: ClientHomeGateProps) {
             <Box sx={{ height: 16 }} />
             {registration}
           </Box>
-        </>,
+        </>
       );
     case 'review':
-      return page(
+      return (
         <>
           <TitleBar title={tr('Mon compte', 'My account', 'حسابي')} />
           <Box sx={{ p: 3 }}>
@@ -173,14 +170,14 @@ export function ClientHomeGate({ lang, token, logout }: ClientHomeGateProps) {
               </Button>
             </Stack>
           </Box>
-        </>,
+        </>
       );
     case 'profile':
-      return page(
+      return (
         <>
           <TitleBar title={tr('Mon profil', 'My profile', 'ملفّي')} />
           <Box sx={{ p: 2.5 }}>{registration}</Box>
-        </>,
+        </>
       );
     case 'home':
       return (
@@ -189,13 +186,13 @@ export function ClientHomeGate({ lang, token, logout }: ClientHomeGateProps) {
         </TavroWelcomeReady>
       );
     default:
-      return page(
+      return (
         <Centred>
           <Typography>{tr('Compte non disponible.', 'Account unavailable.', 'الحساب موش متاح.')}</Typography>
           <Button variant="text" onClick={signOut}>
             {signOutText}
           </Button>
-        </Centred>,
+        </Centred>
       );
   }
 }

@@ -2,8 +2,10 @@ import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { createRef } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { ScreenName } from '../app/screen-table';
 import { FakeHttpClient, json } from '../testing/fake-http';
 import { renderScreen } from '../testing/render';
+import { lastOpened, opened, openedNames, stubScreens } from '../testing/screen-stubs';
 import {
   ClientServicesPage,
   type ClientServicesPageHandle,
@@ -12,31 +14,17 @@ import {
   familyGridColumns,
   homeFamilies,
 } from './client-home';
-import { lastOpened, opened, openedNames } from './screen-stubs.testing';
-
-vi.mock('../app/screens', async (original) => {
-  const { stubScreens, customerScreens } = await import('./screen-stubs.testing');
-  return { ...(await original<typeof import('../app/screens')>()), ...stubScreens(customerScreens) };
-});
 
 const catalog = (...keys: string[]) => json({ data: keys.map((service_key) => ({ service_key })) });
 
 function start(http: FakeHttpClient, lang: 'fr' | 'en' | 'ar' = 'en') {
   const logout = vi.fn(async () => undefined);
-  const onLanguageChange = vi.fn();
   const ref = createRef<ClientServicesPageHandle>();
   const harness = renderScreen(
-    <ClientServicesPage
-      ref={ref}
-      lang={lang}
-      token="tok-9"
-      logout={logout}
-      client={http}
-      onLanguageChange={onLanguageChange}
-    />,
-    { http, lang },
+    ({ lang }) => <ClientServicesPage ref={ref} lang={lang} token="tok-9" logout={logout} client={http} />,
+    { http, lang, screens: stubScreens() },
   );
-  return { ...harness, logout, onLanguageChange, ref };
+  return { ...harness, logout, ref };
 }
 
 afterEach(() => {
@@ -196,21 +184,20 @@ describe('ClientServicesPage', () => {
 
   it('relabels everything from the language menu and uses the new language for what follows', async () => {
     const http = new FakeHttpClient().on('GET', '/api/services/catalog', catalog('rental_yacht'));
-    const { onLanguageChange, languageChanges } = start(http, 'fr');
+    const { languageChanges } = start(http, 'fr');
     expect(screen.getByTestId('client-service-rental')).toHaveTextContent('Location10 services');
     await userEvent.click(screen.getByRole('button', { name: 'Langue' }));
     await userEvent.click(screen.getByRole('menuitem', { name: 'English' }));
     expect(screen.getByTestId('client-service-rental')).toHaveTextContent('Rental10 services');
-    expect(onLanguageChange).toHaveBeenLastCalledWith('en');
+    expect(languageChanges).toEqual(['en']);
 
     await userEvent.click(screen.getByRole('button', { name: 'Language' }));
     expect(screen.getByRole('menuitem', { name: 'English' })).toHaveClass('Mui-selected');
     await userEvent.click(screen.getByRole('menuitem', { name: 'العربية' }));
     expect(screen.getByTestId('client-service-rental')).toHaveTextContent('كراء10 خدمات');
-    expect(screen.getByTestId('client-services-page')).toHaveAttribute('dir', 'rtl');
-    expect(onLanguageChange).toHaveBeenLastCalledWith('ar');
-    // The whole app follows the choice, which the root keeps for the next start.
+    // The choice goes to the root, which keeps it and turns the whole app right to left.
     expect(languageChanges).toEqual(['en', 'ar']);
+    expect(document.documentElement).toHaveAttribute('dir', 'rtl');
 
     await userEvent.click(screen.getByTestId('client-service-rental'));
     await waitFor(() => expect(http.last('/api/services/catalog')?.headers['Accept-Language']).toBe('ar'));
@@ -218,7 +205,7 @@ describe('ClientServicesPage', () => {
     expect(lastOpened('TavroLocationBrowse')).toMatchObject({ lang: 'ar', token: 'tok-9' });
   });
 
-  it.each([
+  it.each<[string, string, ScreenName, Record<string, unknown>]>([
     ['delivery', 'delivery_moto', 'TavroLivraisonLibrePage', { vehicleType: 'moto' }],
     ['delivery', 'delivery_car', 'TavroLivraisonLibrePage', { vehicleType: 'voiture' }],
     ['rental', 'rental_yacht', 'TavroLocationBrowse', {}],
@@ -273,7 +260,7 @@ describe('ClientServicesPage', () => {
   it('opens the title bar entries on its navigator with the page values', async () => {
     const http = new FakeHttpClient().on('GET', '/api/services/catalog', catalog());
     const { logout } = start(http);
-    const entries: Array<[string | RegExp, string, Record<string, unknown>]> = [
+    const entries: Array<[string | RegExp, ScreenName, Record<string, unknown>]> = [
       ['My commerce orders', 'TavroClientCommerceOrders', { baseUrl: 'https://tavro.test', client: http }],
       ['Tavro Chat', 'TavroSupportPage', { client: http, pollIntervalMs: 5000 }],
       ['Notifications', 'TavroNotifications', { client: http, provider: false }],
@@ -283,12 +270,12 @@ describe('ClientServicesPage', () => {
       await userEvent.click(screen.getByRole('button', { name }));
       expect(lastOpened(screenName)).toMatchObject({ lang: 'en', token: 'tok-9', ...extra });
       expect(await http.reachedBy(lastOpened(screenName)?.client)).toBe(client === http);
-      await userEvent.click(screen.getByRole('button', { name: `back-${screenName}` }));
+      await userEvent.click(screen.getByText(`back-${screenName}`));
     }
     await userEvent.click(screen.getByRole('button', { name: 'My account' }));
     await userEvent.click(screen.getByRole('menuitem', { name: 'My profile' }));
     expect(lastOpened('TavroProfileManager')).toMatchObject({ lang: 'en', token: 'tok-9' });
-    await userEvent.click(screen.getByRole('button', { name: 'back-TavroProfileManager' }));
+    await userEvent.click(screen.getByText('back-TavroProfileManager'));
     await userEvent.click(screen.getByRole('button', { name: 'My account' }));
     await userEvent.click(screen.getByRole('menuitem', { name: 'Sign out' }));
     expect(logout).toHaveBeenCalledTimes(1);

@@ -24,18 +24,7 @@ import {
   useMemo,
   useRef,
   useState,
-  useSyncExternalStore,
 } from 'react';
-import {
-  ClientRequestForm,
-  TavroAdsCatalog,
-  TavroClientCommerceOrders,
-  TavroCommerceDirectory,
-  TavroLivraisonLibrePage,
-  TavroLocationBrowse,
-  TavroPremiumLocalAds,
-  TavroTransportBrowse,
-} from '../app/screens';
 import { ClientRequestsApi } from '../core/client-requests-api';
 import type { HttpClient } from '../core/http-client';
 import { jsonFields, objectsOf, optionalFields, optionalText, requiredList } from '../core/json-read';
@@ -62,8 +51,8 @@ import {
   ShoppingBagIcon,
   SupportAgentIcon,
 } from '../ui/icons';
-import { useLanguage } from '../ui/language';
 import { useNavigator } from '../ui/navigator';
+import { useScreens } from '../ui/screens-context';
 import {
   type CustomerPageLink,
   openAccountHub,
@@ -84,7 +73,7 @@ export function familyGridColumns(width: number): 3 | 5 {
 /** The count line of a family tile: the size of its service list, in the page's language. */
 export function familyCountLine(familyId: string, lang: Lang): string {
   const count = clientServicesFor(familyId).length;
-  return lang === 'ar' ? `${count} خدمات` : `${count} services`;
+  return translator(lang)(`${count} services`, `${count} services`, `${count} خدمات`);
 }
 
 /** The service catalog, as the back end sends it. */
@@ -130,28 +119,7 @@ export interface ClientServicesPageProps {
   token: string;
   logout: () => Promise<void> | void;
   client?: HttpClient;
-  /** Told of every language chosen on this page or its account page. */
-  onLanguageChange?: (code: Lang) => void;
   ref?: Ref<ClientServicesPageHandle>;
-}
-
-function languageStore(initial: Lang) {
-  let value = initial;
-  const listeners = new Set<() => void>();
-  return {
-    get: () => value,
-    set(code: Lang) {
-      if (code === value) return;
-      value = code;
-      for (const listener of [...listeners]) listener();
-    },
-    subscribe(listener: () => void) {
-      listeners.add(listener);
-      return () => {
-        listeners.delete(listener);
-      };
-    },
-  };
 }
 
 /** The width of an element, following its resizes where the browser reports them. */
@@ -169,19 +137,21 @@ function useWidth<T extends HTMLElement>(): [Ref<T>, number] {
   return [setElement, width];
 }
 
-export function ClientServicesPage({
-  lang,
-  token,
-  logout,
-  client,
-  onLanguageChange,
-  ref,
-}: ClientServicesPageProps) {
+export function ClientServicesPage({ lang, token, logout, client, ref }: ClientServicesPageProps) {
+  const screens = useScreens();
+  const {
+    ClientRequestForm,
+    TavroAdsCatalog,
+    TavroClientCommerceOrders,
+    TavroCommerceDirectory,
+    TavroLivraisonLibrePage,
+    TavroLocationBrowse,
+    TavroPremiumLocalAds,
+    TavroTransportBrowse,
+  } = screens;
   const network = useHttpClient(client);
   const navigator = useNavigator();
   const mounted = useMounted();
-  const [store] = useState(() => languageStore(lang));
-  const language = useSyncExternalStore(store.subscribe, store.get);
   const [family, setFamily] = useState<string | null>(null);
   const [catalog, setCatalog] = useState<Set<string> | null>(null);
   const [loading, setLoading] = useState(false);
@@ -191,9 +161,8 @@ export function ClientServicesPage({
   const [accountMenu, setAccountMenu] = useState<HTMLElement | null>(null);
   const [gridRef, gridWidth] = useWidth<HTMLDivElement>();
 
-  const rootLanguage = useLanguage();
-  const session = useRef({ token, logout, network, onLanguageChange, rootLanguage });
-  session.current = { token, logout, network, onLanguageChange, rootLanguage };
+  const session = useRef({ lang, token, logout, network });
+  session.current = { lang, token, logout, network };
 
   const link = useMemo<CustomerPageLink>(
     () => ({
@@ -204,16 +173,8 @@ export function ClientServicesPage({
         return session.current.network;
       },
       logout: () => session.current.logout(),
-      language: store.get,
-      subscribeLanguage: store.subscribe,
-      chooseLanguage(code: Lang) {
-        store.set(code);
-        session.current.onLanguageChange?.(code);
-        // The whole app follows, and the choice is kept for the next start.
-        void session.current.rootLanguage.changeLanguage(code);
-      },
     }),
-    [store],
+    [],
   );
 
   const refreshCatalog = useCallback(async () => {
@@ -222,7 +183,8 @@ export function ClientServicesPage({
     setLoading(true);
     setCatalogFailed(false);
     try {
-      const api = new ClientRequestsApi(session.current.token, store.get(), session.current.network);
+      const { token, lang, network } = session.current;
+      const api = new ClientRequestsApi(token, lang, network);
       const keys = catalogServiceKeys(await api.call('GET', '/api/services/catalog'));
       if (mounted()) setCatalog(keys);
     } catch {
@@ -234,7 +196,7 @@ export function ClientServicesPage({
       loadingNow.current = false;
       if (mounted()) setLoading(false);
     }
-  }, [mounted, store]);
+  }, [mounted]);
 
   useEffect(() => {
     void refreshCatalog();
@@ -249,10 +211,8 @@ export function ClientServicesPage({
     [navigator, link],
   );
 
-  const tr = translator(language);
-  const index = choiceLanguageIndex(language);
-  const rtl = language === 'ar';
-  const mirrored = rtl ? { transform: 'scaleX(-1)' } : undefined;
+  const tr = translator(lang);
+  const index = choiceLanguageIndex(lang);
   const familyChoice = family === null ? null : homeFamilies.find((f) => f.id === family);
   const baseUrl = serviceBaseUrl();
 
@@ -262,31 +222,40 @@ export function ClientServicesPage({
   };
 
   const openService = (service: Choice) => {
-    const now = { lang: language, token, client: network };
+    const session = { token, client: network };
     switch (family) {
       case 'delivery':
-        void navigator.push(
+        void navigator.push(({ lang }) => (
           <TavroLivraisonLibrePage
-            {...now}
+            {...session}
+            lang={lang}
             vehicleType={service.id === 'delivery_moto' ? 'moto' : 'voiture'}
-          />,
-        );
+          />
+        ));
         return;
       case 'transport':
       case 'assistance':
       case 'equipment':
-        void navigator.push(<TavroTransportBrowse {...now} choice={service} />);
+        void navigator.push(({ lang }) => <TavroTransportBrowse {...session} lang={lang} choice={service} />);
         return;
       case 'rental':
-        void navigator.push(<TavroLocationBrowse {...now} choice={service} />);
+        void navigator.push(({ lang }) => <TavroLocationBrowse {...session} lang={lang} choice={service} />);
         return;
       case 'commerce':
-        void navigator.push(<TavroCommerceDirectory {...now} choice={service} baseUrl={baseUrl} />);
+        void navigator.push(({ lang }) => (
+          <TavroCommerceDirectory {...session} lang={lang} choice={service} baseUrl={baseUrl} />
+        ));
         return;
       default:
-        void navigator.push(
-          <ClientRequestForm {...now} choice={service} familyId={family ?? ''} initialDetails="" />,
-        );
+        void navigator.push(({ lang }) => (
+          <ClientRequestForm
+            {...session}
+            lang={lang}
+            choice={service}
+            familyId={family ?? ''}
+            initialDetails=""
+          />
+        ));
     }
   };
 
@@ -295,7 +264,7 @@ export function ClientServicesPage({
     if (value === 'logout') {
       await logout();
     } else if (mounted()) {
-      await openProfile(navigator, link);
+      await openProfile(navigator, screens, link);
     }
   };
 
@@ -309,7 +278,7 @@ export function ClientServicesPage({
             aria-label={tr('Retour', 'Back', 'رجوع')}
             onClick={() => setFamily(null)}
           >
-            <ArrowBackIcon sx={mirrored} />
+            <ArrowBackIcon />
           </IconButton>
         ) : null}
         <Box sx={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center' }}>
@@ -329,14 +298,9 @@ export function ClientServicesPage({
             data-testid="tavro-client-commerce-orders-entry"
             aria-label={tr('Mes commandes Commerce', 'My commerce orders', 'طلباتي التجارية')}
             onClick={() =>
-              void navigator.push(
-                <TavroClientCommerceOrders
-                  token={token}
-                  lang={language}
-                  baseUrl={baseUrl}
-                  client={network}
-                />,
-              )
+              void navigator.push(({ lang }) => (
+                <TavroClientCommerceOrders token={token} lang={lang} baseUrl={baseUrl} client={network} />
+              ))
             }
           >
             <ShoppingBagIcon />
@@ -346,7 +310,7 @@ export function ClientServicesPage({
           <IconButton
             color="inherit"
             aria-label={tr('Chat Tavro', 'Tavro Chat', 'محادثة Tavro')}
-            onClick={() => void openSupport(navigator, link)}
+            onClick={() => void openSupport(navigator, screens, link)}
           >
             <SupportAgentIcon />
           </IconButton>
@@ -355,7 +319,7 @@ export function ClientServicesPage({
           <IconButton
             color="inherit"
             aria-label={tr('Notifications', 'Notifications', 'الإشعارات')}
-            onClick={() => void openNotifications(navigator, link)}
+            onClick={() => void openNotifications(navigator, screens, link)}
           >
             <BellOutlinedIcon />
           </IconButton>
@@ -377,12 +341,7 @@ export function ClientServicesPage({
         >
           <MoreIcon />
         </IconButton>
-        <LanguageMenu
-          anchorEl={languageMenu}
-          current={language}
-          onClose={() => setLanguageMenu(null)}
-          onChoose={(code) => link.chooseLanguage(code)}
-        />
+        <LanguageMenu anchorEl={languageMenu} current={lang} onClose={() => setLanguageMenu(null)} />
         <Menu anchorEl={accountMenu} open={accountMenu !== null} onClose={() => setAccountMenu(null)}>
           <MenuItem onClick={() => void chooseAccountEntry('profile')}>
             {tr('Mon profil', 'My profile', 'ملفّي')}
@@ -457,28 +416,28 @@ export function ClientServicesPage({
                 {choice.labels[index]}
               </Typography>
               <Typography sx={{ flexShrink: 0, fontSize: 11, color: 'text.secondary' }}>
-                {familyCountLine(choice.id, language)}
+                {familyCountLine(choice.id, lang)}
               </Typography>
             </ButtonBase>
           </Card>
         ))}
       </Box>
       <Box sx={{ mt: 2 }}>
-        <TavroPremiumLocalAds lang={language} token={token} client={network} baseUrl={baseUrl} />
+        <TavroPremiumLocalAds lang={lang} token={token} client={network} baseUrl={baseUrl} />
       </Box>
       <Card sx={{ mt: 2 }}>
         <CardActionArea
           data-testid="client-all-ads-button"
           onClick={() =>
-            void navigator.push(
-              <TavroAdsCatalog lang={language} token={token} client={network} baseUrl={baseUrl} />,
-            )
+            void navigator.push(({ lang }) => (
+              <TavroAdsCatalog lang={lang} token={token} client={network} baseUrl={baseUrl} />
+            ))
           }
           sx={{ display: 'flex', alignItems: 'center', gap: 2, p: 2 }}
         >
-          <CampaignIcon sx={{ color: TavroPalette.gold, transform: mirrored?.transform }} />
+          <CampaignIcon sx={{ color: TavroPalette.gold }} />
           <Typography sx={{ flex: 1, fontWeight: 700 }}>{tr('Annonces', 'Ads', 'الإعلانات')}</Typography>
-          <ChevronIcon sx={{ color: 'text.secondary', transform: mirrored?.transform }} />
+          <ChevronIcon sx={{ color: 'text.secondary' }} />
         </CardActionArea>
       </Card>
     </>
@@ -529,7 +488,7 @@ export function ClientServicesPage({
                 <TavroServiceIcon serviceId={service.id} size={56} />
               )}
               <Typography sx={{ flex: 1, fontWeight: 700 }}>{service.labels[index]}</Typography>
-              <ChevronIcon sx={{ color: 'text.secondary', transform: mirrored?.transform }} />
+              <ChevronIcon sx={{ color: 'text.secondary' }} />
             </CardActionArea>
           </Card>
         ))}
@@ -537,7 +496,7 @@ export function ClientServicesPage({
     );
 
   return (
-    <Box dir={rtl ? 'rtl' : 'ltr'} data-testid="client-services-page" sx={{ minHeight: '100%' }}>
+    <Box data-testid="client-services-page" sx={{ minHeight: '100%' }}>
       {titleBar}
       <Box sx={{ px: 2, pt: 2, pb: 3 }}>{familyView ?? grid}</Box>
     </Box>

@@ -1,9 +1,11 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { ScreenName } from '../app/screen-table';
 import { type FakeAnswer, FakeHttpClient, json } from '../testing/fake-http';
 import { fakeBottomBands, snackOffset } from '../testing/fake-layout';
 import { renderScreen } from '../testing/render';
+import { lastOpened, opened, stubScreens } from '../testing/screen-stubs';
 import {
   activeTaxiRequest,
   activeTaxiTitle,
@@ -13,12 +15,6 @@ import {
   customerAlertEvents,
   tabAfterPop,
 } from './client-services-home';
-import { lastOpened, opened } from './screen-stubs.testing';
-
-vi.mock('../app/screens', async (original) => {
-  const { stubScreens, customerScreens } = await import('./screen-stubs.testing');
-  return { ...(await original<typeof import('../app/screens')>()), ...stubScreens(customerScreens) };
-});
 
 afterEach(() => {
   opened.length = 0;
@@ -35,11 +31,8 @@ function start(
     .on('GET', '/api/client/service-requests', requests);
   const logout = vi.fn(async () => undefined);
   const harness = renderScreen(
-    <ClientServicesHome lang={lang} token="tok-5" logout={logout} client={http} />,
-    {
-      http,
-      lang,
-    },
+    ({ lang }) => <ClientServicesHome lang={lang} token="tok-5" logout={logout} client={http} />,
+    { http, lang, screens: stubScreens() },
   );
   return { ...harness, http, logout };
 }
@@ -131,7 +124,7 @@ describe('ClientServicesHome', () => {
   it('opens each tab page above the services page, and going back selects Home', async () => {
     const { http } = start();
     await settle(http);
-    const tabs: Array<[string, string, Record<string, unknown>]> = [
+    const tabs: Array<[string, ScreenName, Record<string, unknown>]> = [
       ['Requests', 'TavroClientAllRequests', { client: http }],
       ['Cart', 'TavroMultiStoreCartPage', { client: http, baseUrl: 'https://tavro.test' }],
       ['Alerts', 'TavroNotifications', { client: http, provider: false }],
@@ -143,7 +136,7 @@ describe('ClientServicesHome', () => {
       expect(screen.getByTestId('client-home-dashboard')).not.toBeVisible();
       expect(lastOpened(screenName)).toMatchObject({ lang: 'en', token: 'tok-5', ...extra });
       expect(await http.reachedBy(lastOpened(screenName)?.client)).toBe(client === http);
-      await userEvent.click(screen.getByRole('button', { name: `back-${screenName}` }));
+      await userEvent.click(screen.getByText(`back-${screenName}`));
       expect(selected()).toHaveTextContent('Home');
       expect(screen.getByTestId('client-home-dashboard')).toBeVisible();
     }
@@ -180,7 +173,7 @@ describe('ClientServicesHome', () => {
     expect(selected()).toHaveTextContent('Account');
     await userEvent.click(screen.getByTestId('account-hub-trips'));
     expect(screen.getByTestId('opened-TavroClientAllRequests')).toBeVisible();
-    await userEvent.click(screen.getByRole('button', { name: 'back-TavroClientAllRequests' }));
+    await userEvent.click(screen.getByText('back-TavroClientAllRequests'));
     expect(screen.getByTestId('account-hub-trips')).toBeVisible();
     expect(selected()).toHaveTextContent('Account');
     await userEvent.click(screen.getByRole('button', { name: 'Back' }));
@@ -191,7 +184,7 @@ describe('ClientServicesHome', () => {
   it('a language chosen in the hub relabels the bar, turns the shell right to left and reaches later tabs', async () => {
     const { http } = start();
     await settle(http);
-    expect(screen.getByTestId('client-services-home')).toHaveAttribute('dir', 'ltr');
+    expect(document.documentElement).toHaveAttribute('dir', 'ltr');
     await userEvent.click(tab('Account'));
     await userEvent.click(screen.getByTestId('account-hub-language'));
     await userEvent.click(screen.getByRole('menuitem', { name: 'Français' }));
@@ -200,15 +193,17 @@ describe('ClientServicesHome', () => {
     expect(tab('Accueil')).toBeInTheDocument();
     await userEvent.click(screen.getByTestId('account-hub-language'));
     await userEvent.click(screen.getByRole('menuitem', { name: 'العربية' }));
-    expect(screen.getByTestId('client-services-home')).toHaveAttribute('dir', 'rtl');
+    expect(document.documentElement).toHaveAttribute('dir', 'rtl');
     await userEvent.click(tab('طلباتي'));
     expect(lastOpened('TavroClientAllRequests')).toMatchObject({ lang: 'ar' });
     expect(selected()).toHaveTextContent('طلباتي');
   });
 
-  it('reopens an open taxi ride above the requests tab, titled in the shell language', async () => {
+  it('reopens an open taxi ride above the requests tab, titled in the current language', async () => {
     const vip = ride({ service_id: 'taxi_vip', status: 'on_the_way' });
-    const { http } = start(json({ data: [ride({ service_id: 'taxi_moto', status: 'completed' }), vip] }));
+    const { http, changeLanguage } = start(
+      json({ data: [ride({ service_id: 'taxi_moto', status: 'completed' }), vip] }),
+    );
     expect(await screen.findByTestId('opened-TavroClientRequestDetails')).toBeVisible();
     expect(lastOpened('TavroClientRequestDetails')).toMatchObject({
       request: vip,
@@ -218,10 +213,15 @@ describe('ClientServicesHome', () => {
     });
     expect(await http.reachedBy(lastOpened('TavroClientRequestDetails')?.client)).toBe(true);
     expect(selected()).toHaveTextContent('Requests');
-    await userEvent.click(screen.getByRole('button', { name: 'back-TavroClientRequestDetails' }));
+    // A language change while it is open retitles it, and the bar follows.
+    await act(() => changeLanguage('fr'));
+    expect(lastOpened('TavroClientRequestDetails')).toMatchObject({ title: 'Taxi VIP', lang: 'fr' });
+    expect(selected()).toHaveTextContent('Demandes');
+    await act(() => changeLanguage('en'));
+    await userEvent.click(screen.getByText('back-TavroClientRequestDetails'));
     expect(screen.getByTestId('opened-TavroClientAllRequests')).toBeVisible();
     expect(selected()).toHaveTextContent('Requests');
-    await userEvent.click(screen.getByRole('button', { name: 'back-TavroClientAllRequests' }));
+    await userEvent.click(screen.getByText('back-TavroClientAllRequests'));
     expect(selected()).toHaveTextContent('Home');
   });
 

@@ -2,19 +2,8 @@
 // the bottom of that navigator; every other tab, and every page a customer page opens, is pushed
 // above it, so the bar stays on screen. Pages pushed on the navigators above the shell cover it.
 
-import createCache from '@emotion/cache';
-import { CacheProvider } from '@emotion/react';
 import { BottomNavigation, BottomNavigationAction, Box } from '@mui/material';
-import { ThemeProvider, useTheme } from '@mui/material/styles';
-import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { prefixer } from 'stylis';
-import rtlPlugin from 'stylis-plugin-rtl';
-import {
-  TavroClientAllRequests,
-  TavroClientRequestDetails,
-  TavroMultiStoreCartPage,
-  TavroNotifications,
-} from '../app/screens';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ClientRequestsApi } from '../core/client-requests-api';
 import { type HttpClient, isJsonObject } from '../core/http-client';
 import { textForm } from '../core/json-read';
@@ -35,9 +24,16 @@ import {
   ReceiptIcon,
   ReceiptOutlinedIcon,
 } from '../ui/icons';
-import { LanguageProvider, useLanguage } from '../ui/language';
-import { Navigator, type NavigatorApi, type PopObserver, type RouteInfo, usePage } from '../ui/navigator';
+import {
+  Navigator,
+  type NavigatorApi,
+  type PageBuilder,
+  type PopObserver,
+  type RouteInfo,
+  usePage,
+} from '../ui/navigator';
 import { useBottomInset } from '../ui/overlays';
+import { useScreens } from '../ui/screens-context';
 import { ClientServicesPage, type ClientServicesPageHandle } from './client-home';
 
 /** The events the customer's alert poller listens for. */
@@ -90,37 +86,6 @@ export function activeTaxiTitle(serviceId: string, lang: Lang): string {
   return service ? service.labels[choiceLanguageIndex(lang)] : serviceId;
 }
 
-const shellCaches = {
-  ltr: createCache({ key: 'tavro-client' }),
-  rtl: createCache({ key: 'tavro-client-rtl', stylisPlugins: [prefixer, rtlPlugin] }),
-};
-
-/** Lays the shell out in its own language's direction, whatever the app around it uses. */
-function ShellDirection({ lang, children }: { lang: Lang; children: ReactNode }) {
-  const outer = useTheme();
-  const direction = lang === 'ar' ? 'rtl' : 'ltr';
-  const theme = useMemo(
-    () => (outer.direction === direction ? outer : { ...outer, direction }),
-    [outer, direction],
-  );
-  const root = useLanguage();
-  const language = useMemo(
-    () => ({ lang, changeLanguage: root.changeLanguage }),
-    [lang, root.changeLanguage],
-  );
-  return (
-    <CacheProvider value={shellCaches[direction]}>
-      <ThemeProvider theme={theme}>
-        <LanguageProvider value={language}>
-          <Box dir={direction} data-testid="client-services-home" sx={{ minHeight: '100%' }}>
-            {children}
-          </Box>
-        </LanguageProvider>
-      </ThemeProvider>
-    </CacheProvider>
-  );
-}
-
 export interface ClientServicesHomeProps {
   lang: Lang;
   token: string;
@@ -129,6 +94,8 @@ export interface ClientServicesHomeProps {
 }
 
 export function ClientServicesHome({ lang, token, logout, client }: ClientServicesHomeProps) {
+  const { TavroClientAllRequests, TavroClientRequestDetails, TavroMultiStoreCartPage, TavroNotifications } =
+    useScreens();
   const network = useHttpClient(client);
   const mounted = useMounted();
   const navigatorRef = useRef<NavigatorApi | null>(null);
@@ -137,9 +104,8 @@ export function ClientServicesHome({ lang, token, logout, client }: ClientServic
   useBottomInset(barRef, usePage().isTop);
   const [tab, setTabState] = useState(0);
   const tabNow = useRef(0);
-  const [language, setLanguage] = useState<Lang>(lang);
-  const languageNow = useRef(language);
-  languageNow.current = language;
+  const languageNow = useRef(lang);
+  languageNow.current = lang;
 
   const setTab = useCallback((n: number) => {
     tabNow.current = n;
@@ -151,19 +117,20 @@ export function ClientServicesHome({ lang, token, logout, client }: ClientServic
       const navigator = navigatorRef.current;
       if (!navigator) return;
       navigator.popToFirst();
-      const now = { lang: languageNow.current, token, client: network };
+      const session = { token, client: network };
       if (n === 0) {
         homePageRef.current?.showHome();
       } else if (n === 4) {
         void homePageRef.current?.openAccountHub();
       } else {
-        const page =
+        const baseUrl = serviceBaseUrl();
+        const page: PageBuilder = ({ lang }) =>
           n === 1 ? (
-            <TavroClientAllRequests {...now} />
+            <TavroClientAllRequests {...session} lang={lang} />
           ) : n === 2 ? (
-            <TavroMultiStoreCartPage {...now} baseUrl={serviceBaseUrl()} />
+            <TavroMultiStoreCartPage {...session} lang={lang} baseUrl={baseUrl} />
           ) : (
-            <TavroNotifications {...now} provider={false} />
+            <TavroNotifications {...session} lang={lang} provider={false} />
           );
         void navigator.push(page, { name: `${TAB_PREFIX}${n}` });
       }
@@ -198,17 +165,18 @@ export function ClientServicesHome({ lang, token, logout, client }: ClientServic
         const request = activeTaxiRequest(await api.call('GET', '/api/client/service-requests?page=1'));
         const navigator = navigatorRef.current;
         if (!request || !navigator || !mounted()) return;
-        const now = languageNow.current;
-        const title = activeTaxiTitle(textForm(request.service_id), now);
+        const serviceId = textForm(request.service_id);
         selectTab(1);
         void navigator.push(
-          <TavroClientRequestDetails
-            request={request}
-            title={title}
-            lang={now}
-            token={token}
-            client={network}
-          />,
+          ({ lang }) => (
+            <TavroClientRequestDetails
+              request={request}
+              title={activeTaxiTitle(serviceId, lang)}
+              lang={lang}
+              token={token}
+              client={network}
+            />
+          ),
           { name: ACTIVE_TAXI_ROUTE },
         );
       } catch {
@@ -220,21 +188,11 @@ export function ClientServicesHome({ lang, token, logout, client }: ClientServic
   }, []);
 
   const home = useMemo(
-    () => (
-      <ClientServicesPage
-        ref={homePageRef}
-        lang={lang}
-        token={token}
-        logout={logout}
-        client={network}
-        onLanguageChange={setLanguage}
-      />
-    ),
-    // The services page keeps its own language from here on; it tells the shell of changes.
-    [token, logout, network],
+    () => <ClientServicesPage ref={homePageRef} lang={lang} token={token} logout={logout} client={network} />,
+    [lang, token, logout, network],
   );
 
-  const tr = translator(language);
+  const tr = translator(lang);
   const tabs = [
     {
       id: 'home',
@@ -265,14 +223,14 @@ export function ClientServicesHome({ lang, token, logout, client }: ClientServic
 
   return (
     <TavroInboxAlerts
-      lang={language}
+      lang={lang}
       token={token}
       client={network}
       events={customerAlertEvents}
       intervalMs={ALERT_INTERVAL_MS}
       onAlert={onAlert}
     >
-      <ShellDirection lang={language}>
+      <Box data-testid="client-services-home" sx={{ minHeight: '100%' }}>
         <Box sx={{ pb: `calc(${BAR_HEIGHT}px + env(safe-area-inset-bottom, 0px))` }}>
           <Navigator home={home} homeName="/" observer={tabObserver} navigatorRef={navigatorRef} />
         </Box>
@@ -304,7 +262,7 @@ export function ClientServicesHome({ lang, token, logout, client }: ClientServic
             />
           ))}
         </BottomNavigation>
-      </ShellDirection>
+      </Box>
     </TavroInboxAlerts>
   );
 }

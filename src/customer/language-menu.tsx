@@ -1,5 +1,6 @@
 import { Menu, MenuItem } from '@mui/material';
 import type { Lang } from '../core/tavro-text';
+import { useLanguage } from '../ui/language';
 
 /** The three languages in the order the customer menus list them. */
 export const languageChoices: ReadonlyArray<readonly [Lang, string]> = [
@@ -8,18 +9,20 @@ export const languageChoices: ReadonlyArray<readonly [Lang, string]> = [
   ['en', 'English'],
 ];
 
-/** The customer pages' language menu: closes, then reports the chosen code. */
+/**
+ * The customer pages' language menu: closes, then switches the whole app through the root, which
+ * keeps the choice for the next start.
+ */
 export function LanguageMenu({
   anchorEl,
   current,
   onClose,
-  onChoose,
 }: {
   anchorEl: HTMLElement | null;
   current: Lang;
   onClose: () => void;
-  onChoose: (code: Lang) => void;
 }) {
+  const { changeLanguage } = useLanguage();
   return (
     <Menu anchorEl={anchorEl} open={anchorEl !== null} onClose={onClose}>
       {languageChoices.map(([code, name]) => (
@@ -28,7 +31,7 @@ export function LanguageMenu({
           selected={code === current}
           onClick={() => {
             onClose();
-            onChoose(code);
+            void changeLanguage(code);
           }}
         >
           {name}

@@ -1,16 +1,16 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
-import type { ReactElement, ReactNode } from 'react';
-import { TavroIntegratedNavigation } from '../app/screens';
+import type { ReactElement } from 'react';
 import { LocationApi } from '../core/location-api';
 import { FakeHttpClient, json } from '../testing/fake-http';
 import { renderScreen } from '../testing/render';
-import type { NavigatorApi } from '../ui/navigator';
+import { stubScreens } from '../testing/screen-stubs';
+import type { NavigatorApi, PageBuilder } from '../ui/navigator';
 import {
   type CallingScreen,
   ClientContactCard,
   callPhone,
+  directionsRoute,
   openClientChat,
-  openDirectionsTo,
   openOrderTeamChat,
   openProviderChat,
   ProviderContactCard,
@@ -47,9 +47,10 @@ describe('callPhone', () => {
 
 describe('chat openers', () => {
   function fakeScreen(shown = true) {
-    const push = vi.fn(async (_page: ReactNode) => undefined);
+    const push = vi.fn(async (_build: PageBuilder) => undefined);
     const screenOf: CallingScreen & { push: typeof push; shown: boolean } = {
       navigator: { push } as unknown as NavigatorApi,
+      screens: stubScreens(),
       showSnack: vi.fn(),
       shown,
       isShown: () => screenOf.shown,
@@ -88,8 +89,14 @@ describe('chat openers', () => {
     const calling = fakeScreen();
     await opener(calling, apiOf(http));
     expect(http.last(path)!.body).toBe(body);
-    const page = calling.push.mock.calls[0][0] as ReactElement<{ id: number }>;
+    const build = calling.push.mock.calls[0][0];
+    const page = build({ lang: 'ar', changeLanguage: async () => undefined }) as ReactElement<{
+      id: number;
+      api: LocationApi;
+    }>;
     expect(page.props.id).toBe(77);
+    // The conversation follows the current language, on the opener's session.
+    expect([page.props.api.token, page.props.api.lang, page.props.api.client]).toEqual(['tok', 'ar', http]);
   });
 
   it.each([
@@ -125,25 +132,11 @@ describe('chat openers', () => {
     ['both coordinates', ' Rue 1 ', 36.8, 10.1, null],
     ['a missing coordinate', ' Rue 1 ', 36.8, null, 'Rue 1'],
     ['no coordinates and no address', null, null, null, ''],
-  ])('opens directions with %s', async (_name, address, latitude, longitude, sentAddress) => {
-    const calling = fakeScreen();
-    await openDirectionsTo(
-      calling,
-      new LocationApi('tok', 'ar', new FakeHttpClient()),
-      address,
-      latitude,
-      longitude,
-    );
-    const page = calling.push.mock.calls[0][0] as ReactElement<Record<string, unknown>>;
-    expect(page.type).toBe(TavroIntegratedNavigation);
-    expect(page.props).toEqual({
-      token: 'tok',
-      latitude,
-      longitude,
-      address: sentAddress,
-      lang: 'ar',
-      pickupLeg: true,
-      previewOnly: false,
+  ])('opens directions with %s', (_name, address, latitude, longitude, sentAddress) => {
+    const api = new LocationApi('tok', 'ar', new FakeHttpClient());
+    expect(directionsRoute(api, address, latitude, longitude)).toStrictEqual({
+      screen: 'TavroIntegratedNavigation',
+      props: { token: 'tok', latitude, longitude, address: sentAddress, pickupLeg: true, previewOnly: false },
     });
   });
 });
@@ -183,9 +176,10 @@ describe('contact cards', () => {
         showDirections={false}
         {...fields}
       />,
+      { screens: stubScreens() },
     );
     expect(buttons()).toEqual(expected);
-    expect(screen.queryByTestId('not-yet-TavroLuxuryMap') !== null).toBe('showMap' in fields);
+    expect(screen.queryByTestId('opened-TavroLuxuryMap') !== null).toBe('showMap' in fields);
   });
 
   it('client card calls and opens the chat of its ids', async () => {
@@ -202,7 +196,7 @@ describe('contact cards', () => {
         showMap={false}
         showDirections={false}
       />,
-      { http },
+      { http, lang: 'en', screens: stubScreens() },
     );
     expect(screen.getByText('  Rue 1 ', { normalizer: (t) => t })).toBeInTheDocument();
     fireEvent.click(screen.getByTestId('client-call'));
@@ -223,10 +217,11 @@ describe('contact cards', () => {
         latitude={34.7}
         longitude={10.7}
       />,
+      { screens: stubScreens() },
     );
     expect(buttons()).toEqual(['provider-call']);
     expect(screen.getByText('Sfax, Sfax')).toBeInTheDocument();
-    expect(screen.getByTestId('not-yet-TavroLuxuryMap')).toBeInTheDocument();
+    expect(screen.getByTestId('opened-TavroLuxuryMap')).toBeInTheDocument();
   });
 
   it('provider card opens one chat however often its message button is pressed', async () => {
@@ -240,6 +235,7 @@ describe('contact cards', () => {
         providerUserId={5}
         address=""
       />,
+      { screens: stubScreens() },
     );
     fireEvent.click(screen.getByTestId('provider-message'));
     fireEvent.click(screen.getByTestId('provider-message'));
@@ -248,6 +244,6 @@ describe('contact cards', () => {
     });
     expect(http.sent('/api/chats')).toHaveLength(1);
     expect(http.last('/api/chats')!.json()).toEqual({ provider_id: 5, service: 'rental_car' });
-    expect(screen.queryByTestId('not-yet-TavroLuxuryMap')).toBeNull();
+    expect(screen.queryByTestId('opened-TavroLuxuryMap')).toBeNull();
   });
 });

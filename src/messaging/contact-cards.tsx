@@ -3,7 +3,7 @@
 
 import { Box, Button, Card, CardContent, Typography } from '@mui/material';
 import { useState } from 'react';
-import { TavroIntegratedNavigation, TavroLuxuryMap } from '../app/screens';
+import type { ScreenTable } from '../app/screen-table';
 import type { JsonObject, LocationApi } from '../core/location-api';
 import { readOpenedChatId } from '../core/records/chat';
 import { isLang, type Lang } from '../core/tavro-text';
@@ -13,6 +13,8 @@ import { useMounted } from '../ui/hooks';
 import { DirectionsIcon, MessageIcon, PhoneIcon, PlaceIcon } from '../ui/icons';
 import { type NavigatorApi, useNavigator } from '../ui/navigator';
 import { type SnackOptions, useOverlays } from '../ui/overlays';
+import { inLanguage, openScreenRoute, type ScreenRoute } from '../ui/screen-route';
+import { useScreens } from '../ui/screens-context';
 import { callPhone } from './call-phone';
 import { TavroChatPage } from './tavro-provider-chat';
 
@@ -21,6 +23,7 @@ export { callPhone, telLink } from './call-phone';
 /** What an opener needs of the screen that calls it. */
 export interface CallingScreen {
   navigator: NavigatorApi;
+  screens: ScreenTable;
   showSnack: (options: SnackOptions) => void;
   /** Whether the calling screen is still shown. */
   isShown: () => boolean;
@@ -29,9 +32,10 @@ export interface CallingScreen {
 /** The calling screen's navigator, snack bar and mounted state, for the openers below. */
 export function useCallingScreen(): CallingScreen {
   const navigator = useNavigator();
+  const screens = useScreens();
   const { showSnack } = useOverlays();
   const isShown = useMounted();
-  return { navigator, showSnack, isShown };
+  return { navigator, screens, showSnack, isShown };
 }
 
 function langOf(api: LocationApi): Lang {
@@ -48,7 +52,7 @@ async function openChat(screen: CallingScreen, api: LocationApi, path: string, b
     return;
   }
   if (!screen.isShown()) return;
-  await screen.navigator.push(<TavroChatPage api={api} id={id} />);
+  await screen.navigator.push(({ lang }) => <TavroChatPage api={inLanguage(api, lang)} id={id} />);
 }
 
 export function openProviderChat(
@@ -84,24 +88,37 @@ export function openClientChat(
 }
 
 /** Turn-by-turn directions to a place: to the coordinates when both are known, else to the address. */
+export function directionsRoute(
+  api: LocationApi,
+  address: string | null | undefined,
+  latitude: number | null | undefined,
+  longitude: number | null | undefined,
+): ScreenRoute {
+  const both = given(latitude) && given(longitude);
+  return {
+    screen: 'TavroIntegratedNavigation',
+    props: {
+      token: api.token,
+      latitude: latitude ?? null,
+      longitude: longitude ?? null,
+      address: both ? null : (address ?? '').trim(),
+      pickupLeg: true,
+      previewOnly: false,
+    },
+  };
+}
+
 export function openDirectionsTo(
-  screen: Pick<CallingScreen, 'navigator'>,
+  screen: Pick<CallingScreen, 'navigator' | 'screens'>,
   api: LocationApi,
   address: string | null | undefined,
   latitude: number | null | undefined,
   longitude: number | null | undefined,
 ): Promise<unknown> {
-  const both = given(latitude) && given(longitude);
-  return screen.navigator.push(
-    <TavroIntegratedNavigation
-      token={api.token}
-      latitude={latitude ?? null}
-      longitude={longitude ?? null}
-      address={both ? null : (address ?? '').trim()}
-      lang={langOf(api)}
-      pickupLeg
-      previewOnly={false}
-    />,
+  return openScreenRoute(
+    screen.navigator,
+    screen.screens,
+    directionsRoute(api, address, latitude, longitude),
   );
 }
 
@@ -148,6 +165,7 @@ export interface ClientContactCardProps {
 
 /** The client as a provider, courier or shop sees them. */
 export function ClientContactCard(props: ClientContactCardProps) {
+  const { TavroLuxuryMap } = useScreens();
   const { api, name, phone, address, bookingId, latitude, longitude, requestId, orderId } = props;
   const platform = usePlatform();
   const screen = useCallingScreen();
@@ -230,6 +248,7 @@ export interface ProviderContactCardProps {
 
 /** The provider as a customer sees them. */
 export function ProviderContactCard(props: ProviderContactCardProps) {
+  const { TavroLuxuryMap } = useScreens();
   const { api, name, service, providerUserId, phone, address, latitude, longitude } = props;
   const platform = usePlatform();
   const screen = useCallingScreen();

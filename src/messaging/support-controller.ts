@@ -11,14 +11,19 @@ import {
   type Ticket,
   type TicketSummary,
 } from '../core/records/support';
-import type { LifecycleState } from '../platform/types';
+import {
+  type Clock,
+  type Live,
+  ScreenController,
+  type ScreenEnv,
+  type ScreenPoll,
+  systemClock,
+} from '../ui/screen-controller';
 
 /** What the controller asks of the screen that shows it. */
 export interface SupportView {
   /** True when the list has no scroll position, or its end is less than 100 px below. */
   atBottom(): boolean;
-  /** Whether the page is the top-most page of its navigator. */
-  isTop(): boolean;
   /** Jumps the list to its end once the next frame is drawn. */
   jumpToEnd(): void;
 }
@@ -68,133 +73,129 @@ function lowestPositiveId(messages: readonly SupportMessage[]): number | null {
   return lowest;
 }
 
-export class SupportController {
-  subject = '';
-  message = '';
-  tickets: readonly TicketSummary[] = [];
-  messages: readonly SupportMessage[] = [];
-  ticket: Ticket = noTicket;
-  selectedId: number | null = null;
-  generation = 0;
-  failures = 0;
-  /** Epoch milliseconds; polls wait until this moment has passed. */
-  retryAfter: number | null = null;
-  loading = true;
-  sending = false;
-  inFlight = false;
-  failed = false;
-  resumed = true;
-  hasOlder = false;
-  supportViewing = false;
-  authStopped = false;
-  clientMessageId: string | null = null;
-  fingerprint: string | null = null;
-  sendError = false;
+export interface SupportState {
+  subject: string;
+  message: string;
+  tickets: readonly TicketSummary[];
+  messages: readonly SupportMessage[];
+  ticket: Ticket;
+  selectedId: number | null;
+  loading: boolean;
+  /** A load runs. */
+  inFlight: boolean;
+  sending: boolean;
+  failed: boolean;
+  hasOlder: boolean;
+  supportViewing: boolean;
+  authStopped: boolean;
+  sendError: boolean;
+}
 
-  private active = false;
-  /** Changes when the controller stops, so that loads of an earlier start are dropped. */
-  private epoch = 0;
-  /** The load that owns `inFlight`. */
-  private loadToken = 0;
-  private version = 0;
-  private readonly listeners = new Set<() => void>();
+interface LoadOptions {
+  history?: boolean;
+  silent?: boolean;
+}
+
+/** The poll of the open list or ticket: every `periodMs` in the foreground on top. */
+export function supportPoll(periodMs: number): ScreenPoll<SupportController> {
+  return { periodMs, from: 'start', when: 'foreground-on-top', overlap: 'skip', tick: (c) => c.tick() };
+}
+
+export class SupportController extends ScreenController<SupportState> {
+  private failures = 0;
+  /** Epoch milliseconds; polls wait until this moment has passed. */
+  private retryAfter: number | null = null;
+  private clientMessageId: string | null = null;
+  private fingerprint: string | null = null;
+
+  private readonly loads = this.flight((live, options: LoadOptions) => this.fetch(options, live), 'inFlight');
+  private readonly sends = this.action('sending', (live, text: { subject: string; message: string }) =>
+    this.post(text.subject, text.message, live),
+  );
 
   constructor(
     private readonly api: ClientRequestsApi,
     private readonly view: SupportView,
     private readonly newId: () => string,
-    private readonly now: () => number = Date.now,
-  ) {}
-
-  subscribe = (listener: () => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
-
-  snapshot = () => this.version;
-
-  private changed() {
-    this.version += 1;
-    for (const listener of [...this.listeners]) listener();
+    clock: Clock = systemClock,
+  ) {
+    super(
+      {
+        subject: '',
+        message: '',
+        tickets: [],
+        messages: [],
+        ticket: noTicket,
+        selectedId: null,
+        loading: true,
+        inFlight: false,
+        sending: false,
+        failed: false,
+        hasOlder: false,
+        supportViewing: false,
+        authStopped: false,
+        sendError: false,
+      },
+      clock,
+    );
   }
 
-  start(lifecycle: LifecycleState = 'resumed') {
-    this.active = true;
-    this.resumed = lifecycle === 'resumed';
+  protected override onStart() {
     void this.load();
   }
 
-  stop() {
-    this.active = false;
-    this.epoch += 1;
-    this.loadToken += 1;
-    this.inFlight = false;
+  protected override onEnv(previous: ScreenEnv) {
+    if (previous.lifecycle !== 'resumed' && this.foreground) void this.load({ silent: true });
   }
 
   get lastId(): number {
-    return lastIdOf(this.messages);
+    return lastIdOf(this.state.messages);
   }
 
   setSubject(text: string) {
-    this.subject = text;
-    this.changed();
+    this.set({ subject: text });
   }
 
   setMessage(text: string) {
-    this.message = text;
-    this.changed();
+    this.set({ message: text });
   }
 
   private path(history: boolean): string {
-    if (this.selectedId === null) return TICKETS;
-    const base = `${TICKETS}/${this.selectedId}`;
-    if (this.messages.length === 0) return base;
+    const { selectedId, messages } = this.state;
+    if (selectedId === null) return TICKETS;
+    const base = `${TICKETS}/${selectedId}`;
+    if (messages.length === 0) return base;
     if (history) {
-      const lowest = lowestPositiveId(this.messages);
+      const lowest = lowestPositiveId(messages);
       return lowest === null ? base : `${base}?before_id=${lowest}`;
     }
     return `${base}?after_id=${this.lastId}`;
   }
 
-  async load({
-    history = false,
-    silent = false,
-  }: {
-    history?: boolean;
-    silent?: boolean;
-  } = {}): Promise<void> {
-    if (this.inFlight || !this.active) return;
-    const token = ++this.loadToken;
-    const epoch = this.epoch;
-    this.inFlight = true;
-    const id = this.selectedId;
-    const generation = this.generation;
-    const wasAtBottom = id === null || this.messages.length > 0 ? this.view.atBottom() : true;
-    if (!silent) {
-      this.loading = id === null || this.messages.length === 0;
-      this.failed = false;
-    }
-    this.changed();
-    const stale = () =>
-      !this.active || epoch !== this.epoch || generation !== this.generation || id !== this.selectedId;
+  /** Loads the list or the open ticket; asked for while a load runs, it runs after that one. */
+  load(options: LoadOptions = {}): Promise<void> {
+    return this.loads.run(options);
+  }
+
+  private async fetch({ history = false, silent = false }: LoadOptions, live: Live): Promise<void> {
+    const id = this.state.selectedId;
+    const wasAtBottom = id === null || this.state.messages.length > 0 ? this.view.atBottom() : true;
+    if (!silent) this.set({ loading: id === null || this.state.messages.length === 0, failed: false });
     const path = this.path(history);
     try {
       const answer = await this.api.call('GET', path);
-      if (stale()) return;
+      if (!live()) return;
+      const patch: Partial<SupportState> = { loading: false, failed: false, authStopped: false };
       if (id === null) {
-        this.tickets = readTicketList(answer);
+        patch.tickets = readTicketList(answer);
       } else {
         const thread = readTicketThread(answer);
-        this.messages = mergeMessages(this.messages, thread.messages);
-        this.ticket = thread.ticket;
-        this.supportViewing = thread.supportViewing;
-        if (history || !path.includes('after_id=')) this.hasOlder = thread.hasOlder;
+        patch.messages = mergeMessages(this.state.messages, thread.messages);
+        patch.ticket = thread.ticket;
+        patch.supportViewing = thread.supportViewing;
+        if (history || !path.includes('after_id=')) patch.hasOlder = thread.hasOlder;
       }
-      this.loading = false;
-      this.failed = false;
-      this.authStopped = false;
+      this.set(patch);
       this.failures = 0;
       this.retryAfter = null;
       if (id !== null) {
@@ -202,35 +203,28 @@ export class SupportController {
         // Marked against the list as it is now, before the new messages are laid out.
         void this.mark(id);
       }
-      this.changed();
     } catch (error) {
-      if (stale()) return;
-      this.failed = true;
-      this.loading = false;
+      if (!live()) return;
       this.failures += 1;
-      this.authStopped =
-        error instanceof ClientRequestFailure && (error.status === 401 || error.status === 403);
-      this.retryAfter = this.now() + backOffMs(this.failures);
-      this.changed();
-    } finally {
-      if (this.loadToken === token) {
-        this.inFlight = false;
-        this.changed();
-      }
+      this.retryAfter = this.clock.now() + backOffMs(this.failures);
+      this.set({
+        failed: true,
+        loading: false,
+        authStopped: error instanceof ClientRequestFailure && (error.status === 401 || error.status === 403),
+      });
     }
   }
 
-  /** One tick of the poll timer. */
-  tick() {
-    if (!this.active || !this.resumed || this.authStopped || this.sending || this.loading || this.inFlight)
-      return;
-    if (this.retryAfter !== null && this.now() <= this.retryAfter) return;
-    if (!this.view.isTop()) return;
-    void this.load({ silent: true });
+  /** One tick of the poll; the poll runs only in the foreground with the page on top. */
+  tick(): Promise<void> | undefined {
+    const { authStopped, sending, loading, inFlight } = this.state;
+    if (!this.running || authStopped || sending || loading || inFlight) return undefined;
+    if (this.retryAfter !== null && this.clock.now() <= this.retryAfter) return undefined;
+    return this.load({ silent: true });
   }
 
   async mark(id: number): Promise<void> {
-    if (!this.resumed || !this.view.atBottom() || !this.view.isTop()) return;
+    if (!this.foreground || !this.onTop || !this.view.atBottom()) return;
     try {
       await this.api.call('POST', `${TICKETS}/${id}/read`, { last_id: this.lastId });
     } catch {
@@ -238,85 +232,66 @@ export class SupportController {
     }
   }
 
-  lifecycleChanged(state: LifecycleState) {
-    const was = this.resumed;
-    this.resumed = state === 'resumed';
-    if (!was && this.resumed) void this.load({ silent: true });
-  }
-
   /** Moves to another view; a load still running for the previous one is dropped when it ends. */
   private switchTo(id: number | null) {
-    this.selectedId = id;
-    this.generation += 1;
-    this.messages = [];
-    this.ticket = noTicket;
-    this.loadToken += 1;
-    this.inFlight = false;
+    this.loads.cancel();
+    this.set({ selectedId: id, messages: [], ticket: noTicket });
   }
 
-  async send(): Promise<void> {
-    if (this.sending || this.inFlight || !this.active) return;
-    const message = this.message.trim();
-    const subject = this.subject.trim();
-    if (message === '' || (this.selectedId === null && subject === '')) return;
-    const fingerprint = sendFingerprint(this.selectedId, subject, message);
+  send(): Promise<void> {
+    const { inFlight, selectedId } = this.state;
+    const message = this.state.message.trim();
+    const subject = this.state.subject.trim();
+    if (inFlight || message === '' || (selectedId === null && subject === '')) return Promise.resolve();
+    return this.sends.run({ subject, message });
+  }
+
+  private async post(subject: string, message: string, live: Live): Promise<void> {
+    const target = this.state.selectedId;
+    const fingerprint = sendFingerprint(target, subject, message);
     if (fingerprint !== this.fingerprint) {
       this.clientMessageId = this.newId();
       this.fingerprint = fingerprint;
     }
-    this.sending = true;
-    this.sendError = false;
-    this.changed();
-    const target = this.selectedId;
-    const epoch = this.epoch;
-    const gone = () => !this.active || epoch !== this.epoch;
+    this.set({ sendError: false });
     try {
       const answer = await this.api.call('POST', target === null ? TICKETS : `${TICKETS}/${target}`, {
         subject,
         body: message,
         client_message_id: this.clientMessageId,
       });
-      if (gone()) return;
+      if (!live()) return;
       if (target === null) {
         // The new ticket opens; without a usable id the list shows it instead.
         const created = readCreatedTicketId(answer);
         if (created !== null) this.switchTo(created);
       }
-      this.message = '';
       this.clientMessageId = null;
       this.fingerprint = null;
-      this.changed();
+      this.set({ message: '' });
       await this.load({ silent: true });
-      if (!gone()) this.view.jumpToEnd();
+      if (live()) this.view.jumpToEnd();
     } catch {
-      if (!gone()) this.sendError = true;
-    } finally {
-      if (!gone()) {
-        this.sending = false;
-        this.changed();
-      }
+      if (live()) this.set({ sendError: true });
     }
   }
 
   /** Opens a ticket; a poll running meanwhile is dropped, not the tap. */
   async choose(summary: TicketSummary): Promise<void> {
-    if (this.sending || !this.active) return;
+    if (this.state.sending || !this.running) return;
     const { id } = summary;
     if (id === null) return;
     this.switchTo(id);
-    this.message = '';
     this.clientMessageId = null;
     this.fingerprint = null;
-    this.sendError = false;
-    this.changed();
+    this.set({ message: '', sendError: false });
     await this.load();
   }
 
   backToList() {
-    if (this.sending || this.inFlight || !this.active) return;
+    if (this.state.sending || this.state.inFlight || !this.running) return;
     this.switchTo(null);
-    this.sendError = false;
-    this.changed();
+    this.set({ sendError: false });
     void this.load();
   }
 }

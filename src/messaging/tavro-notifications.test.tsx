@@ -1,12 +1,12 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import type { ReactElement } from 'react';
-import * as screens from '../app/screens';
 import { LocationApi } from '../core/location-api';
 import { readNotification } from '../core/records/notification';
 import { translator } from '../core/tavro-text';
 import { FakeHttpClient, json } from '../testing/fake-http';
 import { renderScreen } from '../testing/render';
+import { lastOpened, stubScreens } from '../testing/screen-stubs';
 import {
+  type NotificationRoute,
   notificationLabel,
   notificationTitle,
   routeNotification,
@@ -24,7 +24,11 @@ function pagesOf(http: FakeHttpClient) {
 }
 
 function setup(http: FakeHttpClient, props: Partial<Parameters<typeof TavroNotifications>[0]> = {}) {
-  return renderScreen(<TavroNotifications lang="fr" token="tok" client={http} {...props} />, { http });
+  return renderScreen(<TavroNotifications lang="fr" token="tok" client={http} {...props} />, {
+    http,
+    lang: props.lang,
+    screens: stubScreens(),
+  });
 }
 
 describe('notification rows', () => {
@@ -66,63 +70,86 @@ describe('notification rows', () => {
 
 describe('routeNotification', () => {
   const client = new FakeHttpClient();
-  const base = { lang: 'en' as const, token: 'tok', client, hasOnOpen: false };
-  const pageOf = (notification: Record<string, unknown>, isProvider: boolean, hasOnOpen = false) => {
-    const route = routeNotification(readNotification(notification), { ...base, isProvider, hasOnOpen });
-    if (!('page' in route)) throw new Error('no page');
-    return route.page as ReactElement<Record<string, unknown>>;
-  };
+  const api = new LocationApi('tok', 'en', client);
+  const base = { lang: 'en' as const, token: 'tok', client };
+  const shopUrl = 'https://tavro.test';
 
-  it.each([
-    ['taxi_vehicle_approved', false, screens.TavroTaxiVehicle, { token: 'tok', client }],
-    ['support_reply', true, screens.TavroSupportPage, { pollIntervalMs: 5000, client }],
-    ['commerce_order_new', true, screens.TavroCommerceOrders, { token: 'tok', lang: 'en' }],
+  it.each<[string, boolean, NotificationRoute]>([
+    ['taxi_vehicle_approved', false, { screen: 'TavroTaxiVehicle', props: { token: 'tok', client } }],
+    [
+      'support_reply',
+      true,
+      { screen: 'TavroSupportPage', props: { token: 'tok', client, pollIntervalMs: 5000 } },
+    ],
+    ['commerce_order_new', true, { screen: 'TavroCommerceOrders', props: { token: 'tok' } }],
     [
       'commerce_order_new',
       false,
-      screens.TavroClientCommerceOrders,
-      { baseUrl: 'https://tavro.test', client },
+      { screen: 'TavroClientCommerceOrders', props: { token: 'tok', baseUrl: shopUrl, client } },
     ],
-    ['commerce_delivery_available', false, screens.TavroClientCommerceOrders, { client }],
-    ['chat_message', true, screens.TavroChatsPage, { embedded: false }],
-    ['location_booking_request', false, screens.TavroRentalBookingsPage, { embedded: false, client }],
-    ['location_booking_rejected', true, screens.TavroLocationMyBookings, {}],
-    ['arrived', false, screens.TavroClientActivityPage, { embedded: false }],
-    ['billing_reminder', true, screens.TavroBillingPage, { client }],
-    ['cancelled', false, screens.ClientRequestsPage, { client }],
-    ['new_request', true, screens.ProviderHome, { requestId: '40', initialView: 'new', client }],
-    ['arrived', true, screens.ProviderHome, { requestId: '40', initialView: 'mine' }],
-  ])('%s (provider %s) opens its page', (event, isProvider, type, props) => {
-    const element = pageOf({ event, request_id: 40 }, isProvider);
-    expect(element.type).toBe(type);
-    expect(element.props).toMatchObject(props);
+    [
+      'commerce_delivery_available',
+      false,
+      { screen: 'TavroClientCommerceOrders', props: { token: 'tok', baseUrl: shopUrl, client } },
+    ],
+    ['commerce_delivery_available', true, { deliveries: { token: 'tok' } }],
+    ['chat_message', true, { screen: 'TavroChatsPage', props: { api, embedded: false } }],
+    [
+      'location_booking_request',
+      false,
+      { screen: 'TavroRentalBookingsPage', props: { token: 'tok', client, embedded: false } },
+    ],
+    ['location_booking_rejected', true, { screen: 'TavroLocationMyBookings', props: { api } }],
+    ['arrived', false, { screen: 'TavroClientActivityPage', props: { api, embedded: false } }],
+    ['billing_reminder', true, { screen: 'TavroBillingPage', props: { token: 'tok', client } }],
+    ['cancelled', false, { screen: 'ClientRequestsPage', props: { token: 'tok', client } }],
+    [
+      'new_request',
+      true,
+      { screen: 'ProviderHome', props: { token: 'tok', client, requestId: '40', initialView: 'new' } },
+    ],
+    [
+      'arrived',
+      true,
+      { screen: 'ProviderHome', props: { token: 'tok', client, requestId: '40', initialView: 'mine' } },
+    ],
+  ])('%s (provider %s) opens its page', (event, isProvider, route) => {
+    expect(
+      routeNotification(readNotification({ event, request_id: 40 }), {
+        ...base,
+        isProvider,
+        hasOnOpen: false,
+      }),
+    ).toStrictEqual(route);
   });
 
   it('gives the pages that take an API object one of the centre’s token, language and client', () => {
-    const api = pageOf({ event: 'chat_message' }, false).props.api as LocationApi;
-    expect(api).toBeInstanceOf(LocationApi);
-    expect([api.token, api.lang, api.client]).toEqual(['tok', 'en', client]);
+    const route = routeNotification(readNotification({ event: 'chat_message' }), {
+      ...base,
+      isProvider: false,
+      hasOnOpen: false,
+    });
+    const given = 'props' in route ? (route.props as { api: LocationApi }).api : null;
+    expect(given).toBeInstanceOf(LocationApi);
+    expect([given?.token, given?.lang, given?.client]).toEqual(['tok', 'en', client]);
   });
 
-  it('hands the provider taps without a page to the workspace, with a decimal request id only', () => {
-    expect(
-      routeNotification(readNotification({ event: 'cancelled', request_id: 40 }), {
-        ...base,
-        isProvider: true,
-        hasOnOpen: true,
-      }),
-    ).toEqual({
-      handOver: { requestId: '40', isNew: false },
-    });
-    expect(
-      routeNotification(readNotification({ event: 'new_request', request_id: '../x' }), {
-        ...base,
-        isProvider: true,
-        hasOnOpen: true,
-      }),
-    ).toEqual({ handOver: { requestId: null, isNew: true } });
-    expect(pageOf({ event: 'arrived' }, true).props).toMatchObject({ requestId: null, initialView: 'mine' });
-  });
+  it.each<[Record<string, unknown>, boolean, NotificationRoute]>([
+    [{ event: 'cancelled', request_id: 40 }, true, { handOver: { requestId: '40', isNew: false } }],
+    [{ event: 'new_request', request_id: '../x' }, true, { handOver: { requestId: null, isNew: true } }],
+    [
+      { event: 'arrived' },
+      false,
+      { screen: 'ProviderHome', props: { token: 'tok', client, requestId: null, initialView: 'mine' } },
+    ],
+  ])(
+    'routes a provider’s %j (with a workspace: %s), reading a decimal request id only',
+    (notification, hasOnOpen, route) => {
+      expect(
+        routeNotification(readNotification(notification), { ...base, isProvider: true, hasOnOpen }),
+      ).toStrictEqual(route);
+    },
+  );
 });
 
 describe('TavroNotifications', () => {
@@ -218,9 +245,11 @@ describe('TavroNotifications', () => {
     fireEvent.click(await screen.findByRole('button', { name: 'Voir plus' }));
     await screen.findByTestId('notification-4');
     fireEvent.click(screen.getByTestId('notification-5'));
-    const opened = await screen.findByTestId('not-yet-ClientRequestsPage');
+    await screen.findByTestId('opened-ClientRequestsPage');
+    // The centre's own client (its view of the given one).
+    expect(lastOpened('ClientRequestsPage')).toEqual({ lang: 'fr', token: 'tok', client: expect.anything() });
     expect(http.last('/api/notifications/5/read')!.body).toBe('{}');
-    fireEvent.click(within(opened).getByRole('button', { name: 'back' }));
+    fireEvent.click(screen.getByRole('button', { name: 'back-ClientRequestsPage' }));
     await waitFor(() => expect(pagesOf(http)).toEqual(['1', '2', '1']));
     // The reload drops the appended page.
     await waitFor(() => expect(screen.queryByTestId('notification-4')).toBeNull());
@@ -241,11 +270,11 @@ describe('TavroNotifications', () => {
       await act(async () => {
         await vi.advanceTimersByTimeAsync(24_999);
       });
-      expect(screen.queryByTestId('not-yet-TavroClientActivityPage')).toBeNull();
+      expect(screen.queryByTestId('opened-TavroClientActivityPage')).toBeNull();
       await act(async () => {
         await vi.advanceTimersByTimeAsync(1);
       });
-      expect(screen.getByTestId('not-yet-TavroClientActivityPage')).toBeInTheDocument();
+      expect(screen.getByTestId('opened-TavroClientActivityPage')).toBeInTheDocument();
       expect(http.sent('/api/notifications/5/read')).toHaveLength(1);
     } finally {
       vi.useRealTimers();
@@ -256,8 +285,18 @@ describe('TavroNotifications', () => {
     const http = new FakeHttpClient().on('GET', LIST, page([{ id: '5/../../x', event: 'accepted' }]));
     setup(http);
     fireEvent.click(await screen.findByText(/^Demande acceptée/));
-    await screen.findByTestId('not-yet-TavroClientActivityPage');
+    await screen.findByTestId('opened-TavroClientActivityPage');
     expect(http.sent(/read/)).toHaveLength(0);
+  });
+
+  it('opens the deliveries page for a provider’s delivery notification', async () => {
+    const http = new FakeHttpClient()
+      .on('GET', LIST, page([{ id: 6, event: 'commerce_delivery_available' }]))
+      .on('POST', '/api/notifications/6/read', json({}));
+    setup(http, { isProvider: true, lang: 'en' });
+    fireEvent.click(await screen.findByTestId('notification-6'));
+    expect(await screen.findByRole('heading', { name: 'Deliveries' })).toBeInTheDocument();
+    expect(lastOpened('TavroCourierCommerceDeliveries')).toEqual({ lang: 'en', token: 'tok', mine: false });
   });
 
   it('lets a provider workspace handle a tap: no page opens and nothing reloads', async () => {
@@ -268,7 +307,7 @@ describe('TavroNotifications', () => {
     setup(http, { isProvider: true, onOpen });
     fireEvent.click(await screen.findByTestId('notification-5'));
     await waitFor(() => expect(onOpen).toHaveBeenCalledWith('40', false));
-    expect(screen.queryByTestId(/^not-yet-/)).toBeNull();
+    expect(screen.queryByTestId(/^opened-/)).toBeNull();
     expect(pagesOf(http)).toEqual(['1']);
   });
 });

@@ -14,20 +14,6 @@ import {
   Typography,
 } from '@mui/material';
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
-import {
-  ClientRequestsPage,
-  ProviderHome,
-  TavroBillingPage,
-  TavroChatsPage,
-  TavroClientActivityPage,
-  TavroClientCommerceOrders,
-  TavroCommerceOrders,
-  TavroCourierCommerceDeliveries,
-  TavroLocationMyBookings,
-  TavroRentalBookingsPage,
-  TavroSupportPage,
-  TavroTaxiVehicle,
-} from '../app/screens';
 import { ClientRequestsApi } from '../core/client-requests-api';
 import type { HttpClient } from '../core/http-client';
 import { LocationApi } from '../core/location-api';
@@ -39,6 +25,8 @@ import { TavroPalette } from '../core/tavro-theme';
 import { useHttpClient, useMounted } from '../ui/hooks';
 import { BellIcon, BellRingingIcon, RefreshIcon } from '../ui/icons';
 import { useNavigator } from '../ui/navigator';
+import { openScreenRoute, type ScreenRoute } from '../ui/screen-route';
+import { useScreens } from '../ui/screens-context';
 import { MessagingBar } from './messaging-parts';
 
 type Tr = (fr: string, en: string, ar: string) => string;
@@ -131,11 +119,14 @@ export interface RouteContext {
   hasOnOpen: boolean;
 }
 
-/** A page to push, or the call that hands the tap to the provider workspace. */
+/** A page of the table, the messaging deliveries page, or the tap handed to the provider workspace. */
 export type NotificationRoute =
-  { page: ReactNode } | { handOver: { requestId: string | null; isNew: boolean } };
+  | ScreenRoute
+  | { deliveries: { token: string } }
+  | { handOver: { requestId: string | null; isNew: boolean } };
 
 function DeliveriesPage({ lang, token }: { lang: Lang; token: string }) {
+  const { TavroCourierCommerceDeliveries } = useScreens();
   const tr = translator(lang);
   return (
     <Box>
@@ -151,52 +142,37 @@ export function routeNotification(notification: Notification, context: RouteCont
   const { event } = notification;
   const api = new LocationApi(token, lang, client);
   if (event === 'taxi_vehicle_approved' || event === 'taxi_vehicle_rejected') {
-    return { page: <TavroTaxiVehicle lang={lang} token={token} client={client} /> };
+    return { screen: 'TavroTaxiVehicle', props: { token, client } };
   }
   if (event === 'support_reply') {
-    return { page: <TavroSupportPage lang={lang} token={token} client={client} pollIntervalMs={5000} /> };
+    return { screen: 'TavroSupportPage', props: { token, client, pollIntervalMs: 5000 } };
   }
-  if (event === 'commerce_delivery_available' && isProvider) {
-    return { page: <DeliveriesPage lang={lang} token={token} /> };
-  }
+  if (event === 'commerce_delivery_available' && isProvider) return { deliveries: { token } };
   if (event.startsWith('commerce_')) {
-    return {
-      page: isProvider ? (
-        <TavroCommerceOrders lang={lang} token={token} />
-      ) : (
-        <TavroClientCommerceOrders lang={lang} token={token} baseUrl={serviceBaseUrl()} client={client} />
-      ),
-    };
+    return isProvider
+      ? { screen: 'TavroCommerceOrders', props: { token } }
+      : { screen: 'TavroClientCommerceOrders', props: { token, baseUrl: serviceBaseUrl(), client } };
   }
-  if (event === 'chat_message') return { page: <TavroChatsPage api={api} embedded={false} /> };
+  if (event === 'chat_message') return { screen: 'TavroChatsPage', props: { api, embedded: false } };
   if (event === 'location_booking_request' || event === 'location_booking_cancelled') {
-    return { page: <TavroRentalBookingsPage lang={lang} token={token} client={client} embedded={false} /> };
+    return { screen: 'TavroRentalBookingsPage', props: { token, client, embedded: false } };
   }
   if (event === 'location_booking_confirmed' || event === 'location_booking_rejected') {
-    return { page: <TavroLocationMyBookings api={api} lang={lang} /> };
+    return { screen: 'TavroLocationMyBookings', props: { api } };
   }
   if (activityEvents.has(event) && !isProvider) {
-    return { page: <TavroClientActivityPage api={api} embedded={false} lang={lang} /> };
+    return { screen: 'TavroClientActivityPage', props: { api, embedded: false } };
   }
-  if (event.startsWith('billing_')) {
-    return { page: <TavroBillingPage lang={lang} token={token} client={client} /> };
-  }
-  if (!isProvider) return { page: <ClientRequestsPage lang={lang} token={token} client={client} /> };
+  if (event.startsWith('billing_')) return { screen: 'TavroBillingPage', props: { token, client } };
+  if (!isProvider) return { screen: 'ClientRequestsPage', props: { token, client } };
   // Only a request id from 0 up reaches a path.
   const id = notification.requestId;
   const requestId = id !== null && id >= 0 ? String(id) : null;
   const isNew = event === 'new_request';
   if (hasOnOpen) return { handOver: { requestId, isNew } };
   return {
-    page: (
-      <ProviderHome
-        lang={lang}
-        token={token}
-        client={client}
-        requestId={requestId}
-        initialView={isNew ? 'new' : 'mine'}
-      />
-    ),
+    screen: 'ProviderHome',
+    props: { token, client, requestId, initialView: isNew ? 'new' : 'mine' },
   };
 }
 
@@ -216,6 +192,7 @@ export function TavroNotifications({ lang, token, client, onOpen, ...props }: Ta
   const isProvider = props.isProvider ?? props.provider ?? false;
   const network = useHttpClient(client);
   const navigator = useNavigator();
+  const screens = useScreens();
   const mounted = useMounted();
   const tr = translator(lang);
   const [items, setItems] = useState<readonly Notification[] | null>(null);
@@ -288,7 +265,9 @@ export function TavroNotifications({ lang, token, client, onOpen, ...props }: Ta
         handler?.(route.handOver.requestId, route.handOver.isNew);
         return;
       }
-      await navigator.push(route.page);
+      await ('deliveries' in route
+        ? navigator.push(({ lang }) => <DeliveriesPage lang={lang} token={route.deliveries.token} />)
+        : openScreenRoute(navigator, screens, route));
       if (mounted()) await load();
     } finally {
       opening.current = false;
@@ -354,7 +333,7 @@ export function TavroNotifications({ lang, token, client, onOpen, ...props }: Ta
   }
 
   return (
-    <Box dir={lang === 'ar' ? 'rtl' : 'ltr'} data-testid="tavro-notifications">
+    <Box data-testid="tavro-notifications">
       <MessagingBar
         lang={lang}
         title={tr('Notifications', 'Notifications', 'الإشعارات')}

@@ -90,7 +90,7 @@ describe('TavroChatsPage', () => {
     const http = new FakeHttpClient()
       .on('GET', '/api/chats', json({ chats: [{ id: 7, other: { name: 'Karim' } }] }))
       .on('GET', '/api/chats/7', json({ chat: { other: { name: 'Karim Trabelsi' } }, messages: [] }));
-    renderScreen(<TavroChatsPage api={apiOf(http)} />, { http });
+    renderScreen(<TavroChatsPage api={apiOf(http)} />, { http, lang: 'en' });
     fireEvent.click(within(await screen.findByTestId('chat-7')).getByRole('button'));
     expect(await screen.findByRole('heading', { name: 'Karim Trabelsi' })).toBeInTheDocument();
     fireEvent.click(screen.getAllByRole('button', { name: 'Back' }).at(-1)!);

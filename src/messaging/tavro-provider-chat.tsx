@@ -29,6 +29,7 @@ import { useMounted } from '../ui/hooks';
 import { ChevronIcon, PersonIcon, PhoneIcon, SendIcon } from '../ui/icons';
 import { useNavigator, usePage } from '../ui/navigator';
 import { useBottomInset, useOverlays } from '../ui/overlays';
+import { inLanguage } from '../ui/screen-route';
 import { callPhone } from './call-phone';
 import { newMessageId } from './message-id';
 import { MessagingBar, messageListSx, useFillHeight } from './messaging-parts';
@@ -145,11 +146,10 @@ export function TavroChatsPage({ api, embedded = false }: TavroChatsPageProps) {
   const open = async (chat: ChatSummary) => {
     const { id } = chat;
     if (id === null) return;
-    await navigator.push(<TavroChatPage api={api} id={id} />);
+    await navigator.push(({ lang }) => <TavroChatPage api={inLanguage(api, lang)} id={id} />);
     if (mounted()) await load();
   };
 
-  const rtl = api.lang === 'ar';
   const list = (
     <PullToRefresh onRefresh={load} testId="chats-list">
       <Box sx={{ p: 2, display: 'grid', gap: 1.5, color: embedded ? '#FFFFFF' : undefined }}>
@@ -161,7 +161,7 @@ export function TavroChatsPage({ api, embedded = false }: TavroChatsPageProps) {
           </Typography>
         ) : null}
         {(chats ?? []).map((chat, index) => (
-          <ChatRow key={`chat-${chat.id ?? ''}-${index}`} chat={chat} rtl={rtl} onOpen={() => open(chat)} />
+          <ChatRow key={`chat-${chat.id ?? ''}-${index}`} chat={chat} onOpen={() => open(chat)} />
         ))}
       </Box>
     </PullToRefresh>
@@ -170,7 +170,6 @@ export function TavroChatsPage({ api, embedded = false }: TavroChatsPageProps) {
   if (embedded) return list;
   return (
     <Box
-      dir={rtl ? 'rtl' : 'ltr'}
       ref={pageRef}
       sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: TavroPalette.navy }}
     >
@@ -180,7 +179,7 @@ export function TavroChatsPage({ api, embedded = false }: TavroChatsPageProps) {
   );
 }
 
-function ChatRow({ chat, rtl, onOpen }: { chat: ChatSummary; rtl: boolean; onOpen: () => void }) {
+function ChatRow({ chat, onOpen }: { chat: ChatSummary; onOpen: () => void }) {
   const subtitle = chat.lastBody || chat.subtitle;
   const { unread } = chat;
   return (
@@ -200,7 +199,7 @@ function ChatRow({ chat, rtl, onOpen }: { chat: ChatSummary; rtl: boolean; onOpe
         {unread >= 1 ? (
           <Badge badgeContent={unread} color="primary" max={999} sx={{ mx: 1.5 }} />
         ) : (
-          <ChevronIcon sx={{ color: 'text.secondary', transform: rtl ? 'scaleX(-1)' : undefined }} />
+          <ChevronIcon sx={{ color: 'text.secondary' }} />
         )}
       </CardActionArea>
     </Card>
@@ -298,14 +297,12 @@ export function TavroChatPage({ api, id }: TavroChatPageProps) {
 
   const name = chat?.name ?? '';
   const phone = chat?.phone ?? null;
-  const rtl = api.lang === 'ar';
   const callLabel = api.tr('Appeler', 'Call', 'اتصل');
   const sendLabel = api.tr('Envoyer', 'Send', 'إرسال');
   const hint = api.tr('Votre message…', 'Your message…', 'رسالتك…');
 
   return (
     <Box
-      dir={rtl ? 'rtl' : 'ltr'}
       ref={pageRef}
       sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: TavroPalette.navy }}
     >
@@ -386,7 +383,7 @@ export function TavroChatPage({ api, id }: TavroChatPageProps) {
             '&.Mui-disabled': { bgcolor: 'action.disabledBackground' },
           }}
         >
-          <SendIcon sx={{ transform: rtl ? 'scaleX(-1)' : undefined }} />
+          <SendIcon />
         </IconButton>
       </Box>
     </Box>

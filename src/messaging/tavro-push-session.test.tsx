@@ -1,29 +1,12 @@
 import { act, fireEvent, screen } from '@testing-library/react';
-import type { ReactNode } from 'react';
 import { bareLogout, signOutSteps } from '../accounts/sign-out';
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory';
 import { type ChannelValue, MethodNotImplementedError } from '../platform/method-channel';
 import { type FakeAnswer, FakeHttpClient, json } from '../testing/fake-http';
 import { renderScreen } from '../testing/render';
+import { opened, stubScreens } from '../testing/screen-stubs';
 import { PUSH_PLUGIN_CHANNEL } from './tavro-push-channel';
 import { pushRoute, resetPushSessionForTests, TavroPushSession } from './tavro-push-session';
-
-const opened = vi.hoisted(() => [] as { page: string; props: Record<string, unknown> }[]);
-
-vi.mock('../app/screens', () => {
-  const page =
-    (name: string) =>
-    (props: Record<string, unknown>): ReactNode => {
-      opened.push({ page: name, props });
-      return <div data-testid={`page-${name}`} />;
-    };
-  return {
-    ClientRequestsPage: page('ClientRequestsPage'),
-    ProviderHome: page('ProviderHome'),
-    TavroBillingPage: page('TavroBillingPage'),
-    TavroSupportPage: page('TavroSupportPage'),
-  };
-});
 
 const DEVICE = '/api/notifications/device';
 const REMOVE = '/api/notifications/device/remove';
@@ -97,7 +80,7 @@ function setup({
     <TavroPushSession token="tok-1" lang="en" isProvider={isProvider}>
       <p>home</p>
     </TavroPushSession>,
-    { http, platform, lang: 'en' },
+    { http, platform, lang: 'en', screens: stubScreens() },
   );
   return { ...harness, ...side };
 }
@@ -245,29 +228,29 @@ describe('TavroPushSession: installation id', () => {
 });
 
 describe('TavroPushSession: messages', () => {
+  const client = new FakeHttpClient();
+  const support = { screen: 'TavroSupportPage', props: { token: 'tok', client, pollIntervalMs: 5000 } };
+  const billing = { screen: 'TavroBillingPage', props: { token: 'tok' } };
+  const providerHome = (initialView: string) => ({
+    screen: 'ProviderHome',
+    props: { token: 'tok', requestId: '42', initialView },
+  });
+  const clientRequests = { screen: 'ClientRequestsPage', props: { token: 'tok', client } };
   it.each([
-    [{ event: 'support_reply', request_id: '5' }, false, { page: 'support' }],
-    [{ event: 'billing_invoice' }, true, { page: 'billing' }],
-    [{ event: 'billing_due', request_id: '42' }, false, { page: 'billing' }],
-    [
-      { event: 'new_request', request_id: '42' },
-      true,
-      { page: 'provider-home', requestId: '42', view: 'new' },
-    ],
-    [
-      { event: 'review_received', request_id: '42' },
-      true,
-      { page: 'provider-home', requestId: '42', view: 'mine' },
-    ],
-    [{ request_id: '42' }, true, { page: 'provider-home', requestId: '42', view: 'mine' }],
-    [{ event: 'review_received', request_id: '42' }, false, { page: 'client-requests' }],
+    [{ event: 'support_reply', request_id: '5' }, false, support],
+    [{ event: 'billing_invoice' }, true, billing],
+    [{ event: 'billing_due', request_id: '42' }, false, billing],
+    [{ event: 'new_request', request_id: '42' }, true, providerHome('new')],
+    [{ event: 'review_received', request_id: '42' }, true, providerHome('mine')],
+    [{ request_id: '42' }, true, providerHome('mine')],
+    [{ event: 'review_received', request_id: '42' }, false, clientRequests],
     [{ event: 'accepted', request_id: '4x2' }, false, null],
     [{ event: 'accepted', request_id: 42 }, true, null],
     [{ event: 'accepted', request_id: '' }, false, null],
     [{ event: 'accepted' }, false, null],
     [{}, true, null],
   ])('routes %j (provider %s) to %j', (data, isProvider, route) => {
-    expect(pushRoute(data, isProvider)).toEqual(route);
+    expect(pushRoute(data, { token: 'tok', client, isProvider })).toStrictEqual(route);
   });
 
   it.each([
@@ -286,7 +269,7 @@ describe('TavroPushSession: messages', () => {
     await advance();
     await send('Messaging#onMessageOpenedApp', { data });
     await advance();
-    expect(screen.getByTestId(`page-${page}`)).toBeInTheDocument();
+    expect(screen.getByTestId(`opened-${page}`)).toBeInTheDocument();
     const last = opened[opened.length - 1];
     expect(last.props).toMatchObject({ lang: 'en', token: 'tok-1', ...props });
     expect(last.props.client !== undefined).toBe(withClient);
@@ -303,7 +286,7 @@ describe('TavroPushSession: messages', () => {
     expect(screen.queryByText('Secret title')).toBeNull();
     fireEvent.click(screen.getByRole('button', { name: 'Open' }));
     await advance();
-    expect(screen.getByTestId('page-ProviderHome')).toBeInTheDocument();
+    expect(screen.getByTestId('opened-ProviderHome')).toBeInTheDocument();
     expect(opened[0].props).toMatchObject({ requestId: '8', initialView: 'new' });
   });
 
@@ -320,7 +303,7 @@ describe('TavroPushSession: messages', () => {
     setup({ native: { initial: { data: { event: 'accepted', request_id: '3' } } } });
     await advance();
     await advance(20);
-    expect(screen.getByTestId('page-ClientRequestsPage')).toBeInTheDocument();
+    expect(screen.getByTestId('opened-ClientRequestsPage')).toBeInTheDocument();
   });
 
   it('a launch message that does not decode shows the banner', async () => {

@@ -6,7 +6,7 @@
 import { Box, Typography } from '@mui/material';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { setPushUnregister } from '../accounts/sign-out';
-import { ClientRequestsPage, ProviderHome, TavroBillingPage, TavroSupportPage } from '../app/screens';
+import type { ScreenTable } from '../app/screen-table';
 import { ClientRequestsApi } from '../core/client-requests-api';
 import { FormatError, type HttpClient, TimeoutError } from '../core/http-client';
 import { type Lang, translator } from '../core/tavro-text';
@@ -15,6 +15,8 @@ import type { ChannelValue } from '../platform/method-channel';
 import type { Platform } from '../platform/types';
 import { useNavigator } from '../ui/navigator';
 import { useOverlays } from '../ui/overlays';
+import { openScreenRoute, type ScreenRoute } from '../ui/screen-route';
+import { useScreens } from '../ui/screens-context';
 import { ensureChannel } from './tavro-inbox-alerts';
 import { type PushMessage, PushMessaging } from './tavro-push-channel';
 
@@ -73,21 +75,29 @@ export function resetPushSessionForTests() {
   pushApp = null;
 }
 
-export type PushRoute =
-  | { page: 'support' }
-  | { page: 'billing' }
-  | { page: 'provider-home'; requestId: string; view: 'new' | 'mine' }
-  | { page: 'client-requests' };
+export interface PushRouteContext {
+  token: string;
+  /** The session's own client, for the pages that are given one. */
+  client: HttpClient;
+  /** Provider accounts open the provider pages from a push about a request. */
+  isProvider: boolean;
+}
 
 /** Where an opened message leads: the first matching rule wins; null opens nothing. */
-export function pushRoute(data: Record<string, ChannelValue>, isProvider: boolean): PushRoute | null {
+export function pushRoute(data: Record<string, ChannelValue>, context: PushRouteContext): ScreenRoute | null {
+  const { token, client, isProvider } = context;
   const event = typeof data.event === 'string' ? data.event : '';
-  if (event === 'support_reply') return { page: 'support' };
-  if (event.startsWith('billing_')) return { page: 'billing' };
+  if (event === 'support_reply') {
+    return { screen: 'TavroSupportPage', props: { token, client, pollIntervalMs: SUPPORT_POLL_MS } };
+  }
+  if (event.startsWith('billing_')) return { screen: 'TavroBillingPage', props: { token } };
   const requestId = data.request_id;
   if (typeof requestId !== 'string' || !/^[+-]?\d+$/.test(requestId)) return null;
-  if (isProvider) return { page: 'provider-home', requestId, view: event === 'new_request' ? 'new' : 'mine' };
-  return { page: 'client-requests' };
+  if (isProvider) {
+    const initialView = event === 'new_request' ? 'new' : 'mine';
+    return { screen: 'ProviderHome', props: { token, requestId, initialView } };
+  }
+  return { screen: 'ClientRequestsPage', props: { token, client } };
 }
 
 /** What one showing of the session started; it all ends with it. */
@@ -165,8 +175,9 @@ export function TavroPushSession(props: TavroPushSessionProps) {
   const navigator = useNavigator();
   const { showSnack } = useOverlays();
   const [unavailable, setUnavailable] = useState(false);
-  const latest = useRef({ props, platform, navigator, showSnack });
-  latest.current = { props, platform, navigator, showSnack };
+  const screens = useScreens();
+  const latest = useRef({ props, platform, navigator, showSnack, screens });
+  latest.current = { props, platform, navigator, showSnack, screens };
 
   useEffect(() => {
     const showing = new Showing();
@@ -215,6 +226,7 @@ interface Latest {
   platform: Platform;
   navigator: ReturnType<typeof useNavigator>;
   showSnack: ReturnType<typeof useOverlays>['showSnack'];
+  screens: ScreenTable;
 }
 
 async function bind(
@@ -249,28 +261,9 @@ async function bind(
 
   const open = (message: PushMessage) => {
     if (!showing.alive) return;
-    const { props, navigator } = latest.current;
-    const route = pushRoute(message.data, props.isProvider);
-    if (!route) return;
-    const { lang, token } = props;
-    switch (route.page) {
-      case 'support':
-        void navigator.push(
-          <TavroSupportPage lang={lang} token={token} client={client} pollIntervalMs={SUPPORT_POLL_MS} />,
-        );
-        break;
-      case 'billing':
-        void navigator.push(<TavroBillingPage lang={lang} token={token} />);
-        break;
-      case 'provider-home':
-        void navigator.push(
-          <ProviderHome lang={lang} token={token} requestId={route.requestId} initialView={route.view} />,
-        );
-        break;
-      case 'client-requests':
-        void navigator.push(<ClientRequestsPage lang={lang} token={token} client={client} />);
-        break;
-    }
+    const { props, navigator, screens } = latest.current;
+    const route = pushRoute(message.data, { token: props.token, client, isProvider: props.isProvider });
+    if (route) void openScreenRoute(navigator, screens, route);
   };
 
   const registerInstallationId = async () => {

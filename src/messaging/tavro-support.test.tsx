@@ -353,7 +353,7 @@ describe('TavroSupportPage', () => {
     const { platform } = setup(http);
     await flush();
     act(() => {
-      void navigator.push(<div>cover</div>);
+      void navigator.push(() => <div>cover</div>);
     });
     await flush(15_000);
     expect(gets(http)).toHaveLength(1);

@@ -16,7 +16,7 @@ import {
   Tooltip,
   Typography,
 } from '@mui/material';
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { ClientRequestsApi } from '../core/client-requests-api';
 import type { HttpClient } from '../core/http-client';
 import type { ReceivedTime } from '../core/json-read';
@@ -29,9 +29,10 @@ import { useHttpClient } from '../ui/hooks';
 import { ChatBubbleIcon, ChevronIcon, ForumIcon, RefreshIcon, SendIcon } from '../ui/icons';
 import { usePage } from '../ui/navigator';
 import { useBottomInset } from '../ui/overlays';
+import { useScreenController } from '../ui/use-screen-controller';
 import { newMessageId } from './message-id';
 import { messageListSx, useFillHeight } from './messaging-parts';
-import { SupportController } from './support-controller';
+import { SupportController, supportPoll } from './support-controller';
 
 const two = (n: number) => String(n).padStart(2, '0');
 
@@ -56,15 +57,13 @@ export function TavroSupportPage({ lang, token, client, pollIntervalMs = 5000 }:
   const platform = usePlatform();
   const page = usePage();
   const tr = translator(lang);
-  const isTop = useRef(page.isTop);
-  isTop.current = page.isTop;
   const listRef = useRef<HTMLDivElement>(null);
   const pageRef = useRef<HTMLDivElement>(null);
   useFillHeight(pageRef, page.isTop);
   const composerRef = useRef<HTMLDivElement>(null);
   useBottomInset(composerRef, page.isTop);
   const [jumps, setJumps] = useState(0);
-  const [controller] = useState(
+  const [c, support] = useScreenController(
     () =>
       new SupportController(
         new ClientRequestsApi(token, lang, network),
@@ -74,26 +73,12 @@ export function TavroSupportPage({ lang, token, client, pollIntervalMs = 5000 }:
             if (!list) return true;
             return list.scrollHeight - list.scrollTop - list.clientHeight < 100;
           },
-          isTop: () => isTop.current,
           jumpToEnd: () => setJumps((n) => n + 1),
         },
         () => newMessageId(platform.random),
       ),
+    { polls: [supportPoll(pollIntervalMs)] },
   );
-  useSyncExternalStore(controller.subscribe, controller.snapshot);
-  const c = controller;
-
-  useEffect(() => {
-    const { lifecycle } = platform;
-    controller.start(lifecycle.current());
-    const unsubscribe = lifecycle.subscribe((state) => controller.lifecycleChanged(state));
-    const timer = setInterval(() => controller.tick(), pollIntervalMs);
-    return () => {
-      clearInterval(timer);
-      unsubscribe();
-      controller.stop();
-    };
-  }, [controller, platform, pollIntervalMs]);
 
   useEffect(() => {
     if (jumps === 0) return;
@@ -101,13 +86,11 @@ export function TavroSupportPage({ lang, token, client, pollIntervalMs = 5000 }:
     if (list) list.scrollTop = list.scrollHeight;
   }, [jumps]);
 
-  const rtl = lang === 'ar';
   const allLabel = tr('Toutes les conversations', 'All conversations', 'كل المحادثات');
   const refreshLabel = tr('Actualiser', 'Refresh', 'تحديث');
 
   return (
     <Box
-      dir={rtl ? 'rtl' : 'ltr'}
       data-testid="tavro-support"
       ref={pageRef}
       sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: TavroPalette.navy }}
@@ -125,7 +108,7 @@ export function TavroSupportPage({ lang, token, client, pollIntervalMs = 5000 }:
                   color="inherit"
                   aria-label={allLabel}
                   disabled={c.sending || c.inFlight}
-                  onClick={() => c.backToList()}
+                  onClick={() => support.backToList()}
                 >
                   <ForumIcon />
                 </IconButton>
@@ -138,7 +121,7 @@ export function TavroSupportPage({ lang, token, client, pollIntervalMs = 5000 }:
                 color="inherit"
                 aria-label={refreshLabel}
                 disabled={c.inFlight || c.sending}
-                onClick={() => void c.load()}
+                onClick={() => void support.load()}
               >
                 <RefreshIcon />
               </IconButton>
@@ -157,7 +140,7 @@ export function TavroSupportPage({ lang, token, client, pollIntervalMs = 5000 }:
               color="inherit"
               size="small"
               disabled={c.inFlight}
-              onClick={() => void c.load({ silent: true })}
+              onClick={() => void support.load({ silent: true })}
             >
               {tr('Réessayer', 'Retry', 'أعد المحاولة')}
             </Button>
@@ -220,8 +203,7 @@ export function TavroSupportPage({ lang, token, client, pollIntervalMs = 5000 }:
               <TicketRow
                 key={`ticket-${ticket.id ?? ''}-${index}`}
                 ticket={ticket}
-                rtl={rtl}
-                onOpen={() => void c.choose(ticket)}
+                onOpen={() => void support.choose(ticket)}
               />
             ))}
             <Typography variant="subtitle1" sx={{ fontWeight: 700, mt: 2 }}>
@@ -231,7 +213,7 @@ export function TavroSupportPage({ lang, token, client, pollIntervalMs = 5000 }:
               label={tr('Sujet', 'Subject', 'الموضوع')}
               value={c.subject}
               disabled={c.sending}
-              onChange={(event) => c.setSubject(event.target.value)}
+              onChange={(event) => support.setSubject(event.target.value)}
               slotProps={{ htmlInput: { maxLength: 150, 'data-testid': 'chat-subject' } }}
             />
           </>
@@ -242,7 +224,7 @@ export function TavroSupportPage({ lang, token, client, pollIntervalMs = 5000 }:
                 variant="text"
                 disabled={c.inFlight}
                 sx={{ alignSelf: 'center' }}
-                onClick={() => void c.load({ history: true, silent: true })}
+                onClick={() => void support.load({ history: true, silent: true })}
               >
                 {tr('Messages précédents', 'Older messages', 'الرسائل السابقة')}
               </Button>
@@ -279,16 +261,16 @@ export function TavroSupportPage({ lang, token, client, pollIntervalMs = 5000 }:
           maxRows={4}
           value={c.message}
           disabled={c.sending}
-          onChange={(event) => c.setMessage(event.target.value)}
+          onChange={(event) => support.setMessage(event.target.value)}
           slotProps={{ htmlInput: { maxLength: 4000, 'data-testid': 'chat-message' } }}
         />
         <Button
           variant="contained"
           fullWidth
           data-testid="chat-send"
-          startIcon={<SendIcon sx={{ transform: rtl ? 'scaleX(-1)' : undefined }} />}
+          startIcon={<SendIcon />}
           disabled={c.sending || c.inFlight || c.authStopped}
-          onClick={() => void c.send()}
+          onClick={() => void support.send()}
         >
           {c.sending ? tr('Envoi…', 'Sending…', 'جار الإرسال…') : tr('Envoyer', 'Send', 'إرسال')}
         </Button>
@@ -297,7 +279,7 @@ export function TavroSupportPage({ lang, token, client, pollIntervalMs = 5000 }:
   );
 }
 
-function TicketRow({ ticket, rtl, onOpen }: { ticket: TicketSummary; rtl: boolean; onOpen: () => void }) {
+function TicketRow({ ticket, onOpen }: { ticket: TicketSummary; onOpen: () => void }) {
   const { unread } = ticket;
   return (
     <Card data-testid={`ticket-${ticket.id ?? ''}`}>
@@ -315,7 +297,7 @@ function TicketRow({ ticket, rtl, onOpen }: { ticket: TicketSummary; rtl: boolea
             <ChatBubbleIcon sx={{ color: TavroPalette.gold }} />
           </Badge>
         ) : (
-          <ChevronIcon sx={{ color: 'text.secondary', transform: rtl ? 'scaleX(-1)' : undefined }} />
+          <ChevronIcon sx={{ color: 'text.secondary' }} />
         )}
       </CardActionArea>
     </Card>

@@ -1,14 +1,23 @@
 // Every icon of the app, drawn inline from Material-style paths so no screen needs an icon font.
-// Arrows and chevrons are mirrored in right-to-left pages by whoever places them.
+// Icons that point (arrows, chevrons, send) are marked directional here and mirror themselves in
+// right-to-left layouts, so no screen decides it.
 
 import { SvgIcon, type SvgIconProps } from '@mui/material';
 
-function icon(path: string, name: string) {
-  const Icon = (props: SvgIconProps) => (
-    <SvgIcon {...props}>
-      <path d={path} />
-    </SvgIcon>
-  );
+const mirrored = { '[dir="rtl"] &': { transform: 'scaleX(-1)' } } as const;
+
+function icon(path: string, name: string, directional = false) {
+  const Icon: ((props: SvgIconProps) => React.JSX.Element) & { displayName?: string } = directional
+    ? ({ sx, ...props }: SvgIconProps) => (
+        <SvgIcon {...props} sx={[mirrored, ...(Array.isArray(sx) ? sx : [sx])]}>
+          <path d={path} />
+        </SvgIcon>
+      )
+    : (props: SvgIconProps) => (
+        <SvgIcon {...props}>
+          <path d={path} />
+        </SvgIcon>
+      );
   Icon.displayName = name;
   return Icon;
 }
@@ -25,10 +34,11 @@ export const AddPhotoIcon = icon(
   'M19 7v2.99s-1.99.01-2 0V7h-3s.01-1.99 0-2h3V2h2v3h3v2h-3zm-3 4V8h-3V5H5c-1.1 0-2 .9-2 2v12c0 1.1.9 2 2 2h12c1.1 0 2-.9 2-2v-8h-3zM5 19l3-4 2 3 3-4 4 5H5z',
   'AddPhotoIcon',
 );
-/** Points to the start of the line; mirror it in right-to-left layouts. */
+/** Points to the start of the line. */
 export const ArrowBackIcon = icon(
   'M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20v-2z',
   'ArrowBackIcon',
+  true,
 );
 export const BadgeIcon = icon(
   'M20 7h-5V4c0-1.1-.9-2-2-2h-2c-1.1 0-2 .9-2 2v3H4c-1.1 0-2 .9-2 2v11c0 1.1.9 2 2 2h16c1.1 0 2-.9 2-2V9c0-1.1-.9-2-2-2zM9 12c.83 0 1.5.67 1.5 1.5S9.83 15 9 15s-1.5-.67-1.5-1.5S8.17 12 9 12zm3 6H6v-.43c0-.6.36-1.15.92-1.39.64-.28 1.34-.43 2.08-.43s1.44.15 2.08.43c.55.24.92.78.92 1.39V18zm1-9h-2V4h2v5zm5 7.5h-4V15h4v1.5zm0-3h-4V12h4v1.5z',
@@ -58,6 +68,7 @@ export const CameraIcon = icon(
 export const CampaignIcon = icon(
   'M18 11v2h4v-2h-4zm-2 6.61c.96.71 2.21 1.65 3.2 2.39.4-.53.8-1.07 1.2-1.6-.99-.74-2.24-1.68-3.2-2.4-.4.54-.8 1.08-1.2 1.61zM20.4 5.6c-.4-.53-.8-1.07-1.2-1.6-.99.74-2.24 1.68-3.2 2.4.4.53.8 1.07 1.2 1.6.96-.72 2.21-1.65 3.2-2.4zM4 9c-1.1 0-2 .9-2 2v2c0 1.1.9 2 2 2h1v4h2v-4h1l5 3V6L8 9H4zm11.5 3c0-1.33-.58-2.53-1.5-3.35v6.69c.92-.81 1.5-2.01 1.5-3.34z',
   'CampaignIcon',
+  true,
 );
 export const CartIcon = icon(
   'M7 18c-1.1 0-1.99.9-1.99 2S5.9 22 7 22s2-.9 2-2-.9-2-2-2zM1 2v2h2l3.6 7.59-1.35 2.45c-.16.28-.25.61-.25.96 0 1.1.9 2 2 2h12v-2H7.42c-.14 0-.25-.11-.25-.25l.03-.12.9-1.63h7.45c.75 0 1.41-.41 1.75-1.03l3.58-6.49c.08-.14.12-.31.12-.48 0-.55-.45-1-1-1H5.21l-.94-2H1zm16 16c-1.1 0-1.99.9-1.99 2s.89 2 1.99 2 2-.9 2-2-.9-2-2-2z',
@@ -76,7 +87,7 @@ export const CheckCircleIcon = icon(
   'CheckCircleIcon',
 );
 /** Points to the end of the line; mirror it in right-to-left layouts. */
-export const ChevronIcon = icon('M10 6 8.59 7.41 13.17 12l-4.58 4.59L10 18l6-6z', 'ChevronIcon');
+export const ChevronIcon = icon('M10 6 8.59 7.41 13.17 12l-4.58 4.59L10 18l6-6z', 'ChevronIcon', true);
 export const DashboardIcon = icon(
   'M3 13h8V3H3v10zm0 8h8v-6H3v6zm10 0h8V11h-8v10zm0-18v6h8V3h-8z',
   'DashboardIcon',
@@ -140,6 +151,7 @@ export const LockResetIcon = icon(
 export const LogoutIcon = icon(
   'M17 7l-1.41 1.41L18.17 11H8v2h10.17l-2.58 2.58L17 17l5-5zM4 5h8V3H4c-1.1 0-2 .9-2 2v14c0 1.1.9 2 2 2h8v-2H4V5z',
   'LogoutIcon',
+  true,
 );
 export const MessageIcon = icon(
   'M20 2H4c-1.1 0-1.99.9-1.99 2L2 22l4-4h14c1.1 0 2-.9 2-2V4c0-1.1-.9-2-2-2zM6 9h12v2H6V9zm8 5H6v-2h8v2zm4-6H6V6h12v2z',
@@ -187,7 +199,7 @@ export const RefreshIcon = icon(
   'M17.65 6.35C16.2 4.9 14.21 4 12 4c-4.42 0-7.99 3.58-7.99 8s3.57 8 7.99 8c3.73 0 6.84-2.55 7.73-6h-2.08c-.82 2.33-3.04 4-5.65 4-3.31 0-6-2.69-6-6s2.69-6 6-6c1.66 0 3.14.69 4.22 1.78L13 11h7V4l-2.35 2.35z',
   'RefreshIcon',
 );
-export const SendIcon = icon('M2.01 21 23 12 2.01 3 2 10l15 2-15 2z', 'SendIcon');
+export const SendIcon = icon('M2.01 21 23 12 2.01 3 2 10l15 2-15 2z', 'SendIcon', true);
 export const ShieldIcon = icon(
   'M12 1 3 5v6c0 5.55 3.84 10.74 9 12 5.16-1.26 9-6.45 9-12V5l-9-4z',
   'ShieldIcon',

@@ -1,8 +1,25 @@
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { createRef, useState } from 'react';
-import { describe, expect, it } from 'vitest';
-import { Navigator, type NavigatorApi, type RouteInfo, useNavigator, usePage } from './navigator';
+import { describe, expect, it, vi } from 'vitest';
+import { createBackStack } from './back-stack';
+import { LanguageProvider } from './language';
+import {
+  BackStackProvider,
+  Navigator,
+  type NavigatorApi,
+  type RouteInfo,
+  useNavigator,
+  usePage,
+} from './navigator';
+
+/** A back stack over a fake history: `back()` is the user's step back. */
+function fakeBackStack() {
+  const win = new EventTarget() as Window;
+  const history = { pushState: vi.fn(), go: vi.fn() };
+  const stack = createBackStack(win, history);
+  return { stack, history, back: () => win.dispatchEvent(new Event('popstate')) };
+}
 
 let api!: NavigatorApi;
 
@@ -43,7 +60,7 @@ describe('Navigator', () => {
     await user.type(screen.getByLabelText('field-home'), 'kept');
     let result: Promise<unknown> = Promise.resolve();
     act(() => {
-      result = api.push(<Page name="second" />);
+      result = api.push(() => <Page name="second" />);
     });
     expect(screen.getByText('second:top')).toBeVisible();
     expect(screen.getByText('home:below')).not.toBeVisible();
@@ -60,13 +77,13 @@ describe('Navigator', () => {
     let first: Promise<unknown> = Promise.resolve();
     let second: Promise<unknown> = Promise.resolve();
     act(() => {
-      first = api.push(<Page name="a" />);
+      first = api.push(() => <Page name="a" />);
     });
-    act(() => api.replace(<Page name="b" />));
+    act(() => api.replace(() => <Page name="b" />));
     expect(screen.getByText('b:top')).toBeInTheDocument();
     expect(screen.queryByText(/^a:/)).toBeNull();
     act(() => {
-      second = api.push(<Page name="c" />);
+      second = api.push(() => <Page name="c" />);
     });
     act(() => api.popToFirst());
     await expect(first).resolves.toBeUndefined();
@@ -74,17 +91,86 @@ describe('Navigator', () => {
     expect(api.canPop()).toBe(false);
   });
 
-  it("pops the top page on the browser's back button", async () => {
-    render(<Navigator home={<Grab />} browserHistory />);
-    let result: Promise<unknown> = Promise.resolve();
+  it("closes the top page of the innermost navigator on the browser's back, then the outer ones", async () => {
+    const { stack, back } = fakeBackStack();
+    const inner = createRef<NavigatorApi | null>();
+    function Area() {
+      return <Navigator home={<Page name="area-home" />} navigatorRef={inner} />;
+    }
+    render(
+      <BackStackProvider value={stack}>
+        <Navigator home={<Grab />} />
+      </BackStackProvider>,
+    );
+    let area: Promise<unknown> = Promise.resolve();
     act(() => {
-      result = api.push(<Page name="a" />);
+      area = api.push(() => <Area />);
     });
     act(() => {
-      window.dispatchEvent(new PopStateEvent('popstate'));
+      void inner.current?.push(() => <Page name="tab" />);
     });
-    await expect(result).resolves.toBeUndefined();
-    expect(screen.queryByText(/^a:/)).toBeNull();
+    act(() => back());
+    expect(screen.queryByText(/^tab:/)).toBeNull();
+    expect(screen.getByText('area-home:top')).toBeVisible();
+    act(() => back());
+    await expect(area).resolves.toBeUndefined();
+    expect(stack.depth()).toBe(0);
+  });
+
+  it('gives the history steps of pages closed by the app back in one move', async () => {
+    const { stack, history } = fakeBackStack();
+    const inner = createRef<NavigatorApi | null>();
+    render(
+      <BackStackProvider value={stack}>
+        <Navigator home={<Grab />} />
+      </BackStackProvider>,
+    );
+    act(() => {
+      void api.push(() => <Navigator home={<Page name="area" />} navigatorRef={inner} />);
+    });
+    act(() => {
+      void inner.current?.push(() => <Page name="one" />);
+      void inner.current?.push(() => <Page name="two" />);
+    });
+    expect(history.pushState).toHaveBeenCalledTimes(3);
+    // Closing the area (a sign-out) unmounts the inner navigator with its pages.
+    act(() => api.popToFirst());
+    await Promise.resolve();
+    expect(history.go).toHaveBeenCalledExactlyOnceWith(-3);
+    expect(stack.depth()).toBe(0);
+  });
+
+  it('builds pushed pages again with the current language', () => {
+    function Root({ lang }: { lang: 'fr' | 'en' }) {
+      return (
+        <LanguageProvider value={{ lang, changeLanguage: async () => undefined }}>
+          <Navigator home={<Grab />} />
+        </LanguageProvider>
+      );
+    }
+    const { rerender } = render(<Root lang="fr" />);
+    act(() => {
+      void api.push(({ lang }) => <span>{`page:${lang}`}</span>);
+    });
+    expect(screen.getByText('page:fr')).toBeVisible();
+    rerender(<Root lang="en" />);
+    expect(screen.getByText('page:en')).toBeVisible();
+  });
+
+  it('popAbove closes the pages above a page, in its navigator and in the ones holding it', () => {
+    let areaPage!: ReturnType<typeof usePage>;
+    const inner = createRef<NavigatorApi | null>();
+    function AreaHome() {
+      areaPage = usePage();
+      return <span>area-home</span>;
+    }
+    render(<Navigator home={<Navigator home={<AreaHome />} navigatorRef={inner} />} />);
+    act(() => {
+      void inner.current?.push(() => <Page name="inner" />);
+    });
+    act(() => areaPage.popAbove());
+    expect(screen.queryByText(/^inner:/)).toBeNull();
+    expect(screen.getByText('area-home')).toBeVisible();
   });
 
   it('reports each pop with the page left on top, by name; pushes and replacements are not reported', async () => {
@@ -92,13 +178,13 @@ describe('Navigator', () => {
     const observer = { didPop: (depth: number, visible: RouteInfo) => seen.push([depth, visible]) };
     render(<Navigator home={<Grab />} homeName="/" observer={observer} />);
     act(() => {
-      void api.push(<Page name="a" />, { name: '/tab/1' });
-      void api.push(<Page name="b" />);
+      void api.push(() => <Page name="a" />, { name: '/tab/1' });
+      void api.push(() => <Page name="b" />);
     });
-    act(() => api.replace(<Page name="c" />, { name: '/tab/1/c' }));
+    act(() => api.replace(() => <Page name="c" />, { name: '/tab/1/c' }));
     expect(seen).toEqual([]);
     act(() => {
-      void api.push(<Page name="d" />);
+      void api.push(() => <Page name="d" />);
     });
     act(() => api.pop());
     act(() => api.pop());
@@ -107,8 +193,8 @@ describe('Navigator', () => {
       [2, { name: '/tab/1', index: 1 }],
     ]);
     act(() => {
-      void api.push(<Page name="e" />);
-      void api.push(<Page name="f" />);
+      void api.push(() => <Page name="e" />);
+      void api.push(() => <Page name="f" />);
     });
     act(() => api.popToFirst());
     expect(seen.at(-1)).toEqual([1, { name: '/', index: 0 }]);
@@ -124,12 +210,12 @@ describe('Navigator', () => {
     }
     render(<Navigator home={<GrabOuter />} />);
     act(() => {
-      void inner.current?.push(<Page name="inner-page" />);
+      void inner.current?.push(() => <Page name="inner-page" />);
     });
     expect(screen.getByText('inner-page:top')).toBeVisible();
     expect(outer.canPop()).toBe(false);
     act(() => {
-      void outer.push(<Page name="outer-page" />);
+      void outer.push(() => <Page name="outer-page" />);
     });
     expect(screen.getByText('inner-page:below')).not.toBeVisible();
     act(() => outer.pop());

@@ -1,7 +1,9 @@
 // A stacked navigator: push a page and await the value it is popped with. Every page stays mounted
 // under the top one (hidden and inert), so a form under a pushed page keeps what was typed.
 // Navigators nest: a page may hold a navigator of its own (a tab shell keeps its bar under the
-// pages it opens), and `useNavigator` gives the nearest one.
+// pages it opens), and `useNavigator` gives the nearest one. A page is opened with a builder that
+// the navigator calls at every render with the root's current values, so a language change reaches
+// every open page. Each pushed page takes a step of the browser history (see back-stack.ts).
 
 import {
   createContext,
@@ -15,6 +17,9 @@ import {
   useRef,
   useState,
 } from 'react';
+import type { Lang } from '../core/tavro-text';
+import { type BackStack, backStack } from './back-stack';
+import { useLanguage } from './language';
 
 /** A page of a navigator as observers see it. */
 export interface RouteInfo {
@@ -29,13 +34,21 @@ export interface PushOptions {
   name?: string;
 }
 
+/** What the root holds that every page is built with, fresh at each render. */
+export interface PageEnv {
+  lang: Lang;
+  changeLanguage(code: Lang): Promise<void>;
+}
+
+export type PageBuilder = (env: PageEnv) => ReactNode;
+
 export interface NavigatorApi {
   /** Pushes a page; resolves with the value it is popped with (undefined when none). */
-  push<T = unknown>(page: ReactNode, options?: PushOptions): Promise<T | undefined>;
+  push<T = unknown>(build: PageBuilder, options?: PushOptions): Promise<T | undefined>;
   /** Pops the top page (never the first one). */
   pop(value?: unknown): void;
   /** Replaces the top page; the replaced page's push resolves with undefined. */
-  replace(page: ReactNode, options?: PushOptions): void;
+  replace(build: PageBuilder, options?: PushOptions): void;
   /** Pops every page above the first one. */
   popToFirst(): void;
   canPop(): boolean;
@@ -55,17 +68,41 @@ interface PageState {
   isTop: boolean;
   /** Pops this page when it is still on the stack. */
   pop(value?: unknown): void;
+  /** Pops every page above this one, in this navigator and in the navigators that hold it. */
+  popAbove(): void;
 }
 
 interface Entry {
   id: number;
   name: string | null;
-  node: ReactNode;
+  build: PageBuilder | null;
   resolve: (value: unknown) => void;
+  /** Gives the page's history step back; null for the first page. */
+  release: (() => void) | null;
 }
 
 const NavigatorContext = createContext<NavigatorApi | null>(null);
-const PageContext = createContext<PageState>({ id: 0, isTop: true, pop: () => undefined });
+const PageContext = createContext<PageState>({
+  id: 0,
+  isTop: true,
+  pop: () => undefined,
+  popAbove: () => undefined,
+});
+const BackStackContext = createContext<BackStack | null>(null);
+
+/** Gives the navigators below a back stack of their own (tests); the page's one otherwise. */
+export const BackStackProvider = BackStackContext.Provider;
+
+/** The back stack that pages and overlays here take their history steps from. */
+export function useBackStack(): BackStack {
+  return useContext(BackStackContext) ?? backStack();
+}
+
+/** Renders a pushed page from its builder with the root's current values. */
+function BuiltPage({ build }: { build: PageBuilder }) {
+  const { lang, changeLanguage } = useLanguage();
+  return <>{build({ lang, changeLanguage })}</>;
+}
 
 export function useNavigator(): NavigatorApi {
   const api = useContext(NavigatorContext);
@@ -84,76 +121,68 @@ export function Navigator({
   home,
   homeName = null,
   observer,
-  browserHistory = false,
   navigatorRef,
 }: {
   home: ReactNode;
   /** The route name of the first page. */
   homeName?: string | null;
   observer?: PopObserver;
-  /** The root navigator lets the browser's back button pop its top page. */
-  browserHistory?: boolean;
   /** Reaches this navigator from the component that holds it (null until mounted). */
   navigatorRef?: Ref<NavigatorApi | null>;
 }) {
   const parent = usePage();
+  const history = useBackStack();
   const [entries, setEntries] = useState<Entry[]>(() => [
-    { id: nextId++, name: homeName, node: home, resolve: () => undefined },
+    { id: nextId++, name: homeName, build: null, resolve: () => undefined, release: null },
   ]);
   const entriesRef = useRef(entries);
   entriesRef.current = entries;
   const observerRef = useRef(observer);
   observerRef.current = observer;
-  const historyDepth = useRef(0);
-  const ignorePops = useRef(0);
 
-  // The first page follows the `home` prop (a language change rebuilds it).
-  useEffect(() => {
-    setEntries((list) => [{ ...list[0], node: home }, ...list.slice(1)]);
-  }, [home]);
+  const remove = useCallback((id: number, value: unknown, fromBack = false) => {
+    const list = entriesRef.current;
+    const index = list.findIndex((entry) => entry.id === id);
+    if (index <= 0) return;
+    const removed = list.slice(index);
+    const kept = list.slice(0, index);
+    entriesRef.current = kept;
+    setEntries(kept);
+    // A page closed by the user's step back has already given its step.
+    for (const [i, entry] of removed.entries())
+      if (!(fromBack && i === removed.length - 1)) entry.release?.();
+    // The popped page gets the value; pages above it resolve with nothing.
+    for (const [i, entry] of removed.entries()) entry.resolve(i === 0 ? value : undefined);
+    const top = kept[kept.length - 1];
+    observerRef.current?.didPop?.(kept.length, { name: top.name, index: kept.length - 1 });
+  }, []);
 
-  const remove = useCallback(
-    (id: number, value: unknown, fromBrowser = false) => {
-      const list = entriesRef.current;
-      const index = list.findIndex((entry) => entry.id === id);
-      if (index <= 0) return;
-      const removed = list.slice(index);
-      const kept = list.slice(0, index);
-      entriesRef.current = kept;
-      setEntries(kept);
-      if (browserHistory && !fromBrowser) {
-        const back = Math.min(removed.length, historyDepth.current);
-        if (back > 0) {
-          historyDepth.current -= back;
-          ignorePops.current += 1;
-          history.go(-back);
-        }
-      }
-      // The popped page gets the value; pages above it resolve with nothing.
-      for (const [i, entry] of removed.entries()) entry.resolve(i === 0 ? value : undefined);
-      const top = kept[kept.length - 1];
-      observerRef.current?.didPop?.(kept.length, { name: top.name, index: kept.length - 1 });
+  const newEntry = useCallback(
+    (build: PageBuilder, options: PushOptions | undefined, resolve: (value: unknown) => void): Entry => {
+      const id = nextId++;
+      return {
+        id,
+        name: options?.name ?? null,
+        build,
+        resolve,
+        release: history.open({
+          onBack: () => {
+            remove(id, undefined, true);
+            return true;
+          },
+        }),
+      };
     },
-    [browserHistory],
+    [history, remove],
   );
 
   const api = useMemo<NavigatorApi>(
     () => ({
-      push<T>(page: ReactNode, options?: PushOptions) {
+      push<T>(build: PageBuilder, options?: PushOptions) {
         return new Promise<T | undefined>((resolve) => {
-          const entry: Entry = {
-            id: nextId++,
-            name: options?.name ?? null,
-            node: page,
-            resolve: resolve as (value: unknown) => void,
-          };
-          const list = [...entriesRef.current, entry];
+          const list = [...entriesRef.current, newEntry(build, options, resolve as (value: unknown) => void)];
           entriesRef.current = list;
           setEntries(list);
-          if (browserHistory) {
-            historyDepth.current += 1;
-            history.pushState({ tavroPage: entry.id }, '');
-          }
           observerRef.current?.didPush?.(list.length);
         });
       },
@@ -161,10 +190,16 @@ export function Navigator({
         const list = entriesRef.current;
         if (list.length > 1) remove(list[list.length - 1].id, value);
       },
-      replace(page: ReactNode, options?: PushOptions) {
+      replace(build: PageBuilder, options?: PushOptions) {
         const list = entriesRef.current;
         const top = list[list.length - 1];
-        const entry: Entry = { id: nextId++, name: options?.name ?? null, node: page, resolve: top.resolve };
+        if (list.length === 1) {
+          // The first page is the holder's own; a replaced first page becomes a pushed one.
+          void api.push(build, options);
+          return;
+        }
+        const entry: Entry = { ...newEntry(build, options, top.resolve) };
+        top.release?.();
         const next = [...list.slice(0, -1), entry];
         entriesRef.current = next;
         setEntries(next);
@@ -175,27 +210,18 @@ export function Navigator({
       },
       canPop: () => entriesRef.current.length > 1,
     }),
-    [browserHistory, remove],
+    [newEntry, remove],
   );
 
   useImperativeHandle(navigatorRef, () => api, [api]);
 
-  useEffect(() => {
-    if (!browserHistory) return;
-    const onPopState = () => {
-      if (ignorePops.current > 0) {
-        ignorePops.current -= 1;
-        return;
-      }
-      const list = entriesRef.current;
-      if (list.length > 1 && historyDepth.current > 0) {
-        historyDepth.current -= 1;
-        remove(list[list.length - 1].id, undefined, true);
-      }
-    };
-    window.addEventListener('popstate', onPopState);
-    return () => window.removeEventListener('popstate', onPopState);
-  }, [browserHistory, remove]);
+  // Pages that go with their navigator (a sign-out unmounts a whole area) give their steps back.
+  useEffect(
+    () => () => {
+      for (const entry of entriesRef.current) entry.release?.();
+    },
+    [],
+  );
 
   const topIndex = entries.length - 1;
   return (
@@ -210,9 +236,14 @@ export function Navigator({
                   id: entry.id,
                   isTop: isTop && parent.isTop,
                   pop: (value?: unknown) => remove(entry.id, value),
+                  popAbove: () => {
+                    const next = entriesRef.current[entriesRef.current.indexOf(entry) + 1];
+                    if (next) remove(next.id, undefined);
+                    parent.popAbove();
+                  },
                 }}
               >
-                {entry.node}
+                {entry.build ? <BuiltPage build={entry.build} /> : home}
               </PageContext.Provider>
             </div>
           );

@@ -13,6 +13,7 @@ import {
   useRef,
   useState,
 } from 'react';
+import { useBackStack } from './navigator';
 
 export type SnackColor = 'success' | 'info' | 'warning' | 'error';
 
@@ -110,6 +111,7 @@ export function OverlayProvider({ children }: { children: ReactNode }) {
   const [snack, setSnack] = useState<Snack | null>(null);
   const queue = useRef<Snack[]>([]);
   const [layers, setLayers] = useState<Layer[]>([]);
+  const history = useBackStack();
   const [insets, setInsets] = useState<ReadonlyMap<number, number>>(new Map());
 
   const reportInset = useCallback<InsetReport>((id, px) => {
@@ -143,15 +145,24 @@ export function OverlayProvider({ children }: { children: ReactNode }) {
       new Promise<T | undefined>((resolve) => {
         const id = nextId++;
         let done = false;
+        // The browser's back closes a dismissible dialog or sheet before the page under it.
+        const release = history.open({
+          onBack: () => {
+            if (!dismissible) return false;
+            close();
+            return true;
+          },
+        });
         const close = (value?: unknown) => {
           if (done) return;
           done = true;
+          release();
           setLayers((list) => list.filter((layer) => layer.id !== id));
           resolve(value as T | undefined);
         };
         setLayers((list) => [...list, { id, kind, node: render(close as Closer<T>), dismissible, close }]);
       }),
-    [],
+    [history],
   );
 
   const value = useMemo<Overlays>(

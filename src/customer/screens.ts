@@ -1,0 +1,29 @@
+// The customer gate and the customer's request pages, as other subsystems open them.
+
+import type { HttpClient } from '../core/http-client';
+import type { LocationApi } from '../core/location-api';
+import type { Choice } from '../core/service-catalog';
+import type { Lang } from '../core/tavro-text';
+import { lazyScreen, placeholderScreen } from '../ui/lazy-screen';
+
+type Session = { lang: Lang; token: string };
+
+export const customerScreens = {
+  ClientHomeGate: lazyScreen(() => import('./client-home-gate').then((m) => m.ClientHomeGate)),
+  ClientRequestForm: placeholderScreen<{
+    lang: Lang;
+    choice: Choice;
+    familyId: string;
+    token: string;
+    client?: HttpClient;
+    initialDetails?: string;
+  }>('ClientRequestForm'),
+  ClientRequestsPage: placeholderScreen<Session & { client?: HttpClient }>('ClientRequestsPage'),
+  TavroClientAllRequests: placeholderScreen<Session & { client?: HttpClient }>('TavroClientAllRequests'),
+  TavroClientRequestDetails: placeholderScreen<
+    Session & { request: Record<string, unknown>; title: string; client?: HttpClient }
+  >('TavroClientRequestDetails'),
+  TavroClientActivityPage: placeholderScreen<{ api: LocationApi; embedded: boolean; lang?: Lang }>(
+    'TavroClientActivityPage',
+  ),
+};

@@ -1,0 +1,56 @@
+import { describe, expect, it, vi } from 'vitest';
+import { createBackStack } from './back-stack';
+
+function setup() {
+  const win = new EventTarget() as Window;
+  const history = { pushState: vi.fn(), go: vi.fn() };
+  const stack = createBackStack(win, history);
+  const back = () => win.dispatchEvent(new Event('popstate'));
+  return { stack, history, back };
+}
+
+describe('createBackStack', () => {
+  it("closes the newest layer on the user's step back; a layer that refuses keeps its step", () => {
+    const { stack, history, back } = setup();
+    const page = vi.fn(() => true);
+    const dialog = vi.fn(() => false);
+    stack.open({ onBack: page });
+    stack.open({ onBack: dialog });
+    back();
+    expect(dialog).toHaveBeenCalledOnce();
+    expect(page).not.toHaveBeenCalled();
+    expect(history.pushState).toHaveBeenCalledTimes(3);
+    expect(stack.depth()).toBe(2);
+  });
+
+  it('gives the steps of layers the app closed back in one move, and that move is not a user step', async () => {
+    const { stack, history, back } = setup();
+    const below = vi.fn(() => true);
+    stack.open({ onBack: below });
+    const closeA = stack.open({ onBack: () => true });
+    const closeB = stack.open({ onBack: () => true });
+    closeB();
+    closeA();
+    closeA();
+    await Promise.resolve();
+    expect(history.go).toHaveBeenCalledExactlyOnceWith(-2);
+    back(); // the popstate of that move
+    expect(below).not.toHaveBeenCalled();
+    back();
+    expect(below).toHaveBeenCalledOnce();
+    expect(stack.depth()).toBe(0);
+  });
+
+  it('a layer closed by the back step gives nothing back when it then closes itself', async () => {
+    const { stack, history, back } = setup();
+    const close: () => void = stack.open({
+      onBack: () => {
+        queueMicrotask(() => close());
+        return true;
+      },
+    });
+    back();
+    await Promise.resolve();
+    expect(history.go).not.toHaveBeenCalled();
+  });
+});

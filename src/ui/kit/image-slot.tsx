@@ -1,0 +1,157 @@
+// Picking a picture for a form: where from (the gallery, the camera, or the user's choice in a
+// bottom sheet), the size check, and a slot that previews the picture with its buttons.
+
+import {
+  Avatar,
+  Button,
+  List,
+  ListItemButton,
+  ListItemText,
+  Stack,
+  type SxProps,
+  type Theme,
+} from '@mui/material';
+import { type ReactNode, useCallback, useState } from 'react';
+import { type Lang, translator } from '../../core/tavro-text';
+import { usePlatform } from '../../platform/context';
+import { type ImageSource, imageDataUrl, type PickedImage } from '../../platform/image-picker';
+import { useMounted } from '../hooks';
+import { AccountCircleIcon } from '../icons';
+import { useOverlays } from '../overlays';
+
+export interface ImagePickRequest {
+  /** "ask" offers the gallery and the camera in a bottom sheet first. */
+  source: ImageSource | 'ask';
+  maxWidth: number;
+  maxHeight: number;
+  /** JPEG quality, 0 to 100. */
+  quality: number;
+  /** Brings a pick lost while the app was ended back to the slot that opened it. */
+  tag?: string;
+  /** A larger picture is refused; a picture of exactly this size passes. */
+  maxBytes: number;
+}
+
+/** What a pick gave; "none" when the user chose nothing or the screen ended meanwhile. */
+export type ImagePick =
+  | { kind: 'picked'; image: PickedImage }
+  | { kind: 'none' }
+  | { kind: 'tooLarge' }
+  | { kind: 'failed'; error: unknown };
+
+/** A picture against the size limit; also for a pick recovered after the app was ended. */
+export function judgeImage(image: PickedImage, maxBytes: number): ImagePick {
+  return image.bytes.length > maxBytes ? { kind: 'tooLarge' } : { kind: 'picked', image };
+}
+
+export interface ImagePicker {
+  pick(request: ImagePickRequest): Promise<ImagePick>;
+  /** True from the source's choice until the picker answers. */
+  picking: boolean;
+}
+
+/** Picks one picture at a time for the screen; `picking` lets it disable what must wait. */
+export function useImagePick(lang: Lang): ImagePicker {
+  const platform = usePlatform();
+  const overlays = useOverlays();
+  const mounted = useMounted();
+  const [picking, setPicking] = useState(false);
+
+  const pick = useCallback(
+    async ({ source, maxBytes, ...options }: ImagePickRequest): Promise<ImagePick> => {
+      const tr = translator(lang);
+      const from =
+        source === 'ask'
+          ? await overlays.showSheet<ImageSource>((close) => (
+              <List>
+                <ListItemButton onClick={() => close('gallery')}>
+                  <ListItemText primary={tr('Galerie', 'Photo library', 'معرض الصور')} />
+                </ListItemButton>
+                <ListItemButton onClick={() => close('camera')}>
+                  <ListItemText primary={tr('Appareil photo', 'Camera', 'الكاميرا')} />
+                </ListItemButton>
+              </List>
+            ))
+          : source;
+      if (!from || !mounted()) return { kind: 'none' };
+      setPicking(true);
+      try {
+        const image = await platform.imagePicker.pick({ source: from, ...options });
+        if (!mounted() || !image) return { kind: 'none' };
+        return judgeImage(image, maxBytes);
+      } catch (error) {
+        return mounted() ? { kind: 'failed', error } : { kind: 'none' };
+      } finally {
+        if (mounted()) setPicking(false);
+      }
+    },
+    [lang, overlays, platform, mounted],
+  );
+
+  return { pick, picking };
+}
+
+export interface ImageSlotProps {
+  picker: ImagePicker;
+  request: ImagePickRequest;
+  /** The picture shown; bytes of no known image type show the placeholder. */
+  image: Uint8Array | null | undefined;
+  /** Every pick that gave something: a picture, one too large, or a failure. */
+  onResult: (result: Exclude<ImagePick, { kind: 'none' }>) => void;
+  label: string;
+  icon?: ReactNode;
+  disabled?: boolean;
+  /** The preview's diameter and its placeholder icon's size, in pixels. */
+  previewSize: number;
+  iconSize: number;
+  previewSx?: SxProps<Theme>;
+  /** On the preview. */
+  testId?: string;
+  /** A button shown while there is a picture. */
+  remove?: { label: string; onClick: () => void };
+}
+
+export function ImageSlot({
+  picker,
+  request,
+  image,
+  onResult,
+  label,
+  icon,
+  disabled = false,
+  previewSize,
+  iconSize,
+  previewSx,
+  testId,
+  remove,
+}: ImageSlotProps) {
+  const photo = imageDataUrl(image);
+  const choose = async () => {
+    const result = await picker.pick(request);
+    if (result.kind !== 'none') onResult(result);
+  };
+  const off = disabled || picker.picking;
+  return (
+    <Stack spacing={1} sx={{ alignItems: 'center' }}>
+      <Avatar
+        data-testid={testId}
+        src={photo ?? undefined}
+        alt=""
+        sx={[
+          { width: previewSize, height: previewSize },
+          ...(Array.isArray(previewSx) ? previewSx : [previewSx]),
+        ]}
+      >
+        <AccountCircleIcon sx={{ fontSize: iconSize }} />
+      </Avatar>
+      <Button startIcon={icon} disabled={off} onClick={() => void choose()}>
+        {label}
+      </Button>
+      {remove && image ? (
+        <Button disabled={off} onClick={remove.onClick}>
+          {remove.label}
+        </Button>
+      ) : null}
+    </Stack>
+  );
+}

@@ -1,0 +1,120 @@
+// A page: one top bar (back button, title, actions) over a body, the whole sized to the room the
+// shell around it leaves, so that the bar and whatever sits at the body's bottom stay in view.
+
+import { AppBar, Box, type SxProps, type Theme, Toolbar, Typography } from '@mui/material';
+import { type ElementType, type ReactNode, type RefObject, useLayoutEffect, useRef } from 'react';
+import type { Lang } from '../../core/tavro-text';
+import { BackButton } from '../back-button';
+import { usePage } from '../navigator';
+
+/** The least height a page takes, however little room it is left. */
+const MIN_PAGE_PX = 240;
+
+/**
+ * Sizes the element to the room it has: the whole window on its own, or what a shell's header and
+ * bottom bar leave free. Measured while `shown` only: a page under another one has no box.
+ */
+function useFillHeight(ref: RefObject<HTMLElement | null>, shown: boolean) {
+  useLayoutEffect(() => {
+    if (!shown) return;
+    const measure = () => {
+      const element = ref.current;
+      if (!element) return;
+      element.style.height = '100dvh';
+      const rect = element.getBoundingClientRect();
+      const top = rect.top + window.scrollY;
+      const below = Math.max(0, document.documentElement.scrollHeight - (top + rect.height));
+      element.style.height = `${Math.max(MIN_PAGE_PX, window.innerHeight - top - below)}px`;
+    };
+    measure();
+    window.addEventListener('resize', measure);
+    const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(measure);
+    observer?.observe(document.body);
+    return () => {
+      window.removeEventListener('resize', measure);
+      observer?.disconnect();
+    };
+  }, [ref, shown]);
+}
+
+export type PageBack =
+  /** While the navigator has a page to go back to, it pops this one. */
+  | 'auto'
+  | 'none'
+  /** A step of the page's own, always shown. */
+  | { onClick: () => void; disabled?: boolean; testId?: string };
+
+export interface PageScaffoldProps {
+  lang: Lang;
+  title: ReactNode;
+  back?: PageBack;
+  /** At the bar's end. */
+  actions?: ReactNode;
+  /** The bar without a ground of its own: the page's shows through it. */
+  clearBar?: boolean;
+  /** The title's element; a heading unless the page has its own. */
+  titleComponent?: ElementType;
+  testId?: string;
+  /** The page's own ground and text colour, over the theme's. */
+  sx?: SxProps<Theme>;
+  /** The body scrolls within the page; a child that takes `flex: 1` fills what is left of it. */
+  children: ReactNode;
+}
+
+export function PageScaffold({
+  lang,
+  title,
+  back = 'auto',
+  actions,
+  clearBar = false,
+  titleComponent = 'h1',
+  testId,
+  sx,
+  children,
+}: PageScaffoldProps) {
+  const page = usePage();
+  const root = useRef<HTMLDivElement>(null);
+  useFillHeight(root, page.isTop);
+  return (
+    <Box
+      ref={root}
+      data-testid={testId}
+      sx={[
+        {
+          height: '100dvh',
+          display: 'flex',
+          flexDirection: 'column',
+          bgcolor: 'background.default',
+          color: 'text.primary',
+        },
+        ...(Array.isArray(sx) ? sx : [sx]),
+      ]}
+    >
+      <AppBar
+        position="static"
+        elevation={0}
+        color={clearBar ? 'transparent' : undefined}
+        sx={{ backgroundImage: 'none' }}
+      >
+        <Toolbar>
+          {back === 'auto' ? <BackButton lang={lang} /> : null}
+          {typeof back === 'object' ? (
+            <BackButton lang={lang} onClick={back.onClick} disabled={back.disabled} testId={back.testId} />
+          ) : null}
+          <Typography
+            variant="h6"
+            component={titleComponent}
+            noWrap
+            sx={{ flex: 1, minWidth: 0, fontWeight: 700, textAlign: 'start' }}
+          >
+            {title}
+          </Typography>
+          {actions}
+        </Toolbar>
+      </AppBar>
+      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column' }}>
+        {children}
+      </Box>
+    </Box>
+  );
+}

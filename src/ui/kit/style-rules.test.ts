@@ -1,0 +1,198 @@
+// @vitest-environment node
+// Colours come from the theme's palette, and only the app frame decides the direction: a screen
+// neither writes a colour nor computes a direction. The places allowed to do either are listed
+// below, each with its reason; the check fails on any other, and on an allowance nothing needs.
+
+import { readdirSync, readFileSync } from 'node:fs';
+import { join, relative } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+type Rule = 'colour' | 'direction';
+
+interface Allowance {
+  file: string;
+  rule: Rule;
+  reason: string;
+}
+
+const TO_MOVE = 'to be moved onto the palette and the kit';
+
+const allowed: Allowance[] = [
+  { file: 'src/core/tavro-theme.ts', rule: 'colour', reason: 'the palette itself' },
+  {
+    file: 'src/core/tavro-theme.ts',
+    rule: 'direction',
+    reason: 'themes carry the direction the frame gives',
+  },
+  { file: 'src/ui/app-frame.tsx', rule: 'direction', reason: 'the one place that sets the direction' },
+  { file: 'src/ui/icons.tsx', rule: 'direction', reason: 'pointing icons mirror themselves' },
+  {
+    file: 'src/platform/image-picker.ts',
+    rule: 'colour',
+    reason: 'the white ground a JPEG gets on a canvas',
+  },
+  {
+    file: 'src/core/tavro-showcase.tsx',
+    rule: 'direction',
+    reason: 'the visual check page shows both directions',
+  },
+  { file: 'src/core/tavro-metallic-wordmark.tsx', rule: 'colour', reason: TO_MOVE },
+  { file: 'src/ui/overlays.tsx', rule: 'colour', reason: TO_MOVE },
+  { file: 'src/ui/not-yet-available.tsx', rule: 'direction', reason: TO_MOVE },
+  { file: 'src/accounts/client-registration.tsx', rule: 'colour', reason: TO_MOVE },
+  { file: 'src/accounts/tavro-account-deletion-page.tsx', rule: 'colour', reason: TO_MOVE },
+  { file: 'src/accounts/tavro-account-shell.tsx', rule: 'colour', reason: TO_MOVE },
+  {
+    file: 'src/accounts/tavro-account-shell.tsx',
+    rule: 'direction',
+    reason: `${TO_MOVE}; an address that starts with a number also reads left to right`,
+  },
+  { file: 'src/accounts/tavro-altcha.tsx', rule: 'colour', reason: TO_MOVE },
+  { file: 'src/accounts/tavro-unified-login.tsx', rule: 'colour', reason: TO_MOVE },
+  { file: 'src/app/profile-page.tsx', rule: 'colour', reason: TO_MOVE },
+  { file: 'src/app/tavro-all-ads.tsx', rule: 'colour', reason: TO_MOVE },
+  { file: 'src/app/tavro-welcome-page.tsx', rule: 'colour', reason: TO_MOVE },
+  { file: 'src/app/tavro-welcome.tsx', rule: 'colour', reason: TO_MOVE },
+  { file: 'src/app/welcome-cards.tsx', rule: 'colour', reason: TO_MOVE },
+  { file: 'src/app/welcome-layout.tsx', rule: 'colour', reason: TO_MOVE },
+  { file: 'src/app/welcome-paged-view.tsx', rule: 'colour', reason: TO_MOVE },
+  {
+    file: 'src/app/welcome-paged-view.tsx',
+    rule: 'direction',
+    reason: 'a swipe moves the cards the way the frame lays them out',
+  },
+  { file: 'src/app/welcome-theme.tsx', rule: 'colour', reason: TO_MOVE },
+  { file: 'src/app/welcome-title-bar.tsx', rule: 'colour', reason: TO_MOVE },
+  { file: 'src/customer/client-home-gate.tsx', rule: 'colour', reason: TO_MOVE },
+  { file: 'src/messaging/tavro-inbox-alerts.tsx', rule: 'colour', reason: TO_MOVE },
+  { file: 'src/messaging/tavro-provider-chat.tsx', rule: 'colour', reason: TO_MOVE },
+  { file: 'src/messaging/tavro-support.tsx', rule: 'colour', reason: TO_MOVE },
+];
+
+type Pattern = RegExp | ((line: string) => boolean);
+
+const directionWords = /\b(?:rtl|ltr|dir|direction|left|right|textAlign|scaleX|row-reverse)\b|[←→]/;
+
+const patterns: Record<Rule, Pattern[]> = {
+  colour: [/(?<![&\w])#(?:[0-9a-fA-F]{8}|[0-9a-fA-F]{6}|[0-9a-fA-F]{3,4})\b/, /\b(?:rgba?|hsla?)\(/],
+  direction: [
+    /\bscaleX\(\s*-1\s*\)/,
+    // Only the frame names the right-to-left direction.
+    /['"`]rtl['"`]/,
+    // A direction other than the fixed left to right of Latin content (e-mail, phone, codes).
+    /\bdir\s*[:=](?!=)(?!\s*['"]ltr['"]|\s*\{\s*['"]ltr['"]\s*\})/,
+    // The language tested where a direction, a side or an alignment is chosen.
+    (line) => /[!=]==?\s*['"]ar['"]|['"]ar['"]\s*[!=]==?/.test(line) && directionWords.test(line),
+    /\?\s*['"](?:left|right)['"]\s*:\s*['"](?:left|right)['"]/,
+  ],
+};
+
+/** The code of a source file with its comments blanked out, line for line. */
+function code(text: string): string[] {
+  let out = '';
+  let quote: string | null = null;
+  let block = false;
+  for (let i = 0; i < text.length; i++) {
+    const c = text[i];
+    const next = text[i + 1];
+    if (c === '\n') {
+      // Quotes other than template literals never span lines.
+      if (quote !== '`') quote = null;
+      out += c;
+    } else if (block) {
+      if (c === '*' && next === '/') {
+        block = false;
+        i++;
+      }
+    } else if (quote !== null) {
+      out += c;
+      if (c === '\\') out += text[++i] ?? '';
+      else if (c === quote) quote = null;
+    } else if (c === '/' && next === '/') {
+      while (i + 1 < text.length && text[i + 1] !== '\n') i++;
+    } else if (c === '/' && next === '*') {
+      block = true;
+      i++;
+    } else {
+      if (c === "'" || c === '"' || c === '`') quote = c;
+      out += c;
+    }
+  }
+  return out.split('\n');
+}
+
+function matches(pattern: Pattern, line: string): boolean {
+  return typeof pattern === 'function' ? pattern(line) : pattern.test(line);
+}
+
+const srcDir = fileURLToPath(new URL('../../', import.meta.url));
+const rootDir = join(srcDir, '..');
+
+function sourceFiles(dir: string): string[] {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const path = join(dir, entry.name);
+    if (entry.isDirectory()) return entry.name === 'testing' ? [] : sourceFiles(path);
+    return /\.tsx?$/.test(entry.name) && !/\.test\.tsx?$/.test(entry.name) ? [path] : [];
+  });
+}
+
+/** Every line of the app's sources that breaks a rule, as "file:line: code". */
+function offences(rule: Rule): Map<string, string[]> {
+  const found = new Map<string, string[]>();
+  for (const path of sourceFiles(srcDir)) {
+    const file = relative(rootDir, path).split('\\').join('/');
+    code(readFileSync(path, 'utf8')).forEach((line, index) => {
+      if (!patterns[rule].some((pattern) => matches(pattern, line))) return;
+      found.set(file, [...(found.get(file) ?? []), `${file}:${index + 1}: ${line.trim()}`]);
+    });
+  }
+  return found;
+}
+
+describe('the rules themselves', () => {
+  it.each([
+    ["bgcolor: '#1D4468'", 'colour'],
+    ["border: '1px solid rgba(255,196,71,0.3)'", 'colour'],
+    ["color: '#fff'", 'colour'],
+    ['<Box dir={lang === "ar" ? "rtl" : "ltr"}>', 'direction'],
+    ['<Box dir={direction}>', 'direction'],
+    ["const rtl = lang === 'ar';", 'direction'],
+    ["transform: 'scaleX(-1)'", 'direction'],
+    ["textAlign: start ? 'left' : 'right'", 'direction'],
+    ["{code === 'ar' ? '→' : '←'}", 'direction'],
+  ] as const)('%s breaks the %s rule', (line, rule) => {
+    expect(patterns[rule].some((pattern) => matches(pattern, line))).toBe(true);
+  });
+
+  it.each([
+    "slotProps={{ htmlInput: { inputMode: 'email', dir: 'ltr' } }}",
+    '<span dir="ltr">',
+    "letterSpacing: lang === 'ar' ? 0 : 1.2",
+    "sx={{ bgcolor: 'tavro.surface', color: 'tavro.white' }}",
+    '<p>&#8594; #12</p>',
+    "flexDirection: 'row'",
+  ])('%s breaks no rule', (line) => {
+    for (const rule of ['colour', 'direction'] as const) {
+      expect(patterns[rule].some((pattern) => matches(pattern, line))).toBe(false);
+    }
+  });
+
+  it('reads code, not comments', () => {
+    const text = "// gold is '#FFC447'\nconst accept = 'image/*'; /* '#fff' */ const c = '#000';\n";
+    expect(code(text)).toEqual(['', "const accept = 'image/*';  const c = '#000';", '']);
+  });
+});
+
+describe.each(['colour', 'direction'] as const)('the %s rule', (rule) => {
+  const found = offences(rule);
+  const places = allowed.filter((entry) => entry.rule === rule).map((entry) => entry.file);
+
+  it('is kept outside the allowed places', () => {
+    const outside = [...found].filter(([file]) => !places.includes(file)).flatMap(([, lines]) => lines);
+    expect(outside).toEqual([]);
+  });
+
+  it('has no allowance that nothing needs any more', () => {
+    expect(places.filter((file) => !found.has(file))).toEqual([]);
+  });
+});
