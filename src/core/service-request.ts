@@ -1,0 +1,100 @@
+// The one request primitive under every API object: it builds the URL on the service origin (or
+// refuses with "HTTPS required"), sends the headers in the order the caller gives them, adds the
+// bearer token (which can only ever reach the base origin), bounds the exchange by its time limit
+// and its response limits, and reads the body. What a status means, and which failure a screen
+// sees, stays the caller's policy.
+
+import {
+  FormatError,
+  type HttpBody,
+  type HttpClient,
+  parseJsonBody,
+  type ResponseLimits,
+  withTimeout,
+} from './http-client';
+import { serviceUrl } from './service-url';
+
+export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
+
+export interface ServiceCall {
+  method: HttpMethod;
+  /** A path on the service, beginning with "/api/". */
+  path: string;
+  /** Query pieces, encoded here. */
+  query?: Readonly<Record<string, string>>;
+  /** Headers in the order they are sent. */
+  headers: ReadonlyArray<readonly [string, string]>;
+  /** Sent as "Authorization: Bearer …" after the other headers; none when null or absent. */
+  token?: string | null;
+  /** A JSON body (sent with "Content-Type: application/json" unless the headers name one). */
+  json?: unknown;
+  /** A body sent as it is (a multipart form, bytes). */
+  body?: HttpBody;
+  timeoutMs: number;
+  /** What the time limit's error calls the exchange. */
+  what?: string;
+  limits?: ResponseLimits;
+  /** Ends the exchange early (a screen that closes). */
+  signal?: AbortSignal;
+}
+
+export interface ServiceAnswer {
+  status: number;
+  headers: Record<string, string>;
+  bytes: Uint8Array;
+}
+
+/** Whether a status is a success (2xx). */
+export function succeeded(answer: Pick<ServiceAnswer, 'status'>): boolean {
+  return answer.status >= 200 && answer.status <= 299;
+}
+
+/** The answer's JSON value; an empty body is `undefined`, a body that is not JSON a `FormatError`. */
+export function answerJson(answer: ServiceAnswer): unknown {
+  return parseJsonBody(answer.bytes);
+}
+
+/** The answer's JSON value, which must be there. */
+export function requiredJson(answer: ServiceAnswer): unknown {
+  const value = answerJson(answer);
+  if (value === undefined) throw new FormatError('Empty body');
+  return value;
+}
+
+/** The URL of a call, refused with "HTTPS required" unless it stays on the service origin. */
+export function callUrl(path: string, query?: Readonly<Record<string, string>>): URL {
+  const url = serviceUrl(path);
+  if (query && Object.keys(query).length > 0) url.search = new URLSearchParams(query).toString();
+  return url;
+}
+
+function headerList(call: ServiceCall): Record<string, string> {
+  const headers: Record<string, string> = {};
+  for (const [name, value] of call.headers) headers[name] = value;
+  const named = (wanted: string) => Object.keys(headers).some((name) => name.toLowerCase() === wanted);
+  if (call.json !== undefined && !named('content-type')) headers['Content-Type'] = 'application/json';
+  if (call.token) headers.Authorization = `Bearer ${call.token}`;
+  return headers;
+}
+
+/** Sends one call and returns the whole answer, whatever its status. */
+export async function sendServiceCall(client: HttpClient, call: ServiceCall): Promise<ServiceAnswer> {
+  const url = callUrl(call.path, call.query).toString();
+  const headers = headerList(call);
+  const body = call.json !== undefined ? JSON.stringify(call.json) : call.body;
+  return withTimeout(
+    (signal) => {
+      const outer = call.signal;
+      return client.send({
+        method: call.method,
+        url,
+        headers,
+        ...(body === undefined ? {} : { body }),
+        ...(call.limits ? { limits: call.limits } : {}),
+        signal: outer ? AbortSignal.any([signal, outer]) : signal,
+      });
+    },
+    call.timeoutMs,
+    call.what,
+  );
+}
