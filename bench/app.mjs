@@ -293,6 +293,8 @@ async function startServer(port) {
       '--port',
       String(port),
       '--strictPort',
+      // A dev or preview server of the same folder may be running; this one has a port of its own.
+      '--bypass-lock',
       '--outDir',
       outDir,
     ],
