@@ -6,6 +6,7 @@ import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv, type Plugin, runnerImport } from 'vite';
 import { contentPolicyPlugin, mapPolicyOrigins, serviceOriginOf } from './scripts/content-policy';
 import { leafletAssetsPlugin } from './scripts/leaflet-assets';
+import { webpImages } from './scripts/webp-images';
 import { mapSettings } from './src/core/map-settings';
 
 // The demo back end shares the app's HTTPS origin, so the default base URL (the page's own origin) works.
@@ -38,6 +39,7 @@ function servedPlugins(mode: string): Plugin[] {
     basicSsl(),
     demoBackend(),
     leafletAssetsPlugin(),
+    webpImages(),
   ];
 }
 

@@ -144,7 +144,7 @@ test('the role chooser walks from "Location" to its service step', async ({ page
   await page.getByTestId('profile-continue').click();
   for (const id of ['delivery_moto', 'delivery_car']) {
     const picture = page.getByTestId(`tavro-gold-${id}`).locator('img');
-    await expect(picture).toHaveAttribute('src', /\.png$/);
+    await expect(picture).toHaveAttribute('src', /\.webp$/);
     await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
   }
   await expect(page.getByTestId('courier-fallback')).toHaveCount(0);

@@ -1,6 +1,7 @@
 // Redraws the pictogram atlases, the whole pictogram images, the logo and the wordmark from the SVG
 // sources in assets-src/ into public/assets/. Atlas cells are placed at the pixel rectangles of the
 // frame table in src/core/tavro-service-icon.tsx, so each frame selects exactly its drawing.
+// The WebP files the browser is given are made from these PNGs by the build (scripts/webp-images.ts).
 //
 //   npm run icons            (Chromium from CHROMIUM_PATH or PATH; text uses the machine's fonts)
 //   npm run icons -- assets/service-icons/tavro_livreur_moto_gold.png …

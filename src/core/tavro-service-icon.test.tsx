@@ -170,7 +170,8 @@ describe('TavroServiceIcon', () => {
   it('stretches the delivery image over the square, and leaves it empty when the image fails', () => {
     const { container } = render(<TavroServiceIcon serviceId="delivery" size={56} />);
     const image = container.querySelector('img')!;
-    expect(image.getAttribute('src')).toMatch(/\/assets\/service-icons\/tavro_delivery_gold_3d\.png$/);
+    // The table names the PNG; the browser is given the WebP the build makes from it.
+    expect(image.getAttribute('src')).toMatch(/\/assets\/service-icons\/tavro_delivery_gold_3d\.webp$/);
     expect(image).toHaveStyle({ width: '56px', height: '56px' });
     fireEvent.error(image);
     expect(square(container)).toBeEmptyDOMElement();
@@ -215,10 +216,12 @@ describe('TavroServiceIcon', () => {
     }
   });
 
-  it('draws an atlas decoded earlier on its first render', async () => {
-    const loader = createTavroIconAtlasLoader(async (u) => ({ url: u, width: 1774, height: 887 }));
+  it('draws an atlas decoded earlier on its first render, from the WebP made from its PNG', async () => {
+    const decode = vi.fn(async (u: string) => ({ url: u, width: 1774, height: 887 }));
+    const loader = createTavroIconAtlasLoader(decode);
     await loader.load('assets/service-icons/roots.png');
     const { container } = renderWith(loader, ['commerce']);
     expect(square(container).firstElementChild).not.toBeNull();
+    expect(decode).toHaveBeenCalledWith(expect.stringMatching(/\/assets\/service-icons\/roots\.webp$/));
   });
 });

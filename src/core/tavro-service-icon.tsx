@@ -2,6 +2,7 @@
 // each atlas is decoded once and every pictogram of it is a CSS background cut-out of that image.
 
 import { type CSSProperties, createContext, useContext, useEffect, useState } from 'react';
+import { servedImagePath } from './served-image';
 
 /** A rectangle as fractions (0 to 1) of an image's width and height. */
 export interface TavroRect {
@@ -130,6 +131,11 @@ export function tavroAssetUrl(path: string): string {
   return new URL(`/${path}`, document.baseURI).href;
 }
 
+/** URL the browser fetches to show a pictogram image: the smaller file the build makes from it. */
+export function tavroIconImageUrl(path: string): string {
+  return tavroAssetUrl(servedImagePath(path));
+}
+
 export type TavroIconSource =
   | { readonly kind: 'image'; readonly asset: string }
   | { readonly kind: 'atlas'; readonly frame: TavroIconFrame }
@@ -209,7 +215,7 @@ export interface TavroIconAtlasLoader {
 /** A loader that decodes each path once and keeps the result (a failure too) for its whole life. */
 export function createTavroIconAtlasLoader(
   decode: TavroImageDecoder,
-  resolveUrl: (path: string) => string = tavroAssetUrl,
+  resolveUrl: (path: string) => string = tavroIconImageUrl,
 ): TavroIconAtlasLoader {
   const images = new Map<string, Promise<TavroAtlasImage | null>>();
   const settled = new Map<string, TavroAtlasImage | null>();
@@ -290,7 +296,7 @@ function WholeImage({ asset, size }: { asset: string; size: number }) {
   if (failed) return null;
   return (
     <img
-      src={tavroAssetUrl(asset)}
+      src={tavroIconImageUrl(asset)}
       alt=""
       draggable={false}
       onError={() => setFailed(true)}

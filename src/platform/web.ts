@@ -1,4 +1,5 @@
 import { FetchHttpClient } from '../core/http-client';
+import { servedImagePath } from '../core/served-image';
 import { WebBackgroundWorker } from './background-worker';
 import { webGeocoder } from './geocoding';
 import { webImagePicker } from './image-picker';
@@ -73,7 +74,8 @@ export function assetUrl(path: string): string {
 }
 
 const webAssets: AssetBundle = {
-  url: assetUrl,
+  // Images are shown from the smaller file the build makes beside each PNG; reads get the asset itself.
+  url: (path) => assetUrl(servedImagePath(path)),
   async loadText(path) {
     const response = await fetch(assetUrl(path));
     if (!response.ok) throw new Error(`Asset ${path}: HTTP ${response.status}`);
