@@ -1,7 +1,8 @@
 // The app on a cheap phone: the production build served with the local back end, driven in headless
-// Chromium with the CPU slowed 4x and a slow mobile network (150 ms round trip, 1.6 Mbit/s down,
-// 750 kbit/s up). Each run starts with an empty cache, opens the welcome screen, signs the sample
-// customer in and opens the account tab and a page above it; every figure is the median of the runs.
+// Chromium as a 390 x 844 phone screen at 2x, with the CPU slowed 4x and a slow mobile network
+// (150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up). Each run starts with an empty cache, opens
+// the welcome screen, signs the sample customer in and opens the account tab and a page above it;
+// every figure is the median of the runs.
 //   BENCH_APP_RUNS (3)
 
 import { spawn } from 'node:child_process';
@@ -120,7 +121,7 @@ function observePage() {
   }).observe({ type: 'event', durationThreshold: 16, buffered: true });
 }
 
-/** Every request the page makes, with its start and end on the page's own clock and its bytes. */
+/** Every request the page makes: its type, when it started, whether it ended and its bytes. */
 function recordNetwork(cdp) {
   const requests = new Map();
   let wallOffset = null;
@@ -146,14 +147,10 @@ function recordNetwork(cdp) {
   cdp.on('Network.loadingFailed', settle);
   return {
     inFlight: () => [...requests.values()].filter((r) => r.end === null).length,
-    /** The requests, their times in ms from the page's time origin. */
+    /** The requests, each starting at its time in ms from the page's time origin. */
     onPageClock(timeOrigin) {
       const toPage = (t) => (t + wallOffset) * 1000 - timeOrigin;
-      return [...requests.values()].map((r) => ({
-        ...r,
-        start: toPage(r.start),
-        end: r.end && toPage(r.end),
-      }));
+      return [...requests.values()].map((r) => ({ ...r, start: toPage(r.start) }));
     },
   };
 }

@@ -1,5 +1,6 @@
 // npm run bench: the captcha search and the app on a slow phone, each printed against its targets.
-// A benchmark, not a test: it fails only when a scenario cannot run.
+// A benchmark, not a test: a figure over its target is printed, not failed; it fails only when a
+// scenario cannot run or the captcha search finds a wrong number.
 //   npm run bench [-- captcha | app]   (both when none is named)
 //   BENCH_PORT (4301; the app's server takes the next port), CHROMIUM_PATH
 
