@@ -1,5 +1,5 @@
-import { FormatError, type HttpClient, parseJsonBody, withTimeout } from './http-client';
-import { serviceUrl } from './service-url';
+import type { HttpClient } from './http-client';
+import { bearer, requiredJson, sendServiceCall, succeeded } from './service-request';
 import type { Lang } from './tavro-text';
 
 /** A non-2xx answer; screens test the status (401/403 lost session, 422 refused form, …). */
@@ -21,26 +21,20 @@ export class ClientRequestsApi {
   ) {}
 
   async call(method: string, path: string, body?: unknown): Promise<unknown> {
-    const url = serviceUrl(path);
-    const headers = {
-      Accept: 'application/json',
-      'Accept-Language': this.lang,
-      Authorization: `Bearer ${this.token}`,
-      'Content-Type': 'application/json',
-    };
-    const request =
-      method === 'GET'
-        ? { method: 'GET', url: url.toString(), headers }
-        : {
-            method: 'POST',
-            url: url.toString(),
-            headers,
-            body: body === undefined || body === null ? '{}' : JSON.stringify(body),
-          };
-    const response = await withTimeout((signal) => this.client.send({ ...request, signal }), TIMEOUT_MS);
-    if (response.status < 200 || response.status > 299) throw new ClientRequestFailure(response.status);
-    const value = parseJsonBody(response.bytes);
-    if (value === undefined) throw new FormatError('Empty body');
-    return value;
+    const answer = await sendServiceCall(this.client, {
+      // Only "GET" is sent as itself; every other method is a POST, with "{}" when no body is given.
+      ...(method === 'GET' ? { method: 'GET' } : { method: 'POST', json: body ?? {} }),
+      path,
+      headers: [
+        ['Accept', 'application/json'],
+        ['Accept-Language', this.lang],
+        bearer(this.token),
+        ['Content-Type', 'application/json'],
+      ],
+      timeoutMs: TIMEOUT_MS,
+    });
+    // The body of a failed call is not read.
+    if (!succeeded(answer)) throw new ClientRequestFailure(answer.status);
+    return requiredJson(answer);
   }
 }

@@ -125,19 +125,6 @@ describe('LocationApi requests', () => {
     expect(http.requests).toHaveLength(0);
   });
 
-  it('stops waiting after 25 s', async () => {
-    vi.useFakeTimers();
-    try {
-      const http = new FakeHttpClient().on('GET', '/api/slow', { never: true });
-      const pending = new LocationApi('t', 'fr', http).get('/api/slow');
-      const check = expect(pending).rejects.toBeInstanceOf(TimeoutError);
-      await vi.advanceTimersByTimeAsync(25_000);
-      await check;
-    } finally {
-      vi.useRealTimers();
-    }
-  });
-
   it('day, ymd, status and photo', () => {
     expect(LocationApi.day('2024-05-06')).toBe('06/05/2024');
     expect(LocationApi.day('2024-05-06T10:00:00Z')).toBe('06/05/2024');
@@ -155,6 +142,55 @@ describe('LocationApi requests', () => {
     const keys = new Set(Array.from({ length: 50 }, () => LocationApi.newKey()));
     expect(keys.size).toBe(50);
     for (const key of keys) expect(key).toMatch(/^[a-z0-9]{32}$/);
+  });
+});
+
+describe('both clients', () => {
+  const standard = [
+    ['Accept', 'application/json'],
+    ['Accept-Language', 'ar'],
+    ['Authorization', 'Bearer tok'],
+  ];
+  const json = ['Content-Type', 'application/json'];
+  type Send = (http: FakeHttpClient) => Promise<unknown>;
+  const location = (http: FakeHttpClient) => new LocationApi('tok', 'ar', http);
+  const requests = (http: FakeHttpClient) => new ClientRequestsApi('tok', 'ar', http);
+
+  it.each<[string, Send, string[][]]>([
+    ['LocationApi GET', (http) => location(http).get('/api/x'), standard],
+    ['LocationApi POST', (http) => location(http).post('/api/x', {}), [...standard, json]],
+    ['LocationApi DELETE', (http) => location(http).delete(), standard],
+    ['ClientRequestsApi GET', (http) => requests(http).call('GET', '/api/x'), [...standard, json]],
+    [
+      'ClientRequestsApi POST',
+      (http) => requests(http).call('POST', '/api/x', { a: 1 }),
+      [...standard, json],
+    ],
+  ])('%s sends its headers in their order', async (_name, send, headers) => {
+    const http = new FakeHttpClient().on('*', /.*/, { json: {} });
+    await send(http);
+    expect(Object.entries(http.requests[0].headers)).toEqual(headers);
+  });
+
+  it.each<[string, Send]>([
+    ['LocationApi', (http) => location(http).get('/api/slow')],
+    ['ClientRequestsApi', (http) => requests(http).call('POST', '/api/slow')],
+  ])('%s stops waiting after 25 s', async (_name, send) => {
+    vi.useFakeTimers();
+    try {
+      const http = new FakeHttpClient().on('*', '/api/slow', { never: true });
+      let settled = false;
+      const pending = send(http).finally(() => {
+        settled = true;
+      });
+      const check = expect(pending).rejects.toBeInstanceOf(TimeoutError);
+      await vi.advanceTimersByTimeAsync(24_999);
+      expect(settled).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      await check;
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 

@@ -1,13 +1,14 @@
-import {
-  FormatError,
-  type HttpClient,
-  type HttpResponse,
-  isJsonObject,
-  parseJsonBody,
-  withTimeout,
-} from './http-client';
+import { FormatError, type HttpClient, isJsonObject } from './http-client';
 import { readIsoDateTime, textForm } from './json-read';
-import { serviceUrl } from './service-url';
+import {
+  answerJson,
+  bearer,
+  callUrl,
+  type ServiceAnswer,
+  type ServiceCall,
+  sendServiceCall,
+  succeeded,
+} from './service-request';
 import { type Lang, welcomeText } from './tavro-text';
 
 export type JsonObject = Record<string, unknown>;
@@ -59,60 +60,42 @@ export class LocationApi {
   ) {}
 
   uri(path: string, query?: Record<string, string>): URL {
-    const url = serviceUrl(path);
-    if (query && Object.keys(query).length > 0) {
-      url.search = new URLSearchParams(query).toString();
-    }
-    return url;
+    return callUrl(path, query);
+  }
+
+  /** The standard headers, in the order they are sent. */
+  private headerList(): Array<readonly [string, string]> {
+    return [['Accept', 'application/json'], ['Accept-Language', this.lang], bearer(this.token)];
   }
 
   headers(): Record<string, string> {
-    return {
-      Accept: 'application/json',
-      'Accept-Language': this.lang,
-      Authorization: `Bearer ${this.token}`,
-    };
+    return Object.fromEntries(this.headerList());
   }
 
-  async get(path: string, query?: Record<string, string>): Promise<JsonObject> {
-    const url = this.uri(path, query);
-    const response = await withTimeout(
-      (signal) => this.client.send({ method: 'GET', url: url.toString(), headers: this.headers(), signal }),
-      TIMEOUT_MS,
+  get(path: string, query?: Record<string, string>): Promise<JsonObject> {
+    return this.exchange({ method: 'GET', path, query });
+  }
+
+  post(path: string, body: JsonObject): Promise<JsonObject> {
+    const headers = [...this.headerList(), ['Content-Type', 'application/json'] as const];
+    return this.exchange({ method: 'POST', path, headers, json: body });
+  }
+
+  delete(): Promise<JsonObject> {
+    return this.exchange({ method: 'DELETE', path: '/api/account/deletion' });
+  }
+
+  private async exchange(
+    call: Pick<ServiceCall, 'method' | 'path'> & Partial<ServiceCall>,
+  ): Promise<JsonObject> {
+    return this.decode(
+      await sendServiceCall(this.client, { headers: this.headerList(), ...call, timeoutMs: TIMEOUT_MS }),
     );
-    return this.decode(response);
   }
 
-  async post(path: string, body: JsonObject): Promise<JsonObject> {
-    const url = this.uri(path);
-    const response = await withTimeout(
-      (signal) =>
-        this.client.send({
-          method: 'POST',
-          url: url.toString(),
-          headers: { ...this.headers(), 'Content-Type': 'application/json' },
-          body: JSON.stringify(body),
-          signal,
-        }),
-      TIMEOUT_MS,
-    );
-    return this.decode(response);
-  }
-
-  async delete(): Promise<JsonObject> {
-    const url = this.uri('/api/account/deletion');
-    const response = await withTimeout(
-      (signal) =>
-        this.client.send({ method: 'DELETE', url: url.toString(), headers: this.headers(), signal }),
-      TIMEOUT_MS,
-    );
-    return this.decode(response);
-  }
-
-  decode(response: HttpResponse): JsonObject {
-    const value = parseJsonBody(response.bytes);
-    const ok = response.status >= 200 && response.status <= 299;
-    if (ok && isJsonObject(value)) return value;
+  decode(response: ServiceAnswer): JsonObject {
+    const value = answerJson(response);
+    if (succeeded(response) && isJsonObject(value)) return value;
 
     if (isJsonObject(value) && isJsonObject(value.errors)) {
       const entries = Object.values(value.errors);
@@ -191,7 +174,7 @@ export class LocationApi {
 
   /** The address of a photo the back end stores; throws "HTTPS required" off the service origin. */
   photo(path: string): string {
-    return serviceUrl(path).toString();
+    return callUrl(path).toString();
   }
 }
 

@@ -22,9 +22,9 @@ export interface ServiceCall {
   path: string;
   /** Query pieces, encoded here. */
   query?: Readonly<Record<string, string>>;
-  /** Headers in the order they are sent. */
+  /** Headers in the order they are sent; `bearer(token)` among them puts the token at its place. */
   headers: ReadonlyArray<readonly [string, string]>;
-  /** Sent as "Authorization: Bearer …" after the other headers; none when null or absent. */
+  /** Sent as "Authorization: Bearer …" after the other headers; none when null, absent or empty. */
   token?: string | null;
   /** A JSON body (sent with "Content-Type: application/json" unless the headers name one). */
   json?: unknown;
@@ -68,12 +68,20 @@ export function callUrl(path: string, query?: Readonly<Record<string, string>>):
   return url;
 }
 
+/** The bearer header, for a policy that sends it at a fixed place among its headers. */
+export function bearer(token: string): readonly [string, string] {
+  return ['Authorization', `Bearer ${token}`];
+}
+
 function headerList(call: ServiceCall): Record<string, string> {
   const headers: Record<string, string> = {};
   for (const [name, value] of call.headers) headers[name] = value;
   const named = (wanted: string) => Object.keys(headers).some((name) => name.toLowerCase() === wanted);
   if (call.json !== undefined && !named('content-type')) headers['Content-Type'] = 'application/json';
-  if (call.token) headers.Authorization = `Bearer ${call.token}`;
+  if (call.token) {
+    const [name, value] = bearer(call.token);
+    headers[name] = value;
+  }
   return headers;
 }
 
