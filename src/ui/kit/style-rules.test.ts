@@ -3,9 +3,7 @@
 // neither writes a colour nor computes a direction. The places allowed to do either are listed
 // below, each with its reason; the check fails on any other, and on an allowance nothing needs.
 
-import { readdirSync, readFileSync } from 'node:fs';
-import { join, relative } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { appSources, code } from '../../testing/source-scan';
 
 type Rule = 'colour' | 'direction';
 
@@ -87,61 +85,15 @@ const patterns: Record<Rule, Pattern[]> = {
   ],
 };
 
-/** The code of a source file with its comments blanked out, line for line. */
-function code(text: string): string[] {
-  let out = '';
-  let quote: string | null = null;
-  let block = false;
-  for (let i = 0; i < text.length; i++) {
-    const c = text[i];
-    const next = text[i + 1];
-    if (c === '\n') {
-      // Quotes other than template literals never span lines.
-      if (quote !== '`') quote = null;
-      out += c;
-    } else if (block) {
-      if (c === '*' && next === '/') {
-        block = false;
-        i++;
-      }
-    } else if (quote !== null) {
-      out += c;
-      if (c === '\\') out += text[++i] ?? '';
-      else if (c === quote) quote = null;
-    } else if (c === '/' && next === '/') {
-      while (i + 1 < text.length && text[i + 1] !== '\n') i++;
-    } else if (c === '/' && next === '*') {
-      block = true;
-      i++;
-    } else {
-      if (c === "'" || c === '"' || c === '`') quote = c;
-      out += c;
-    }
-  }
-  return out.split('\n');
-}
-
 function matches(pattern: Pattern, line: string): boolean {
   return typeof pattern === 'function' ? pattern(line) : pattern.test(line);
-}
-
-const srcDir = fileURLToPath(new URL('../../', import.meta.url));
-const rootDir = join(srcDir, '..');
-
-function sourceFiles(dir: string): string[] {
-  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
-    const path = join(dir, entry.name);
-    if (entry.isDirectory()) return entry.name === 'testing' ? [] : sourceFiles(path);
-    return /\.tsx?$/.test(entry.name) && !/\.test\.tsx?$/.test(entry.name) ? [path] : [];
-  });
 }
 
 /** Every line of the app's sources that breaks a rule, as "file:line: code". */
 function offences(rule: Rule): Map<string, string[]> {
   const found = new Map<string, string[]>();
-  for (const path of sourceFiles(srcDir)) {
-    const file = relative(rootDir, path).split('\\').join('/');
-    code(readFileSync(path, 'utf8')).forEach((line, index) => {
+  for (const { file, lines } of appSources()) {
+    lines.forEach((line, index) => {
       if (!patterns[rule].some((pattern) => matches(pattern, line))) return;
       found.set(file, [...(found.get(file) ?? []), `${file}:${index + 1}: ${line.trim()}`]);
     });

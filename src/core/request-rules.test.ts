@@ -1,0 +1,96 @@
+// @vitest-environment node
+// Views send through their feature's endpoint module: only the places allowed below call the HTTP
+// client's `send` or use the URL rule, the time limit or the body parser themselves. The check
+// fails on any other file, and on a "to be moved" entry that nothing needs any more.
+
+import { appSources } from '../testing/source-scan';
+
+/** Where sending by hand is the job. Tests and src/testing are not read at all. */
+const allowedPlaces: { place: RegExp; reason: string }[] = [
+  { place: /^src\/core\//, reason: 'the HTTP client, the URL rule, the request primitive and its policies' },
+  { place: /^src\/platform\//, reason: 'the device and browser layer' },
+  { place: /-api\.ts$/, reason: 'endpoint modules and API objects' },
+  { place: /-controller\.ts$/, reason: 'screen controllers' },
+  { place: /^src\/ui\/hooks\.ts$/, reason: "a screen's scoped client hands each request on" },
+];
+
+/** Files that still send by hand, each to move onto its feature's endpoint module. */
+const toBeMoved: string[] = [
+  'src/accounts/client-access-rules.ts',
+  'src/accounts/client-registration.tsx',
+  'src/accounts/sign-out.ts',
+  'src/accounts/tavro-account-shell.tsx',
+  'src/accounts/tavro-altcha.tsx',
+  'src/accounts/tavro-change-password.tsx',
+  'src/accounts/tavro-password-reset.tsx',
+  'src/accounts/tavro-profile-manager.tsx',
+  'src/app/tavro-welcome-page.tsx',
+  'src/app/tavro-welcome.tsx',
+];
+
+const uses: RegExp[] = [
+  /\b(?:withTimeout|serviceUrl|parseJsonBody)\b/g,
+  // `send` on something named as an HTTP client ("client", "this.client", "http", "network",
+  // "scope"), across a line break too.
+  /\b\w*(?:client|http|network|scope)\s*[?!]?\.\s*send\s*\(/gi,
+  // `send` of a request written out, whatever holds the client.
+  /\.\s*send\s*\(\s*\{\s*(?:method|url)\b/g,
+];
+
+/** The lines of `lines` that send by hand, as "line: code". */
+function handSent(lines: string[]): string[] {
+  const text = lines.join('\n');
+  const found = new Set<number>();
+  for (const use of uses) {
+    for (const match of text.matchAll(use)) found.add(text.slice(0, match.index).split('\n').length);
+  }
+  return [...found].sort((a, b) => a - b).map((line) => `${line}: ${lines[line - 1].trim()}`);
+}
+
+describe('the rule itself', () => {
+  it.each([
+    "import { parseJsonBody, withTimeout } from '../core/http-client';",
+    "const url = serviceUrl('/api/user').toString();",
+    "await client.send({ method: 'GET', url, headers })",
+    'return this.client.send(request);',
+    'network?.send(request)',
+    "client\n  .send({\n    method: 'GET',",
+    "(given ?? own).send({ method: 'GET', url })",
+  ])('%s sends by hand', (snippet) => {
+    expect(handSent(snippet.split('\n'))).not.toEqual([]);
+  });
+
+  it.each([
+    'onClick={() => void support.send()}',
+    'const api = new ClientRequestsApi(token, lang, network);',
+    'const src = serviceAssetUrl(user.avatar);',
+    'await sendServiceCall(client, call);',
+  ])('%s does not', (snippet) => {
+    expect(handSent([snippet])).toEqual([]);
+  });
+
+  it('names the line of a send written over several lines', () => {
+    expect(handSent(['const a = 1;', 'client', '  .send(request);'])).toEqual(['2: client']);
+  });
+});
+
+describe('sending by hand', () => {
+  const found = new Map(
+    appSources()
+      .filter(({ file }) => !allowedPlaces.some(({ place }) => place.test(file)))
+      .map(({ file, lines }) => [file, handSent(lines)] as const)
+      .filter(([, lines]) => lines.length > 0),
+  );
+
+  it('stays in the allowed places and the files to be moved', () => {
+    const outside = [...found]
+      .filter(([file]) => !toBeMoved.includes(file))
+      .flatMap(([file, lines]) => lines.map((line) => `${file}:${line}`));
+    expect(outside, 'send through an endpoint module (a *-api.ts) instead').toEqual([]);
+  });
+
+  it('has no "to be moved" entry that nothing needs any more', () => {
+    const done = toBeMoved.filter((file) => !found.has(file));
+    expect(done, 'these files no longer send by hand: delete them from toBeMoved').toEqual([]);
+  });
+});
