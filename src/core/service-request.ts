@@ -85,11 +85,22 @@ function headerList(call: ServiceCall): Record<string, string> {
   return headers;
 }
 
-/** Sends one call and returns the whole answer, whatever its status. */
-export async function sendServiceCall(client: HttpClient, call: ServiceCall): Promise<ServiceAnswer> {
-  const url = callUrl(call.path, call.query).toString();
-  const headers = headerList(call);
-  const body = call.json !== undefined ? JSON.stringify(call.json) : call.body;
+/**
+ * Sends one call and returns the whole answer, whatever its status; a refused URL rejects like any
+ * other failure. It hands on the client's own promise with no await of its own, so a caller moved
+ * onto it sees its answers in the same order against its other work as before.
+ */
+export function sendServiceCall(client: HttpClient, call: ServiceCall): Promise<ServiceAnswer> {
+  let url: string;
+  let headers: Record<string, string>;
+  let body: HttpBody | undefined;
+  try {
+    url = callUrl(call.path, call.query).toString();
+    headers = headerList(call);
+    body = call.json !== undefined ? JSON.stringify(call.json) : call.body;
+  } catch (error) {
+    return Promise.reject(error);
+  }
   return withTimeout(
     (signal) => {
       const outer = call.signal;
