@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { CATALOG_PATH, USER_PATH } from '../src/customer/customer-api';
 import { expect, test } from './fixture';
 import { signIn } from './helpers';
 
@@ -9,7 +10,7 @@ test('the onboarded customer moves through the home, its tabs and its languages,
   page,
   context,
 }) => {
-  const catalogRequest = page.waitForRequest((r) => r.url().endsWith('/api/services/catalog'));
+  const catalogRequest = page.waitForRequest((r) => r.url().endsWith(CATALOG_PATH));
   await signIn(page, context, 'client');
   await expect(bar(page)).toBeVisible();
   await expect(selectedTab(page)).toHaveText('Accueil');
@@ -99,7 +100,7 @@ for (const [username, title, reason] of [
     await expect(page.getByRole('heading', { name: title })).toBeVisible();
     await expect(page.getByTestId('client-review-reason')).toHaveText(reason);
     await expect(bar(page)).toHaveCount(0);
-    const reload = page.waitForResponse((r) => r.url().endsWith('/api/user'));
+    const reload = page.waitForResponse((r) => r.url().endsWith(USER_PATH));
     await page.getByRole('button', { name: 'Actualiser mon statut' }).click();
     expect((await reload).status()).toBe(200);
     await expect(page.getByRole('heading', { name: title })).toBeVisible();
@@ -108,7 +109,7 @@ for (const [username, title, reason] of [
 }
 
 test('a catalog failure shows its row in the family view, which loads again', async ({ page, context }) => {
-  await page.route('**/api/services/catalog', (route) =>
+  await page.route(`**${CATALOG_PATH}`, (route) =>
     route.fulfill({ status: 500, contentType: 'application/json', body: '{"message":"down"}' }),
   );
   await signIn(page, context, 'client');
@@ -121,7 +122,7 @@ test('a catalog failure shows its row in the family view, which loads again', as
   await expect(page.getByTestId('client-service-delivery_moto')).toHaveCount(0);
   await page.screenshot({ path: 'e2e/artifacts/customer-home-catalog-failure.png' });
 
-  await page.unroute('**/api/services/catalog');
+  await page.unroute(`**${CATALOG_PATH}`);
   await retry.click();
   await expect(page.getByTestId('client-service-delivery_moto')).toBeVisible();
   await expect(page.getByTestId('client-service-delivery_car')).toBeVisible();

@@ -1,4 +1,6 @@
 // @vitest-environment node
+
+import { CATALOG_PATH, CLIENT_REQUESTS_PATH, USER_PATH } from '../../src/customer/customer-api';
 import { seedAccounts } from '../accounts';
 import { DemoRouter } from '../router';
 import { DemoState } from '../state';
@@ -28,7 +30,7 @@ describe('demo customer endpoints', () => {
     'answers "/api/user" for %s with the user map at the top level',
     async (username, id, status, onboarded, review) => {
       const { call, signIn } = backEnd();
-      const user = await call('GET', '/api/user', await signIn(username));
+      const user = await call('GET', USER_PATH, await signIn(username));
       expect(user.status).toBe(200);
       expect(user.json).toMatchObject({
         id,
@@ -43,14 +45,14 @@ describe('demo customer endpoints', () => {
 
   it('refuses every customer endpoint without a session', async () => {
     const { call } = backEnd();
-    for (const path of ['/api/user', '/api/services/catalog', '/api/client/service-requests?page=1']) {
+    for (const path of [USER_PATH, CATALOG_PATH, `${CLIENT_REQUESTS_PATH}?page=1`]) {
       expect((await call('GET', path, 'nope')).status).toBe(401);
     }
   });
 
   it('lists the offered services as "service_key" items', async () => {
     const { call, signIn } = backEnd();
-    const catalog = await call('GET', '/api/services/catalog', await signIn('client'));
+    const catalog = await call('GET', CATALOG_PATH, await signIn('client'));
     const keys = (catalog.json.data as { service_key: string }[]).map((item) => item.service_key);
     expect(keys).toEqual([...demoCatalog]);
     expect(keys).not.toContain('taxi_tourist');
@@ -59,13 +61,13 @@ describe('demo customer endpoints', () => {
   it('gives the onboarded customer one page of requests with no open taxi ride, and others an empty one', async () => {
     const { call, signIn } = backEnd();
     const token = await signIn('client');
-    const first = await call('GET', '/api/client/service-requests?page=1', token);
+    const first = await call('GET', `${CLIENT_REQUESTS_PATH}?page=1`, token);
     const rows = first.json.data as { service_id: string; status: string }[];
     expect(rows.length).toBeGreaterThan(0);
     expect(first.json.next_page_url).toBeNull();
     expect(rows.some((row) => row.service_id.startsWith('taxi_') && row.status !== 'completed')).toBe(false);
-    expect((await call('GET', '/api/client/service-requests?page=2', token)).json.data).toEqual([]);
-    const other = await call('GET', '/api/client/service-requests?page=1', await signIn('nouveau'));
+    expect((await call('GET', `${CLIENT_REQUESTS_PATH}?page=2`, token)).json.data).toEqual([]);
+    const other = await call('GET', `${CLIENT_REQUESTS_PATH}?page=1`, await signIn('nouveau'));
     expect(other.json).toEqual({ data: [], next_page_url: null });
   });
 });

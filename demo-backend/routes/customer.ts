@@ -2,7 +2,9 @@
 // offers right now, and the first page of the customer's requests.
 
 import type { SignedInUserJson } from '../../src/core/records/signed-in-user';
-import type { CatalogJson } from '../../src/customer/client-home';
+import type { RequestPageJson } from '../../src/customer/active-ride';
+import type { CatalogJson } from '../../src/customer/catalog-answer';
+import { CATALOG_PATH, CLIENT_REQUESTS_PATH, USER_PATH } from '../../src/customer/customer-api';
 import { seedCustomerAccounts } from '../accounts-customers';
 import { type DemoRouter, fail, ok } from '../router';
 import type { DemoAccount, DemoState } from '../state';
@@ -74,7 +76,7 @@ function familyOf(serviceId: string): string {
  * The onboarded customer's past requests. None is a taxi ride still under way, so the home opens
  * on its services page.
  */
-function sampleRequests(account: DemoAccount): Record<string, unknown>[] {
+function sampleRequests(account: DemoAccount): NonNullable<RequestPageJson['data']> {
   if (account.email !== 'client@tavro.tn') return [];
   return [
     {
@@ -134,13 +136,13 @@ function sampleRequests(account: DemoAccount): Record<string, unknown>[] {
 export function registerCustomer(router: DemoRouter, state: DemoState) {
   seedCustomerAccounts(state);
 
-  router.get('/api/user', (request) => {
+  router.get(USER_PATH, (request) => {
     const account = state.accountByToken(request.token);
     if (!account) return fail(401, 'Unauthenticated.');
     return ok(structuredClone(account.user) satisfies SignedInUserJson);
   });
 
-  router.get('/api/services/catalog', (request) => {
+  router.get(CATALOG_PATH, (request) => {
     if (!state.accountByToken(request.token)) return fail(401, 'Unauthenticated.');
     return ok({
       data: demoCatalog.map((serviceKey) => ({
@@ -152,10 +154,13 @@ export function registerCustomer(router: DemoRouter, state: DemoState) {
   });
 
   // Only the first page exists in the demo; any later page is empty.
-  router.get('/api/client/service-requests', (request) => {
+  router.get(CLIENT_REQUESTS_PATH, (request) => {
     const account = state.accountByToken(request.token);
     if (!account) return fail(401, 'Unauthenticated.');
     const page = Number(request.query.get('page') ?? '1');
-    return ok({ data: page === 1 ? sampleRequests(account) : [], next_page_url: null });
+    return ok({
+      data: page === 1 ? sampleRequests(account) : [],
+      next_page_url: null,
+    } satisfies RequestPageJson);
   });
 }

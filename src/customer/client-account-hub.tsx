@@ -3,18 +3,15 @@
 // own); the pages it opens are built with the app's current language.
 
 import {
-  AppBar,
   Avatar,
   Box,
   Button,
   Card,
   Divider,
-  IconButton,
   List,
   ListItemButton,
   ListItemIcon,
   ListItemText,
-  Toolbar,
   Tooltip,
   Typography,
 } from '@mui/material';
@@ -22,10 +19,8 @@ import { type ReactNode, useState } from 'react';
 import type { ScreenTable } from '../app/screen-table';
 import type { HttpClient } from '../core/http-client';
 import { type Lang, translator } from '../core/tavro-text';
-import { TavroPalette } from '../core/tavro-theme';
 import { useMounted } from '../ui/hooks';
 import {
-  ArrowBackIcon,
   BadgeIcon,
   BellOutlinedIcon,
   ChevronIcon,
@@ -37,9 +32,11 @@ import {
   ReceiptOutlinedIcon,
   SupportAgentIcon,
 } from '../ui/icons';
-import { type NavigatorApi, useNavigator, usePage } from '../ui/navigator';
+import { LanguageMenu, languageNames } from '../ui/kit/language-menu';
+import { PageScaffold } from '../ui/kit/page-scaffold';
+import { useLanguage } from '../ui/language';
+import { type NavigatorApi, useNavigator } from '../ui/navigator';
 import { useScreens } from '../ui/screens-context';
-import { LanguageMenu } from './language-menu';
 
 /** What the account entries use of the services page: its session values. */
 export interface CustomerPageLink {
@@ -47,9 +44,6 @@ export interface CustomerPageLink {
   readonly client: HttpClient;
   readonly logout: () => Promise<void> | void;
 }
-
-/** The entries of both language menus, in menu order. */
-export { languageChoices } from './language-menu';
 
 /** Support tickets are polled every 5 s from the customer side. */
 export const SUPPORT_POLL_MS = 5000;
@@ -142,13 +136,13 @@ function HubRow({
 export function ClientAccountHub({ lang, link }: { lang: Lang; link: CustomerPageLink }) {
   const navigator = useNavigator();
   const screens = useScreens();
-  const page = usePage();
+  const { changeLanguage } = useLanguage();
   const mounted = useMounted();
   const tr = translator(lang);
   const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
   const [signingOut, setSigningOut] = useState(false);
   const chevron = <ChevronIcon sx={{ color: 'text.secondary' }} />;
-  const gold = { color: TavroPalette.gold };
+  const gold = { color: 'tavro.gold' };
 
   const signOut = async () => {
     setSigningOut(true);
@@ -160,25 +154,10 @@ export function ClientAccountHub({ lang, link }: { lang: Lang; link: CustomerPag
   };
 
   return (
-    <Box sx={{ minHeight: '100%' }}>
-      <AppBar position="static" elevation={0}>
-        <Toolbar>
-          <IconButton
-            color="inherit"
-            edge="start"
-            aria-label={tr('Retour', 'Back', 'رجوع')}
-            onClick={() => page.pop()}
-          >
-            <ArrowBackIcon />
-          </IconButton>
-          <Typography variant="h6" component="h1" sx={{ fontWeight: 700 }}>
-            {tr('Mon compte', 'My account', 'حسابي')}
-          </Typography>
-        </Toolbar>
-      </AppBar>
+    <PageScaffold lang={lang} title={tr('Mon compte', 'My account', 'حسابي')}>
       <Box sx={{ p: 2 }}>
         <Card sx={{ p: 2, display: 'flex', alignItems: 'center', gap: 2 }}>
-          <Avatar sx={{ bgcolor: TavroPalette.gold, color: TavroPalette.navy, width: 52, height: 52 }}>
+          <Avatar sx={{ bgcolor: 'tavro.gold', color: 'tavro.navy', width: 52, height: 52 }}>
             <PersonIcon />
           </Avatar>
           <Box sx={{ minWidth: 0 }}>
@@ -259,7 +238,13 @@ export function ClientAccountHub({ lang, link }: { lang: Lang; link: CustomerPag
             </Tooltip>
           </List>
         </Card>
-        <LanguageMenu anchorEl={menuAnchor} current={lang} onClose={() => setMenuAnchor(null)} />
+        <LanguageMenu
+          lang={lang}
+          choices={languageNames}
+          anchorEl={menuAnchor}
+          onClose={() => setMenuAnchor(null)}
+          onChoose={(code) => void changeLanguage(code)}
+        />
 
         <Button
           data-testid="account-hub-logout"
@@ -273,6 +258,6 @@ export function ClientAccountHub({ lang, link }: { lang: Lang; link: CustomerPag
           {tr('Se déconnecter', 'Sign out', 'تسجيل الخروج')}
         </Button>
       </Box>
-    </Box>
+    </PageScaffold>
   );
 }

@@ -1,14 +1,17 @@
-// The first screen of a signed-in customer: it reads the account from "/api/user" and routes to the
-// profile form, the review pages, the customer home or the unavailable page.
+// The first screen of a signed-in customer: it reads the account from the back end and routes to
+// the profile form, the review pages, the customer home or the unavailable page.
 
-import { AppBar, Box, Button, CircularProgress, Stack, Toolbar, Typography } from '@mui/material';
-import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { Box, Button, CircularProgress, Stack, Typography } from '@mui/material';
+import type { ReactNode } from 'react';
 import { ClientRequestsApi } from '../core/client-requests-api';
-import { readSignedInUser, type SignedInUser } from '../core/records/signed-in-user';
+import type { SignedInUser } from '../core/records/signed-in-user';
 import { type Lang, translator } from '../core/tavro-text';
-import { useHttpClient, useMounted } from '../ui/hooks';
+import { useHttpClient } from '../ui/hooks';
 import { PendingActionsIcon } from '../ui/icons';
+import { PageScaffold } from '../ui/kit/page-scaffold';
 import { useScreens } from '../ui/screens-context';
+import { useScreenController } from '../ui/use-screen-controller';
+import { ClientHomeGateController } from './client-home-gate-controller';
 import { ClientServicesHome } from './client-services-home';
 
 export type GateView = 'correction' | 'review' | 'profile' | 'home' | 'unavailable';
@@ -35,18 +38,6 @@ export interface ClientHomeGateProps {
   logout: () => Promise<void> | void;
 }
 
-function TitleBar({ title }: { title: string }) {
-  return (
-    <AppBar position="static" elevation={0}>
-      <Toolbar>
-        <Typography variant="h6" component="h1" sx={{ fontWeight: 700 }}>
-          {title}
-        </Typography>
-      </Toolbar>
-    </AppBar>
-  );
-}
-
 function Centred({ children }: { children: ReactNode }) {
   return (
     <Box sx={{ minHeight: '60vh', display: 'grid', placeItems: 'center', p: 3 }}>
@@ -61,40 +52,15 @@ export function ClientHomeGate({ lang, token, logout }: ClientHomeGateProps) {
   // The gate's own client: handed down to everything below it, closed when the gate ends.
   const network = useHttpClient();
   const { ClientRegistration, TavroWelcomeReady } = useScreens();
-  const mounted = useMounted();
-  const [user, setUser] = useState<SignedInUser | null>(null);
-  const [busy, setBusy] = useState(true);
-  const [failed, setFailed] = useState(false);
-  const loads = useRef(0);
   // Token and language are fixed for the gate's life; a new value never reloads by itself.
-  const session = useRef({ token, lang });
-
-  const load = useCallback(async () => {
-    const run = ++loads.current;
-    setBusy(true);
-    setFailed(false);
-    try {
-      const { token, lang } = session.current;
-      const answer = await new ClientRequestsApi(token, lang, network).call('GET', '/api/user');
-      const fresh = readSignedInUser(answer);
-      if (!mounted() || run !== loads.current) return;
-      setUser(fresh);
-      setBusy(false);
-    } catch {
-      if (!mounted() || run !== loads.current) return;
-      setFailed(true);
-      setBusy(false);
-    }
-  }, [network, mounted]);
-
-  useEffect(() => {
-    void load();
-  }, [load]);
+  const [{ user, busy, failed }, gate] = useScreenController(
+    () => new ClientHomeGateController(new ClientRequestsApi(token, lang, network)),
+  );
 
   const tr = translator(lang);
   const signOutText = tr('Se déconnecter', 'Sign out', 'خروج');
   const signOut = () => void logout();
-  const reload = () => void load();
+  const reload = () => void gate.load();
 
   if (busy) {
     return (
@@ -106,8 +72,7 @@ export function ClientHomeGate({ lang, token, logout }: ClientHomeGateProps) {
 
   if (failed || user === null) {
     return (
-      <>
-        <TitleBar title={tr('Mon compte', 'My account', 'حسابي')} />
+      <PageScaffold lang={lang} title={tr('Mon compte', 'My account', 'حسابي')} back="none">
         <Centred>
           <Typography>
             {tr(
@@ -123,7 +88,7 @@ export function ClientHomeGate({ lang, token, logout }: ClientHomeGateProps) {
             {signOutText}
           </Button>
         </Centred>
-      </>
+      </PageScaffold>
     );
   }
 
@@ -132,25 +97,27 @@ export function ClientHomeGate({ lang, token, logout }: ClientHomeGateProps) {
   switch (gateView(user)) {
     case 'correction':
       return (
-        <>
-          <TitleBar title={tr('Corriger mon profil', 'Correct my profile', 'تصحيح الملف')} />
+        <PageScaffold
+          lang={lang}
+          title={tr('Corriger mon profil', 'Correct my profile', 'تصحيح الملف')}
+          back="none"
+        >
           <Box sx={{ p: 2.5 }}>
             <Typography sx={{ minHeight: '1.5em', whiteSpace: 'pre-line' }}>{reasonText(user)}</Typography>
             <Box sx={{ height: 16 }} />
             {registration}
           </Box>
-        </>
+        </PageScaffold>
       );
     case 'review':
       return (
-        <>
-          <TitleBar title={tr('Mon compte', 'My account', 'حسابي')} />
+        <PageScaffold lang={lang} title={tr('Mon compte', 'My account', 'حسابي')} back="none">
           <Box sx={{ p: 3 }}>
             <Stack
               spacing={2}
               sx={{ alignItems: 'center', textAlign: 'center', maxWidth: 480, mx: 'auto', pt: 4 }}
             >
-              <PendingActionsIcon sx={{ fontSize: 64, color: '#FFC447' }} />
+              <PendingActionsIcon sx={{ fontSize: 64, color: 'tavro.gold' }} />
               <Typography component="h2" sx={{ fontSize: 22, fontWeight: 700 }}>
                 {user.clientReviewStatus === 'rejected'
                   ? tr('Inscription refusée', 'Registration rejected', 'التسجيل مرفوض')
@@ -170,14 +137,13 @@ export function ClientHomeGate({ lang, token, logout }: ClientHomeGateProps) {
               </Button>
             </Stack>
           </Box>
-        </>
+        </PageScaffold>
       );
     case 'profile':
       return (
-        <>
-          <TitleBar title={tr('Mon profil', 'My profile', 'ملفّي')} />
+        <PageScaffold lang={lang} title={tr('Mon profil', 'My profile', 'ملفّي')} back="none">
           <Box sx={{ p: 2.5 }}>{registration}</Box>
-        </>
+        </PageScaffold>
       );
     case 'home':
       return (

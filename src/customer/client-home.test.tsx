@@ -9,7 +9,6 @@ import { lastOpened, opened, openedNames, stubScreens } from '../testing/screen-
 import {
   ClientServicesPage,
   type ClientServicesPageHandle,
-  catalogServiceKeys,
   familyCountLine,
   familyGridColumns,
   homeFamilies,
@@ -53,17 +52,6 @@ describe('family grid rules', () => {
     ]);
     expect(familyCountLine('delivery', 'ar')).toBe('2 خدمات');
     expect(familyCountLine('client', 'en')).toBe('0 services');
-  });
-
-  it('reads the catalog keys that are texts, and refuses an answer without a data list', () => {
-    expect(
-      catalogServiceKeys({
-        data: [{ service_key: 'taxi_vip' }, { service_key: 7 }, { id: 'taxi_moto' }, 'taxi_standard', null],
-      }),
-    ).toEqual(new Set(['taxi_vip']));
-    for (const answer of [{}, { data: null }, { data: { service_key: 'taxi_vip' } }, [], 'x']) {
-      expect(() => catalogServiceKeys(answer)).toThrow();
-    }
   });
 });
 

@@ -2,7 +2,6 @@
 // back end currently offers them, and the title bar's account entries.
 
 import {
-  AppBar,
   Box,
   ButtonBase,
   Card,
@@ -11,23 +10,12 @@ import {
   IconButton,
   Menu,
   MenuItem,
-  Toolbar,
   Tooltip,
   Typography,
 } from '@mui/material';
-import {
-  type Ref,
-  useCallback,
-  useEffect,
-  useImperativeHandle,
-  useLayoutEffect,
-  useMemo,
-  useRef,
-  useState,
-} from 'react';
+import { type Ref, useImperativeHandle, useMemo, useRef, useState } from 'react';
 import { ClientRequestsApi } from '../core/client-requests-api';
 import type { HttpClient } from '../core/http-client';
-import { jsonFields, objectsOf, optionalFields, optionalText, requiredList } from '../core/json-read';
 import {
   type Choice,
   choiceLanguageIndex,
@@ -38,10 +26,8 @@ import { serviceBaseUrl } from '../core/service-url';
 import { TavroMetallicWordmark } from '../core/tavro-metallic-wordmark';
 import { TavroServiceIcon, tavroAssetUrl } from '../core/tavro-service-icon';
 import { type Lang, translator } from '../core/tavro-text';
-import { TavroPalette } from '../core/tavro-theme';
-import { useHttpClient, useMounted } from '../ui/hooks';
+import { useHttpClient } from '../ui/hooks';
 import {
-  ArrowBackIcon,
   BellOutlinedIcon,
   CampaignIcon,
   ChevronIcon,
@@ -51,8 +37,13 @@ import {
   ShoppingBagIcon,
   SupportAgentIcon,
 } from '../ui/icons';
+import { useElementWidth } from '../ui/kit/element-width';
+import { LanguageMenu, languageNames } from '../ui/kit/language-menu';
+import { PageScaffold } from '../ui/kit/page-scaffold';
+import { useLanguage } from '../ui/language';
 import { useNavigator } from '../ui/navigator';
 import { useScreens } from '../ui/screens-context';
+import { useScreenController } from '../ui/use-screen-controller';
 import {
   type CustomerPageLink,
   openAccountHub,
@@ -60,7 +51,7 @@ import {
   openProfile,
   openSupport,
 } from './client-account-hub';
-import { LanguageMenu } from './language-menu';
+import { ServicesPageController } from './client-home-controller';
 
 /** The seven service families of the grid: every catalog family but the customer role. */
 export const homeFamilies: readonly Choice[] = serviceFamilies.filter((family) => family.id !== 'client');
@@ -74,23 +65,6 @@ export function familyGridColumns(width: number): 3 | 5 {
 export function familyCountLine(familyId: string, lang: Lang): string {
   const count = clientServicesFor(familyId).length;
   return translator(lang)(`${count} services`, `${count} services`, `${count} خدمات`);
-}
-
-/** The service catalog, as the back end sends it. */
-export interface CatalogJson {
-  data: { service_key: string; family: string; active: boolean }[];
-}
-
-/**
- * The service ids of a catalog answer: the text "service_key" of each object item of "data".
- * Throws when the answer is not an object whose "data" is a list.
- */
-export function catalogServiceKeys(answer: unknown): Set<string> {
-  const items = requiredList(jsonFields<CatalogJson>(answer, 'Catalog').data, 'Catalog data');
-  const keys = objectsOf(items, (item) =>
-    optionalText(optionalFields<CatalogJson['data'][number]>(item).service_key),
-  );
-  return new Set(keys.filter((key): key is string => key !== null));
 }
 
 /** The courier image of a delivery service row. */
@@ -122,21 +96,6 @@ export interface ClientServicesPageProps {
   ref?: Ref<ClientServicesPageHandle>;
 }
 
-/** The width of an element, following its resizes where the browser reports them. */
-function useWidth<T extends HTMLElement>(): [Ref<T>, number] {
-  const [element, setElement] = useState<T | null>(null);
-  const [width, setWidth] = useState(0);
-  useLayoutEffect(() => {
-    if (!element) return;
-    setWidth(element.clientWidth);
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(() => setWidth(element.clientWidth));
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, [element]);
-  return [setElement, width];
-}
-
 export function ClientServicesPage({ lang, token, logout, client, ref }: ClientServicesPageProps) {
   const screens = useScreens();
   const {
@@ -151,18 +110,22 @@ export function ClientServicesPage({ lang, token, logout, client, ref }: ClientS
   } = screens;
   const network = useHttpClient(client);
   const navigator = useNavigator();
-  const mounted = useMounted();
-  const [family, setFamily] = useState<string | null>(null);
-  const [catalog, setCatalog] = useState<Set<string> | null>(null);
-  const [loading, setLoading] = useState(false);
-  const [catalogFailed, setCatalogFailed] = useState(false);
-  const loadingNow = useRef(false);
+  const { changeLanguage } = useLanguage();
   const [languageMenu, setLanguageMenu] = useState<HTMLElement | null>(null);
   const [accountMenu, setAccountMenu] = useState<HTMLElement | null>(null);
-  const [gridRef, gridWidth] = useWidth<HTMLDivElement>();
+  const [gridRef, gridWidth] = useElementWidth<HTMLDivElement>();
 
+  // The entries and the loads read the page's values of the moment they run.
   const session = useRef({ lang, token, logout, network });
   session.current = { lang, token, logout, network };
+
+  const [{ family, catalog, loading, catalogFailed }, page] = useScreenController(
+    () =>
+      new ServicesPageController(() => {
+        const { token, lang, network } = session.current;
+        return new ClientRequestsApi(token, lang, network);
+      }),
+  );
 
   const link = useMemo<CustomerPageLink>(
     () => ({
@@ -177,49 +140,19 @@ export function ClientServicesPage({ lang, token, logout, client, ref }: ClientS
     [],
   );
 
-  const refreshCatalog = useCallback(async () => {
-    if (loadingNow.current) return;
-    loadingNow.current = true;
-    setLoading(true);
-    setCatalogFailed(false);
-    try {
-      const { token, lang, network } = session.current;
-      const api = new ClientRequestsApi(token, lang, network);
-      const keys = catalogServiceKeys(await api.call('GET', '/api/services/catalog'));
-      if (mounted()) setCatalog(keys);
-    } catch {
-      if (mounted()) {
-        setCatalogFailed(true);
-        setCatalog(null);
-      }
-    } finally {
-      loadingNow.current = false;
-      if (mounted()) setLoading(false);
-    }
-  }, [mounted]);
-
-  useEffect(() => {
-    void refreshCatalog();
-  }, [refreshCatalog]);
-
   useImperativeHandle(
     ref,
     () => ({
-      showHome: () => setFamily(null),
+      showHome: () => page.showHome(),
       openAccountHub: () => openAccountHub(navigator, link),
     }),
-    [navigator, link],
+    [page, navigator, link],
   );
 
   const tr = translator(lang);
   const index = choiceLanguageIndex(lang);
   const familyChoice = family === null ? null : homeFamilies.find((f) => f.id === family);
   const baseUrl = serviceBaseUrl();
-
-  const openFamily = (id: string) => {
-    setFamily(id);
-    void refreshCatalog();
-  };
 
   const openService = (service: Choice) => {
     const session = { token, client: network };
@@ -263,101 +196,92 @@ export function ClientServicesPage({ lang, token, logout, client, ref }: ClientS
     setAccountMenu(null);
     if (value === 'logout') {
       await logout();
-    } else if (mounted()) {
+    } else if (page.running) {
       await openProfile(navigator, screens, link);
     }
   };
 
-  const titleBar = (
-    <AppBar position="static" elevation={0}>
-      <Toolbar sx={{ gap: 0.5 }}>
-        {familyChoice ? (
-          <IconButton
-            color="inherit"
-            edge="start"
-            aria-label={tr('Retour', 'Back', 'رجوع')}
-            onClick={() => setFamily(null)}
-          >
-            <ArrowBackIcon />
-          </IconButton>
-        ) : null}
-        <Box sx={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center' }}>
-          {familyChoice ? (
-            <Typography variant="h6" component="h1" noWrap sx={{ fontWeight: 700 }}>
-              {familyChoice.labels[index]}
-            </Typography>
-          ) : (
-            <Box component="h1" sx={{ width: 76, m: 0, display: 'flex', alignItems: 'center' }}>
-              <TavroMetallicWordmark height={23} />
-            </Box>
-          )}
-        </Box>
-        <Tooltip title={tr('Mes commandes Commerce', 'My commerce orders', 'طلباتي التجارية')}>
-          <IconButton
-            color="inherit"
-            data-testid="tavro-client-commerce-orders-entry"
-            aria-label={tr('Mes commandes Commerce', 'My commerce orders', 'طلباتي التجارية')}
-            onClick={() =>
-              void navigator.push(({ lang }) => (
-                <TavroClientCommerceOrders token={token} lang={lang} baseUrl={baseUrl} client={network} />
-              ))
-            }
-          >
-            <ShoppingBagIcon />
-          </IconButton>
-        </Tooltip>
-        <Tooltip title={tr('Chat Tavro', 'Tavro Chat', 'محادثة Tavro')}>
-          <IconButton
-            color="inherit"
-            aria-label={tr('Chat Tavro', 'Tavro Chat', 'محادثة Tavro')}
-            onClick={() => void openSupport(navigator, screens, link)}
-          >
-            <SupportAgentIcon />
-          </IconButton>
-        </Tooltip>
-        <Tooltip title={tr('Notifications', 'Notifications', 'الإشعارات')}>
-          <IconButton
-            color="inherit"
-            aria-label={tr('Notifications', 'Notifications', 'الإشعارات')}
-            onClick={() => void openNotifications(navigator, screens, link)}
-          >
-            <BellOutlinedIcon />
-          </IconButton>
-        </Tooltip>
+  const title = familyChoice ? (
+    familyChoice.labels[index]
+  ) : (
+    <Box component="span" sx={{ width: 76, display: 'flex', alignItems: 'center' }}>
+      <TavroMetallicWordmark height={23} />
+    </Box>
+  );
+
+  const actions = (
+    <>
+      <Tooltip title={tr('Mes commandes Commerce', 'My commerce orders', 'طلباتي التجارية')}>
         <IconButton
           color="inherit"
-          aria-label={tr('Langue', 'Language', 'اللغة')}
-          aria-haspopup="menu"
-          onClick={(event) => setLanguageMenu(event.currentTarget)}
+          data-testid="tavro-client-commerce-orders-entry"
+          aria-label={tr('Mes commandes Commerce', 'My commerce orders', 'طلباتي التجارية')}
+          onClick={() =>
+            void navigator.push(({ lang }) => (
+              <TavroClientCommerceOrders token={token} lang={lang} baseUrl={baseUrl} client={network} />
+            ))
+          }
         >
-          <LanguageIcon />
+          <ShoppingBagIcon />
         </IconButton>
+      </Tooltip>
+      <Tooltip title={tr('Chat Tavro', 'Tavro Chat', 'محادثة Tavro')}>
         <IconButton
           color="inherit"
-          edge="end"
-          aria-label={tr('Mon compte', 'My account', 'حسابي')}
-          aria-haspopup="menu"
-          onClick={(event) => setAccountMenu(event.currentTarget)}
+          aria-label={tr('Chat Tavro', 'Tavro Chat', 'محادثة Tavro')}
+          onClick={() => void openSupport(navigator, screens, link)}
         >
-          <MoreIcon />
+          <SupportAgentIcon />
         </IconButton>
-        <LanguageMenu anchorEl={languageMenu} current={lang} onClose={() => setLanguageMenu(null)} />
-        <Menu anchorEl={accountMenu} open={accountMenu !== null} onClose={() => setAccountMenu(null)}>
-          <MenuItem onClick={() => void chooseAccountEntry('profile')}>
-            {tr('Mon profil', 'My profile', 'ملفّي')}
-          </MenuItem>
-          <MenuItem onClick={() => void chooseAccountEntry('logout')}>
-            {tr('Se déconnecter', 'Sign out', 'خروج')}
-          </MenuItem>
-        </Menu>
-      </Toolbar>
-    </AppBar>
+      </Tooltip>
+      <Tooltip title={tr('Notifications', 'Notifications', 'الإشعارات')}>
+        <IconButton
+          color="inherit"
+          aria-label={tr('Notifications', 'Notifications', 'الإشعارات')}
+          onClick={() => void openNotifications(navigator, screens, link)}
+        >
+          <BellOutlinedIcon />
+        </IconButton>
+      </Tooltip>
+      <IconButton
+        color="inherit"
+        aria-label={tr('Langue', 'Language', 'اللغة')}
+        aria-haspopup="menu"
+        onClick={(event) => setLanguageMenu(event.currentTarget)}
+      >
+        <LanguageIcon />
+      </IconButton>
+      <IconButton
+        color="inherit"
+        edge="end"
+        aria-label={tr('Mon compte', 'My account', 'حسابي')}
+        aria-haspopup="menu"
+        onClick={(event) => setAccountMenu(event.currentTarget)}
+      >
+        <MoreIcon />
+      </IconButton>
+      <LanguageMenu
+        lang={lang}
+        choices={languageNames}
+        anchorEl={languageMenu}
+        onClose={() => setLanguageMenu(null)}
+        onChoose={(code) => void changeLanguage(code)}
+      />
+      <Menu anchorEl={accountMenu} open={accountMenu !== null} onClose={() => setAccountMenu(null)}>
+        <MenuItem onClick={() => void chooseAccountEntry('profile')}>
+          {tr('Mon profil', 'My profile', 'ملفّي')}
+        </MenuItem>
+        <MenuItem onClick={() => void chooseAccountEntry('logout')}>
+          {tr('Se déconnecter', 'Sign out', 'خروج')}
+        </MenuItem>
+      </Menu>
+    </>
   );
 
   const grid = (
     <>
       <Card data-testid="client-home-dashboard" sx={{ p: 2.5 }}>
-        <Typography component="p" sx={{ fontWeight: 800, fontSize: 22, color: TavroPalette.gold }}>
+        <Typography component="p" sx={{ fontWeight: 800, fontSize: 22, color: 'tavro.gold' }}>
           {tr('Bienvenue sur Tavro', 'Welcome to Tavro', 'مرحبا بيك في Tavro')}
         </Typography>
         <Typography color="text.secondary" sx={{ mt: 0.5 }}>
@@ -386,7 +310,7 @@ export function ClientServicesPage({ lang, token, logout, client, ref }: ClientS
           <Card key={choice.id} sx={{ aspectRatio: '0.94', overflow: 'visible' }}>
             <ButtonBase
               data-testid={`client-service-${choice.id}`}
-              onClick={() => openFamily(choice.id)}
+              onClick={() => page.openFamily(choice.id)}
               sx={{
                 width: '100%',
                 height: '100%',
@@ -435,7 +359,7 @@ export function ClientServicesPage({ lang, token, logout, client, ref }: ClientS
           }
           sx={{ display: 'flex', alignItems: 'center', gap: 2, p: 2 }}
         >
-          <CampaignIcon sx={{ color: TavroPalette.gold }} />
+          <CampaignIcon sx={{ color: 'tavro.gold' }} />
           <Typography sx={{ flex: 1, fontWeight: 700 }}>{tr('Annonces', 'Ads', 'الإعلانات')}</Typography>
           <ChevronIcon sx={{ color: 'text.secondary' }} />
         </CardActionArea>
@@ -461,10 +385,10 @@ export function ClientServicesPage({ lang, token, logout, client, ref }: ClientS
         {catalogFailed ? (
           <Card sx={{ mb: 1.5 }}>
             <CardActionArea
-              onClick={() => void refreshCatalog()}
+              onClick={() => void page.refreshCatalog()}
               sx={{ display: 'flex', alignItems: 'center', gap: 2, p: 2 }}
             >
-              <RefreshIcon sx={{ color: TavroPalette.gold }} />
+              <RefreshIcon sx={{ color: 'tavro.gold' }} />
               <Typography sx={{ flex: 1 }}>
                 {tr(
                   'Catalogue temporairement indisponible',
@@ -496,10 +420,15 @@ export function ClientServicesPage({ lang, token, logout, client, ref }: ClientS
     );
 
   return (
-    <Box data-testid="client-services-page" sx={{ minHeight: '100%' }}>
-      {titleBar}
+    <PageScaffold
+      lang={lang}
+      testId="client-services-page"
+      title={title}
+      back={familyChoice ? { onClick: () => page.showHome() } : 'none'}
+      actions={actions}
+    >
       <Box sx={{ px: 2, pt: 2, pb: 3 }}>{familyView ?? grid}</Box>
-    </Box>
+    </PageScaffold>
   );
 }
 

@@ -6,15 +6,8 @@ import { type FakeAnswer, FakeHttpClient, json } from '../testing/fake-http';
 import { fakeBottomBands, snackOffset } from '../testing/fake-layout';
 import { renderScreen } from '../testing/render';
 import { lastOpened, opened, stubScreens } from '../testing/screen-stubs';
-import {
-  activeTaxiRequest,
-  activeTaxiTitle,
-  alertOpensRequests,
-  BAR_HEIGHT,
-  ClientServicesHome,
-  customerAlertEvents,
-  tabAfterPop,
-} from './client-services-home';
+import { activeTaxiTitle, BAR_HEIGHT, ClientServicesHome, customerAlertEvents } from './client-services-home';
+import { alertOpensRequests } from './client-services-home-controller';
 
 afterEach(() => {
   opened.length = 0;
@@ -45,53 +38,7 @@ async function settle(http: FakeHttpClient) {
   await act(async () => undefined);
 }
 
-describe('shell rules', () => {
-  it.each([
-    [{ name: '/', index: 0 }, 3, 0],
-    [{ name: null, index: 0 }, 4, 0],
-    [{ name: '/client-tab/2', index: 1 }, 0, 2],
-    [{ name: '/client-tab/1/active', index: 2 }, 3, 3],
-    [{ name: '/client-tab/x', index: 1 }, 4, 4],
-    [{ name: null, index: 2 }, 1, 1],
-    [null, 2, 2],
-  ])('after a pop to %j the tab goes from %i to %i', (route, current, next) => {
-    expect(tabAfterPop(route, current)).toBe(next);
-  });
-
-  it('finds the first open taxi ride of the page, and nothing else', () => {
-    const vip = ride({ service_id: 'taxi_vip', status: 'on_the_way' });
-    expect(
-      activeTaxiRequest({
-        data: [
-          'x',
-          ride({ service_id: 'taxi_standard', status: 'completed' }),
-          ride({ service_id: 'delivery_moto', status: 'accepted' }),
-          vip,
-          ride({ service_id: 'taxi_moto', status: 'accepted' }),
-        ],
-      }),
-    ).toEqual(vip);
-    for (const status of [
-      'pending_review',
-      'awaiting_confirmation',
-      'accepted',
-      'on_the_way',
-      'in_progress',
-    ]) {
-      expect(activeTaxiRequest({ data: [ride({ service_id: 'taxi_x', status })] })).not.toBeNull();
-    }
-    for (const answer of [
-      { data: [ride({ service_id: 'taxi_vip', status: 'cancelled' })] },
-      { data: [ride({ status: 'accepted' })] },
-      { data: null },
-      {},
-      { data: 'taxi' },
-      [ride({ service_id: 'taxi_vip', status: 'accepted' })],
-    ]) {
-      expect(activeTaxiRequest(answer)).toBeNull();
-    }
-  });
-
+describe('shell texts and events', () => {
   it('titles a restored ride with its taxi label, or its id', () => {
     expect(activeTaxiTitle('taxi_vip', 'en')).toBe('VIP Taxi');
     expect(activeTaxiTitle('taxi_tourist', 'fr')).toBe('Taxi Touristique');

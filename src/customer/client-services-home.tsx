@@ -3,15 +3,14 @@
 // above it, so the bar stays on screen. Pages pushed on the navigators above the shell cover it.
 
 import { BottomNavigation, BottomNavigationAction, Box } from '@mui/material';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useMemo, useRef } from 'react';
 import { ClientRequestsApi } from '../core/client-requests-api';
-import { type HttpClient, isJsonObject } from '../core/http-client';
-import { textForm } from '../core/json-read';
+import type { HttpClient } from '../core/http-client';
 import { choiceLanguageIndex, taxiServices } from '../core/service-catalog';
 import { serviceBaseUrl } from '../core/service-url';
 import { type Lang, translator } from '../core/tavro-text';
 import { clientAlertEvents, TavroInboxAlerts } from '../messaging/tavro-inbox-alerts';
-import { useHttpClient, useMounted } from '../ui/hooks';
+import { useHttpClient } from '../ui/hooks';
 import {
   BellIcon,
   BellOutlinedIcon,
@@ -24,61 +23,20 @@ import {
   ReceiptIcon,
   ReceiptOutlinedIcon,
 } from '../ui/icons';
-import {
-  Navigator,
-  type NavigatorApi,
-  type PageBuilder,
-  type PopObserver,
-  type RouteInfo,
-  usePage,
-} from '../ui/navigator';
+import { Navigator, type NavigatorApi, type PageBuilder, type PopObserver, usePage } from '../ui/navigator';
 import { useBottomInset } from '../ui/overlays';
 import { useScreens } from '../ui/screens-context';
+import { useScreenController } from '../ui/use-screen-controller';
 import { ClientServicesPage, type ClientServicesPageHandle } from './client-home';
+import { ClientServicesHomeController, TAB_PREFIX } from './client-services-home-controller';
 
 /** The events the customer's alert poller listens for. */
 export const customerAlertEvents = clientAlertEvents;
 
 const ALERT_INTERVAL_MS = 8000;
 
-/** Alerts of a ride or job under way bring the customer to the requests tab. */
-export function alertOpensRequests(event: string): boolean {
-  return event === 'accepted' || event === 'arrived' || event === 'in_progress';
-}
-
-const TAB_PREFIX = '/client-tab/';
-export const ACTIVE_TAXI_ROUTE = '/client-tab/1/active';
+export const ACTIVE_TAXI_ROUTE = `${TAB_PREFIX}1/active`;
 export const BAR_HEIGHT = 72;
-
-/** The tab to show once `route` is on top after a pop; `current` when the route says nothing. */
-export function tabAfterPop(route: RouteInfo | null, current: number): number {
-  const name = route?.name ?? '';
-  if (name === '/' || route?.index === 0) return 0;
-  if (name.startsWith(TAB_PREFIX)) {
-    const last = name.slice(name.lastIndexOf('/') + 1);
-    if (/^\d+$/.test(last)) return Number(last);
-  }
-  return current;
-}
-
-const ONGOING = new Set(['pending_review', 'awaiting_confirmation', 'accepted', 'on_the_way', 'in_progress']);
-
-/** The first taxi request of a requests page that is still open, or null. */
-export function activeTaxiRequest(answer: unknown): Record<string, unknown> | null {
-  if (!isJsonObject(answer)) return null;
-  const data = answer.data ?? [];
-  if (!Array.isArray(data)) return null;
-  for (const item of data) {
-    if (
-      isJsonObject(item) &&
-      textForm(item.service_id).startsWith('taxi_') &&
-      ONGOING.has(textForm(item.status))
-    ) {
-      return { ...item };
-    }
-  }
-  return null;
-}
 
 /** The title of a restored ride: its taxi service's label, or the id itself. */
 export function activeTaxiTitle(serviceId: string, lang: Lang): string {
@@ -97,95 +55,59 @@ export function ClientServicesHome({ lang, token, logout, client }: ClientServic
   const { TavroClientAllRequests, TavroClientRequestDetails, TavroMultiStoreCartPage, TavroNotifications } =
     useScreens();
   const network = useHttpClient(client);
-  const mounted = useMounted();
   const navigatorRef = useRef<NavigatorApi | null>(null);
   const homePageRef = useRef<ClientServicesPageHandle | null>(null);
   const barRef = useRef<HTMLDivElement>(null);
   useBottomInset(barRef, usePage().isTop);
-  const [tab, setTabState] = useState(0);
-  const tabNow = useRef(0);
-  const languageNow = useRef(lang);
-  languageNow.current = lang;
 
-  const setTab = useCallback((n: number) => {
-    tabNow.current = n;
-    setTabState(n);
-  }, []);
-
-  const selectTab = useCallback(
-    (n: number) => {
-      const navigator = navigatorRef.current;
-      if (!navigator) return;
-      navigator.popToFirst();
-      const session = { token, client: network };
-      if (n === 0) {
-        homePageRef.current?.showHome();
-      } else if (n === 4) {
-        void homePageRef.current?.openAccountHub();
-      } else {
-        const baseUrl = serviceBaseUrl();
-        const page: PageBuilder = ({ lang }) =>
-          n === 1 ? (
-            <TavroClientAllRequests {...session} lang={lang} />
-          ) : n === 2 ? (
-            <TavroMultiStoreCartPage {...session} lang={lang} baseUrl={baseUrl} />
-          ) : (
-            <TavroNotifications {...session} lang={lang} provider={false} />
+  // The session values are fixed for the shell's life.
+  const [{ tab }, shell] = useScreenController(
+    () =>
+      new ClientServicesHomeController(new ClientRequestsApi(token, lang, network), {
+        ready: () => navigatorRef.current !== null,
+        showTab(n) {
+          const navigator = navigatorRef.current;
+          if (!navigator) return;
+          navigator.popToFirst();
+          const session = { token, client: network };
+          if (n === 0) {
+            homePageRef.current?.showHome();
+          } else if (n === 4) {
+            void homePageRef.current?.openAccountHub();
+          } else {
+            const baseUrl = serviceBaseUrl();
+            const page: PageBuilder = ({ lang }) =>
+              n === 1 ? (
+                <TavroClientAllRequests {...session} lang={lang} />
+              ) : n === 2 ? (
+                <TavroMultiStoreCartPage {...session} lang={lang} baseUrl={baseUrl} />
+              ) : (
+                <TavroNotifications {...session} lang={lang} provider={false} />
+              );
+            void navigator.push(page, { name: `${TAB_PREFIX}${n}` });
+          }
+        },
+        openRide({ serviceId, request }) {
+          void navigatorRef.current?.push(
+            ({ lang }) => (
+              <TavroClientRequestDetails
+                request={request}
+                title={activeTaxiTitle(serviceId, lang)}
+                lang={lang}
+                token={token}
+                client={network}
+              />
+            ),
+            { name: ACTIVE_TAXI_ROUTE },
           );
-        void navigator.push(page, { name: `${TAB_PREFIX}${n}` });
-      }
-      setTab(n);
-    },
-    [token, network, setTab],
+        },
+      }),
   );
 
   const tabObserver = useMemo<PopObserver>(
-    () => ({
-      didPop(_depth, visible) {
-        if (!mounted()) return;
-        const next = tabAfterPop(visible, tabNow.current);
-        if (next !== tabNow.current) setTab(next);
-      },
-    }),
-    [mounted, setTab],
+    () => ({ didPop: (_depth, visible) => shell.tabPopped(visible) }),
+    [shell],
   );
-
-  const onAlert = useCallback(
-    (event: string) => {
-      if (alertOpensRequests(event) && mounted()) selectTab(1);
-    },
-    [mounted, selectTab],
-  );
-
-  // Once, after the first frame: reopen a taxi ride that is still under way.
-  useEffect(() => {
-    const timer = setTimeout(async () => {
-      try {
-        const api = new ClientRequestsApi(token, languageNow.current, network);
-        const request = activeTaxiRequest(await api.call('GET', '/api/client/service-requests?page=1'));
-        const navigator = navigatorRef.current;
-        if (!request || !navigator || !mounted()) return;
-        const serviceId = textForm(request.service_id);
-        selectTab(1);
-        void navigator.push(
-          ({ lang }) => (
-            <TavroClientRequestDetails
-              request={request}
-              title={activeTaxiTitle(serviceId, lang)}
-              lang={lang}
-              token={token}
-              client={network}
-            />
-          ),
-          { name: ACTIVE_TAXI_ROUTE },
-        );
-      } catch {
-        // No ride to reopen: the shell stays on its home tab.
-      }
-    }, 0);
-    return () => clearTimeout(timer);
-    // Runs once per shell; the session values are fixed for its life.
-  }, []);
 
   const home = useMemo(
     () => <ClientServicesPage ref={homePageRef} lang={lang} token={token} logout={logout} client={network} />,
@@ -228,7 +150,7 @@ export function ClientServicesHome({ lang, token, logout, client }: ClientServic
       client={network}
       events={customerAlertEvents}
       intervalMs={ALERT_INTERVAL_MS}
-      onAlert={onAlert}
+      onAlert={shell.alert}
     >
       <Box data-testid="client-services-home" sx={{ minHeight: '100%' }}>
         <Box sx={{ pb: `calc(${BAR_HEIGHT}px + env(safe-area-inset-bottom, 0px))` }}>
@@ -258,7 +180,7 @@ export function ClientServicesHome({ lang, token, logout, client }: ClientServic
               label={item.label}
               icon={tab === index ? item.selected : item.icon}
               aria-current={tab === index ? 'page' : undefined}
-              onClick={() => selectTab(index)}
+              onClick={() => shell.selectTab(index)}
             />
           ))}
         </BottomNavigation>

@@ -61,7 +61,6 @@ const allowed: Allowance[] = [
   },
   { file: 'src/app/welcome-theme.tsx', rule: 'colour', reason: TO_MOVE },
   { file: 'src/app/welcome-title-bar.tsx', rule: 'colour', reason: TO_MOVE },
-  { file: 'src/customer/client-home-gate.tsx', rule: 'colour', reason: TO_MOVE },
   { file: 'src/messaging/tavro-inbox-alerts.tsx', rule: 'colour', reason: TO_MOVE },
   { file: 'src/messaging/tavro-provider-chat.tsx', rule: 'colour', reason: TO_MOVE },
   { file: 'src/messaging/tavro-support.tsx', rule: 'colour', reason: TO_MOVE },

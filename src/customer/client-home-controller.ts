@@ -1,0 +1,55 @@
+// The services page's state apart from its view: the family shown and the catalog of services the
+// back end offers, loaded when the page starts and each time a family opens.
+
+import type { ClientRequestsApi } from '../core/client-requests-api';
+import { type Clock, ScreenController, systemClock } from '../ui/screen-controller';
+import { fetchCatalogKeys } from './customer-api';
+
+export interface ServicesPageState {
+  /** The family shown, or none for the family grid. */
+  family: string | null;
+  /** The ids the back end offers; none before the first answer and after a failed load. */
+  catalog: ReadonlySet<string> | null;
+  loading: boolean;
+  catalogFailed: boolean;
+}
+
+export class ServicesPageController extends ScreenController<ServicesPageState> {
+  // Asked for while it runs, the load sends nothing more: the running one fills the view in.
+  private readonly catalogLoad = this.action('loading', async (live) => {
+    this.set({ catalogFailed: false });
+    try {
+      const catalog = await fetchCatalogKeys(this.api());
+      if (live()) this.set({ catalog });
+    } catch {
+      if (live()) this.set({ catalogFailed: true, catalog: null });
+    }
+  });
+
+  /** `api` is asked for at each load, so a load uses the page's language of that moment. */
+  constructor(
+    private readonly api: () => ClientRequestsApi,
+    clock: Clock = systemClock,
+  ) {
+    super({ family: null, catalog: null, loading: false, catalogFailed: false }, clock);
+  }
+
+  protected override onStart() {
+    void this.refreshCatalog();
+  }
+
+  refreshCatalog(): Promise<void> {
+    return this.catalogLoad.run();
+  }
+
+  /** Shows the family's services and loads the catalog again; the rows held stay meanwhile. */
+  openFamily(id: string) {
+    this.set({ family: id });
+    void this.refreshCatalog();
+  }
+
+  /** Back to the family grid, without a load. */
+  showHome() {
+    this.set({ family: null });
+  }
+}
