@@ -18,16 +18,20 @@ test('every pictogram and the four themes render', async ({ page }) => {
   // Every pictogram square shows an image or an atlas cut-out once its image is decoded.
   const squares = pictograms.locator('[data-service-icon]');
   const total = await squares.count();
-  const drawn = await squares.evaluateAll(
-    (spans) =>
-      spans.filter((s) =>
-        [s, ...s.querySelectorAll('*')].some(
-          (e) => e.tagName === 'IMG' || getComputedStyle(e).backgroundImage !== 'none',
-        ),
-      ).length,
-  );
   expect(total).toBeGreaterThan(50);
-  expect(drawn).toBe(total);
+  // Decoding ends after the network is idle, so wait for the squares rather than count once.
+  await expect
+    .poll(() =>
+      squares.evaluateAll(
+        (spans) =>
+          spans.filter((s) =>
+            [s, ...s.querySelectorAll('*')].some(
+              (e) => e.tagName === 'IMG' || getComputedStyle(e).backgroundImage !== 'none',
+            ),
+          ).length,
+      ),
+    )
+    .toBe(total);
   await page.screenshot({ path: 'e2e/artifacts/showcase.png', fullPage: true });
   expect(failed).toEqual([]);
 });
