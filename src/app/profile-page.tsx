@@ -1,18 +1,7 @@
 // The first page of sign-up: customer or provider of one family, then which service; it opens the
 // per-account sign-up with the account type and service the choice implies.
 
-import {
-  AppBar,
-  Box,
-  Button,
-  ButtonBase,
-  IconButton,
-  MenuItem,
-  Select,
-  Toolbar,
-  Tooltip,
-  Typography,
-} from '@mui/material';
+import { Box, Button, ButtonBase, Typography } from '@mui/material';
 import { ThemeProvider, useTheme } from '@mui/material/styles';
 import { useRef, useState } from 'react';
 import {
@@ -28,7 +17,9 @@ import type { Lang } from '../core/tavro-text';
 import { TavroAuthPremiumTheme } from '../core/tavro-theme';
 import { usePlatform } from '../platform/context';
 import { providerDeliveryServices } from '../provider/operation-labels';
-import { ArrowBackIcon, TruckIcon } from '../ui/icons';
+import { TruckIcon } from '../ui/icons';
+import { LanguageMenu, languageCodesArabicInFull } from '../ui/kit/language-menu';
+import { PageScaffold } from '../ui/kit/page-scaffold';
 import { useNavigator, usePage } from '../ui/navigator';
 import { useScreens } from '../ui/screens-context';
 
@@ -147,13 +138,6 @@ const stepTexts: Readonly<Record<ProfileStep, { title: Texts; line: Texts }>> = 
   };
 })();
 
-const languageItems: readonly (readonly [Lang, string])[] = [
-  ['fr', 'FR'],
-  ['en', 'EN'],
-  ['ar', 'العربية'],
-];
-
-const GOLD = '#FFC447';
 const LOGO = 'assets/branding/tavro-logo.png';
 
 export interface ProfilePageProps {
@@ -175,7 +159,6 @@ export function ProfilePage({ lang, changeLanguage }: ProfilePageProps) {
   const { step, selected } = state;
   const index = choiceLanguageIndex(lang);
   const text = (texts: Texts) => texts[index];
-  const back = text(['Retour', 'Back', 'رجوع']);
 
   const resetScroll = () => {
     list.current?.scrollTo?.({ top: 0 });
@@ -202,50 +185,26 @@ export function ProfilePage({ lang, changeLanguage }: ProfilePageProps) {
 
   return (
     <ThemeProvider theme={TavroAuthPremiumTheme.from(outer)}>
-      <Box
-        data-testid="profile-page"
-        sx={{
-          height: '100dvh',
-          display: 'flex',
-          flexDirection: 'column',
-          bgcolor: '#031329',
-          color: '#FFFFFF',
-        }}
+      <PageScaffold
+        lang={lang}
+        title={
+          <Box component="span" sx={{ color: 'tavro.gold' }}>
+            Tavro
+          </Box>
+        }
+        titleComponent="span"
+        back={{ onClick: () => (step === 'profiles' ? page.pop() : goBack()), testId: 'profile-back' }}
+        actions={
+          <LanguageMenu
+            lang={lang}
+            choices={languageCodesArabicInFull}
+            onChoose={(code) => void changeLanguage(code)}
+            testId="profile-language"
+          />
+        }
+        testId="profile-page"
+        sx={{ bgcolor: 'tavro.navy', color: 'tavro.white' }}
       >
-        <AppBar position="static" elevation={0} sx={{ backgroundImage: 'none' }}>
-          <Toolbar sx={{ gap: 1 }}>
-            <Tooltip title={back}>
-              <IconButton
-                edge="start"
-                color="inherit"
-                aria-label={back}
-                data-testid="profile-back"
-                onClick={() => (step === 'profiles' ? page.pop() : goBack())}
-              >
-                <ArrowBackIcon />
-              </IconButton>
-            </Tooltip>
-            <Typography component="span" variant="h6" sx={{ color: GOLD, fontWeight: 800, flex: 1 }}>
-              Tavro
-            </Typography>
-            <Select
-              variant="standard"
-              disableUnderline
-              value={lang}
-              onChange={(event) => void changeLanguage(event.target.value as Lang)}
-              inputProps={{ 'aria-label': 'FR / EN / العربية' }}
-              data-testid="profile-language"
-              sx={{ color: '#FFFFFF', fontWeight: 700, '& .MuiSelect-icon': { color: GOLD } }}
-            >
-              {languageItems.map(([code, label]) => (
-                <MenuItem key={code} value={code}>
-                  {label}
-                </MenuItem>
-              ))}
-            </Select>
-          </Toolbar>
-        </AppBar>
-
         <Box ref={list} data-testid="profile-list" sx={{ flex: 1, overflowY: 'auto' }}>
           <Box sx={{ maxWidth: 560, mx: 'auto', px: 2, pb: 2 }}>
             {step === 'profiles' && (
@@ -261,7 +220,7 @@ export function ProfilePage({ lang, changeLanguage }: ProfilePageProps) {
             <Typography component="h1" sx={{ mt: 2, fontSize: 24, fontWeight: 800, textAlign: 'center' }}>
               {text(stepTexts[step].title)}
             </Typography>
-            <Typography sx={{ mt: 0.5, mb: 2, color: '#CCD7E5', textAlign: 'center' }}>
+            <Typography sx={{ mt: 0.5, mb: 2, color: 'tavro.muted', textAlign: 'center' }}>
               {text(stepTexts[step].line)}
             </Typography>
             <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.25 }}>
@@ -294,7 +253,7 @@ export function ProfilePage({ lang, changeLanguage }: ProfilePageProps) {
             </Button>
           </Box>
         </Box>
-      </Box>
+      </PageScaffold>
     </ThemeProvider>
   );
 }
@@ -327,8 +286,9 @@ function ChoiceCard({
         gap: 1.75,
         p: 1.5,
         borderRadius: '22px',
-        bgcolor: '#102944',
-        border: selected ? `2px solid ${GOLD}` : '1px solid rgba(141, 113, 62, 0.6)',
+        bgcolor: 'tavro.surface',
+        border: selected ? 2 : 1,
+        borderColor: selected ? 'tavro.gold' : 'tavro.bronzeLineSoft',
         m: selected ? 0 : '1px',
         textAlign: 'start',
         justifyContent: 'flex-start',
@@ -346,7 +306,7 @@ function ChoiceCard({
       </Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography sx={{ fontWeight: 800, fontSize: 17 }}>{label}</Typography>
-        {subtitle !== '' && <Typography sx={{ color: '#CCD7E5', fontSize: 13.5 }}>{subtitle}</Typography>}
+        {subtitle !== '' && <Typography sx={{ color: 'tavro.muted', fontSize: 13.5 }}>{subtitle}</Typography>}
       </Box>
       <Box
         aria-hidden="true"
@@ -355,12 +315,13 @@ function ChoiceCard({
           width: 22,
           height: 22,
           borderRadius: '50%',
-          border: `2px solid ${selected ? GOLD : '#8A99AD'}`,
+          border: 2,
+          borderColor: selected ? 'tavro.gold' : 'tavro.ring',
           display: 'grid',
           placeItems: 'center',
         }}
       >
-        {selected && <Box sx={{ width: 11, height: 11, borderRadius: '50%', bgcolor: GOLD }} />}
+        {selected && <Box sx={{ width: 11, height: 11, borderRadius: '50%', bgcolor: 'tavro.gold' }} />}
       </Box>
     </ButtonBase>
   );
@@ -368,7 +329,7 @@ function ChoiceCard({
 
 function CourierPicture({ url }: { url: string }) {
   const [failed, setFailed] = useState(false);
-  if (failed) return <TruckIcon data-testid="courier-fallback" sx={{ fontSize: 64, color: GOLD }} />;
+  if (failed) return <TruckIcon data-testid="courier-fallback" sx={{ fontSize: 64, color: 'tavro.gold' }} />;
   return (
     <Box
       component="img"

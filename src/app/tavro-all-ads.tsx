@@ -5,11 +5,11 @@ import { Box, ButtonBase } from '@mui/material';
 import { type ReactNode, useState } from 'react';
 import { choiceLanguageIndex, type ServiceFamilyId, serviceFamilies } from '../core/service-catalog';
 import { type Lang, welcomeText } from '../core/tavro-text';
+import { useElementWidth } from '../ui/kit/element-width';
+import { PageScaffold } from '../ui/kit/page-scaffold';
 import { gridColumns, type WelcomeAd } from './welcome-ads';
-import { useElementWidth } from './welcome-layout';
 import { welcomeFamily } from './welcome-selection';
-import { WELCOME, WelcomeTheme } from './welcome-theme';
-import { WelcomeTitleBar } from './welcome-title-bar';
+import { WelcomeTheme } from './welcome-theme';
 
 export interface TavroAllAdsProps {
   lang: Lang;
@@ -54,9 +54,10 @@ export function TavroAllAds({ lang, ads, cardBuilder }: TavroAllAdsProps) {
           height: 34,
           px: 1.75,
           borderRadius: 99,
-          border: '1px solid rgba(255,196,71,0.3)',
-          bgcolor: selected ? WELCOME.gold : WELCOME.surface,
-          color: selected ? WELCOME.navy : '#FFFFFF',
+          border: 1,
+          borderColor: 'tavro.goldLineStrong',
+          bgcolor: selected ? 'tavro.gold' : 'tavro.surface',
+          color: selected ? 'tavro.navy' : 'tavro.white',
           fontWeight: 700,
           fontSize: 14,
           whiteSpace: 'nowrap',
@@ -69,21 +70,12 @@ export function TavroAllAds({ lang, ads, cardBuilder }: TavroAllAdsProps) {
 
   return (
     <WelcomeTheme>
-      <Box
-        data-testid="welcome-all-ads-page"
-        sx={{
-          height: '100dvh',
-          bgcolor: WELCOME.navy,
-          color: '#FFFFFF',
-          display: 'flex',
-          flexDirection: 'column',
-        }}
+      <PageScaffold
+        lang={lang}
+        title={welcomeText(lang, 'Annonces Tavro', 'Tavro ads', 'إعلانات Tavro')}
+        testId="welcome-all-ads-page"
+        sx={{ bgcolor: 'tavro.navy', color: 'tavro.white' }}
       >
-        <WelcomeTitleBar
-          lang={lang}
-          title={welcomeText(lang, 'Annonces Tavro', 'Tavro ads', 'إعلانات Tavro')}
-          position="static"
-        />
         <Box
           role="toolbar"
           sx={{
@@ -119,7 +111,7 @@ export function TavroAllAds({ lang, ads, cardBuilder }: TavroAllAdsProps) {
             ))}
           </Box>
         </Box>
-      </Box>
+      </PageScaffold>
     </WelcomeTheme>
   );
 }

@@ -47,8 +47,6 @@ const allowed: Allowance[] = [
   },
   { file: 'src/accounts/tavro-altcha.tsx', rule: 'colour', reason: TO_MOVE },
   { file: 'src/accounts/tavro-unified-login.tsx', rule: 'colour', reason: TO_MOVE },
-  { file: 'src/app/profile-page.tsx', rule: 'colour', reason: TO_MOVE },
-  { file: 'src/app/tavro-all-ads.tsx', rule: 'colour', reason: TO_MOVE },
   { file: 'src/app/tavro-welcome-page.tsx', rule: 'colour', reason: TO_MOVE },
   { file: 'src/app/tavro-welcome.tsx', rule: 'colour', reason: TO_MOVE },
   { file: 'src/app/welcome-cards.tsx', rule: 'colour', reason: TO_MOVE },
