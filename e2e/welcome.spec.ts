@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { WELCOME_PATH } from '../src/app/welcome-api';
 import { expect, test } from './fixture';
 
 // Screenshots of the welcome screen: the phone's first view, then the whole screen.
@@ -18,7 +19,7 @@ function welcomeRequests(page: Page): string[] {
   const seen: string[] = [];
   page.on('request', (request) => {
     const url = new URL(request.url());
-    if (url.pathname === '/api/tavro/welcome') seen.push(url.search);
+    if (url.pathname === WELCOME_PATH) seen.push(url.search);
   });
   return seen;
 }

@@ -1,8 +1,9 @@
 // Public welcome content: sample ads and posters with the server clock, their pictures, and the
 // info pages, in French, English and Arabic.
 
-import type { WelcomePageJson } from '../../src/app/tavro-welcome-page';
 import type { WelcomeContentJson } from '../../src/app/welcome-ads';
+import { WELCOME_PATH } from '../../src/app/welcome-api';
+import { WELCOME_PAGE_PATH, type WelcomePageJson } from '../../src/app/welcome-page-api';
 import { type DemoRouter, fail, ok } from '../router';
 import type { DemoState } from '../state';
 
@@ -10,6 +11,8 @@ type Lang = 'fr' | 'en' | 'ar';
 type Texts = readonly [fr: string, en: string, ar: string];
 
 const DAY = 86_400_000;
+/** The sample pictures: the app loads them only by the paths the content gives. */
+const MEDIA_PATH = `${WELCOME_PATH}/media`;
 
 function langOf(value: string | null): Lang {
   return value === 'en' || value === 'ar' ? value : 'fr';
@@ -142,7 +145,7 @@ const pages: Record<string, Texts> = {
 };
 
 export function registerWelcome(router: DemoRouter, _state: DemoState) {
-  router.get('/api/tavro/welcome', (request) => {
+  router.get(WELCOME_PATH, (request) => {
     const lang = langOf(request.query.get('lang'));
     const now = Date.now();
     return ok({
@@ -152,7 +155,7 @@ export function registerWelcome(router: DemoRouter, _state: DemoState) {
         title: pick(lang, ad.title),
         body: pick(lang, ad.body),
         service_id: ad.serviceId,
-        image_path: `/api/tavro/welcome/media/${ad.picture}.svg`,
+        image_path: `${MEDIA_PATH}/${ad.picture}.svg`,
         price_label: ad.price ? pick(lang, ad.price) : null,
         ends_at: new Date(now + ad.endsIn).toISOString(),
         image_only: ad.imageOnly ?? false,
@@ -160,13 +163,13 @@ export function registerWelcome(router: DemoRouter, _state: DemoState) {
     } satisfies WelcomeContentJson);
   });
 
-  router.get('/api/tavro/welcome/media/:name', (request) => {
+  router.get(`${MEDIA_PATH}/:name`, (request) => {
     const name = request.params.name.replace(/\.svg$/, '');
     if (!Object.hasOwn(pictures, name)) return fail(404, 'Not Found');
     return { status: 200, body: pictures[name], headers: { 'Content-Type': 'image/svg+xml' } };
   });
 
-  router.get('/api/tavro/welcome/page/:slug', (request) => {
+  router.get(`${WELCOME_PAGE_PATH}/:slug`, (request) => {
     const slug = request.params.slug;
     if (!Object.hasOwn(pages, slug)) return fail(404, 'Page unavailable');
     return ok({ slug, body: pick(langOf(request.query.get('lang')), pages[slug]) } satisfies WelcomePageJson);

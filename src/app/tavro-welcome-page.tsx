@@ -2,20 +2,16 @@
 // texts when it cannot be had. The page text is plain text, never markup.
 
 import { Box, Button, CircularProgress, Typography } from '@mui/material';
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { parseJsonBody, withTimeout } from '../core/http-client';
-import { jsonFields, requiredText } from '../core/json-read';
-import { serviceUrl } from '../core/service-url';
 import { type Lang, welcomeText } from '../core/tavro-text';
 import { useHttpClient } from '../ui/hooks';
 import { RefreshIcon } from '../ui/icons';
+import { PageScaffold } from '../ui/kit/page-scaffold';
+import { useScreenController } from '../ui/use-screen-controller';
+import { WelcomePageController } from './welcome-page-controller';
 import { type InfoPageSlug, knownSlug, pageTitle } from './welcome-page-titles';
-import { WELCOME, WelcomeTheme } from './welcome-theme';
-import { WelcomeTitleBar } from './welcome-title-bar';
+import { WelcomeTheme } from './welcome-theme';
 
 export { pageTitle } from './welcome-page-titles';
-
-const TIMEOUT_MS = 15_000;
 
 /** The deployment's support address, a build setting. */
 function supportEmail(): string {
@@ -109,76 +105,20 @@ export interface TavroWelcomePageProps {
   slug: string;
 }
 
-/** An info page, as the back end sends it. */
-export interface WelcomePageJson {
-  slug: string;
-  body: string;
-}
-
-/** The page's text; an answer without one fails. */
-export function readWelcomePageBody(json: unknown): string {
-  return requiredText(jsonFields<WelcomePageJson>(json, 'Page').body, 'Page body');
-}
-
 export function TavroWelcomePage({ lang, slug: given }: TavroWelcomePageProps) {
   // Only known pages are asked for; any other slug is the help page, as its title says.
   const slug = knownSlug(given);
   const client = useHttpClient();
-  const [body, setBody] = useState<string | null>(null);
-  const [loading, setLoading] = useState(true);
-
-  // The first load runs again after a remount (strict mode's, in development): each run of its
-  // effect is an epoch, and a load's answer counts only in the epoch it started in.
-  const epoch = useRef(0);
-  const load = useCallback(async () => {
-    const started = epoch.current;
-    setLoading(true);
-    let text: string | null = null;
-    try {
-      const url = serviceUrl(
-        `/api/tavro/welcome/page/${encodeURIComponent(slug)}?lang=${encodeURIComponent(lang)}`,
-      );
-      const response = await withTimeout(
-        (signal) =>
-          client.send({
-            method: 'GET',
-            url: url.toString(),
-            headers: { Accept: 'application/json' },
-            signal,
-          }),
-        TIMEOUT_MS,
-        'Page',
-      );
-      if (response.status !== 200) throw new Error('Page unavailable');
-      text = readWelcomePageBody(parseJsonBody(response.bytes));
-    } catch {
-      text = null;
-    }
-    if (started !== epoch.current) return;
-    setBody(text);
-    setLoading(false);
-  }, [client, lang, slug]);
-
-  useEffect(() => {
-    void load();
-    return () => {
-      epoch.current += 1;
-    };
-  }, []);
+  const [{ body, loading }, page] = useScreenController(() => new WelcomePageController(client, slug, lang));
 
   return (
     <WelcomeTheme>
-      <Box
-        data-testid={`welcome-page-${slug}`}
-        sx={{
-          minHeight: '100dvh',
-          bgcolor: WELCOME.navy,
-          color: '#FFFFFF',
-          display: 'flex',
-          flexDirection: 'column',
-        }}
+      <PageScaffold
+        lang={lang}
+        title={pageTitle(lang, slug)}
+        testId={`welcome-page-${slug}`}
+        sx={{ bgcolor: 'tavro.navy', color: 'tavro.white' }}
       >
-        <WelcomeTitleBar lang={lang} title={pageTitle(lang, slug)} position="sticky" />
         {loading ? (
           <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
             <CircularProgress />
@@ -209,15 +149,15 @@ export function TavroWelcomePage({ lang, slug: given }: TavroWelcomePageProps) {
               <Button
                 variant="text"
                 startIcon={<RefreshIcon />}
-                onClick={() => void load()}
-                sx={{ mt: 2, color: WELCOME.gold, fontWeight: 700, textTransform: 'none' }}
+                onClick={() => void page.load()}
+                sx={{ mt: 2, color: 'tavro.gold', fontWeight: 700, textTransform: 'none' }}
               >
                 {welcomeText(lang, 'Actualiser', 'Refresh', 'تحديث')}
               </Button>
             )}
           </Box>
         )}
-      </Box>
+      </PageScaffold>
     </WelcomeTheme>
   );
 }

@@ -306,6 +306,8 @@ describe('welcome timers', () => {
     await flush(60_000);
     expect(loads()).toBe(2);
     unmount();
+    // The load in flight is aborted; its time limit ends once the abort has settled.
+    await flush();
     expect(vi.getTimerCount()).toBe(before);
     expect(http.handlesClosed).toBe(1);
     await flush(600_000);

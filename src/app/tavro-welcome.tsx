@@ -2,25 +2,13 @@
 // ways into sign-in and sign-up. Only the newest load's answer is applied; timers act only while the
 // screen is on top in a foreground app, and everything the screen started ends with it.
 
-import {
-  Box,
-  Button,
-  ButtonBase,
-  IconButton,
-  LinearProgress,
-  MenuItem,
-  Select,
-  Tooltip,
-  Typography,
-} from '@mui/material';
-import { type ReactNode, useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
-import { type HttpResponse, parseJsonBody, TimeoutError } from '../core/http-client';
-import { serviceUrl } from '../core/service-url';
+import { Box, Button, ButtonBase, IconButton, LinearProgress, Tooltip, Typography } from '@mui/material';
+import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { TavroServiceIcon } from '../core/tavro-service-icon';
 import { type Lang, translator } from '../core/tavro-text';
-import { TavroWelcomeSession } from '../core/tavro-welcome-session';
+import { TavroPalette } from '../core/tavro-theme';
 import { usePlatform } from '../platform/context';
-import { useHttpClient, useMounted, useReducedMotion, useTimers } from '../ui/hooks';
+import { useHttpClient } from '../ui/hooks';
 import {
   AccountIcon,
   BoltIcon,
@@ -31,30 +19,22 @@ import {
   RefreshIcon,
   VerifiedUserIcon,
 } from '../ui/icons';
-import { type PageBuilder, useNavigator, usePage } from '../ui/navigator';
+import { useElementWidth } from '../ui/kit/element-width';
+import { LanguageMenu, languageCodes } from '../ui/kit/language-menu';
+import { PullToRefresh } from '../ui/kit/pull-to-refresh';
+import { type PageBuilder, useNavigator } from '../ui/navigator';
 import { useOverlays } from '../ui/overlays';
 import { useScreens } from '../ui/screens-context';
-import {
-  adNote,
-  advanceWelcome,
-  carouselHeight,
-  easeOut,
-  initialWelcomeView,
-  parseWelcomeContent,
-  serverNow,
-  servicesColumns,
-  type WelcomeAd,
-  type WelcomeView,
-  withFailedLoad,
-  withLanguageReset,
-  withLoadedContent,
-} from './welcome-ads';
-import { AdCard, AdSheet, CompactAdCard, ServerImage } from './welcome-cards';
-import { PullToRefresh, useElementWidth, useTextScale } from './welcome-layout';
+import { useScreenController } from '../ui/use-screen-controller';
+import { AdSheet } from './welcome-ad-sheet';
+import { carouselHeight, servicesColumns, type WelcomeAd } from './welcome-ads';
+import { AdCard, CompactAdCard, ServerImage } from './welcome-cards';
+import { WelcomeController, welcomePolls } from './welcome-controller';
 import { infoPageSlugs, pageTitle } from './welcome-page-titles';
 import { Dots, PagedView } from './welcome-paged-view';
-import { pendingSelection, WelcomeSelection } from './welcome-selection';
-import { WELCOME, WelcomeTheme } from './welcome-theme';
+import { WelcomeSelection } from './welcome-selection';
+import { useTextScale } from './welcome-text-scale';
+import { WelcomeTheme } from './welcome-theme';
 
 export interface TavroWelcomeProps {
   lang: Lang;
@@ -62,10 +42,10 @@ export interface TavroWelcomeProps {
   signUpPage: PageBuilder;
 }
 
-const LOAD_TIMEOUT_MS = 15_000;
-const ADVANCE_MS = 6_000;
-const RELOAD_MS = 60_000;
 const LOGO = 'assets/branding/tavro-logo.png';
+/** The finger's travel down from the top that refreshes. */
+const PULL_PX = 128;
+const { offerStart, offerEnd, surface } = TavroPalette.colours;
 
 /** The family tiles: shorter labels than the catalog's, and fixed counts. */
 const familyTiles = [
@@ -78,163 +58,47 @@ const familyTiles = [
   { id: 'commerce', fr: 'Commerces', en: 'Shops', ar: 'متاجر', count: 5 },
 ] as const;
 
-const languageItems: readonly (readonly [Lang, string])[] = [
-  ['fr', 'FR'],
-  ['en', 'EN'],
-  ['ar', 'عربي'],
-];
-
 export function TavroWelcome({ lang, changeLanguage, signUpPage }: TavroWelcomeProps) {
   const platform = usePlatform();
   const navigator = useNavigator();
   const { TavroAllAds, TavroUnifiedLogin, TavroWelcomePage } = useScreens();
-  const page = usePage();
   const overlays = useOverlays();
   const client = useHttpClient();
-  const mounted = useMounted();
-  const timers = useTimers();
-  const reducedMotion = useReducedMotion();
   const textScale = useTextScale();
   const [servicesRef, servicesWidth] = useElementWidth<HTMLDivElement>();
-  const [view, setView] = useState<WelcomeView>(initialWelcomeView);
-  const [paused, setPaused] = useState(false);
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const tr = translator(lang);
 
-  // What timers, lifecycle events and late answers read: always this render's values.
-  const live = useRef({
-    seq: 0,
-    inFlight: false,
-    foreground: true,
-    dragging: false,
-    covered: 0,
-    lang,
-    view,
-    paused,
-    reducedMotion,
-    isTop: page.isTop,
-    signUpPage,
+  // The sign-up page the controller's sign-in opens is the latest one given.
+  const signUp = useRef(signUpPage);
+  useEffect(() => {
+    signUp.current = signUpPage;
   });
-  Object.assign(live.current, { lang, view, paused, reducedMotion, isTop: page.isTop, signUpPage });
+  const register = () => navigator.push(signUp.current);
 
-  const visible = () => live.current.foreground && live.current.isTop && live.current.covered === 0;
+  const [{ view, paused }, welcome] = useScreenController(
+    () =>
+      new WelcomeController(client, lang, platform.motion, {
+        openSignIn: async () => {
+          await navigator.push(({ lang: code }) => (
+            <TavroUnifiedLogin lang={code} onCreateAccount={register} />
+          ));
+        },
+        showAdSheet: async (ad, code) => {
+          const answer = await overlays.showSheet<boolean>((close) => (
+            <WelcomeTheme>
+              <AdSheet ad={ad} lang={code} onConfirm={() => close(true)} />
+            </WelcomeTheme>
+          ));
+          return answer === true;
+        },
+      }),
+    { polls: welcomePolls },
+  );
 
-  const load = async (): Promise<void> => {
-    const s = live.current;
-    if (s.inFlight) s.seq += 1;
-    s.seq += 1;
-    const number = s.seq;
-    s.inFlight = true;
-    try {
-      const code = s.lang;
-      let content: ReturnType<typeof parseWelcomeContent>;
-      try {
-        const url = serviceUrl(`/api/tavro/welcome?lang=${encodeURIComponent(code)}`);
-        const response = await new Promise<HttpResponse>((resolve, reject) => {
-          // The limit's timer is the screen's: it ends with the screen even if the answer never comes.
-          const cancel = timers.timeout(
-            () => reject(new TimeoutError('Welcome timed out', LOAD_TIMEOUT_MS)),
-            LOAD_TIMEOUT_MS,
-          );
-          client
-            .send({
-              method: 'GET',
-              url: url.toString(),
-              headers: { Accept: 'application/json', 'Accept-Language': code },
-            })
-            .then(resolve, reject)
-            .finally(cancel);
-        });
-        if (response.status !== 200) throw new Error('Welcome unavailable');
-        content = parseWelcomeContent(parseJsonBody(response.bytes), Date.now());
-      } catch {
-        if (mounted() && number === s.seq) setView((v) => withFailedLoad(v, Date.now()));
-        return;
-      }
-      if (!mounted() || number !== s.seq) return;
-      setView((v) => withLoadedContent(v, content));
-    } finally {
-      if (number === s.seq) s.inFlight = false;
-    }
-  };
-
-  const advance = () => {
-    if (!mounted() || !visible()) return;
-    const { reducedMotion: reduced, paused: isPaused, dragging } = live.current;
-    setView((v) => advanceWelcome(v, Date.now(), { reducedMotion: reduced, paused: isPaused, dragging }));
-  };
-
-  const register = () => navigator.push(live.current.signUpPage);
-
-  const access = async (selection?: WelcomeSelection): Promise<void> => {
-    pendingSelection.set(selection ?? null);
-    await navigator.push(({ lang: code }) => <TavroUnifiedLogin lang={code} onCreateAccount={register} />);
-    pendingSelection.set(null);
-    if (mounted()) rebuild();
-  };
-
-  const openAd = async (ad: WelcomeAd): Promise<void> => {
-    const s = live.current;
-    if (!(ad.endsAt > serverNow(s.view, Date.now()))) {
-      await load();
-      return;
-    }
-    const code = s.lang;
-    s.covered += 1;
-    let answer: boolean | undefined;
-    try {
-      answer = await overlays.showSheet<boolean>((close) => (
-        <WelcomeTheme>
-          <AdSheet ad={ad} lang={code} onConfirm={() => close(true)} />
-        </WelcomeTheme>
-      ));
-    } finally {
-      s.covered -= 1;
-    }
-    if (answer !== true || !mounted() || !(ad.endsAt > serverNow(live.current.view, Date.now()))) return;
-    await access(new WelcomeSelection(ad.serviceId, adNote(ad, code)));
-  };
-
-  const actions = useRef({ load, advance, access, openAd });
-  actions.current = { load, advance, access, openAd };
-
-  // Start: lifecycle, first load, the stored sign-in, the two timers. All of it ends with the screen.
-  useEffect(() => {
-    const s = live.current;
-    const stopLifecycle = platform.lifecycle.subscribe((state) => {
-      s.foreground = state === 'resumed';
-      if (state === 'resumed') void actions.current.load();
-    });
-    void actions.current.load();
-    const signIn = TavroWelcomeSession.token
-      ? setTimeout(() => {
-          if (mounted()) void actions.current.access();
-        }, 0)
-      : undefined;
-    const advanceTimer = setInterval(() => actions.current.advance(), ADVANCE_MS);
-    const reloadTimer = setInterval(() => {
-      if (visible()) void actions.current.load();
-    }, RELOAD_MS);
-    return () => {
-      s.seq += 1;
-      stopLifecycle();
-      clearTimeout(signIn);
-      clearInterval(advanceTimer);
-      clearInterval(reloadTimer);
-    };
-  }, []);
-
-  // A new language empties the carousel and loads the content in that language.
-  const shownLang = useRef(lang);
-  useEffect(() => {
-    if (shownLang.current === lang) return;
-    shownLang.current = lang;
-    setView(withLanguageReset);
-    void actions.current.load();
-  }, [lang]);
+  useEffect(() => welcome.setLang(lang), [welcome, lang]);
 
   const compactAdCard = (code: Lang) => (ad: WelcomeAd) => (
-    <CompactAdCard ad={ad} lang={code} onOpen={(a) => void actions.current.openAd(a)} />
+    <CompactAdCard ad={ad} lang={code} onOpen={(a) => void welcome.openAd(a)} />
   );
   const openAllAds = () =>
     navigator.push(({ lang }) => (
@@ -243,11 +107,21 @@ export function TavroWelcome({ lang, changeLanguage, signUpPage }: TavroWelcomeP
   // Arabic script is not letter-spaced.
   const arabic = lang === 'ar';
   const { ads, posters } = view;
+  const profileLabel = tr('Mon profil / Connexion', 'My profile / Sign in', 'حسابي / الدخول');
+  const pauseLabel = paused ? tr('Défiler', 'Play', 'تشغيل') : tr('Pause', 'Pause', 'إيقاف مؤقت');
 
   return (
     <WelcomeTheme>
-      <Box data-testid="tavro-welcome" sx={{ bgcolor: WELCOME.navy, color: '#FFFFFF', minHeight: '100dvh' }}>
-        <PullToRefresh onRefresh={() => actions.current.load()} testId="welcome-scroll">
+      <Box
+        data-testid="tavro-welcome"
+        sx={{ bgcolor: 'tavro.navy', color: 'tavro.white', minHeight: '100dvh' }}
+      >
+        <PullToRefresh
+          onRefresh={() => welcome.load()}
+          threshold={PULL_PX}
+          testId="welcome-scroll"
+          sx={{ height: '100dvh' }}
+        >
           <Box
             sx={{
               maxWidth: 900,
@@ -266,27 +140,18 @@ export function TavroWelcome({ lang, changeLanguage, signUpPage }: TavroWelcomeP
                 sx={{ width: 112, height: 94, objectFit: 'contain', display: 'block' }}
               />
               <Box sx={{ flex: 1 }} />
-              <Select
-                variant="standard"
-                disableUnderline
-                value={lang}
-                onChange={(event) => void changeLanguage(event.target.value as Lang)}
-                inputProps={{ 'aria-label': 'FR / EN / عربي' }}
-                data-testid="welcome-language"
-                sx={{ color: '#FFFFFF', fontWeight: 700, '& .MuiSelect-icon': { color: WELCOME.gold } }}
-              >
-                {languageItems.map(([code, label]) => (
-                  <MenuItem key={code} value={code}>
-                    {label}
-                  </MenuItem>
-                ))}
-              </Select>
-              <Tooltip title={tr('Mon profil / Connexion', 'My profile / Sign in', 'حسابي / الدخول')}>
+              <LanguageMenu
+                choices={languageCodes}
+                lang={lang}
+                onChoose={(code) => void changeLanguage(code)}
+                testId="welcome-language"
+              />
+              <Tooltip title={profileLabel}>
                 <IconButton
                   data-testid="welcome-profile"
-                  aria-label={tr('Mon profil / Connexion', 'My profile / Sign in', 'حسابي / الدخول')}
-                  onClick={() => void access()}
-                  sx={{ color: WELCOME.gold }}
+                  aria-label={profileLabel}
+                  onClick={() => void welcome.signIn()}
+                  sx={{ color: 'tavro.gold' }}
                 >
                   <AccountIcon fontSize="large" />
                 </IconButton>
@@ -301,7 +166,7 @@ export function TavroWelcome({ lang, changeLanguage, signUpPage }: TavroWelcomeP
                     aspectRatio: '16 / 9',
                     borderRadius: '20px',
                     overflow: 'hidden',
-                    bgcolor: WELCOME.surface,
+                    bgcolor: 'tavro.surface',
                   }}
                 >
                   <PagedView
@@ -310,14 +175,14 @@ export function TavroWelcome({ lang, changeLanguage, signUpPage }: TavroWelcomeP
                     move={view.posterMove}
                     fraction={1}
                     height="100%"
-                    onPageChange={(p) => setView((v) => ({ ...v, posterIndex: p }))}
+                    onPageChange={(p) => welcome.showPoster(p)}
                     pages={posters.map((poster) => (
                       <Box key={poster.id} sx={{ position: 'relative', width: '100%', height: '100%' }}>
                         <ServerImage
                           path={poster.imagePath}
                           fit="contain"
                           alt={tr('Annonce Tavro', 'Tavro ad', 'إعلان Tavro')}
-                          fallback={<Box sx={{ position: 'absolute', inset: 0, bgcolor: WELCOME.surface }} />}
+                          fallback={<Box sx={{ position: 'absolute', inset: 0, bgcolor: 'tavro.surface' }} />}
                         />
                       </Box>
                     ))}
@@ -338,9 +203,10 @@ export function TavroWelcome({ lang, changeLanguage, signUpPage }: TavroWelcomeP
                 mt: 2,
                 p: { xs: 2.5, sm: 3.5 },
                 borderRadius: '24px',
-                bgcolor: WELCOME.surface,
-                border: '1px solid rgba(255,196,71,0.28)',
-                background: `linear-gradient(150deg, #16365A 0%, ${WELCOME.surface} 55%, #0A1F38 100%)`,
+                bgcolor: 'tavro.surface',
+                border: 1,
+                borderColor: 'tavro.goldLine',
+                background: `linear-gradient(150deg, ${offerStart} 0%, ${surface} 55%, ${offerEnd} 100%)`,
               }}
             >
               <Typography
@@ -349,7 +215,7 @@ export function TavroWelcome({ lang, changeLanguage, signUpPage }: TavroWelcomeP
               >
                 {tr('Bienvenue sur Tavro', 'Welcome to Tavro', 'مرحباً بك في Tavro')}
               </Typography>
-              <Typography sx={{ mt: 1, color: WELCOME.muted, fontSize: 16 }}>
+              <Typography sx={{ mt: 1, color: 'tavro.muted', fontSize: 16 }}>
                 {tr(
                   'Tous vos services, dans une seule application',
                   'All your services in one app',
@@ -371,7 +237,7 @@ export function TavroWelcome({ lang, changeLanguage, signUpPage }: TavroWelcomeP
                 <Button
                   variant="contained"
                   data-testid="welcome-login-premium"
-                  onClick={() => void access()}
+                  onClick={() => void welcome.signIn()}
                   sx={{ minHeight: 50, minWidth: 0, px: 1, fontWeight: 800, textTransform: 'none' }}
                 >
                   <OneLine>{tr('Se connecter', 'Sign in', 'تسجيل الدخول')}</OneLine>
@@ -386,9 +252,9 @@ export function TavroWelcome({ lang, changeLanguage, signUpPage }: TavroWelcomeP
                     px: 1,
                     fontWeight: 800,
                     textTransform: 'none',
-                    color: '#9FD3FF',
-                    borderColor: '#9FD3FF',
-                    '&:hover': { borderColor: '#C6E6FF', bgcolor: 'rgba(159,211,255,0.08)' },
+                    color: 'tavro.sky',
+                    borderColor: 'tavro.sky',
+                    '&:hover': { borderColor: 'tavro.skyBright', bgcolor: 'tavro.skyHover' },
                   }}
                 >
                   <OneLine>{tr('Créer un compte', 'Create an account', 'إنشاء حساب')}</OneLine>
@@ -414,12 +280,13 @@ export function TavroWelcome({ lang, changeLanguage, signUpPage }: TavroWelcomeP
                   <ButtonBase
                     key={tile.id}
                     data-testid={`welcome-family-${tile.id}`}
-                    onClick={() => void access(new WelcomeSelection(tile.id, null))}
+                    onClick={() => void welcome.signIn(new WelcomeSelection(tile.id, null))}
                     sx={{
                       aspectRatio: '0.94',
                       borderRadius: '18px',
-                      bgcolor: WELCOME.surface,
-                      border: '1px solid rgba(148,116,58,0.55)',
+                      bgcolor: 'tavro.surface',
+                      border: 1,
+                      borderColor: 'tavro.bronzeLine',
                       display: 'flex',
                       flexDirection: 'column',
                       justifyContent: 'center',
@@ -432,7 +299,7 @@ export function TavroWelcome({ lang, changeLanguage, signUpPage }: TavroWelcomeP
                     <Typography sx={{ fontWeight: 800, fontSize: 14, lineHeight: 1.2, textAlign: 'center' }}>
                       {tr(tile.fr, tile.en, tile.ar)}
                     </Typography>
-                    <Typography sx={{ color: WELCOME.gold, fontSize: 12, fontWeight: 600 }}>
+                    <Typography sx={{ color: 'tavro.gold', fontSize: 12, fontWeight: 600 }}>
                       {`${tile.count}${tr(' services', ' services', ' خدمات')}`}
                     </Typography>
                   </ButtonBase>
@@ -444,7 +311,7 @@ export function TavroWelcome({ lang, changeLanguage, signUpPage }: TavroWelcomeP
             <Box component="section" sx={{ mt: 3.5 }} data-testid="welcome-ads">
               <Box sx={{ display: 'flex', alignItems: 'flex-end', gap: 1 }}>
                 <Box sx={{ flex: 1, minWidth: 0 }}>
-                  <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75, color: WELCOME.gold }}>
+                  <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75, color: 'tavro.gold' }}>
                     <CampaignIcon sx={{ fontSize: 18 }} />
                     <Typography sx={{ fontSize: 12, fontWeight: 800, letterSpacing: arabic ? 0 : 1.4 }}>
                       {tr('ANNONCES TAVRO', 'TAVRO ADS', 'إعلانات TAVRO')}
@@ -453,7 +320,7 @@ export function TavroWelcome({ lang, changeLanguage, signUpPage }: TavroWelcomeP
                   <Typography component="h2" sx={{ fontSize: 21, fontWeight: 800, mt: 0.5 }}>
                     {tr('Les offres du moment', 'Current offers', 'عروض اللحظة')}
                   </Typography>
-                  <Typography sx={{ color: WELCOME.muted, fontSize: 14 }}>
+                  <Typography sx={{ color: 'tavro.muted', fontSize: 14 }}>
                     {tr(
                       'Sélectionnées par Tavro, mises à jour en direct.',
                       'Picked by Tavro, updated live.',
@@ -466,7 +333,7 @@ export function TavroWelcome({ lang, changeLanguage, signUpPage }: TavroWelcomeP
                     variant="text"
                     data-testid="welcome-all-ads"
                     onClick={() => void openAllAds()}
-                    sx={{ color: WELCOME.gold, fontWeight: 800, textTransform: 'none', flex: 'none' }}
+                    sx={{ color: 'tavro.gold', fontWeight: 800, textTransform: 'none', flex: 'none' }}
                   >
                     {`${tr('Tout voir', 'See all', 'الكل')} (${ads.length})`}
                   </Button>
@@ -481,20 +348,11 @@ export function TavroWelcome({ lang, changeLanguage, signUpPage }: TavroWelcomeP
                     move={view.adMove}
                     fraction={0.9}
                     height={carouselHeight(textScale)}
-                    onPageChange={(p) => setView((v) => ({ ...v, adIndex: p }))}
-                    onDragStart={() => {
-                      live.current.dragging = true;
-                    }}
-                    onScrollEnd={() => {
-                      live.current.dragging = false;
-                    }}
+                    onPageChange={(p) => welcome.showAd(p)}
+                    onDragStart={() => welcome.setDragging(true)}
+                    onScrollEnd={() => welcome.setDragging(false)}
                     pages={ads.map((ad) => (
-                      <AdCard
-                        key={ad.id}
-                        ad={ad}
-                        lang={lang}
-                        onOpen={(a) => void actions.current.openAd(a)}
-                      />
+                      <AdCard key={ad.id} ad={ad} lang={lang} onOpen={(a) => void welcome.openAd(a)} />
                     ))}
                   />
                   <Box
@@ -506,28 +364,22 @@ export function TavroWelcome({ lang, changeLanguage, signUpPage }: TavroWelcomeP
                       activeSize={[22, 7]}
                       size={7}
                       labels={(i) => `${i + 1}/${ads.length}`}
-                      onTap={(i) =>
-                        setView((v) => ({ ...v, adIndex: i, adMove: { ms: 300, easing: easeOut } }))
-                      }
+                      onTap={(i) => welcome.goToAd(i)}
                     />
                     {ads.length > 12 && (
                       <Typography
-                        sx={{ color: WELCOME.muted, fontSize: 13 }}
+                        sx={{ color: 'tavro.muted', fontSize: 13 }}
                         data-testid="welcome-ad-position"
                       >
                         {`${view.adIndex + 1}/${ads.length}`}
                       </Typography>
                     )}
-                    <Tooltip
-                      title={paused ? tr('Défiler', 'Play', 'تشغيل') : tr('Pause', 'Pause', 'إيقاف مؤقت')}
-                    >
+                    <Tooltip title={pauseLabel}>
                       <IconButton
                         size="small"
-                        aria-label={
-                          paused ? tr('Défiler', 'Play', 'تشغيل') : tr('Pause', 'Pause', 'إيقاف مؤقت')
-                        }
-                        onClick={() => setPaused((p) => !p)}
-                        sx={{ color: WELCOME.gold }}
+                        aria-label={pauseLabel}
+                        onClick={() => welcome.togglePause()}
+                        sx={{ color: 'tavro.gold' }}
                       >
                         {paused ? <PlayIcon fontSize="small" /> : <PauseIcon fontSize="small" />}
                       </IconButton>
@@ -541,7 +393,7 @@ export function TavroWelcome({ lang, changeLanguage, signUpPage }: TavroWelcomeP
                     mt: 1.5,
                     p: 3,
                     borderRadius: '24px',
-                    bgcolor: WELCOME.surface,
+                    bgcolor: 'tavro.surface',
                     display: 'flex',
                     flexDirection: 'column',
                     alignItems: 'center',
@@ -555,7 +407,7 @@ export function TavroWelcome({ lang, changeLanguage, signUpPage }: TavroWelcomeP
                       ? tr('Chargement des offres…', 'Loading offers…', 'جاري تحميل العروض…')
                       : tr('Les offres arrivent bientôt.', 'Offers are coming soon.', 'العروض جايين قريب.')}
                   </Typography>
-                  <Typography sx={{ color: WELCOME.muted, fontSize: 14 }}>
+                  <Typography sx={{ color: 'tavro.muted', fontSize: 14 }}>
                     {tr(
                       'En attendant, explorez les services Tavro et préparez votre prochaine demande.',
                       'Meanwhile, explore Tavro services and plan your next request.',
@@ -571,8 +423,8 @@ export function TavroWelcome({ lang, changeLanguage, signUpPage }: TavroWelcomeP
                   <Button
                     variant="text"
                     startIcon={<RefreshIcon />}
-                    onClick={() => void actions.current.load()}
-                    sx={{ color: WELCOME.gold, fontWeight: 700, textTransform: 'none' }}
+                    onClick={() => void welcome.load()}
+                    sx={{ color: 'tavro.gold', fontWeight: 700, textTransform: 'none' }}
                   >
                     {tr('Actualiser les offres', 'Refresh offers', 'تحديث العروض')}
                   </Button>
@@ -582,11 +434,11 @@ export function TavroWelcome({ lang, changeLanguage, signUpPage }: TavroWelcomeP
 
             {/* Footer */}
             <Box component="footer" sx={{ mt: 4 }}>
-              <Box sx={{ height: '1px', bgcolor: '#36516D' }} />
+              <Box sx={{ height: '1px', bgcolor: 'tavro.divider' }} />
               <Typography
                 sx={{
                   mt: 2,
-                  color: WELCOME.gold,
+                  color: 'tavro.gold',
                   fontWeight: 800,
                   fontSize: 13,
                   letterSpacing: arabic ? 0 : 1.2,
@@ -604,13 +456,13 @@ export function TavroWelcome({ lang, changeLanguage, signUpPage }: TavroWelcomeP
                     onClick={() =>
                       void navigator.push(({ lang }) => <TavroWelcomePage lang={lang} slug={slug} />)
                     }
-                    sx={{ color: WELCOME.muted, textTransform: 'none', fontWeight: 500 }}
+                    sx={{ color: 'tavro.muted', textTransform: 'none', fontWeight: 500 }}
                   >
                     {pageTitle(lang, slug)}
                   </Button>
                 ))}
               </Box>
-              <Typography sx={{ mt: 1.5, color: WELCOME.muted, fontSize: 12 }}>
+              <Typography sx={{ mt: 1.5, color: 'tavro.muted', fontSize: 12 }}>
                 <span dir="ltr">{`© ${new Date().getFullYear()} Tavro · AR / FR / EN`}</span>
               </Typography>
             </Box>
@@ -624,7 +476,7 @@ export function TavroWelcome({ lang, changeLanguage, signUpPage }: TavroWelcomeP
 function PromiseLine({ icon, text }: { icon: ReactNode; text: string }) {
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75 }}>
-      <Box component="span" sx={{ color: WELCOME.gold, fontSize: 18, display: 'flex' }}>
+      <Box component="span" sx={{ color: 'tavro.gold', fontSize: 18, display: 'flex' }}>
         {icon}
       </Box>
       <Typography sx={{ fontSize: 14, fontWeight: 700 }}>{text}</Typography>

@@ -1,4 +1,4 @@
-// The ad's three faces: the carousel card, the all-ads tile and the sheet that leads to sign-in.
+// Two faces of an ad: the carousel card and the all-ads tile (the sheet loads when an ad is opened).
 // Server texts are plain React text; images come only from the service origin.
 
 import { Box, Button, ButtonBase, Typography } from '@mui/material';
@@ -6,8 +6,11 @@ import { type ReactNode, useState } from 'react';
 import { serviceAssetUrl } from '../core/service-url';
 import { TavroServiceIcon } from '../core/tavro-service-icon';
 import { type Lang, welcomeText } from '../core/tavro-text';
+import { TavroPalette } from '../core/tavro-theme';
 import { adTitle, cta, type WelcomeAd } from './welcome-ads';
-import { WELCOME } from './welcome-theme';
+
+// The shades over the pictures, which the gradients take as colour stops.
+const { navy, scrim } = TavroPalette.colours;
 
 const clamp = (lines: number) =>
   ({
@@ -53,7 +56,7 @@ function PictogramBox({ serviceId, size, top }: { serviceId: string; size: numbe
       sx={{
         position: 'absolute',
         inset: 0,
-        bgcolor: WELCOME.surface,
+        bgcolor: 'tavro.surface',
         display: 'flex',
         justifyContent: 'center',
         alignItems: top === undefined ? 'center' : 'flex-start',
@@ -65,12 +68,12 @@ function PictogramBox({ serviceId, size, top }: { serviceId: string; size: numbe
   );
 }
 
-const goldButton = {
-  bgcolor: WELCOME.gold,
-  color: WELCOME.navy,
+export const goldButton = {
+  bgcolor: 'tavro.gold',
+  color: 'tavro.navy',
   fontWeight: 800,
   textTransform: 'none',
-  '&:hover': { bgcolor: '#F2B22E' },
+  '&:hover': { bgcolor: 'tavro.goldPressed' },
 } as const;
 
 /** One carousel page. Only its button reacts to taps. */
@@ -87,7 +90,7 @@ export function AdCard({ ad, lang, onOpen }: { ad: WelcomeAd; lang: Lang; onOpen
         mx: '5px',
         borderRadius: '26px',
         overflow: 'hidden',
-        bgcolor: WELCOME.surface,
+        bgcolor: 'tavro.surface',
       }}
     >
       <ServerImage
@@ -99,7 +102,7 @@ export function AdCard({ ad, lang, onOpen }: { ad: WelcomeAd; lang: Lang; onOpen
         sx={{
           position: 'absolute',
           inset: 0,
-          background: `linear-gradient(to bottom, rgba(3,19,41,0.08) 0%, rgba(3,19,41,0.62) 60%, ${WELCOME.navy} 100%)`,
+          background: `linear-gradient(to bottom, ${scrim.faint} 0%, ${scrim.half} 60%, ${navy} 100%)`,
         }}
       />
       <Box sx={{ position: 'absolute', inset: 0, p: '22px', display: 'flex', flexDirection: 'column' }}>
@@ -109,8 +112,8 @@ export function AdCard({ ad, lang, onOpen }: { ad: WelcomeAd; lang: Lang; onOpen
             px: 1.25,
             py: 0.5,
             borderRadius: 99,
-            bgcolor: 'rgba(3,19,41,0.78)',
-            color: WELCOME.gold,
+            bgcolor: 'tavro.scrim.strong',
+            color: 'tavro.gold',
             fontSize: 11,
             fontWeight: 800,
             letterSpacing: lang === 'ar' ? 0 : 1.2,
@@ -122,9 +125,9 @@ export function AdCard({ ad, lang, onOpen }: { ad: WelcomeAd; lang: Lang; onOpen
         <Typography component="h3" sx={{ fontSize: 24, fontWeight: 900, lineHeight: 1.2, ...clamp(2) }}>
           {title}
         </Typography>
-        <Typography sx={{ mt: 0.75, color: WELCOME.muted, fontSize: 15, ...clamp(2) }}>{ad.body}</Typography>
+        <Typography sx={{ mt: 0.75, color: 'tavro.muted', fontSize: 15, ...clamp(2) }}>{ad.body}</Typography>
         {ad.priceLabel !== '' && (
-          <Typography sx={{ mt: 0.75, color: WELCOME.gold, fontWeight: 800, fontSize: 17, ...clamp(1) }}>
+          <Typography sx={{ mt: 0.75, color: 'tavro.gold', fontWeight: 800, fontSize: 17, ...clamp(1) }}>
             {ad.priceLabel}
           </Typography>
         )}
@@ -164,7 +167,7 @@ export function CompactAdCard({
         height: '100%',
         borderRadius: '16px',
         overflow: 'hidden',
-        bgcolor: WELCOME.surface,
+        bgcolor: 'tavro.surface',
         textAlign: 'start',
       }}
     >
@@ -177,13 +180,13 @@ export function CompactAdCard({
         sx={{
           position: 'absolute',
           inset: 0,
-          background: 'linear-gradient(to bottom, rgba(3,19,41,0) 0%, rgba(3,19,41,0.92) 100%)',
+          background: `linear-gradient(to bottom, ${scrim.clear} 0%, ${scrim.deep} 100%)`,
         }}
       />
       <Box sx={{ position: 'absolute', insetInline: 0, bottom: 0, p: '9px' }}>
         <Typography sx={{ fontWeight: 800, fontSize: 14, ...clamp(1) }}>{title}</Typography>
         {ad.priceLabel !== '' && (
-          <Typography sx={{ color: WELCOME.gold, fontWeight: 700, fontSize: 13, ...clamp(1) }}>
+          <Typography sx={{ color: 'tavro.gold', fontWeight: 700, fontSize: 13, ...clamp(1) }}>
             {ad.priceLabel}
           </Typography>
         )}
@@ -192,8 +195,8 @@ export function CompactAdCard({
             mt: 0.75,
             py: 0.5,
             borderRadius: '10px',
-            bgcolor: WELCOME.gold,
-            color: WELCOME.navy,
+            bgcolor: 'tavro.gold',
+            color: 'tavro.navy',
             fontWeight: 800,
             fontSize: 13,
             textAlign: 'center',
@@ -203,45 +206,5 @@ export function CompactAdCard({
         </Box>
       </Box>
     </ButtonBase>
-  );
-}
-
-/** The ad sheet; its button closes it with yes. */
-export function AdSheet({ ad, lang, onConfirm }: { ad: WelcomeAd; lang: Lang; onConfirm: () => void }) {
-  return (
-    <Box
-      data-testid="welcome-ad-sheet"
-      sx={{ px: 3, pb: 'calc(24px + env(safe-area-inset-bottom))', pt: 1, overflowY: 'auto' }}
-    >
-      <Typography component="h2" sx={{ fontSize: 25, fontWeight: 700, overflowWrap: 'anywhere' }}>
-        {adTitle(ad, lang)}
-      </Typography>
-      <Typography
-        sx={{ mt: 1.5, fontSize: 16, lineHeight: 1.6, whiteSpace: 'pre-line', overflowWrap: 'anywhere' }}
-      >
-        {ad.body}
-      </Typography>
-      {ad.priceLabel !== '' && (
-        <Typography sx={{ mt: 1.5, fontSize: 21, color: WELCOME.gold, fontWeight: 700 }}>
-          {ad.priceLabel}
-        </Typography>
-      )}
-      <Typography sx={{ mt: 1.5, color: WELCOME.muted, fontSize: 14 }}>
-        {welcomeText(
-          lang,
-          'Prix et disponibilité à confirmer lors du traitement de votre demande.',
-          'Price and availability will be confirmed when your request is processed.',
-          'السعر والتوفر يتأكّدوا وقت معالجة طلبك.',
-        )}
-      </Typography>
-      <Button
-        fullWidth
-        variant="contained"
-        onClick={onConfirm}
-        sx={{ ...goldButton, mt: 2.5, minHeight: 52 }}
-      >
-        {cta(ad.serviceId, lang)}
-      </Button>
-    </Box>
   );
 }

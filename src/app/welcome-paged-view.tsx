@@ -177,7 +177,7 @@ export function Dots({ count, active, activeSize, size, onTap, labels }: DotsPro
           width: on ? activeSize[0] : size,
           height: on ? activeSize[1] : size,
           borderRadius: 99,
-          bgcolor: on ? '#FFC447' : 'rgba(204, 215, 229, 0.4)',
+          bgcolor: on ? 'tavro.gold' : 'tavro.dot',
           transition: 'width 250ms, height 250ms, background-color 250ms',
           p: 0,
           border: 0,

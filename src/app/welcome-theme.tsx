@@ -2,27 +2,22 @@
 
 import { createTheme, type Theme, ThemeProvider, useTheme } from '@mui/material/styles';
 import type { ReactNode } from 'react';
-
-export const WELCOME = {
-  navy: '#031329',
-  surface: '#102944',
-  gold: '#FFC447',
-  muted: '#CCD7E5',
-} as const;
+import { TavroPalette } from '../core/tavro-theme';
 
 const themes = new WeakMap<Theme, Theme>();
 
 export function welcomeThemeFrom(outer: Theme): Theme {
   let theme = themes.get(outer);
   if (theme === undefined) {
+    const c = TavroPalette.colours;
     theme = createTheme(outer, {
       palette: {
         mode: 'dark',
-        primary: outer.palette.augmentColor({ color: { main: WELCOME.gold, contrastText: '#000000' } }),
-        secondary: outer.palette.augmentColor({ color: { main: '#03DAC6' } }),
-        error: outer.palette.augmentColor({ color: { main: '#CF6679' } }),
-        background: { default: WELCOME.navy, paper: WELCOME.surface },
-        text: { primary: '#FFFFFF', secondary: WELCOME.muted },
+        primary: outer.palette.augmentColor({ color: { main: c.gold, contrastText: c.black } }),
+        secondary: outer.palette.augmentColor({ color: { main: c.teal } }),
+        error: outer.palette.augmentColor({ color: { main: c.error } }),
+        background: { default: c.navy, paper: c.surface },
+        text: { primary: c.white, secondary: c.muted },
       },
     });
     themes.set(outer, theme);

@@ -24,8 +24,6 @@ const toBeMoved: string[] = [
   'src/accounts/tavro-change-password.tsx',
   'src/accounts/tavro-password-reset.tsx',
   'src/accounts/tavro-profile-manager.tsx',
-  'src/app/tavro-welcome-page.tsx',
-  'src/app/tavro-welcome.tsx',
 ];
 
 const uses: RegExp[] = [
