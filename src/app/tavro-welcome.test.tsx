@@ -10,6 +10,8 @@ import { stubScreens } from '../testing/screen-stubs';
 import { usePage } from '../ui/navigator';
 import { TavroAllAds } from './tavro-all-ads';
 import { TavroWelcome } from './tavro-welcome';
+// Loaded up front, as the screen loads it after its first paint.
+import './welcome-ad-sheet';
 import { pendingSelection, WelcomeSelection } from './welcome-selection';
 
 // Sign-in and the info pages are stand-ins; the all-ads page is the real one.

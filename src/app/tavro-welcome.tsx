@@ -2,7 +2,7 @@
 // ways into sign-in and sign-up. Only the newest load's answer is applied; timers act only while the
 // screen is on top in a foreground app, and everything the screen started ends with it.
 
-import { Box, Button, ButtonBase, IconButton, LinearProgress, Tooltip, Typography } from '@mui/material';
+import { Box, Button, ButtonBase, IconButton, LinearProgress, Typography } from '@mui/material';
 import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { TavroServiceIcon } from '../core/tavro-service-icon';
 import { type Lang, translator } from '../core/tavro-text';
@@ -20,16 +20,15 @@ import {
   VerifiedUserIcon,
 } from '../ui/icons';
 import { useElementWidth } from '../ui/kit/element-width';
-import { LanguageMenu, languageCodes } from '../ui/kit/language-menu';
 import { PullToRefresh } from '../ui/kit/pull-to-refresh';
 import { type PageBuilder, useNavigator } from '../ui/navigator';
 import { useOverlays } from '../ui/overlays';
 import { useScreens } from '../ui/screens-context';
 import { useScreenController } from '../ui/use-screen-controller';
-import { AdSheet } from './welcome-ad-sheet';
 import { carouselHeight, servicesColumns, type WelcomeAd } from './welcome-ads';
 import { AdCard, CompactAdCard, ServerImage } from './welcome-cards';
 import { WelcomeController, welcomePolls } from './welcome-controller';
+import { DeferredTooltip, WelcomeLanguageMenu } from './welcome-deferred';
 import { infoPageSlugs, pageTitle } from './welcome-page-titles';
 import { Dots, PagedView } from './welcome-paged-view';
 import { WelcomeSelection } from './welcome-selection';
@@ -46,6 +45,7 @@ const LOGO = 'assets/branding/tavro-logo.png';
 /** The finger's travel down from the top that refreshes. */
 const PULL_PX = 128;
 const { offerStart, offerEnd, surface } = TavroPalette.colours;
+const loadAdSheet = () => import('./welcome-ad-sheet');
 
 /** The family tiles: shorter labels than the catalog's, and fixed counts. */
 const familyTiles = [
@@ -84,6 +84,7 @@ export function TavroWelcome({ lang, changeLanguage, signUpPage }: TavroWelcomeP
           ));
         },
         showAdSheet: async (ad, code) => {
+          const { AdSheet } = await loadAdSheet();
           const answer = await overlays.showSheet<boolean>((close) => (
             <WelcomeTheme>
               <AdSheet ad={ad} lang={code} onConfirm={() => close(true)} />
@@ -96,6 +97,8 @@ export function TavroWelcome({ lang, changeLanguage, signUpPage }: TavroWelcomeP
   );
 
   useEffect(() => welcome.setLang(lang), [welcome, lang]);
+  // The ad sheet is not part of the first paint; it is loaded right after it.
+  useEffect(() => void loadAdSheet(), []);
 
   const compactAdCard = (code: Lang) => (ad: WelcomeAd) => (
     <CompactAdCard ad={ad} lang={code} onOpen={(a) => void welcome.openAd(a)} />
@@ -140,13 +143,12 @@ export function TavroWelcome({ lang, changeLanguage, signUpPage }: TavroWelcomeP
                 sx={{ width: 112, height: 94, objectFit: 'contain', display: 'block' }}
               />
               <Box sx={{ flex: 1 }} />
-              <LanguageMenu
-                choices={languageCodes}
+              <WelcomeLanguageMenu
                 lang={lang}
                 onChoose={(code) => void changeLanguage(code)}
                 testId="welcome-language"
               />
-              <Tooltip title={profileLabel}>
+              <DeferredTooltip title={profileLabel}>
                 <IconButton
                   data-testid="welcome-profile"
                   aria-label={profileLabel}
@@ -155,7 +157,7 @@ export function TavroWelcome({ lang, changeLanguage, signUpPage }: TavroWelcomeP
                 >
                   <AccountIcon fontSize="large" />
                 </IconButton>
-              </Tooltip>
+              </DeferredTooltip>
             </Box>
 
             {/* Posters */}
@@ -374,7 +376,7 @@ export function TavroWelcome({ lang, changeLanguage, signUpPage }: TavroWelcomeP
                         {`${view.adIndex + 1}/${ads.length}`}
                       </Typography>
                     )}
-                    <Tooltip title={pauseLabel}>
+                    <DeferredTooltip title={pauseLabel}>
                       <IconButton
                         size="small"
                         aria-label={pauseLabel}
@@ -383,7 +385,7 @@ export function TavroWelcome({ lang, changeLanguage, signUpPage }: TavroWelcomeP
                       >
                         {paused ? <PlayIcon fontSize="small" /> : <PauseIcon fontSize="small" />}
                       </IconButton>
-                    </Tooltip>
+                    </DeferredTooltip>
                   </Box>
                 </Box>
               ) : (
