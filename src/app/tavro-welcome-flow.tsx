@@ -1,12 +1,13 @@
 // The customer home turns a selection made on the welcome screen before sign-in into a prefilled
 // request form once the customer is in.
 
-import { type ReactNode, useEffect, useRef } from 'react';
+import { type ReactNode, useEffect } from 'react';
 import type { HttpClient } from '../core/http-client';
 import type { Lang } from '../core/tavro-text';
 import { useNavigator } from '../ui/navigator';
 import { useScreens } from '../ui/screens-context';
-import { pendingSelection, type WelcomeSelection, welcomeFamily, welcomeService } from './welcome-selection';
+import { useScreenController } from '../ui/use-screen-controller';
+import { WelcomeReadyController } from './welcome-ready-controller';
 
 export interface TavroWelcomeReadyProps {
   children: ReactNode;
@@ -20,39 +21,22 @@ export interface TavroWelcomeReadyProps {
 export function TavroWelcomeReady({ children, token, client }: TavroWelcomeReadyProps) {
   const navigator = useNavigator();
   const { ClientRequestForm } = useScreens();
-  // The selection is taken once per wrapper; a ref keeps it across a re-run of the effect.
-  const taken = useRef<{ selection: WelcomeSelection | null; opened: boolean } | null>(null);
-  const inputs = useRef({ token, client });
-  inputs.current = { token, client };
+  const [{ form }, ready] = useScreenController(() => new WelcomeReadyController());
 
   useEffect(() => {
-    taken.current ??= { selection: pendingSelection.take(), opened: false };
-    const state = taken.current;
-    const selection = state.selection;
-    if (!selection || state.opened) return;
-    const choice = welcomeService(selection.serviceId);
-    const familyId = welcomeFamily(selection.serviceId);
-    if (!choice || !familyId) {
-      state.selection = null;
-      return;
-    }
-    // After the first frame, and only while the home is still shown.
-    const timer = setTimeout(() => {
-      state.opened = true;
-      const now = inputs.current;
-      void navigator.push(({ lang }) => (
-        <ClientRequestForm
-          lang={lang}
-          choice={choice}
-          familyId={familyId}
-          token={now.token}
-          client={now.client}
-          initialDetails={selection.note ?? ''}
-        />
-      ));
-    }, 0);
-    return () => clearTimeout(timer);
-  }, [navigator, ClientRequestForm]);
+    if (!form) return;
+    ready.formOpened();
+    void navigator.push(({ lang }) => (
+      <ClientRequestForm
+        lang={lang}
+        choice={form.choice}
+        familyId={form.familyId}
+        token={token}
+        client={client}
+        initialDetails={form.note}
+      />
+    ));
+  }, [form, ready, navigator, ClientRequestForm, token, client]);
 
   return <>{children}</>;
 }
