@@ -1,3 +1,4 @@
+import { NOTIFICATIONS_PATH } from '../src/messaging/notifications-api';
 import { expect, test } from './fixture';
 import { PASSWORD, TUNIS } from './helpers';
 
@@ -26,7 +27,7 @@ test('a signed-in customer is alerted of a new notification by a snack bar and a
 
   // The poller's first answer is its baseline: only what comes after it raises alerts.
   const baseline = page.waitForResponse(
-    (r) => new URL(r.url()).pathname === '/api/notifications' && new URL(r.url()).search === '',
+    (r) => new URL(r.url()).pathname === NOTIFICATIONS_PATH && new URL(r.url()).search === '',
     { timeout: 30_000 },
   );
   await page.goto('/');

@@ -1,4 +1,7 @@
 import type { BrowserContext, Page } from '@playwright/test';
+import { CHATS_PATH, chatMessagesPath } from '../src/messaging/chats-api';
+import { notificationReadPath, notificationsPagePath } from '../src/messaging/notifications-api';
+import { SUPPORT_TICKETS_PATH } from '../src/messaging/support-api';
 import { expect, test } from './fixture';
 import { signIn as signInSample } from './helpers';
 
@@ -10,6 +13,8 @@ async function signIn(page: Page, context: BrowserContext, username: string) {
 
 const bar = (page: Page) => page.getByTestId('tavro-client-bottom-navigation');
 const centre = (page: Page) => page.getByTestId('tavro-notifications');
+/** The message posts of any conversation. */
+const chatMessages = new RegExp(`${chatMessagesPath(':id').replace(':id', '\\d+')}$`);
 
 /** The sample data is shared by every journey on one server: each journey adds its own notification. */
 async function notify(page: Page, event: string, requestId: number) {
@@ -25,7 +30,7 @@ test('a customer opens a notification and comes back to a reloaded list', async 
   await bar(page).getByRole('button', { name: 'Alertes' }).click();
   await expect(centre(page).getByRole('heading', { name: 'Notifications' })).toBeVisible();
   const id = await notify(page, 'support_reply', 900);
-  const reload = page.waitForResponse((r) => r.url().includes('/api/notifications?page=1'));
+  const reload = page.waitForResponse((r) => r.url().includes(notificationsPagePath(1)));
   await centre(page).getByRole('button', { name: 'Actualiser' }).click();
   await reload;
 
@@ -36,7 +41,7 @@ test('a customer opens a notification and comes back to a reloaded list', async 
   await page.screenshot({ path: 'e2e/artifacts/messaging-notifications.png' });
 
   const mark = page.waitForRequest(
-    (r) => r.url().endsWith(`/api/notifications/${id}/read`) && r.method() === 'POST',
+    (r) => r.url().endsWith(notificationReadPath(id)) && r.method() === 'POST',
   );
   await row.click();
   await mark;
@@ -48,7 +53,7 @@ test('a customer opens a notification and comes back to a reloaded list', async 
   await expect(alerts).toHaveAttribute('aria-current', 'page');
   await expect(centre(page)).toBeHidden();
 
-  const reloaded = page.waitForResponse((r) => r.url().includes('/api/notifications?page=1'));
+  const reloaded = page.waitForResponse((r) => r.url().includes(notificationsPagePath(1)));
   await page.getByTestId('tavro-support').getByRole('button', { name: 'Retour' }).click();
   await reloaded;
   await expect(page.getByTestId(`notification-${id}`).getByTestId('bell-read')).toBeVisible();
@@ -69,7 +74,7 @@ test('a customer opens the support chat from the account hub, creates a ticket a
   await page.getByTestId('chat-subject').fill(subject);
   await page.getByTestId('chat-message').fill('Bonjour, comment modifier mon adresse ?');
   const created = page.waitForResponse(
-    (r) => r.url().endsWith('/api/support/tickets') && r.request().method() === 'POST',
+    (r) => r.url().endsWith(SUPPORT_TICKETS_PATH) && r.request().method() === 'POST',
   );
   await page.getByTestId('chat-send').click();
   const answer = await created;
@@ -101,7 +106,7 @@ test('a customer opens a conversation, sends a message and the list shows it', a
   await signIn(page, context, 'client');
   await bar(page).getByRole('button', { name: 'Alertes' }).click();
   const id = await notify(page, 'chat_message', 104);
-  const reload = page.waitForResponse((r) => r.url().includes('/api/notifications?page=1'));
+  const reload = page.waitForResponse((r) => r.url().includes(notificationsPagePath(1)));
   await centre(page).getByRole('button', { name: 'Actualiser' }).click();
   await reload;
   await page.getByTestId(`notification-${id}`).click();
@@ -116,9 +121,7 @@ test('a customer opens a conversation, sends a message and the list shows it', a
 
   const text = `Parfait, à tout de suite ${Date.now()}`;
   await page.getByTestId('chat-input').fill(`  ${text} `);
-  const post = page.waitForRequest(
-    (r) => /\/api\/chats\/\d+\/messages$/.test(r.url()) && r.method() === 'POST',
-  );
+  const post = page.waitForRequest((r) => chatMessages.test(r.url()) && r.method() === 'POST');
   await page.getByTestId('chat-send').click();
   const body = (await post).postDataJSON() as Record<string, string>;
   expect(body.body).toBe(text);
@@ -128,7 +131,7 @@ test('a customer opens a conversation, sends a message and the list shows it', a
   await page.screenshot({ path: 'e2e/artifacts/messaging-chat.png' });
 
   // A send that cannot connect: its notice sits above the composer, clear of the send button.
-  await page.route(/\/api\/chats\/\d+\/messages$/, (route) => route.abort(), { times: 1 });
+  await page.route(chatMessages, (route) => route.abort(), { times: 1 });
   await page.getByTestId('chat-input').fill('Encore un mot');
   await page.getByTestId('chat-send').click();
   const notice = page.getByRole('alert').filter({ hasText: 'Connexion impossible. Réessayez.' });
@@ -140,9 +143,7 @@ test('a customer opens a conversation, sends a message and the list shows it', a
   expect(noticeBox!.y + noticeBox!.height).toBeLessThanOrEqual(Math.min(sendBox!.y, inputBox!.y));
   await page.screenshot({ path: 'e2e/artifacts/messaging-chat-send-failed.png' });
 
-  const listed = page.waitForResponse(
-    (r) => r.url().endsWith('/api/chats') && r.request().method() === 'GET',
-  );
+  const listed = page.waitForResponse((r) => r.url().endsWith(CHATS_PATH) && r.request().method() === 'GET');
   await page.getByRole('button', { name: 'Retour' }).last().click();
   await listed;
   await expect(karim).toContainText(text);

@@ -16,6 +16,19 @@ import type {
   TicketSummaryJson,
   TicketThreadJson,
 } from '../../src/core/records/support';
+import {
+  CHATS_PATH,
+  CLIENT_CHAT_PATH,
+  chatMessagesPath,
+  chatPath,
+  ORDER_TEAM_CHAT_PATH,
+} from '../../src/messaging/chats-api';
+import {
+  NOTIFICATIONS_PATH,
+  notificationReadPath,
+  notificationsPagePath,
+} from '../../src/messaging/notifications-api';
+import { SUPPORT_TICKETS_PATH, ticketPath, ticketReadPath } from '../../src/messaging/support-api';
 import { fields, tr } from '../request-helpers';
 import { type DemoRequest, type DemoResult, type DemoRouter, fail, ok } from '../router';
 import type { DemoAccount, DemoState } from '../state';
@@ -273,7 +286,7 @@ export function registerMessaging(router: DemoRouter, state: DemoState) {
 
   // Notifications.
   router.get(
-    '/api/notifications',
+    NOTIFICATIONS_PATH,
     signedIn((request, inbox) => {
       const page = decimalParam(request.query.get('page')) ?? 1;
       const from = (Math.max(page, 1) - 1) * NOTIFICATIONS_PER_PAGE;
@@ -282,13 +295,13 @@ export function registerMessaging(router: DemoRouter, state: DemoState) {
       return ok({
         data,
         current_page: page,
-        next_page_url: more ? `/api/notifications?page=${page + 1}` : null,
+        next_page_url: more ? notificationsPagePath(page + 1) : null,
       } satisfies NotificationPageJson);
     }),
   );
 
   router.post(
-    '/api/notifications/:id/read',
+    notificationReadPath(':id'),
     signedIn((request, inbox) => {
       const found = inbox.notices.find((n) => String(n.id) === request.params.id);
       if (!found) return fail(404, 'Not Found');
@@ -299,14 +312,14 @@ export function registerMessaging(router: DemoRouter, state: DemoState) {
 
   // Chats.
   router.get(
-    '/api/chats',
+    CHATS_PATH,
     signedIn((_request, inbox) => ok({ chats: inbox.chats.map(chatSummary) } satisfies ChatListJson)),
   );
 
   const chatIn = (inbox: Inbox, id: string) => inbox.chats.find((c) => String(c.id) === id);
 
   router.get(
-    '/api/chats/:id',
+    chatPath(':id'),
     signedIn((request, inbox) => {
       const chat = chatIn(inbox, request.params.id);
       if (!chat) return fail(404, 'Not Found');
@@ -319,7 +332,7 @@ export function registerMessaging(router: DemoRouter, state: DemoState) {
   );
 
   router.post(
-    '/api/chats/:id/messages',
+    chatMessagesPath(':id'),
     signedIn((request, inbox) => {
       const chat = chatIn(inbox, request.params.id);
       if (!chat) return fail(404, 'Not Found');
@@ -347,7 +360,7 @@ export function registerMessaging(router: DemoRouter, state: DemoState) {
   };
 
   router.post(
-    '/api/chats',
+    CHATS_PATH,
     signedIn((request, inbox) => {
       const body = fields(request);
       if (!wholeNumber(body.provider_id) || typeof body.service !== 'string') return fail(422, 'Invalid.');
@@ -364,7 +377,7 @@ export function registerMessaging(router: DemoRouter, state: DemoState) {
   );
 
   router.post(
-    '/api/chats/order-team',
+    ORDER_TEAM_CHAT_PATH,
     signedIn((request, inbox) => {
       const orderId = fields(request).order_id;
       if (!wholeNumber(orderId)) return fail(422, 'Invalid.');
@@ -377,7 +390,7 @@ export function registerMessaging(router: DemoRouter, state: DemoState) {
   );
 
   router.post(
-    '/api/chats/client',
+    CLIENT_CHAT_PATH,
     signedIn((request, inbox) => {
       const body = fields(request);
       const parts: string[] = [];
@@ -445,7 +458,7 @@ export function registerMessaging(router: DemoRouter, state: DemoState) {
       : inbox.tickets.find((t) => t.messages.some((m) => m.client_message_id === clientId));
 
   router.get(
-    '/api/support/tickets',
+    SUPPORT_TICKETS_PATH,
     signedIn((_request, inbox) => {
       const tickets = [...inbox.tickets].sort((a, b) => b.updated_at.localeCompare(a.updated_at));
       return ok({ tickets: tickets.map(ticketSummary) } satisfies TicketListJson);
@@ -453,7 +466,7 @@ export function registerMessaging(router: DemoRouter, state: DemoState) {
   );
 
   router.post(
-    '/api/support/tickets',
+    SUPPORT_TICKETS_PATH,
     signedIn((request, inbox) => {
       const body = fields(request);
       const clientId = clientIdOf(body);
@@ -486,7 +499,7 @@ export function registerMessaging(router: DemoRouter, state: DemoState) {
   const ticketIn = (inbox: Inbox, id: string) => inbox.tickets.find((t) => String(t.id) === id);
 
   router.get(
-    '/api/support/tickets/:id',
+    ticketPath(':id'),
     signedIn((request, inbox) => {
       const ticket = ticketIn(inbox, request.params.id);
       if (!ticket) return fail(404, 'Not Found');
@@ -516,7 +529,7 @@ export function registerMessaging(router: DemoRouter, state: DemoState) {
   );
 
   router.post(
-    '/api/support/tickets/:id',
+    ticketPath(':id'),
     signedIn((request, inbox) => {
       const ticket = ticketIn(inbox, request.params.id);
       if (!ticket) return fail(404, 'Not Found');
@@ -532,7 +545,7 @@ export function registerMessaging(router: DemoRouter, state: DemoState) {
   );
 
   router.post(
-    '/api/support/tickets/:id/read',
+    ticketReadPath(':id'),
     signedIn((request, inbox) => {
       const ticket = ticketIn(inbox, request.params.id);
       if (!ticket) return fail(404, 'Not Found');

@@ -1,6 +1,7 @@
 // Push device registrations of the demo back end: the device ids each session posted. Nothing is
 // ever pushed from here; the ids are only kept and removed.
 
+import { DEVICE_PATH, DEVICE_REMOVE_PATH } from '../../src/messaging/push-api';
 import { type DemoRouter, fail, ok } from '../router';
 import type { DemoState } from '../state';
 
@@ -27,7 +28,7 @@ function deviceId(body: unknown): string | null {
 export function registerPush(router: DemoRouter, state: DemoState) {
   const devices = pushDevices(state);
 
-  router.post('/api/notifications/device', (request) => {
+  router.post(DEVICE_PATH, (request) => {
     const token = request.token;
     if (!token || !state.accountByToken(token)) return fail(401, 'Unauthenticated.');
     const id = deviceId(request.body);
@@ -38,7 +39,7 @@ export function registerPush(router: DemoRouter, state: DemoState) {
     return ok({ ok: true });
   });
 
-  router.post('/api/notifications/device/remove', (request) => {
+  router.post(DEVICE_REMOVE_PATH, (request) => {
     const token = request.token;
     if (!token || !state.accountByToken(token)) return fail(401, 'Unauthenticated.');
     const id = deviceId(request.body);

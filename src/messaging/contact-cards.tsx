@@ -4,10 +4,8 @@
 import { Box, Button, Card, CardContent, Typography } from '@mui/material';
 import { useState } from 'react';
 import type { ScreenTable } from '../app/screen-table';
-import type { JsonObject, LocationApi } from '../core/location-api';
-import { readOpenedChatId } from '../core/records/chat';
+import type { LocationApi } from '../core/location-api';
 import { isLang, type Lang } from '../core/tavro-text';
-import { TavroPalette } from '../core/tavro-theme';
 import { usePlatform } from '../platform/context';
 import { useMounted } from '../ui/hooks';
 import { DirectionsIcon, MessageIcon, PhoneIcon, PlaceIcon } from '../ui/icons';
@@ -16,6 +14,7 @@ import { type SnackOptions, useOverlays } from '../ui/overlays';
 import { inLanguage, openScreenRoute, type ScreenRoute } from '../ui/screen-route';
 import { useScreens } from '../ui/screens-context';
 import { callPhone } from './call-phone';
+import { type ClientChatIds, clientChatId, orderTeamChatId, providerChatId } from './chats-api';
 import { TavroChatPage } from './tavro-provider-chat';
 
 export { callPhone, telLink } from './call-phone';
@@ -30,6 +29,11 @@ export interface CallingScreen {
 }
 
 /** The calling screen's navigator, snack bar and mounted state, for the openers below. */
+function apiLang(api: LocationApi): Lang {
+  return isLang(api.lang) ? api.lang : 'fr';
+}
+
+/** The calling screen's navigator, snack bar and mounted state, for the openers below. */
 export function useCallingScreen(): CallingScreen {
   const navigator = useNavigator();
   const screens = useScreens();
@@ -38,15 +42,11 @@ export function useCallingScreen(): CallingScreen {
   return { navigator, screens, showSnack, isShown };
 }
 
-function langOf(api: LocationApi): Lang {
-  return isLang(api.lang) ? api.lang : 'fr';
-}
-
 /** Finds or creates the conversation on the service, then shows it until it is closed. */
-async function openChat(screen: CallingScreen, api: LocationApi, path: string, body: JsonObject) {
-  let id: number | null;
+async function openChat(screen: CallingScreen, api: LocationApi, find: () => Promise<number>) {
+  let id: number;
   try {
-    id = readOpenedChatId(await api.post(path, body));
+    id = await find();
   } catch (error) {
     if (screen.isShown()) screen.showSnack({ message: api.failure(error), durationMs: 4000 });
     return;
@@ -61,30 +61,22 @@ export function openProviderChat(
   providerUserId: number,
   service: string,
 ): Promise<void> {
-  return openChat(screen, api, '/api/chats', { provider_id: providerUserId, service });
+  return openChat(screen, api, () => providerChatId(api, providerUserId, service));
 }
 
 /** The conversation about one shop order among the people who handle it. */
 export function openOrderTeamChat(screen: CallingScreen, api: LocationApi, orderId: number): Promise<void> {
-  return openChat(screen, api, '/api/chats/order-team', { order_id: orderId });
+  return openChat(screen, api, () => orderTeamChatId(api, orderId));
 }
 
-export interface ClientChatIds {
-  bookingId?: string | null;
-  orderId?: number | null;
-  requestId?: number | null;
-}
+export type { ClientChatIds };
 
 export function openClientChat(
   screen: CallingScreen,
   api: LocationApi,
-  { bookingId, orderId, requestId }: ClientChatIds = {},
+  ids: ClientChatIds = {},
 ): Promise<void> {
-  const body: JsonObject = {};
-  if (requestId !== undefined && requestId !== null) body.request_id = requestId;
-  if (bookingId !== undefined && bookingId !== null) body.booking_id = bookingId;
-  if (orderId !== undefined && orderId !== null) body.order_id = orderId;
-  return openChat(screen, api, '/api/chats/client', body);
+  return openChat(screen, api, () => clientChatId(api, ids));
 }
 
 /** Turn-by-turn directions to a place: to the coordinates when both are known, else to the address. */
@@ -127,10 +119,10 @@ function given<T>(value: T | null | undefined): value is T {
 }
 
 const cardSx = { width: '100%', borderRadius: 4 } as const;
-const headingSx = { color: TavroPalette.gold, fontWeight: 600 } as const;
+const headingSx = { color: 'tavro.gold', fontWeight: 600 } as const;
 const nameSx = { fontSize: 20, fontWeight: 700 } as const;
-const phoneSx = { color: TavroPalette.gold, userSelect: 'text' } as const;
-const goldButtonSx = { bgcolor: TavroPalette.gold, color: TavroPalette.navy, minHeight: 44 } as const;
+const phoneSx = { color: 'tavro.gold', userSelect: 'text' } as const;
+const goldButtonSx = { bgcolor: 'tavro.gold', color: 'tavro.navy', minHeight: 44 } as const;
 
 /** Busy while an opener runs, so one tap opens one conversation. */
 function useBusy() {
@@ -223,7 +215,7 @@ export function ClientContactCard(props: ClientContactCardProps) {
           <TavroLuxuryMap
             latitude={latitude}
             longitude={longitude}
-            lang={langOf(api)}
+            lang={apiLang(api)}
             height={200}
             allowFullscreen
           />
@@ -296,7 +288,7 @@ export function ProviderContactCard(props: ProviderContactCardProps) {
           <TavroLuxuryMap
             latitude={latitude}
             longitude={longitude}
-            lang={langOf(api)}
+            lang={apiLang(api)}
             height={220}
             allowFullscreen
           />

@@ -2,15 +2,7 @@
 // merging new messages, backing off after failures, read marks and idempotent sends.
 
 import { ClientRequestFailure, type ClientRequestsApi } from '../core/client-requests-api';
-import {
-  noTicket,
-  readCreatedTicketId,
-  readTicketList,
-  readTicketThread,
-  type SupportMessage,
-  type Ticket,
-  type TicketSummary,
-} from '../core/records/support';
+import { noTicket, type SupportMessage, type Ticket, type TicketSummary } from '../core/records/support';
 import {
   type Clock,
   type Live,
@@ -19,6 +11,14 @@ import {
   type ScreenPoll,
   systemClock,
 } from '../ui/screen-controller';
+import {
+  createTicket,
+  fetchTicket,
+  fetchTickets,
+  markTicketRead,
+  sendTicketMessage,
+  type ThreadPage,
+} from './support-api';
 
 /** What the controller asks of the screen that shows it. */
 export interface SupportView {
@@ -27,8 +27,6 @@ export interface SupportView {
   /** Jumps the list to its end once the next frame is drawn. */
   jumpToEnd(): void;
 }
-
-const TICKETS = '/api/support/tickets';
 
 /** The ticket, subject and message that one client message id was drawn for. */
 export function sendFingerprint(selectedId: number | null, subject: string, message: string): string {
@@ -160,16 +158,15 @@ export class SupportController extends ScreenController<SupportState> {
     this.set({ message: text });
   }
 
-  private path(history: boolean): string {
-    const { selectedId, messages } = this.state;
-    if (selectedId === null) return TICKETS;
-    const base = `${TICKETS}/${selectedId}`;
-    if (messages.length === 0) return base;
+  /** The whole last page when no messages are held; else older ones, or only the newer ones. */
+  private page(history: boolean): ThreadPage {
+    const { messages } = this.state;
+    if (messages.length === 0) return null;
     if (history) {
       const lowest = lowestPositiveId(messages);
-      return lowest === null ? base : `${base}?before_id=${lowest}`;
+      return lowest === null ? null : { beforeId: lowest };
     }
-    return `${base}?after_id=${this.lastId}`;
+    return { afterId: this.lastId };
   }
 
   /** Loads the list or the open ticket; asked for while a load runs, it runs after that one. */
@@ -181,19 +178,19 @@ export class SupportController extends ScreenController<SupportState> {
     const id = this.state.selectedId;
     const wasAtBottom = id === null || this.state.messages.length > 0 ? this.view.atBottom() : true;
     if (!silent) this.set({ loading: id === null || this.state.messages.length === 0, failed: false });
-    const path = this.path(history);
     try {
-      const answer = await this.api.call('GET', path);
-      if (!live()) return;
       const patch: Partial<SupportState> = { loading: false, failed: false, authStopped: false };
       if (id === null) {
-        patch.tickets = readTicketList(answer);
+        patch.tickets = await fetchTickets(this.api);
+        if (!live()) return;
       } else {
-        const thread = readTicketThread(answer);
+        const page = this.page(history);
+        const thread = await fetchTicket(this.api, id, page);
+        if (!live()) return;
         patch.messages = mergeMessages(this.state.messages, thread.messages);
         patch.ticket = thread.ticket;
         patch.supportViewing = thread.supportViewing;
-        if (history || !path.includes('after_id=')) patch.hasOlder = thread.hasOlder;
+        if (page === null || 'beforeId' in page) patch.hasOlder = thread.hasOlder;
       }
       this.set(patch);
       this.failures = 0;
@@ -226,7 +223,7 @@ export class SupportController extends ScreenController<SupportState> {
   async mark(id: number): Promise<void> {
     if (!this.foreground || !this.onTop || !this.view.atBottom()) return;
     try {
-      await this.api.call('POST', `${TICKETS}/${id}/read`, { last_id: this.lastId });
+      await markTicketRead(this.api, id, this.lastId);
     } catch {
       // The next good load marks again.
     }
@@ -255,16 +252,15 @@ export class SupportController extends ScreenController<SupportState> {
     }
     this.set({ sendError: false });
     try {
-      const answer = await this.api.call('POST', target === null ? TICKETS : `${TICKETS}/${target}`, {
-        subject,
-        body: message,
-        client_message_id: this.clientMessageId,
-      });
-      if (!live()) return;
+      const post = { subject, body: message, clientMessageId: this.clientMessageId };
       if (target === null) {
+        const created = await createTicket(this.api, post);
+        if (!live()) return;
         // The new ticket opens; without a usable id the list shows it instead.
-        const created = readCreatedTicketId(answer);
         if (created !== null) this.switchTo(created);
+      } else {
+        await sendTicketMessage(this.api, target, post);
+        if (!live()) return;
       }
       this.clientMessageId = null;
       this.fingerprint = null;

@@ -8,7 +8,7 @@ import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { setPushUnregister } from '../accounts/sign-out';
 import type { ScreenTable } from '../app/screen-table';
 import { ClientRequestsApi } from '../core/client-requests-api';
-import { FormatError, type HttpClient, TimeoutError } from '../core/http-client';
+import { type HttpClient, TimeoutError } from '../core/http-client';
 import { type Lang, translator } from '../core/tavro-text';
 import { usePlatform } from '../platform/context';
 import type { ChannelValue } from '../platform/method-channel';
@@ -17,6 +17,7 @@ import { useNavigator } from '../ui/navigator';
 import { useOverlays } from '../ui/overlays';
 import { openScreenRoute, type ScreenRoute } from '../ui/screen-route';
 import { useScreens } from '../ui/screens-context';
+import { registerDevice, removeDevice } from './push-api';
 import { ensureChannel } from './tavro-inbox-alerts';
 import { type PushMessage, PushMessaging } from './tavro-push-channel';
 
@@ -36,16 +37,6 @@ function remember(token: string, deviceId: string) {
   registrations.set(token, [...ids.filter((id) => id !== deviceId), deviceId]);
 }
 
-/** Posts one device id of the session; any 2xx is success, whatever its body. */
-export async function registerDevice(api: ClientRequestsApi, deviceId: string): Promise<void> {
-  try {
-    await api.call('POST', '/api/notifications/device', { token: deviceId, platform: 'android' });
-  } catch (error) {
-    // Only a 2xx answer gets as far as reading the body, which this post does not use.
-    if (!(error instanceof FormatError)) throw error;
-  }
-}
-
 /** Removes every device id posted for the session token from the back end; never fails. */
 async function unregister(token: string, lang: Lang | string): Promise<void> {
   const app = pushApp;
@@ -57,11 +48,7 @@ async function unregister(token: string, lang: Lang | string): Promise<void> {
     registrations.delete(token);
     if (!ids) return;
     const api = new ClientRequestsApi(token, lang, client);
-    await Promise.all(
-      ids.map((id) =>
-        api.call('POST', '/api/notifications/device/remove', { token: id }).catch(() => undefined),
-      ),
-    );
+    await Promise.all(ids.map((id) => removeDevice(api, id).catch(() => undefined)));
   } catch {
     // Signed out all the same.
   } finally {
