@@ -17,8 +17,8 @@ import { useNavigator } from '../ui/navigator';
 import { useOverlays } from '../ui/overlays';
 import { openScreenRoute, type ScreenRoute } from '../ui/screen-route';
 import { useScreens } from '../ui/screens-context';
+import { ensureChannel } from './inbox-alerts-controller';
 import { registerDevice, removeDevice } from './push-api';
-import { ensureChannel } from './tavro-inbox-alerts';
 import { type PushMessage, PushMessaging } from './tavro-push-channel';
 
 const REGISTER_WAIT_MS = 25_000;
