@@ -13,21 +13,22 @@ import {
   Tooltip,
   Typography,
 } from '@mui/material';
-import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useMemo, useRef } from 'react';
 import { ClientRequestsApi } from '../core/client-requests-api';
 import type { HttpClient } from '../core/http-client';
 import { LocationApi } from '../core/location-api';
-import { type Notification, readNotificationPage } from '../core/records/notification';
+import type { Notification } from '../core/records/notification';
 import { serviceBaseUrl } from '../core/service-url';
 import { tavroMoney } from '../core/tavro-money';
 import { type Lang, translator } from '../core/tavro-text';
-import { TavroPalette } from '../core/tavro-theme';
-import { useHttpClient, useMounted } from '../ui/hooks';
+import { useHttpClient } from '../ui/hooks';
 import { BellIcon, BellRingingIcon, RefreshIcon } from '../ui/icons';
+import { PageScaffold } from '../ui/kit/page-scaffold';
 import { useNavigator } from '../ui/navigator';
 import { openScreenRoute, type ScreenRoute } from '../ui/screen-route';
 import { useScreens } from '../ui/screens-context';
-import { MessagingBar } from './messaging-parts';
+import { useScreenController } from '../ui/use-screen-controller';
+import { NotificationsController } from './notifications-controller';
 
 type Tr = (fr: string, en: string, ar: string) => string;
 
@@ -129,10 +130,9 @@ function DeliveriesPage({ lang, token }: { lang: Lang; token: string }) {
   const { TavroCourierCommerceDeliveries } = useScreens();
   const tr = translator(lang);
   return (
-    <Box>
-      <MessagingBar lang={lang} title={tr('Livraisons', 'Deliveries', 'التوصيلات')} />
+    <PageScaffold lang={lang} title={tr('Livraisons', 'Deliveries', 'التوصيلات')}>
       <TavroCourierCommerceDeliveries lang={lang} token={token} mine={false} />
-    </Box>
+    </PageScaffold>
   );
 }
 
@@ -193,98 +193,46 @@ export function TavroNotifications({ lang, token, client, onOpen, ...props }: Ta
   const network = useHttpClient(client);
   const navigator = useNavigator();
   const screens = useScreens();
-  const mounted = useMounted();
   const tr = translator(lang);
-  const [items, setItems] = useState<readonly Notification[] | null>(null);
-  const [loading, setLoading] = useState(false);
-  const [hasMore, setHasMore] = useState(false);
-  // A failed first page hides the list behind "Retry"; a failed "Load more" keeps the list shown.
-  const [failed, setFailed] = useState(false);
-  const [moreFailed, setMoreFailed] = useState(false);
-  const loadingRef = useRef(false);
-  // The last page loaded.
-  const pageRef = useRef(1);
-  const opening = useRef(false);
-  const onOpenRef = useRef(onOpen);
-  onOpenRef.current = onOpen;
-
-  const load = useCallback(
-    async (append = false) => {
-      if (loadingRef.current) return;
-      loadingRef.current = true;
-      setLoading(true);
-      const wanted = append ? pageRef.current + 1 : 1;
-      try {
-        const api = new ClientRequestsApi(token, lang, network);
-        const answer = readNotificationPage(await api.call('GET', `/api/notifications?page=${wanted}`));
-        if (!mounted()) return;
-        setItems((old) => (append ? [...(old ?? []), ...answer.items] : answer.items));
-        pageRef.current = wanted;
-        setHasMore(answer.hasMore);
-        setFailed(false);
-        setMoreFailed(false);
-      } catch {
-        if (!mounted()) return;
-        if (append) setMoreFailed(true);
-        else setFailed(true);
-      } finally {
-        loadingRef.current = false;
-        if (mounted()) setLoading(false);
-      }
-    },
-    [token, lang, network, mounted],
+  const api = useMemo(() => new ClientRequestsApi(token, lang, network), [token, lang, network]);
+  // What a tap reads when it is routed: the props as they are then.
+  const latest = useRef({ lang, token, isProvider, onOpen, navigator, screens });
+  latest.current = { lang, token, isProvider, onOpen, navigator, screens };
+  const [c, centre] = useScreenController(
+    () =>
+      new NotificationsController(api, {
+        async follow(notification) {
+          const { onOpen: handler, navigator, screens, ...context } = latest.current;
+          const route = routeNotification(notification, {
+            ...context,
+            client: network,
+            hasOnOpen: handler !== undefined,
+          });
+          if ('handOver' in route) {
+            // The workspace handles it: no page opens and nothing reloads.
+            handler?.(route.handOver.requestId, route.handOver.isNew);
+            return false;
+          }
+          await ('deliveries' in route
+            ? navigator.push(({ lang }) => <DeliveriesPage lang={lang} token={route.deliveries.token} />)
+            : openScreenRoute(navigator, screens, route));
+          return true;
+        },
+      }),
   );
-
-  useEffect(() => {
-    void load();
-  }, [load]);
-
-  const open = async (notification: Notification) => {
-    if (opening.current) return;
-    opening.current = true;
-    try {
-      const { id } = notification;
-      if (id !== null) {
-        try {
-          await new ClientRequestsApi(token, lang, network).call('POST', `/api/notifications/${id}/read`, {});
-        } catch {
-          // The tap still opens its page.
-        }
-      }
-      if (!mounted()) return;
-      const handler = onOpenRef.current;
-      const route = routeNotification(notification, {
-        lang,
-        token,
-        client: network,
-        isProvider,
-        hasOnOpen: handler !== undefined,
-      });
-      if ('handOver' in route) {
-        // The workspace handles it: no page opens and nothing reloads.
-        handler?.(route.handOver.requestId, route.handOver.isNew);
-        return;
-      }
-      await ('deliveries' in route
-        ? navigator.push(({ lang }) => <DeliveriesPage lang={lang} token={route.deliveries.token} />)
-        : openScreenRoute(navigator, screens, route));
-      if (mounted()) await load();
-    } finally {
-      opening.current = false;
-    }
-  };
+  useEffect(() => centre.setApi(api), [centre, api]);
 
   const refreshLabel = tr('Actualiser', 'Refresh', 'تحديث');
   let body: ReactNode;
-  if (failed) {
+  if (c.failed) {
     body = (
       <Box sx={{ display: 'grid', placeItems: 'center', minHeight: '40vh', p: 3 }}>
-        <Button variant="contained" data-testid="notifications-retry" onClick={() => void load()}>
+        <Button variant="contained" data-testid="notifications-retry" onClick={() => void centre.load()}>
           {tr('Réessayer', 'Retry', 'عاود')}
         </Button>
       </Box>
     );
-  } else if (items === null) {
+  } else if (c.items === null) {
     body = (
       <Box sx={{ display: 'grid', placeItems: 'center', minHeight: '40vh', p: 3 }}>
         <CircularProgress />
@@ -293,20 +241,20 @@ export function TavroNotifications({ lang, token, client, onOpen, ...props }: Ta
   } else {
     body = (
       <Box>
-        {items.length === 0 ? (
+        {c.items.length === 0 ? (
           <Typography sx={{ textAlign: 'center', p: 3 }}>
             {tr('Aucune notification.', 'No notifications.', 'ما فماش إشعارات.')}
           </Typography>
         ) : null}
         <List>
-          {items.map((item, index) => (
+          {c.items.map((item, index) => (
             <ListItemButton
               key={`notification-${item.id ?? ''}-${index}`}
               data-testid={`notification-${item.id ?? ''}`}
               data-unread={!item.read}
-              onClick={() => void open(item)}
+              onClick={() => void centre.open(item)}
             >
-              <ListItemIcon sx={{ color: TavroPalette.gold, minWidth: 44 }}>
+              <ListItemIcon sx={{ color: 'tavro.gold', minWidth: 44 }}>
                 {item.read ? (
                   <BellIcon data-testid="bell-read" />
                 ) : (
@@ -321,10 +269,10 @@ export function TavroNotifications({ lang, token, client, onOpen, ...props }: Ta
             </ListItemButton>
           ))}
         </List>
-        {hasMore ? (
+        {c.hasMore ? (
           <Box sx={{ display: 'flex', justifyContent: 'center', p: 2 }}>
-            <Button variant="outlined" disabled={loading} onClick={() => void load(true)}>
-              {moreFailed ? tr('Réessayer', 'Retry', 'عاود') : tr('Voir plus', 'Load more', 'المزيد')}
+            <Button variant="outlined" disabled={c.loading} onClick={() => void centre.load(true)}>
+              {c.moreFailed ? tr('Réessayer', 'Retry', 'عاود') : tr('Voir plus', 'Load more', 'المزيد')}
             </Button>
           </Box>
         ) : null}
@@ -333,19 +281,19 @@ export function TavroNotifications({ lang, token, client, onOpen, ...props }: Ta
   }
 
   return (
-    <Box data-testid="tavro-notifications">
-      <MessagingBar
-        lang={lang}
-        title={tr('Notifications', 'Notifications', 'الإشعارات')}
-        actions={
-          <Tooltip title={refreshLabel}>
-            <IconButton color="inherit" aria-label={refreshLabel} onClick={() => void load()}>
-              <RefreshIcon />
-            </IconButton>
-          </Tooltip>
-        }
-      />
+    <PageScaffold
+      lang={lang}
+      testId="tavro-notifications"
+      title={tr('Notifications', 'Notifications', 'الإشعارات')}
+      actions={
+        <Tooltip title={refreshLabel}>
+          <IconButton color="inherit" aria-label={refreshLabel} onClick={() => void centre.load()}>
+            <RefreshIcon />
+          </IconButton>
+        </Tooltip>
+      }
+    >
       {body}
-    </Box>
+    </PageScaffold>
   );
 }
