@@ -5,7 +5,6 @@ import { Box, Button, Card, CardContent, Typography } from '@mui/material';
 import { useState } from 'react';
 import type { ScreenTable } from '../app/screen-table';
 import type { LocationApi } from '../core/location-api';
-import { isLang, type Lang } from '../core/tavro-text';
 import { usePlatform } from '../platform/context';
 import { useMounted } from '../ui/hooks';
 import { DirectionsIcon, MessageIcon, PhoneIcon, PlaceIcon } from '../ui/icons';
@@ -15,7 +14,7 @@ import { inLanguage, openScreenRoute, type ScreenRoute } from '../ui/screen-rout
 import { useScreens } from '../ui/screens-context';
 import { callPhone } from './call-phone';
 import { type ClientChatIds, clientChatId, orderTeamChatId, providerChatId } from './chats-api';
-import { TavroChatPage } from './tavro-provider-chat';
+import { apiLang, TavroChatPage } from './tavro-provider-chat';
 
 export { callPhone, telLink } from './call-phone';
 
@@ -26,11 +25,6 @@ export interface CallingScreen {
   showSnack: (options: SnackOptions) => void;
   /** Whether the calling screen is still shown. */
   isShown: () => boolean;
-}
-
-/** The calling screen's navigator, snack bar and mounted state, for the openers below. */
-function apiLang(api: LocationApi): Lang {
-  return isLang(api.lang) ? api.lang : 'fr';
 }
 
 /** The calling screen's navigator, snack bar and mounted state, for the openers below. */

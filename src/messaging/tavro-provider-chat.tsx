@@ -7,106 +7,47 @@ import {
   Box,
   Card,
   CardActionArea,
-  CircularProgress,
   IconButton,
   LinearProgress,
-  TextField,
   Tooltip,
   Typography,
 } from '@mui/material';
-import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import type { LocationApi } from '../core/location-api';
-import {
-  type ChatMessage,
-  type ChatSummary,
-  type Conversation,
-  readChatList,
-  readConversation,
-} from '../core/records/chat';
-import { TavroPalette } from '../core/tavro-theme';
+import type { ChatSummary } from '../core/records/chat';
+import { isLang, type Lang } from '../core/tavro-text';
 import { usePlatform } from '../platform/context';
-import { useMounted } from '../ui/hooks';
 import { ChevronIcon, PersonIcon, PhoneIcon, SendIcon } from '../ui/icons';
+import { ChatBubble } from '../ui/kit/chat-bubble';
+import { FormTextField } from '../ui/kit/form-text-field';
+import { PageScaffold } from '../ui/kit/page-scaffold';
+import { PullToRefresh } from '../ui/kit/pull-to-refresh';
 import { useNavigator, usePage } from '../ui/navigator';
 import { useBottomInset, useOverlays } from '../ui/overlays';
 import { inLanguage } from '../ui/screen-route';
+import { useScreenController } from '../ui/use-screen-controller';
 import { callPhone } from './call-phone';
+import { ChatController, ChatsController, chatPoll } from './chats-controller';
 import { newMessageId } from './message-id';
-import { MessagingBar, messageListSx, useFillHeight } from './messaging-parts';
+import { messageListSx } from './message-list';
 
-const RELOAD_MS = 5000;
+/** How far the list must be pulled down to load again. */
+const PULL_THRESHOLD_PX = 64;
 
-/** Counts loads so that only the answer of the newest one is applied. */
-function useNewestOnly() {
-  const [tracker] = useState(() => {
-    let started = 0;
-    let applied = 0;
-    return {
-      begin: () => ++started,
-      /** True (and remembered) when no newer load has been applied yet. */
-      accept(load: number) {
-        if (load < applied) return false;
-        applied = load;
-        return true;
-      },
-    };
-  });
-  return tracker;
+/** The language the session's requests are made in, as the pages read it. */
+export function apiLang(api: LocationApi): Lang {
+  return isLang(api.lang) ? api.lang : 'fr';
 }
 
-/** A scrolling box that runs `onRefresh` when it is pulled down from its top. */
-function PullToRefresh({
-  onRefresh,
-  children,
-  testId,
-}: {
-  onRefresh: () => Promise<void>;
-  children: ReactNode;
-  testId?: string;
-}) {
-  const box = useRef<HTMLDivElement>(null);
-  const start = useRef<number | null>(null);
-  const [pull, setPull] = useState(0);
-  const [refreshing, setRefreshing] = useState(false);
-  const THRESHOLD = 64;
-
-  const begin = (y: number) => {
-    start.current = (box.current?.scrollTop ?? 0) <= 0 ? y : null;
-  };
-  const move = (y: number) => {
-    if (start.current !== null) setPull(Math.max(0, Math.min(y - start.current, THRESHOLD * 1.5)));
-  };
-  const end = () => {
-    const pulled = pull;
-    start.current = null;
-    setPull(0);
-    if (pulled >= THRESHOLD && !refreshing) {
-      setRefreshing(true);
-      onRefresh().finally(() => setRefreshing(false));
-    }
-  };
-
-  return (
-    <Box
-      ref={box}
-      data-testid={testId}
-      onTouchStart={(e) => begin(e.touches[0]?.clientY ?? 0)}
-      onTouchMove={(e) => move(e.touches[0]?.clientY ?? 0)}
-      onTouchEnd={end}
-      onMouseDown={(e) => begin(e.clientY)}
-      onMouseMove={(e) => e.buttons === 1 && move(e.clientY)}
-      onMouseUp={end}
-      onMouseLeave={() => start.current !== null && end()}
-      sx={{ flex: 1, overflowY: 'auto', minHeight: 0 }}
-    >
-      {pull > 0 || refreshing ? (
-        <Box sx={{ display: 'flex', justifyContent: 'center', py: 1, height: refreshing ? 40 : pull / 1.5 }}>
-          <CircularProgress size={24} variant={refreshing ? 'indeterminate' : 'determinate'} value={pull} />
-        </Box>
-      ) : null}
-      {children}
-    </Box>
-  );
+/** Jumps the list to its end once the render that asked for it is on screen. */
+function useJumpToEnd(list: { readonly current: HTMLElement | null }) {
+  const [jumps, setJumps] = useState(0);
+  useEffect(() => {
+    if (jumps === 0) return;
+    const element = list.current;
+    if (element) element.scrollTop = element.scrollHeight;
+  }, [list, jumps]);
+  return () => setJumps((n) => n + 1);
 }
 
 export interface TavroChatsPageProps {
@@ -118,50 +59,26 @@ export interface TavroChatsPageProps {
 /** The signed-in user's conversations. */
 export function TavroChatsPage({ api, embedded = false }: TavroChatsPageProps) {
   const navigator = useNavigator();
-  const page = usePage();
-  const pageRef = useRef<HTMLDivElement>(null);
-  useFillHeight(pageRef, page.isTop && !embedded);
-  const mounted = useMounted();
-  const newest = useNewestOnly();
-  const [chats, setChats] = useState<ChatSummary[] | null>(null);
-  const [error, setError] = useState<string | null>(null);
-
-  const load = useCallback(async () => {
-    const mine = newest.begin();
-    try {
-      const list = readChatList(await api.get('/api/chats'));
-      if (!mounted() || !newest.accept(mine)) return;
-      setChats(list);
-      setError(null);
-    } catch (caught) {
-      if (!mounted() || !newest.accept(mine)) return;
-      setError(api.failure(caught));
-    }
-  }, [api, mounted, newest]);
-
-  useEffect(() => {
-    void load();
-  }, [load]);
-
-  const open = async (chat: ChatSummary) => {
-    const { id } = chat;
-    if (id === null) return;
-    await navigator.push(({ lang }) => <TavroChatPage api={inLanguage(api, lang)} id={id} />);
-    if (mounted()) await load();
-  };
+  const [c, chats] = useScreenController(
+    () =>
+      new ChatsController(api, {
+        openChat: (id) => navigator.push(({ lang }) => <TavroChatPage api={inLanguage(api, lang)} id={id} />),
+      }),
+  );
+  useEffect(() => chats.setApi(api), [chats, api]);
 
   const list = (
-    <PullToRefresh onRefresh={load} testId="chats-list">
-      <Box sx={{ p: 2, display: 'grid', gap: 1.5, color: embedded ? '#FFFFFF' : undefined }}>
-        {error !== null ? <Typography sx={{ color: 'orange' }}>{error}</Typography> : null}
-        {chats === null && error === null ? <LinearProgress /> : null}
-        {chats !== null && chats.length === 0 ? (
+    <PullToRefresh onRefresh={() => chats.load()} threshold={PULL_THRESHOLD_PX} mouse testId="chats-list">
+      <Box sx={{ p: 2, display: 'grid', gap: 1.5, color: embedded ? 'tavro.white' : undefined }}>
+        {c.error !== null ? <Typography sx={{ color: 'tavro.notice' }}>{c.error}</Typography> : null}
+        {c.chats === null && c.error === null ? <LinearProgress /> : null}
+        {c.chats !== null && c.chats.length === 0 ? (
           <Typography sx={{ textAlign: 'center', py: 3 }}>
             {api.tr('Aucune conversation.', 'No conversations.', 'ما فماش محادثات.')}
           </Typography>
         ) : null}
-        {(chats ?? []).map((chat, index) => (
-          <ChatRow key={`chat-${chat.id ?? ''}-${index}`} chat={chat} onOpen={() => open(chat)} />
+        {(c.chats ?? []).map((chat, index) => (
+          <ChatRow key={`chat-${chat.id ?? ''}-${index}`} chat={chat} onOpen={() => void chats.open(chat)} />
         ))}
       </Box>
     </PullToRefresh>
@@ -169,13 +86,13 @@ export function TavroChatsPage({ api, embedded = false }: TavroChatsPageProps) {
 
   if (embedded) return list;
   return (
-    <Box
-      ref={pageRef}
-      sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: TavroPalette.navy }}
+    <PageScaffold
+      lang={apiLang(api)}
+      title={api.tr('Messages', 'Messages', 'الرسائل')}
+      sx={{ bgcolor: 'tavro.navy' }}
     >
-      <MessagingBar lang={api.lang} title={api.tr('Messages', 'Messages', 'الرسائل')} />
       {list}
-    </Box>
+    </PageScaffold>
   );
 }
 
@@ -185,7 +102,7 @@ function ChatRow({ chat, onOpen }: { chat: ChatSummary; onOpen: () => void }) {
   return (
     <Card data-testid={`chat-${chat.id ?? ''}`}>
       <CardActionArea onClick={onOpen} sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 1.5 }}>
-        <Avatar sx={{ bgcolor: TavroPalette.gold, color: TavroPalette.navy }}>
+        <Avatar sx={{ bgcolor: 'tavro.gold', color: 'tavro.navy' }}>
           <PersonIcon />
         </Avatar>
         <Box sx={{ flex: 1, minWidth: 0 }}>
@@ -212,142 +129,62 @@ export interface TavroChatPageProps {
   id: number;
 }
 
-/** The key of the message being sent, and the text it was drawn for. */
-interface PendingKey {
-  key: string;
-  text: string;
-}
-
 /** One conversation: its messages, reloaded every 5 s, and a field to write in. */
 export function TavroChatPage({ api, id }: TavroChatPageProps) {
   const platform = usePlatform();
   const page = usePage();
-  const pageRef = useRef<HTMLDivElement>(null);
-  useFillHeight(pageRef, page.isTop);
   const composerRef = useRef<HTMLDivElement>(null);
   useBottomInset(composerRef, page.isTop);
   const { showSnack } = useOverlays();
-  const mounted = useMounted();
-  const newest = useNewestOnly();
-  const [chat, setChat] = useState<Conversation | null>(null);
-  const [messages, setMessages] = useState<ChatMessage[]>([]);
-  const [input, setInput] = useState('');
-  const [sending, setSending] = useState(false);
-  const [jumps, setJumps] = useState(0);
-  const held = useRef(0);
-  const sendingRef = useRef(false);
-  const pendingKey = useRef<PendingKey | null>(null);
-  const inputRef = useRef(input);
-  inputRef.current = input;
   const listRef = useRef<HTMLDivElement>(null);
+  const jumpToEnd = useJumpToEnd(listRef);
+  const [c, conversation] = useScreenController(
+    () =>
+      new ChatController(
+        api,
+        id,
+        { jumpToEnd, showFailure: (message) => showSnack({ message, durationMs: 4000 }) },
+        () => newMessageId(platform.random),
+      ),
+    { polls: [chatPoll] },
+  );
+  useEffect(() => conversation.setApi(api), [conversation, api]);
 
-  const path = Number.isSafeInteger(id) && id >= 0 ? `/api/chats/${id}` : null;
-
-  const load = useCallback(async () => {
-    if (path === null) return;
-    const mine = newest.begin();
-    try {
-      const answer = await api.get(path);
-      if (!mounted()) return;
-      const { chat: fresh, messages: list } = readConversation(answer);
-      if (!newest.accept(mine)) return;
-      setChat(fresh);
-      setMessages(list);
-      if (list.length !== held.current) setJumps((n) => n + 1);
-      held.current = list.length;
-    } catch {
-      // A failed reload keeps what is shown; the next tick tries again.
-    }
-  }, [api, path, mounted, newest]);
-
-  useEffect(() => {
-    void load();
-    const timer = setInterval(() => void load(), RELOAD_MS);
-    return () => clearInterval(timer);
-  }, [load]);
-
-  // Jump to the last message once the new list is on screen.
-  useEffect(() => {
-    if (jumps === 0) return;
-    const list = listRef.current;
-    if (list) list.scrollTop = list.scrollHeight;
-  }, [jumps]);
-
-  const send = async () => {
-    const text = inputRef.current.trim();
-    if (text === '' || sendingRef.current || path === null) return;
-    // The key follows the text: a retry of the same text repeats it, an edited text is a new message.
-    if (pendingKey.current === null || pendingKey.current.text !== text) {
-      pendingKey.current = { key: newMessageId(platform.random), text };
-    }
-    sendingRef.current = true;
-    setSending(true);
-    try {
-      await api.post(`${path}/messages`, { body: text, client_key: pendingKey.current.key });
-      pendingKey.current = null;
-      if (mounted()) setInput('');
-      await load();
-    } catch (caught) {
-      if (mounted()) showSnack({ message: api.failure(caught), durationMs: 4000 });
-    } finally {
-      sendingRef.current = false;
-      if (mounted()) setSending(false);
-    }
-  };
-
-  const name = chat?.name ?? '';
-  const phone = chat?.phone ?? null;
+  const name = c.chat?.name ?? '';
+  const phone = c.chat?.phone ?? null;
   const callLabel = api.tr('Appeler', 'Call', 'اتصل');
   const sendLabel = api.tr('Envoyer', 'Send', 'إرسال');
   const hint = api.tr('Votre message…', 'Your message…', 'رسالتك…');
 
   return (
-    <Box
-      ref={pageRef}
-      sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: TavroPalette.navy }}
-    >
-      <MessagingBar
-        lang={api.lang}
-        title={name || api.tr('Conversation', 'Conversation', 'محادثة')}
-        actions={
-          phone !== null ? (
-            <Tooltip title={callLabel}>
-              <IconButton
-                color="inherit"
-                aria-label={callLabel}
-                data-testid="chat-call"
-                onClick={() => void callPhone(platform.urlLauncher, phone)}
-              >
-                <PhoneIcon />
-              </IconButton>
-            </Tooltip>
-          ) : null
-        }
-      />
-      <Box ref={listRef} data-testid="chat-messages" sx={messageListSx}>
-        {messages.map((message, index) => {
-          const { mine } = message;
-          return (
-            <Box
-              key={`message-${message.id ?? ''}-${index}`}
-              data-testid={`message-${message.id ?? ''}`}
-              data-mine={mine}
-              sx={{
-                alignSelf: mine ? 'flex-end' : 'flex-start',
-                maxWidth: 300,
-                px: 1.5,
-                py: 1,
-                borderRadius: 3,
-                bgcolor: mine ? TavroPalette.gold : TavroPalette.surface,
-                color: mine ? TavroPalette.navy : TavroPalette.white,
-                whiteSpace: 'pre-wrap',
-                overflowWrap: 'anywhere',
-              }}
+    <PageScaffold
+      lang={apiLang(api)}
+      sx={{ bgcolor: 'tavro.navy' }}
+      title={name || api.tr('Conversation', 'Conversation', 'محادثة')}
+      actions={
+        phone !== null ? (
+          <Tooltip title={callLabel}>
+            <IconButton
+              color="inherit"
+              aria-label={callLabel}
+              data-testid="chat-call"
+              onClick={() => void callPhone(platform.urlLauncher, phone)}
             >
-              {message.body}
-            </Box>
-          );
-        })}
+              <PhoneIcon />
+            </IconButton>
+          </Tooltip>
+        ) : null
+      }
+    >
+      <Box ref={listRef} data-testid="chat-messages" sx={messageListSx}>
+        {c.messages.map((message, index) => (
+          <ChatBubble
+            key={`message-${message.id ?? ''}-${index}`}
+            testId={`message-${message.id ?? ''}`}
+            mine={message.mine}
+            text={message.body}
+          />
+        ))}
       </Box>
       <Box
         ref={composerRef}
@@ -359,33 +196,33 @@ export function TavroChatPage({ api, id }: TavroChatPageProps) {
           pb: 'calc(12px + env(safe-area-inset-bottom))',
         }}
       >
-        <TextField
-          fullWidth
-          multiline
-          minRows={1}
-          maxRows={4}
-          value={input}
+        <FormTextField
+          label=""
+          rows={{ min: 1, max: 4 }}
+          value={c.input}
           placeholder={hint}
-          onChange={(event) => setInput(event.target.value)}
-          slotProps={{ htmlInput: { maxLength: 1000, 'data-testid': 'chat-input', 'aria-label': hint } }}
+          ariaLabel={hint}
+          onChange={(text) => conversation.setInput(text)}
+          maxLength={1000}
+          testId="chat-input"
         />
         <IconButton
           data-testid="chat-send"
           aria-label={sendLabel}
-          disabled={sending}
-          onClick={() => void send()}
+          disabled={c.sending}
+          onClick={() => void conversation.send()}
           sx={{
-            bgcolor: TavroPalette.gold,
-            color: TavroPalette.navy,
+            bgcolor: 'tavro.gold',
+            color: 'tavro.navy',
             width: 52,
             height: 52,
-            '&:hover': { bgcolor: TavroPalette.gold },
+            '&:hover': { bgcolor: 'tavro.gold' },
             '&.Mui-disabled': { bgcolor: 'action.disabledBackground' },
           }}
         >
           <SendIcon />
         </IconButton>
       </Box>
-    </Box>
+    </PageScaffold>
   );
 }

@@ -3,7 +3,6 @@
 
 import {
   Alert,
-  AppBar,
   Badge,
   Box,
   Button,
@@ -11,8 +10,6 @@ import {
   CardActionArea,
   CircularProgress,
   IconButton,
-  TextField,
-  Toolbar,
   Tooltip,
   Typography,
 } from '@mui/material';
@@ -22,16 +19,17 @@ import type { HttpClient } from '../core/http-client';
 import type { ReceivedTime } from '../core/json-read';
 import type { SupportMessage, TicketSummary } from '../core/records/support';
 import { type Lang, translator } from '../core/tavro-text';
-import { TavroPalette } from '../core/tavro-theme';
 import { usePlatform } from '../platform/context';
-import { BackButton } from '../ui/back-button';
 import { useHttpClient } from '../ui/hooks';
 import { ChatBubbleIcon, ChevronIcon, ForumIcon, RefreshIcon, SendIcon } from '../ui/icons';
+import { ChatBubble } from '../ui/kit/chat-bubble';
+import { FormTextField } from '../ui/kit/form-text-field';
+import { PageScaffold } from '../ui/kit/page-scaffold';
 import { usePage } from '../ui/navigator';
 import { useBottomInset } from '../ui/overlays';
 import { useScreenController } from '../ui/use-screen-controller';
 import { newMessageId } from './message-id';
-import { messageListSx, useFillHeight } from './messaging-parts';
+import { messageListSx } from './message-list';
 import { SupportController, supportPoll } from './support-controller';
 
 const two = (n: number) => String(n).padStart(2, '0');
@@ -58,8 +56,6 @@ export function TavroSupportPage({ lang, token, client, pollIntervalMs = 5000 }:
   const page = usePage();
   const tr = translator(lang);
   const listRef = useRef<HTMLDivElement>(null);
-  const pageRef = useRef<HTMLDivElement>(null);
-  useFillHeight(pageRef, page.isTop);
   const composerRef = useRef<HTMLDivElement>(null);
   useBottomInset(composerRef, page.isTop);
   const [jumps, setJumps] = useState(0);
@@ -90,17 +86,13 @@ export function TavroSupportPage({ lang, token, client, pollIntervalMs = 5000 }:
   const refreshLabel = tr('Actualiser', 'Refresh', 'تحديث');
 
   return (
-    <Box
-      data-testid="tavro-support"
-      ref={pageRef}
-      sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: TavroPalette.navy }}
-    >
-      <AppBar position="static" elevation={0}>
-        <Toolbar>
-          <BackButton lang={lang} />
-          <Typography variant="h6" component="h1" sx={{ flex: 1, fontWeight: 700, textAlign: 'start' }}>
-            {tr('Chat Tavro', 'Tavro Chat', 'محادثة Tavro')}
-          </Typography>
+    <PageScaffold
+      lang={lang}
+      testId="tavro-support"
+      sx={{ bgcolor: 'tavro.navy' }}
+      title={tr('Chat Tavro', 'Tavro Chat', 'محادثة Tavro')}
+      actions={
+        <>
           {c.selectedId !== null ? (
             <Tooltip title={allLabel}>
               <span>
@@ -127,9 +119,9 @@ export function TavroSupportPage({ lang, token, client, pollIntervalMs = 5000 }:
               </IconButton>
             </span>
           </Tooltip>
-        </Toolbar>
-      </AppBar>
-
+        </>
+      }
+    >
       {c.failed ? (
         <Alert
           severity="warning"
@@ -209,12 +201,13 @@ export function TavroSupportPage({ lang, token, client, pollIntervalMs = 5000 }:
             <Typography variant="subtitle1" sx={{ fontWeight: 700, mt: 2 }}>
               {tr('Nouvelle conversation', 'New conversation', 'محادثة جديدة')}
             </Typography>
-            <TextField
+            <FormTextField
               label={tr('Sujet', 'Subject', 'الموضوع')}
               value={c.subject}
               disabled={c.sending}
-              onChange={(event) => support.setSubject(event.target.value)}
-              slotProps={{ htmlInput: { maxLength: 150, 'data-testid': 'chat-subject' } }}
+              onChange={(text) => support.setSubject(text)}
+              maxLength={150}
+              testId="chat-subject"
             />
           </>
         ) : (
@@ -254,15 +247,14 @@ export function TavroSupportPage({ lang, token, client, pollIntervalMs = 5000 }:
             )}
           </Typography>
         ) : null}
-        <TextField
+        <FormTextField
           label={tr('Votre message', 'Your message', 'رسالتك')}
-          multiline
-          minRows={1}
-          maxRows={4}
+          rows={{ min: 1, max: 4 }}
           value={c.message}
           disabled={c.sending}
-          onChange={(event) => support.setMessage(event.target.value)}
-          slotProps={{ htmlInput: { maxLength: 4000, 'data-testid': 'chat-message' } }}
+          onChange={(text) => support.setMessage(text)}
+          maxLength={4000}
+          testId="chat-message"
         />
         <Button
           variant="contained"
@@ -275,7 +267,7 @@ export function TavroSupportPage({ lang, token, client, pollIntervalMs = 5000 }:
           {c.sending ? tr('Envoi…', 'Sending…', 'جار الإرسال…') : tr('Envoyer', 'Send', 'إرسال')}
         </Button>
       </Box>
-    </Box>
+    </PageScaffold>
   );
 }
 
@@ -294,7 +286,7 @@ function TicketRow({ ticket, onOpen }: { ticket: TicketSummary; onOpen: () => vo
         </Box>
         {unread > 0 ? (
           <Badge badgeContent={unread} color="primary" max={999}>
-            <ChatBubbleIcon sx={{ color: TavroPalette.gold }} />
+            <ChatBubbleIcon sx={{ color: 'tavro.gold' }} />
           </Badge>
         ) : (
           <ChevronIcon sx={{ color: 'text.secondary' }} />
@@ -316,27 +308,13 @@ function Bubble({
   const { fromAgent, id } = message;
   const read = !fromAgent && id !== null && adminReadId >= id;
   return (
-    <Box
-      data-testid={`support-message-${id ?? ''}`}
-      data-agent={fromAgent}
-      sx={{
-        alignSelf: fromAgent ? 'flex-start' : 'flex-end',
-        maxWidth: 340,
-        px: 1.5,
-        py: 1,
-        borderRadius: 3,
-        bgcolor: fromAgent ? TavroPalette.surface : '#1D4468',
-        color: TavroPalette.white,
-      }}
-    >
-      <Typography sx={{ color: TavroPalette.gold, fontWeight: 700, fontSize: 13 }}>
-        {fromAgent ? 'Tavro' : tr('Vous', 'You', 'أنت')}
-      </Typography>
-      <Typography sx={{ whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>{message.body}</Typography>
-      <Typography sx={{ color: 'grey.500', fontSize: 11, mt: 0.5 }}>
-        {supportTime(message.createdAt)}
-        {read ? ` · ${tr('Lu', 'Read', 'تمّت القراءة')}` : ''}
-      </Typography>
-    </Box>
+    <ChatBubble
+      mine={!fromAgent}
+      testId={`support-message-${id ?? ''}`}
+      author={fromAgent ? 'Tavro' : tr('Vous', 'You', 'أنت')}
+      text={message.body}
+      footer={`${supportTime(message.createdAt)}${read ? ` · ${tr('Lu', 'Read', 'تمّت القراءة')}` : ''}`}
+      maxWidth={340}
+    />
   );
 }

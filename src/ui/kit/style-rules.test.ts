@@ -52,8 +52,6 @@ const allowed: Allowance[] = [
     rule: 'direction',
     reason: 'a swipe moves the cards the way the frame lays them out',
   },
-  { file: 'src/messaging/tavro-provider-chat.tsx', rule: 'colour', reason: TO_MOVE },
-  { file: 'src/messaging/tavro-support.tsx', rule: 'colour', reason: TO_MOVE },
 ];
 
 type Pattern = RegExp | ((line: string) => boolean);
