@@ -1,4 +1,6 @@
-// What the chat and support pages share: the layout of their message list.
+// What the chat and support pages share: the layout of their message list and its jump to the end.
+
+import { type RefObject, useEffect, useState } from 'react';
 
 /** The scrolling column of messages on the chat and support pages. */
 export const messageListSx = {
@@ -10,3 +12,14 @@ export const messageListSx = {
   flexDirection: 'column',
   gap: 1,
 } as const;
+
+/** Jumps the list to its end once the render that asked for it is on screen. */
+export function useJumpToEnd(list: RefObject<HTMLElement | null>) {
+  const [jumps, setJumps] = useState(0);
+  useEffect(() => {
+    if (jumps === 0) return;
+    const element = list.current;
+    if (element) element.scrollTop = element.scrollHeight;
+  }, [list, jumps]);
+  return () => setJumps((n) => n + 1);
+}

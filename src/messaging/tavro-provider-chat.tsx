@@ -12,7 +12,7 @@ import {
   Tooltip,
   Typography,
 } from '@mui/material';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef } from 'react';
 import type { LocationApi } from '../core/location-api';
 import type { ChatSummary } from '../core/records/chat';
 import { isLang, type Lang } from '../core/tavro-text';
@@ -29,7 +29,7 @@ import { useScreenController } from '../ui/use-screen-controller';
 import { callPhone } from './call-phone';
 import { ChatController, ChatsController, chatPoll } from './chats-controller';
 import { newMessageId } from './message-id';
-import { messageListSx } from './message-list';
+import { messageListSx, useJumpToEnd } from './message-list';
 
 /** How far the list must be pulled down to load again. */
 const PULL_THRESHOLD_PX = 64;
@@ -37,17 +37,6 @@ const PULL_THRESHOLD_PX = 64;
 /** The language the session's requests are made in, as the pages read it. */
 export function apiLang(api: LocationApi): Lang {
   return isLang(api.lang) ? api.lang : 'fr';
-}
-
-/** Jumps the list to its end once the render that asked for it is on screen. */
-function useJumpToEnd(list: { readonly current: HTMLElement | null }) {
-  const [jumps, setJumps] = useState(0);
-  useEffect(() => {
-    if (jumps === 0) return;
-    const element = list.current;
-    if (element) element.scrollTop = element.scrollHeight;
-  }, [list, jumps]);
-  return () => setJumps((n) => n + 1);
 }
 
 export interface TavroChatsPageProps {

@@ -13,7 +13,7 @@ import {
   Tooltip,
   Typography,
 } from '@mui/material';
-import { useEffect, useRef, useState } from 'react';
+import { useRef } from 'react';
 import { ClientRequestsApi } from '../core/client-requests-api';
 import type { HttpClient } from '../core/http-client';
 import type { ReceivedTime } from '../core/json-read';
@@ -29,7 +29,7 @@ import { usePage } from '../ui/navigator';
 import { useBottomInset } from '../ui/overlays';
 import { useScreenController } from '../ui/use-screen-controller';
 import { newMessageId } from './message-id';
-import { messageListSx } from './message-list';
+import { messageListSx, useJumpToEnd } from './message-list';
 import { SupportController, supportPoll } from './support-controller';
 
 const two = (n: number) => String(n).padStart(2, '0');
@@ -58,7 +58,7 @@ export function TavroSupportPage({ lang, token, client, pollIntervalMs = 5000 }:
   const listRef = useRef<HTMLDivElement>(null);
   const composerRef = useRef<HTMLDivElement>(null);
   useBottomInset(composerRef, page.isTop);
-  const [jumps, setJumps] = useState(0);
+  const jumpToEnd = useJumpToEnd(listRef);
   const [c, support] = useScreenController(
     () =>
       new SupportController(
@@ -69,18 +69,12 @@ export function TavroSupportPage({ lang, token, client, pollIntervalMs = 5000 }:
             if (!list) return true;
             return list.scrollHeight - list.scrollTop - list.clientHeight < 100;
           },
-          jumpToEnd: () => setJumps((n) => n + 1),
+          jumpToEnd,
         },
         () => newMessageId(platform.random),
       ),
     { polls: [supportPoll(pollIntervalMs)] },
   );
-
-  useEffect(() => {
-    if (jumps === 0) return;
-    const list = listRef.current;
-    if (list) list.scrollTop = list.scrollHeight;
-  }, [jumps]);
 
   const allLabel = tr('Toutes les conversations', 'All conversations', 'كل المحادثات');
   const refreshLabel = tr('Actualiser', 'Refresh', 'تحديث');
