@@ -5,9 +5,10 @@
 import type { LocationApi } from '../core/location-api';
 import type { NumberedNotification } from '../core/records/notification';
 import { type Lang, translator } from '../core/tavro-text';
-import type { LocalNotifications, NotificationChannelSettings } from '../platform/local-notifications';
+import type { LocalNotifications } from '../platform/local-notifications';
 import type { SnackOptions } from '../ui/overlays';
 import { type Clock, ScreenController, type ScreenPoll, systemClock } from '../ui/screen-controller';
+import { ALERT_CHANNEL } from './alert-channel';
 import { fetchNotificationFeed } from './notifications-api';
 
 export type AlertCallback = (event: string, requestId: number | null) => void;
@@ -40,19 +41,6 @@ export const clientAlertEvents: ReadonlySet<string> = new Set([
   'commerce_order_delivered',
 ]);
 
-export const ALERT_CHANNEL: NotificationChannelSettings = {
-  id: 'tavro_alerts',
-  name: 'Tavro',
-  description: 'Demandes, arrivées et messages Tavro',
-  importance: 'max',
-  playSound: true,
-  enableVibration: true,
-  showBadge: true,
-  enableLights: false,
-  bypassDoNotDisturb: false,
-  audioUsage: 'notification',
-};
-
 /** The first poll, apart from the period. */
 export const START_DELAY_MS = 2000;
 /** What every home passes as its poll period. */
@@ -62,15 +50,6 @@ export const ALERT_POLL_INTERVAL_MS = 8000;
 let onTap: AlertCallback | null = null;
 // The one-time start of each notification service (in the app there is one).
 const ready = new WeakMap<LocalNotifications, Promise<void>>();
-
-/** Creates the alert channel on the phone; never fails. */
-export async function ensureChannel(notifications: LocalNotifications): Promise<void> {
-  try {
-    await notifications.createChannel(ALERT_CHANNEL);
-  } catch {
-    // Without the channel the phone uses its default one.
-  }
-}
 
 /** Splits a tap payload "event|id" and hands it to the current tap callback. */
 export function handleTap(payload: string | null | undefined): void {

@@ -16,14 +16,13 @@ import {
   InboxAlertsController,
 } from './inbox-alerts-controller';
 
+export { ALERT_CHANNEL, ensureChannel } from './alert-channel';
 export {
-  ALERT_CHANNEL,
   ALERT_POLL_INTERVAL_MS,
   type AlertCallback,
   alertText,
   clientAlertEvents,
   currentAlertTap,
-  ensureChannel,
   handleTap,
   providerAlertEvents,
 } from './inbox-alerts-controller';

@@ -17,7 +17,7 @@ import { useNavigator } from '../ui/navigator';
 import { useOverlays } from '../ui/overlays';
 import { openScreenRoute, type ScreenRoute } from '../ui/screen-route';
 import { useScreens } from '../ui/screens-context';
-import { ensureChannel } from './inbox-alerts-controller';
+import { ensureChannel } from './alert-channel';
 import { registerDevice, removeDevice } from './push-api';
 import { type PushMessage, PushMessaging } from './tavro-push-channel';
 
