@@ -66,6 +66,26 @@ export const customerSamples: readonly DemoAccount[] = [
   }),
 ];
 
+/** Onboarded customers for the taxi journeys, one each: the back end refuses a second ride under way. */
+export const taxiCustomers: readonly DemoAccount[] = [
+  ['taxi-course', 'Nour', 'Khelifi'],
+  ['taxi-reprise', 'Mehdi', 'Sassi'],
+  ['taxi-ecran', 'Salma', 'Riahi'],
+  ['taxi-refus', 'Omar', 'Chebbi'],
+].map(([username, firstName, lastName], index) =>
+  customer({
+    id: 230 + index,
+    username,
+    firstName,
+    lastName,
+    phone: `+2162100023${index}`,
+    status: 'active',
+    reviewStatus: 'approved',
+    reviewReason: null,
+    onboardedAt: '2026-01-09T10:00:00Z',
+  }),
+);
+
 /** Adds the customer samples (once per state). */
 export function seedCustomerAccounts(state: DemoState): void {
   seedSamples(state, customerSamples);

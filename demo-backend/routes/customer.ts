@@ -8,6 +8,7 @@ import { CATALOG_PATH, CLIENT_REQUESTS_PATH, USER_PATH } from '../../src/custome
 import { seedCustomerAccounts } from '../accounts-customers';
 import { type DemoRouter, fail, ok } from '../router';
 import type { DemoAccount, DemoState } from '../state';
+import { bookedRides } from './taxi';
 
 /**
  * The services offered in the demo. Some of the app's services are left out on purpose (the
@@ -159,7 +160,7 @@ export function registerCustomer(router: DemoRouter, state: DemoState) {
     if (!account) return fail(401, 'Unauthenticated.');
     const page = Number(request.query.get('page') ?? '1');
     return ok({
-      data: page === 1 ? sampleRequests(account) : [],
+      data: page === 1 ? [...bookedRides(state, account.id), ...sampleRequests(account)] : [],
       next_page_url: null,
     } satisfies RequestPageJson);
   });

@@ -9,6 +9,7 @@ import { registerMessaging } from './messaging';
 import { registerProfile } from './profile';
 import { registerPush } from './push';
 import { registerSession } from './session';
+import { registerTaxi } from './taxi';
 import { registerTiles } from './tiles';
 import { registerWelcome } from './welcome';
 
@@ -24,5 +25,6 @@ export function registerRoutes(router: DemoRouter, state: DemoState) {
   registerCustomer(router, state);
   registerProfile(router, state);
   registerWelcome(router, state);
+  registerTaxi(router, state);
   registerTiles(router, state);
 }
