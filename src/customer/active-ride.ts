@@ -3,6 +3,7 @@
 
 import { isJsonObject } from '../core/http-client';
 import { jsonFields, textForm } from '../core/json-read';
+import { isOngoing } from '../core/records/service-request';
 
 /** The members of a request that the search reads; the details page reads the rest itself. */
 export interface RequestSummaryJson {
@@ -23,8 +24,6 @@ export interface ActiveTaxiRide {
   readonly request: Record<string, unknown>;
 }
 
-const ONGOING = new Set(['pending_review', 'awaiting_confirmation', 'accepted', 'on_the_way', 'in_progress']);
-
 /**
  * The first request of the page whose service is a taxi and whose status is still open; none when
  * there is none, or when the answer is not an object with a list (or nothing) under "data".
@@ -37,7 +36,7 @@ export function readActiveTaxiRide(answer: unknown): ActiveTaxiRide | null {
     if (!isJsonObject(item)) continue;
     const fields = jsonFields<RequestSummaryJson>(item, 'Request');
     const serviceId = textForm(fields.service_id);
-    if (serviceId.startsWith('taxi_') && ONGOING.has(textForm(fields.status))) {
+    if (serviceId.startsWith('taxi_') && isOngoing(textForm(fields.status))) {
       return { serviceId, request: { ...item } };
     }
   }

@@ -11,6 +11,7 @@ import {
   type RouteInfo,
   useNavigator,
   usePage,
+  useRootNavigator,
 } from './navigator';
 
 /** A back stack over a fake history: `back()` is the user's step back. */
@@ -222,5 +223,48 @@ describe('Navigator', () => {
     expect(screen.getByText('inner-page:top')).toBeVisible();
     act(() => inner.current?.popToFirst());
     expect(screen.getByText('inner-home:top')).toBeVisible();
+  });
+
+  it('reaches the root navigator from a page two navigators deep, whose page then covers them all', async () => {
+    let root!: NavigatorApi;
+    let nearest!: NavigatorApi;
+    function DeepPage() {
+      root = useRootNavigator();
+      nearest = useNavigator();
+      return <Page name="deep" />;
+    }
+    const middle = createRef<NavigatorApi | null>();
+    const inner = createRef<NavigatorApi | null>();
+    render(
+      <Navigator
+        home={
+          <>
+            <Grab />
+            <Navigator
+              navigatorRef={middle}
+              home={<Navigator navigatorRef={inner} home={<Page name="inner-home" />} />}
+            />
+          </>
+        }
+      />,
+    );
+    act(() => {
+      void inner.current?.push(() => <DeepPage />);
+    });
+    expect(nearest).toBe(inner.current);
+    expect(root).toBe(api);
+    let closed = false;
+    act(() => {
+      void root
+        .push(() => <Page name="cover" />)
+        .then(() => {
+          closed = true;
+        });
+    });
+    expect(screen.getByText('cover:top')).toBeVisible();
+    expect(screen.getByText('deep:below')).not.toBeVisible();
+    await act(async () => api.pop());
+    expect(closed).toBe(true);
+    expect(screen.getByText('deep:top')).toBeVisible();
   });
 });

@@ -82,6 +82,8 @@ interface Entry {
 }
 
 const NavigatorContext = createContext<NavigatorApi | null>(null);
+/** The outermost navigator, whose pages cover every nested navigator and its bars. */
+const RootNavigatorContext = createContext<NavigatorApi | null>(null);
 const PageContext = createContext<PageState>({
   id: 0,
   isTop: true,
@@ -110,6 +112,13 @@ export function useNavigator(): NavigatorApi {
   return api;
 }
 
+/** The app's root navigator, from any page of any navigator nested in it. */
+export function useRootNavigator(): NavigatorApi {
+  const api = useContext(RootNavigatorContext);
+  if (!api) throw new Error('useRootNavigator outside a Navigator');
+  return api;
+}
+
 /** The page this component sits in: whether it is on top, and how to pop it. */
 export function usePage(): PageState {
   return useContext(PageContext);
@@ -131,6 +140,7 @@ export function Navigator({
   navigatorRef?: Ref<NavigatorApi | null>;
 }) {
   const parent = usePage();
+  const root = useContext(RootNavigatorContext);
   const history = useBackStack();
   const [entries, setEntries] = useState<Entry[]>(() => [
     { id: nextId++, name: homeName, build: null, resolve: () => undefined, release: null },
@@ -224,7 +234,7 @@ export function Navigator({
   );
 
   const topIndex = entries.length - 1;
-  return (
+  const stack = (
     <NavigatorContext.Provider value={api}>
       <div className="tavro-navigator" style={{ width: '100%', minHeight: '100%' }}>
         {entries.map((entry, index) => {
@@ -251,4 +261,5 @@ export function Navigator({
       </div>
     </NavigatorContext.Provider>
   );
+  return root ? stack : <RootNavigatorContext.Provider value={api}>{stack}</RootNavigatorContext.Provider>;
 }
