@@ -1,16 +1,19 @@
 // Taxi rides and the map screens, as other subsystems open them.
 
+import type { HttpClient } from '../core/http-client';
+import type { Choice } from '../core/service-catalog';
 import type { Lang } from '../core/tavro-text';
-import { placeholderScreen } from '../ui/lazy-screen';
+import { lazyScreen, placeholderScreen } from '../ui/lazy-screen';
 
 export const taxiScreens = {
-  TavroLuxuryMap: placeholderScreen<{
+  TavroLuxuryMap: lazyScreen(() => import('./tavro-luxury-map').then((m) => m.TavroLuxuryMap)),
+  TaxiJourneyPage: placeholderScreen<{
     lang: Lang;
-    latitude: number;
-    longitude: number;
-    height: number;
-    allowFullscreen: boolean;
-  }>('TavroLuxuryMap'),
+    token: string;
+    choice: Choice;
+    client?: HttpClient;
+    initialDetails: string;
+  }>('TaxiJourneyPage'),
   TavroIntegratedNavigation: placeholderScreen<{
     lang: Lang;
     token: string;
