@@ -18,6 +18,7 @@ import {
   samePosition,
   validMapPosition,
 } from './luxury-map-page';
+import { safeAreaPadding } from './safe-area';
 
 export interface TavroLuxuryMapProps {
   lang: Lang;
@@ -269,10 +270,7 @@ function LuxuryMapFullscreen({ lang, latitude, longitude }: MapPosition & { lang
         inset: 0,
         zIndex: theme.zIndex.appBar + 1,
         bgcolor: 'tavro.black',
-        pt: 'env(safe-area-inset-top)',
-        pb: 'env(safe-area-inset-bottom)',
-        pl: 'env(safe-area-inset-left)',
-        pr: 'env(safe-area-inset-right)',
+        ...safeAreaPadding,
       })}
     >
       <Box sx={{ position: 'relative', height: '100%' }}>
