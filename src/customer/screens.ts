@@ -2,7 +2,6 @@
 
 import type { HttpClient } from '../core/http-client';
 import type { LocationApi } from '../core/location-api';
-import type { Choice } from '../core/service-catalog';
 import type { Lang } from '../core/tavro-text';
 import { lazyScreen, placeholderScreen } from '../ui/lazy-screen';
 
@@ -10,14 +9,7 @@ type Session = { lang: Lang; token: string };
 
 export const customerScreens = {
   ClientHomeGate: lazyScreen(() => import('./client-home-gate').then((m) => m.ClientHomeGate)),
-  ClientRequestForm: placeholderScreen<{
-    lang: Lang;
-    choice: Choice;
-    familyId: string;
-    token: string;
-    client?: HttpClient;
-    initialDetails?: string;
-  }>('ClientRequestForm'),
+  ClientRequestForm: lazyScreen(() => import('./client-request-form').then((m) => m.ClientRequestForm)),
   ClientRequestsPage: placeholderScreen<Session & { client?: HttpClient }>('ClientRequestsPage'),
   TavroClientAllRequests: placeholderScreen<Session & { client?: HttpClient }>('TavroClientAllRequests'),
   TavroClientRequestDetails: placeholderScreen<

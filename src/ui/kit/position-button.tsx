@@ -20,7 +20,10 @@ export type PositionFix =
   /** No fix in time, or a platform error. */
   | { kind: 'failed' };
 
-export async function fixPosition(location: LocationService): Promise<PositionFix> {
+export async function fixPosition(
+  location: LocationService,
+  timeLimitMs = POSITION_TIME_LIMIT_MS,
+): Promise<PositionFix> {
   try {
     if (!(await location.isServiceEnabled())) return { kind: 'off' };
     let permission = await location.checkPermission();
@@ -29,7 +32,7 @@ export async function fixPosition(location: LocationService): Promise<PositionFi
     // An undetermined answer goes on: the fix itself tells.
     const position = await location.currentPosition({
       highAccuracy: true,
-      timeLimitMs: POSITION_TIME_LIMIT_MS,
+      timeLimitMs,
     });
     return { kind: 'fixed', position };
   } catch {
