@@ -1,6 +1,6 @@
 // Sample customer accounts of the demo back end beyond the onboarded one: a customer who has not
-// completed the profile yet, one waiting for review and one whose registration was rejected. Their
-// ids are 200 to 299.
+// completed the profile yet, one waiting for review, one whose registration was rejected, and two
+// onboarded ones for the request form's journeys. Their ids are 200 to 299.
 
 import { type SamplePerson, sampleAccount, seedSamples } from './sample-accounts';
 import type { DemoAccount, DemoState } from './state';
@@ -63,6 +63,29 @@ export const customerSamples: readonly DemoAccount[] = [
     reviewStatus: 'rejected',
     reviewReason: 'Photo de la carte d’identité illisible.',
     onboardedAt: '2026-01-07T11:00:00Z',
+  }),
+  // Onboarded customers kept for the request form's journeys, so that what they create is theirs.
+  customer({
+    id: 203,
+    username: 'demande',
+    firstName: 'Rania',
+    lastName: 'Bouzid',
+    phone: '+21621000203',
+    status: 'active',
+    reviewStatus: 'approved',
+    reviewReason: null,
+    onboardedAt: '2026-01-08T10:00:00Z',
+  }),
+  customer({
+    id: 204,
+    username: 'reprise',
+    firstName: 'Hedi',
+    lastName: 'Mabrouk',
+    phone: '+21621000204',
+    status: 'active',
+    reviewStatus: 'approved',
+    reviewReason: null,
+    onboardedAt: '2026-01-08T11:00:00Z',
   }),
 ];
 

@@ -1,13 +1,14 @@
 // The customer side of the demo back end: the signed-in user, the catalog of services the service
-// offers right now, and the first page of the customer's requests.
+// offers right now, and the first page of the customer's requests (those created here first).
 
+import type { ServiceRequestJson, ServiceRequestPageJson } from '../../src/core/records/service-request';
 import type { SignedInUserJson } from '../../src/core/records/signed-in-user';
-import type { RequestPageJson } from '../../src/customer/active-ride';
 import type { CatalogJson } from '../../src/customer/catalog-answer';
 import { CATALOG_PATH, CLIENT_REQUESTS_PATH, USER_PATH } from '../../src/customer/customer-api';
 import { seedCustomerAccounts } from '../accounts-customers';
 import { type DemoRouter, fail, ok } from '../router';
 import type { DemoAccount, DemoState } from '../state';
+import { createdRequests } from './service-requests';
 import { bookedRides } from './taxi';
 
 /**
@@ -77,7 +78,7 @@ function familyOf(serviceId: string): string {
  * The onboarded customer's past requests. None is a taxi ride still under way, so the home opens
  * on its services page.
  */
-function sampleRequests(account: DemoAccount): NonNullable<RequestPageJson['data']> {
+function sampleRequests(account: DemoAccount): ServiceRequestJson[] {
   if (account.email !== 'client@tavro.tn') return [];
   return [
     {
@@ -159,9 +160,11 @@ export function registerCustomer(router: DemoRouter, state: DemoState) {
     const account = state.accountByToken(request.token);
     if (!account) return fail(401, 'Unauthenticated.');
     const page = Number(request.query.get('page') ?? '1');
-    return ok({
-      data: page === 1 ? [...bookedRides(state, account.id), ...sampleRequests(account)] : [],
-      next_page_url: null,
-    } satisfies RequestPageJson);
+    const first = [
+      ...createdRequests(state, account.id),
+      ...bookedRides(state, account.id),
+      ...sampleRequests(account),
+    ];
+    return ok({ data: page === 1 ? first : [], next_page_url: null } satisfies ServiceRequestPageJson);
   });
 }

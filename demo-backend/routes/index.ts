@@ -8,6 +8,7 @@ import { registerHealth } from './health';
 import { registerMessaging } from './messaging';
 import { registerProfile } from './profile';
 import { registerPush } from './push';
+import { registerServiceRequests } from './service-requests';
 import { registerSession } from './session';
 import { registerTaxi } from './taxi';
 import { registerTiles } from './tiles';
@@ -23,6 +24,7 @@ export function registerRoutes(router: DemoRouter, state: DemoState) {
   registerAccess(router, state);
   registerSession(router, state);
   registerCustomer(router, state);
+  registerServiceRequests(router, state);
   registerProfile(router, state);
   registerWelcome(router, state);
   registerTaxi(router, state);

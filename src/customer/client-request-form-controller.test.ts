@@ -7,7 +7,7 @@ import {
   FORM_FIX_LIMIT_MS,
 } from './client-request-form-controller';
 import type { PickSetup } from './client-request-rules';
-import { SERVICE_REQUESTS_PATH } from './service-requests-api';
+import { CLIENT_REQUESTS_PATH } from './customer-api';
 
 const KEY = '0123456789abcdef0123456789abcdef';
 
@@ -117,12 +117,12 @@ describe('submitting', () => {
   it('posts the request with its key, shows the saved id and closes the form', async () => {
     const setup = makeForm();
     const { form, http } = setup;
-    http.on('POST', SERVICE_REQUESTS_PATH, { status: 201, json: { data: { id: 88 } } });
+    http.on('POST', CLIENT_REQUESTS_PATH, { status: 201, json: { data: { id: 88 } } });
     form.setText('origin', ' Sousse ');
     await pickPeriod(setup);
     await form.submit();
 
-    const [sent] = http.sent(SERVICE_REQUESTS_PATH, 'POST');
+    const [sent] = http.sent(CLIENT_REQUESTS_PATH, 'POST');
     expect(sent.headers.Authorization).toBe('Bearer tok');
     expect(sent.json()).toEqual({
       request_key: KEY,
@@ -146,8 +146,8 @@ describe('submitting', () => {
   ])('keeps the form open after %s, and the retry sends the same key', async (_name, answer, message) => {
     const setup = makeForm('commerce', 'commerce_pharmacy');
     const { form, http } = setup;
-    http.on('POST', SERVICE_REQUESTS_PATH, { status: 201, json: { data: { id: 7 } } });
-    http.once('POST', SERVICE_REQUESTS_PATH, answer);
+    http.on('POST', CLIENT_REQUESTS_PATH, { status: 201, json: { data: { id: 7 } } });
+    http.once('POST', CLIENT_REQUESTS_PATH, answer);
     form.setText('origin', 'Rue de Marseille');
     form.setText('details', 'Doliprane');
     await form.submit();
@@ -156,7 +156,7 @@ describe('submitting', () => {
 
     await form.submit();
     const keys = http
-      .sent(SERVICE_REQUESTS_PATH)
+      .sent(CLIENT_REQUESTS_PATH)
       .map((request) => (request.json() as { request_key: string }).request_key);
     expect(keys).toEqual([KEY, KEY]);
     expect(form.snapshot().error).toBeNull();
@@ -166,7 +166,7 @@ describe('submitting', () => {
   it('gives up after 25 s, and sends once however often it is asked meanwhile', async () => {
     const setup = makeForm('commerce', 'commerce_pharmacy');
     const { form, http } = setup;
-    http.on('POST', SERVICE_REQUESTS_PATH, { never: true });
+    http.on('POST', CLIENT_REQUESTS_PATH, { never: true });
     form.setText('origin', 'Rue de Marseille');
     form.setText('details', 'Doliprane');
     const first = form.submit();
@@ -179,12 +179,12 @@ describe('submitting', () => {
     await vi.advanceTimersByTimeAsync(1);
     await first;
     expect(form.snapshot()).toMatchObject({ busy: false, error: 'unconfirmed', origin: 'Rue de Marseille' });
-    expect(http.sent(SERVICE_REQUESTS_PATH)).toHaveLength(1);
+    expect(http.sent(CLIENT_REQUESTS_PATH)).toHaveLength(1);
   });
 
   it('drops the answer of a form closed meanwhile', async () => {
     const setup = makeForm('commerce', 'commerce_pharmacy');
-    setup.http.on('POST', SERVICE_REQUESTS_PATH, { status: 201, json: { data: { id: 7 } }, delayMs: 1000 });
+    setup.http.on('POST', CLIENT_REQUESTS_PATH, { status: 201, json: { data: { id: 7 } }, delayMs: 1000 });
     setup.form.setText('origin', 'Rue de Marseille');
     setup.form.setText('details', 'Doliprane');
     const sending = setup.form.submit();

@@ -7,7 +7,7 @@ import { renderScreen } from '../testing/render';
 import { lastOpened, stubScreens } from '../testing/screen-stubs';
 import { useNavigator } from '../ui/navigator';
 import { ClientRequestForm } from './client-request-form';
-import { SERVICE_REQUESTS_PATH } from './service-requests-api';
+import { CLIENT_REQUESTS_PATH } from './customer-api';
 
 const NOW = new Date(2026, 2, 10, 9, 30, 15);
 const rentalCar = catalogChoice('rental_car') as Choice;
@@ -77,7 +77,7 @@ describe('ClientRequestForm', () => {
   it('fills a rental request, confirms it, shows the saved id and closes', async () => {
     const user = userEvent.setup({ delay: null });
     const { http } = renderLauncher(rentalCar, 'rental');
-    http.on('POST', SERVICE_REQUESTS_PATH, { status: 201, json: { data: { id: 88 } } });
+    http.on('POST', CLIENT_REQUESTS_PATH, { status: 201, json: { data: { id: 88 } } });
     await user.click(screen.getByRole('button', { name: 'open form' }));
 
     const form = await screen.findByTestId('client-request-form');
@@ -130,7 +130,7 @@ describe('ClientRequestForm', () => {
     expect(saved).toHaveTextContent(
       '#88 En attente de traitement. Aucun prestataire ni tarif confirmé pour le moment.',
     );
-    const [sent] = http.sent(SERVICE_REQUESTS_PATH, 'POST');
+    const [sent] = http.sent(CLIENT_REQUESTS_PATH, 'POST');
     expect(sent.json()).toMatchObject({
       service_id: 'rental_car',
       origin: 'Avenue Habib Bourguiba, Sousse',
@@ -149,10 +149,10 @@ describe('ClientRequestForm', () => {
     const user = userEvent.setup({ delay: null });
     const pharmacy = catalogChoice('commerce_pharmacy') as Choice;
     const { http } = renderLauncher(pharmacy, 'commerce');
-    http.on('POST', SERVICE_REQUESTS_PATH, { status: 500, json: {} });
+    http.on('POST', CLIENT_REQUESTS_PATH, { status: 500, json: {} });
     const keys = () =>
       http
-        .sent(SERVICE_REQUESTS_PATH)
+        .sent(CLIENT_REQUESTS_PATH)
         .map((request) => (request.json() as { request_key: string }).request_key);
     const submitOnce = async () => {
       await user.click(screen.getByTestId('request-submit'));

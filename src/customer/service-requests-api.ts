@@ -3,8 +3,7 @@
 
 import type { ClientRequestsApi } from '../core/client-requests-api';
 import { type CreatedServiceRequest, readCreatedServiceRequest } from '../core/records/service-request';
-
-export const SERVICE_REQUESTS_PATH = '/api/client/service-requests';
+import { CLIENT_REQUESTS_PATH } from './customer-api';
 
 /** What the form sends, keys in this order; the optional ones only when they apply. */
 export interface ServiceRequestPayload {
@@ -28,5 +27,5 @@ export async function createServiceRequest(
   api: ClientRequestsApi,
   payload: ServiceRequestPayload,
 ): Promise<CreatedServiceRequest> {
-  return readCreatedServiceRequest(await api.call('POST', SERVICE_REQUESTS_PATH, payload));
+  return readCreatedServiceRequest(await api.call('POST', CLIENT_REQUESTS_PATH, payload));
 }
