@@ -53,4 +53,31 @@ describe('createBackStack', () => {
     await Promise.resolve();
     expect(history.go).not.toHaveBeenCalled();
   });
+
+  it('lets a layer opened as another closes take over its step, and one opened during the move back wait for it', async () => {
+    const { stack, history, back } = setup();
+    stack.open({ onBack: () => true });
+    const closeDay = stack.open({ onBack: () => true });
+    // A dialog that closes and the next one that opens in the same turn: no step moves.
+    closeDay();
+    const closeTime = stack.open({ onBack: () => true });
+    await Promise.resolve();
+    expect(history.go).not.toHaveBeenCalled();
+    expect(history.pushState).toHaveBeenCalledTimes(2);
+
+    // Opened once the move back has started, before it landed: the browser would drop the entry.
+    closeTime();
+    await Promise.resolve();
+    expect(history.go).toHaveBeenCalledExactlyOnceWith(-1);
+    const closeLate = stack.open({ onBack: () => true });
+    const page = vi.fn(() => true);
+    stack.open({ onBack: page });
+    closeLate();
+    expect(history.pushState).toHaveBeenCalledTimes(2);
+    back(); // the popstate of that move
+    expect(history.pushState).toHaveBeenCalledTimes(3);
+    back();
+    expect(page).toHaveBeenCalledOnce();
+    expect(stack.depth()).toBe(1);
+  });
 });

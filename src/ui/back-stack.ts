@@ -28,6 +28,11 @@ export function createBackStack(win: Window = window, history: HistoryLike = win
   let ownSteps = 0;
   let stepsToGive = 0;
   let flushQueued = false;
+  // Layers opened while the app's own move back is under way: the browser drops an entry pushed
+  // before that move lands, so their steps are taken once it has.
+  const deferred: Entry[] = [];
+
+  const take = (entry: Entry) => history.pushState({ tavroLayer: entry.id }, '');
 
   const flush = () => {
     flushQueued = false;
@@ -41,6 +46,7 @@ export function createBackStack(win: Window = window, history: HistoryLike = win
   win.addEventListener('popstate', () => {
     if (ownSteps > 0) {
       ownSteps -= 1;
+      if (ownSteps === 0) for (const entry of deferred.splice(0)) take(entry);
       return;
     }
     const top = layers.pop();
@@ -56,7 +62,10 @@ export function createBackStack(win: Window = window, history: HistoryLike = win
     open(layer) {
       const entry: Entry = { ...layer, id: nextId++ };
       layers.push(entry);
-      history.pushState({ tavroLayer: entry.id }, '');
+      // A layer closed in this same turn has not given its step yet: this one takes it over.
+      if (stepsToGive > 0) stepsToGive -= 1;
+      else if (ownSteps > 0) deferred.push(entry);
+      else take(entry);
       let closed = false;
       return () => {
         if (closed) return;
@@ -64,6 +73,11 @@ export function createBackStack(win: Window = window, history: HistoryLike = win
         const index = layers.indexOf(entry);
         if (index < 0) return; // Closed by the user's own step back.
         layers.splice(index, 1);
+        const waiting = deferred.indexOf(entry);
+        if (waiting >= 0) {
+          deferred.splice(waiting, 1);
+          return;
+        }
         // Several layers closed at once (a sign-out) give their steps back in one move.
         stepsToGive += 1;
         if (!flushQueued) {
