@@ -132,7 +132,8 @@ function MapControl({
   children: ReactNode;
 }) {
   return (
-    <Tooltip title={title}>
+    // Beside the column, and never in the way of the next control.
+    <Tooltip title={title} placement="left" disableInteractive>
       <IconButton
         onClick={onClick}
         sx={{
@@ -152,9 +153,18 @@ function MapControl({
 interface MapViewProps extends Omit<TavroLuxuryMapProps, 'height'> {
   /** Pixels, or all the room the parent gives. */
   height: number | '100%';
+  /** Where the label and the controls begin: lower under the full-screen page's close button. */
+  overlayTop?: number;
 }
 
-function LuxuryMapView({ lang, latitude, longitude, height, allowFullscreen }: MapViewProps) {
+function LuxuryMapView({
+  lang,
+  latitude,
+  longitude,
+  height,
+  allowFullscreen,
+  overlayTop = 12,
+}: MapViewProps) {
   const tr = translator(lang);
   const navigator = useNavigator();
   const map = useLuxuryMap(latitude, longitude);
@@ -193,7 +203,7 @@ function LuxuryMapView({ lang, latitude, longitude, height, allowFullscreen }: M
         {map.view ? <WebViewFrame view={map.view} /> : null}
         {/* The map's own corners, the same in both reading directions. */}
         <Box
-          style={{ position: 'absolute', top: 12, left: 12 }}
+          style={{ position: 'absolute', top: overlayTop, left: 12 }}
           sx={{
             px: 1.5,
             py: 0.75,
@@ -207,7 +217,7 @@ function LuxuryMapView({ lang, latitude, longitude, height, allowFullscreen }: M
           Tavro Luxury Maps
         </Box>
         <Box
-          style={{ position: 'absolute', top: 12, right: 12 }}
+          style={{ position: 'absolute', top: overlayTop, right: 12 }}
           sx={{ display: 'flex', flexDirection: 'column', gap: '8px' }}
         >
           <MapControl
@@ -258,6 +268,9 @@ function LuxuryMapView({ lang, latitude, longitude, height, allowFullscreen }: M
   );
 }
 
+/** Below the close button (10 from the top, 48 high), so that it covers neither label nor control. */
+const CLOSE_CLEARANCE = 66;
+
 /** A second map of the same position, over the whole screen; its zoom and layer start afresh. */
 function LuxuryMapFullscreen({ lang, latitude, longitude }: MapPosition & { lang: Lang }) {
   const page = usePage();
@@ -280,6 +293,7 @@ function LuxuryMapFullscreen({ lang, latitude, longitude }: MapPosition & { lang
           longitude={longitude}
           height="100%"
           allowFullscreen={false}
+          overlayTop={CLOSE_CLEARANCE}
         />
         <Tooltip title={tr('Fermer', 'Close', 'إغلاق')}>
           <IconButton
