@@ -3,7 +3,7 @@
 // key; the form in English and Arabic.
 
 import type { APIRequestContext, Page, Request } from '@playwright/test';
-import { SERVICE_REQUESTS_PATH } from '../src/customer/service-requests-api';
+import { CLIENT_REQUESTS_PATH } from '../src/customer/customer-api';
 import { expect, test } from './fixture';
 import { allowLocation, PASSWORD } from './helpers';
 
@@ -24,7 +24,7 @@ const PAYLOAD_KEYS = [
 function creates(page: Page): Request[] {
   const seen: Request[] = [];
   page.on('request', (request) => {
-    if (request.method() === 'POST' && new URL(request.url()).pathname === SERVICE_REQUESTS_PATH)
+    if (request.method() === 'POST' && new URL(request.url()).pathname === CLIENT_REQUESTS_PATH)
       seen.push(request);
   });
   return seen;
@@ -86,7 +86,7 @@ async function confirmRequest(page: Page) {
 async function storedRequests(request: APIRequestContext, username: string) {
   const login = await request.post('/api/auth/unified-login', { data: { username, password: PASSWORD } });
   const { token } = (await login.json()) as { token: string };
-  const page = await request.get(`${SERVICE_REQUESTS_PATH}?page=1`, {
+  const page = await request.get(`${CLIENT_REQUESTS_PATH}?page=1`, {
     headers: { Authorization: `Bearer ${token}` },
   });
   return ((await page.json()) as { data: Record<string, unknown>[] }).data;
@@ -107,7 +107,7 @@ test('the rental ad leads to its form, which sends one request and shows its num
   await page.screenshot({ path: 'e2e/artifacts/request-form-fr.png', fullPage: true });
 
   const answer = page.waitForResponse(
-    (response) => new URL(response.url()).pathname === SERVICE_REQUESTS_PATH,
+    (response) => new URL(response.url()).pathname === CLIENT_REQUESTS_PATH,
   );
   await confirmRequest(page);
   const { data } = (await (await answer).json()) as { data: { id: number } };
@@ -161,7 +161,7 @@ test('an answer lost on its way back: the retry sends the same key and gets the 
   await page.screenshot({ path: 'e2e/artifacts/request-form-unconfirmed.png', fullPage: true });
 
   const answer = page.waitForResponse(
-    (response) => new URL(response.url()).pathname === SERVICE_REQUESTS_PATH,
+    (response) => new URL(response.url()).pathname === CLIENT_REQUESTS_PATH,
   );
   await confirmRequest(page);
   const { data } = (await (await answer).json()) as { data: { id: number } };
