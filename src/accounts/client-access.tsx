@@ -3,53 +3,48 @@
 // service's family. Once signed in, the same page is that account's signed-in area. Its session
 // lives in memory only: nothing is stored, so a reload signs out.
 
-import {
-  AppBar,
-  Box,
-  Button,
-  IconButton,
-  InputAdornment,
-  LinearProgress,
-  Stack,
-  TextField,
-  Toolbar,
-  Typography,
-} from '@mui/material';
+import { Box, Button, LinearProgress, Stack, Typography } from '@mui/material';
 import { type FormEvent, type ReactNode, useCallback, useRef, useState } from 'react';
-import { readSignIn, type SignedInUser, type SignIn } from '../core/records/signed-in-user';
+import type { SignedInUser, SignIn } from '../core/records/signed-in-user';
 import type { Lang } from '../core/tavro-text';
 import { translator } from '../core/tavro-text';
 import { TavroWelcomeSession } from '../core/tavro-welcome-session';
 import { TavroPushSession } from '../messaging/tavro-push-session';
 import { usePlatform } from '../platform/context';
 import { useHttpClient, useMounted } from '../ui/hooks';
-import { ArrowBackIcon, DashboardIcon, VerifiedUserIcon } from '../ui/icons';
+import { DashboardIcon, VerifiedUserIcon } from '../ui/icons';
+import { FormTextField } from '../ui/kit/form-text-field';
+import { PageScaffold } from '../ui/kit/page-scaffold';
+import { PasswordField } from '../ui/kit/password-field';
 import { useNavigator, usePage } from '../ui/navigator';
 import { useOverlays } from '../ui/overlays';
 import { useScreens } from '../ui/screens-context';
-import { ACCOUNT_GOLD, AuthTheme } from './account-page-parts';
+import { AuthTheme } from './account-page-parts';
+import {
+  type AccessCaller,
+  accessLogout,
+  isCommerce,
+  passwordSignIn,
+  requestEmailCode,
+  verifyEmailCode,
+} from './client-access-api';
 import {
   type AccessAccountType,
   type AccessMode,
   accessFailureText,
-  accessPost,
   applicationForm,
-  DEVICE_NAME,
-  isCommerce,
   isEmailAddress,
   isSixDigitCode,
   isTransport,
   type LoginErrors,
   loginErrors,
-  readCodeChallenge,
-  signInPath,
 } from './client-access-rules';
 import { signOutSteps } from './sign-out';
 import { TavroAccountShell } from './tavro-account-shell';
 import { TavroAltchaBox, useAltchaController } from './tavro-altcha';
 import { TavroPasswordReset } from './tavro-password-reset';
 
-export { ApiFailure } from './client-access-rules';
+export { ApiFailure } from './client-access-api';
 
 export interface ClientAccessProps {
   lang: Lang;
@@ -63,8 +58,8 @@ const LOGO = 'assets/branding/tavro-logo.png';
 
 const digitsOnly = (value: string, max: number) => value.replace(/[^0-9]/g, '').slice(0, max);
 
-// The inputs that take text in a fixed direction and no corrections.
-const plainInput = { autoCapitalize: 'none', autoCorrect: 'off', spellCheck: false, dir: 'ltr' } as const;
+// The one-time code's large, spaced digits.
+const codeStyle = { fontSize: 28, letterSpacing: '0.5em', textAlign: 'center' } as const;
 
 /** The full-width button that sends the form it stands in; dropped while a request runs. */
 function SubmitButton({ label, busy, testId }: { label: string; busy: boolean; testId: string }) {
@@ -121,34 +116,20 @@ function AccessFrame({
   children: ReactNode;
 }) {
   const { assets } = usePlatform();
-  const back = translator(lang)('Retour', 'Back', 'رجوع');
   return (
     <AuthTheme>
-      <Box
-        data-testid="client-access"
-        sx={{ minHeight: '100dvh', bgcolor: 'background.default', color: 'text.primary', overflowY: 'auto' }}
+      <PageScaffold
+        lang={lang}
+        title={
+          <Box component="span" sx={{ fontWeight: 800, color: 'tavro.gold' }}>
+            Tavro
+          </Box>
+        }
+        titleComponent="div"
+        back={onBack ? { onClick: onBack, disabled: busy, testId: 'access-back' } : 'none'}
+        testId="client-access"
       >
-        <AppBar position="static" elevation={0} sx={{ backgroundImage: 'none' }}>
-          <Toolbar sx={{ gap: 1 }}>
-            {onBack ? (
-              <IconButton
-                edge="start"
-                color="inherit"
-                aria-label={back}
-                title={back}
-                disabled={busy}
-                onClick={onBack}
-                data-testid="access-back"
-              >
-                <ArrowBackIcon />
-              </IconButton>
-            ) : null}
-            <Typography component="div" variant="h6" sx={{ fontWeight: 800, color: ACCOUNT_GOLD }}>
-              Tavro
-            </Typography>
-          </Toolbar>
-        </AppBar>
-        <Stack spacing={2} sx={{ maxWidth: 560, mx: 'auto', px: 2.5, py: 2 }}>
+        <Stack spacing={2} sx={{ maxWidth: 560, mx: 'auto', px: 2.5, py: 2, width: '100%' }}>
           <Box component="img" src={assets.url(LOGO)} alt="Tavro" sx={{ height: 175, alignSelf: 'center' }} />
           <Typography variant="h5" component="h1" sx={{ fontWeight: 800, textAlign: 'center' }}>
             {title}
@@ -156,7 +137,7 @@ function AccessFrame({
           {busy ? <LinearProgress data-testid="access-progress" sx={{ height: 3 }} /> : null}
           {children}
         </Stack>
-      </Box>
+      </PageScaffold>
     </AuthTheme>
   );
 }
@@ -218,7 +199,7 @@ function ProviderSignedIn({
 
   return (
     <AccessFrame lang={lang} title={tr('Mon profil', 'My profile', 'ملفّي')} busy={busy} onBack={null}>
-      <VerifiedUserIcon sx={{ color: ACCOUNT_GOLD, fontSize: 56, alignSelf: 'center' }} />
+      <VerifiedUserIcon sx={{ color: 'tavro.gold', fontSize: 56, alignSelf: 'center' }} />
       <Typography dir="ltr" sx={{ textAlign: 'center', fontWeight: 700 }} data-testid="access-verified-email">
         {email.trim()}
       </Typography>
@@ -300,8 +281,7 @@ export function ClientAccess({ lang, accountType, serviceId = null }: ClientAcce
 
   const notice = useCallback((message: string) => showSnack({ message, durationMs: 4000 }), [showSnack]);
 
-  const post = (path: string, body: Record<string, unknown>) =>
-    accessPost(client, { path, body, lang, token: tokenRef.current });
+  const caller = (): AccessCaller => ({ client, lang, token: tokenRef.current });
 
   const perform = async (action: () => Promise<void>): Promise<void> => {
     if (busyRef.current) return;
@@ -331,22 +311,17 @@ export function ClientAccess({ lang, accountType, serviceId = null }: ClientAcce
     setMode('connected');
   };
 
-  const withCaptcha = async (body: Record<string, unknown>) => {
-    const payload = await altcha.take();
-    return payload ? { altcha: payload, ...body } : body;
-  };
-
   const loginWithPassword = async () => {
     const errors = loginErrors(username, password, lang);
     setLoginFieldErrors(errors);
     if (errors.username || errors.password) return;
     await perform(async () => {
-      const body = await withCaptcha({
-        username: username.trim().toLowerCase(),
-        password,
-        device_name: DEVICE_NAME,
-      });
-      const signedIn = readSignIn(await post(signInPath(accountType, serviceId), body));
+      const signedIn = await passwordSignIn(
+        caller(),
+        { accountType, serviceId },
+        { username, password },
+        await altcha.take(),
+      );
       if (!mounted()) return;
       setEmail(signedIn.user.email ?? '');
       connect(signedIn);
@@ -361,8 +336,7 @@ export function ClientAccess({ lang, accountType, serviceId = null }: ClientAcce
     }
     setEmailError(null);
     await perform(async () => {
-      const body = await withCaptcha({ email: email.trim().toLowerCase(), account_type: accountType });
-      const challenge = readCodeChallenge(await post('/api/auth/email/request', body));
+      const challenge = await requestEmailCode(caller(), email, accountType, await altcha.take());
       if (!mounted()) return;
       setChallengeId(challenge);
       setCode('');
@@ -378,13 +352,7 @@ export function ClientAccess({ lang, accountType, serviceId = null }: ClientAcce
       return;
     }
     await perform(async () => {
-      const signedIn = readSignIn(
-        await post('/api/auth/email/verify', {
-          challenge_id: challengeId,
-          code: code.trim(),
-          device_name: DEVICE_NAME,
-        }),
-      );
+      const signedIn = await verifyEmailCode(caller(), challengeId, code);
       if (!mounted()) return;
       setCode('');
       connect(signedIn);
@@ -402,7 +370,7 @@ export function ClientAccess({ lang, accountType, serviceId = null }: ClientAcce
       const steps = signOutSteps({
         token: tokenRef.current,
         lang,
-        tellBackEnd: (token) => accessPost(client, { path: '/api/auth/logout', body: {}, lang, token }),
+        tellBackEnd: (token) => accessLogout({ client, lang, token }),
       });
       if (mounted()) pageRef.current.popAbove();
       await steps;
@@ -506,25 +474,16 @@ export function ClientAccess({ lang, accountType, serviceId = null }: ClientAcce
               'نقل وتوصيل وكراء — تونس الكلّ بين يديك.',
             )}
           </Typography>
-          <TextField
+          <FormTextField
             label={tr('Numéro de téléphone', 'Phone number', 'رقم التليفون')}
             type="tel"
             value={phone}
-            onChange={(event) => setPhone(digitsOnly(event.target.value, 8))}
+            onChange={(value) => setPhone(digitsOnly(value, 8))}
             autoComplete="tel-national"
-            fullWidth
-            slotProps={{
-              htmlInput: { inputMode: 'tel', maxLength: 8, dir: 'ltr', 'data-testid': 'access-phone' },
-              input: {
-                startAdornment: (
-                  <InputAdornment position="start">
-                    <span dir="ltr" style={{ whiteSpace: 'pre' }}>
-                      {'+216  '}
-                    </span>
-                  </InputAdornment>
-                ),
-              },
-            }}
+            inputMode="tel"
+            maxLength={8}
+            prefix={'+216  '}
+            testId="access-phone"
           />
           <ActionButton
             label={tr('Recevoir le code par SMS', 'Receive code by SMS', 'استقبل الكود بـSMS')}
@@ -574,37 +533,28 @@ export function ClientAccess({ lang, accountType, serviceId = null }: ClientAcce
     case 'login':
       body = (
         <Stack component="form" spacing={2} noValidate autoComplete="on" onSubmit={submit(loginWithPassword)}>
-          <TextField
+          <FormTextField
             label={tr('Login', 'Username', 'اسم الدخول')}
             name="username"
             value={username}
-            onChange={(event) => setUsername(event.target.value)}
+            onChange={setUsername}
             disabled={busy}
-            error={Boolean(loginFieldErrors.username)}
-            helperText={loginFieldErrors.username}
+            error={loginFieldErrors.username}
             autoComplete="username"
-            fullWidth
-            slotProps={{ htmlInput: { ...plainInput, 'data-testid': 'access-username' } }}
+            plain
+            ltr
+            testId="access-username"
           />
-          <TextField
+          <PasswordField
+            lang={lang}
             label={tr('Mot de passe', 'Password', 'كلمة السرّ')}
             name="password"
-            type="password"
             value={password}
-            onChange={(event) => setPassword(event.target.value)}
+            onChange={setPassword}
             disabled={busy}
-            error={Boolean(loginFieldErrors.password)}
-            helperText={loginFieldErrors.password}
+            error={loginFieldErrors.password}
             autoComplete="current-password"
-            fullWidth
-            slotProps={{
-              htmlInput: {
-                autoCapitalize: 'none',
-                autoCorrect: 'off',
-                spellCheck: false,
-                'data-testid': 'access-password',
-              },
-            }}
+            testId="access-password"
           />
           <TavroAltchaBox controller={altcha} lang={lang} />
           <SubmitButton label={tr('Se connecter', 'Sign in', 'دخول')} busy={busy} testId="access-login" />
@@ -621,18 +571,18 @@ export function ClientAccess({ lang, accountType, serviceId = null }: ClientAcce
     case 'email':
       body = (
         <Stack component="form" spacing={2} noValidate autoComplete="on" onSubmit={submit(requestCode)}>
-          <TextField
+          <FormTextField
             label={tr('Votre adresse E-mail', 'Your email address', 'الإيميل متاعك')}
             name="email"
             type="email"
             value={email}
-            onChange={(event) => setEmail(event.target.value)}
+            onChange={setEmail}
             disabled={busy}
-            error={emailError !== null}
-            helperText={emailError}
+            error={emailError}
             autoComplete="email"
-            fullWidth
-            slotProps={{ htmlInput: { inputMode: 'email', dir: 'ltr', 'data-testid': 'access-email' } }}
+            inputMode="email"
+            ltr
+            testId="access-email"
           />
           <TavroAltchaBox controller={altcha} lang={lang} />
           <SubmitButton
@@ -649,23 +599,18 @@ export function ClientAccess({ lang, accountType, serviceId = null }: ClientAcce
           <Typography dir="ltr" sx={{ textAlign: 'center', fontWeight: 700 }} data-testid="access-code-email">
             {email.trim()}
           </Typography>
-          <TextField
+          <FormTextField
             label={tr('Code à 6 chiffres', '6-digit code', 'كود من 6 أرقام')}
             name="code"
             value={code}
-            onChange={(event) => setCode(digitsOnly(event.target.value, 6))}
+            onChange={(value) => setCode(digitsOnly(value, 6))}
             disabled={busy}
             autoComplete="one-time-code"
-            fullWidth
-            slotProps={{
-              htmlInput: {
-                inputMode: 'numeric',
-                maxLength: 6,
-                dir: 'ltr',
-                'data-testid': 'access-code',
-                style: { fontSize: 28, letterSpacing: '0.5em', textAlign: 'center' },
-              },
-            }}
+            inputMode="numeric"
+            maxLength={6}
+            ltr
+            testId="access-code"
+            inputStyle={codeStyle}
           />
           <Typography sx={{ textAlign: 'center', color: 'text.secondary' }}>
             {tr('Valable 5 minutes.', 'Valid for 5 minutes.', 'صالح 5 دقايق.')}

@@ -6,14 +6,11 @@ import { type FakeAnswer, FakeHttpClient, json } from '../testing/fake-http';
 import { renderScreen } from '../testing/render';
 import {
   ClientRegistration,
-  decimalText,
   isStrongPassword,
-  REGISTRATION_PATH,
-  readRegistrationUser,
   registrationErrors,
   registrationPrefill,
-  USER_PATH,
 } from './client-registration';
+import { decimalText, REGISTRATION_PATH, readRegistrationUser, USER_PATH } from './client-registration-api';
 import { TUNISIA_LOCATIONS_ASSET } from './tunisia-locations';
 
 const refreshProfile = vi.fn();

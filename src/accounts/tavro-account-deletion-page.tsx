@@ -10,48 +10,25 @@ import {
   DialogContentText,
   DialogTitle,
   Stack,
-  TextField,
   Typography,
 } from '@mui/material';
 import { type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
-import { isJsonObject } from '../core/http-client';
-import { jsonFields, textForm } from '../core/json-read';
-import { type JsonObject, LocationApi } from '../core/location-api';
+import { LocationApi } from '../core/location-api';
 import type { Lang } from '../core/tavro-text';
 import { useHttpClient, useMounted } from '../ui/hooks';
 import { DeleteIcon, UndoIcon } from '../ui/icons';
+import { FormTextField } from '../ui/kit/form-text-field';
 import { useOverlays } from '../ui/overlays';
-import { PageBar, RetryButton } from './account-page-parts';
-
-export const DELETION_PATH = '/api/account/deletion';
-
-/** The account's deletion state, as the back end sends it. */
-export interface DeletionStateJson {
-  request: { id: number; reason: string | null; created_at: string } | null;
-  blockers: string[];
-  has_password: boolean;
-}
-
-export interface DeletionState {
-  /** False only when the service says so. */
-  readonly hasPassword: boolean;
-  /** A request is waiting for the team ("request" is an object). */
-  readonly pending: boolean;
-  /** The blocker kinds, each in its text form; anything but a list shows none. */
-  readonly blockers: readonly string[];
-}
+import {
+  type DeletionState,
+  loadDeletionState,
+  requestDeletion,
+  withdrawDeletion,
+} from './account-deletion-api';
+import { AccountPage, RetryButton } from './account-page-parts';
 
 /** Before any answer the page asks for the password. */
 const unknownState: DeletionState = { hasPassword: true, pending: false, blockers: [] };
-
-export function readDeletionState(json: unknown): DeletionState {
-  const state = jsonFields<DeletionStateJson>(json, 'Deletion state');
-  return {
-    hasPassword: state.has_password !== false,
-    pending: isJsonObject(state.request),
-    blockers: Array.isArray(state.blockers) ? state.blockers.map(textForm) : [],
-  };
-}
 
 /** The sentence for a blocker kind; a kind the app does not know is shown as it came. */
 export function blocker(api: Pick<LocationApi, 'tr'>, kind: string): string {
@@ -85,14 +62,6 @@ export function blocker(api: Pick<LocationApi, 'tr'>, kind: string): string {
   }
 }
 
-/** The body of the request: the password or the confirmation word as typed, the reason trimmed. */
-export function deletionBody(withPassword: boolean, secret: string, reason: string): JsonObject {
-  const body: JsonObject = withPassword ? { password: secret } : { confirmation: secret };
-  const trimmed = reason.trim();
-  if (trimmed !== '') body.reason = trimmed;
-  return body;
-}
-
 export interface TavroAccountDeletionPageProps {
   lang: Lang;
   token: string;
@@ -117,9 +86,9 @@ export function TavroAccountDeletionPage({ lang, token }: TavroAccountDeletionPa
   const load = () => {
     const started = epoch.current;
     const live = () => started === epoch.current;
-    api.get(DELETION_PATH).then(
+    loadDeletionState(api).then(
       (answer) => {
-        if (live()) setData(readDeletionState(answer));
+        if (live()) setData(answer);
       },
       (failure: unknown) => {
         if (live()) setError(api.failure(failure));
@@ -136,13 +105,13 @@ export function TavroAccountDeletionPage({ lang, token }: TavroAccountDeletionPa
     };
   }, []);
 
-  const run = async (action: () => Promise<JsonObject>) => {
+  const run = async (action: () => Promise<DeletionState>) => {
     if (busyRef.current) return;
     busyRef.current = true;
     setBusy(true);
     setError(null);
     try {
-      const answer = readDeletionState(await action());
+      const answer = await action();
       if (mounted()) {
         setData(answer);
         setSecret('');
@@ -157,8 +126,8 @@ export function TavroAccountDeletionPage({ lang, token }: TavroAccountDeletionPa
 
   const request = async () => {
     if (busyRef.current || data === null) return;
-    const withPassword = data.hasPassword;
-    const body = deletionBody(withPassword, secret, reason);
+    // The fields as they are at the tap, whatever is typed while the dialog shows.
+    const fields = { withPassword: data.hasPassword, secret, reason };
     const confirmed = await overlays.showDialog<boolean>((close) => (
       <>
         <DialogTitle>
@@ -191,7 +160,7 @@ export function TavroAccountDeletionPage({ lang, token }: TavroAccountDeletionPa
       </>
     ));
     if (confirmed !== true || !mounted()) return;
-    await run(() => api.post(DELETION_PATH, body));
+    await run(() => requestDeletion(api, fields));
   };
 
   const errorLine = error ? (
@@ -215,8 +184,9 @@ export function TavroAccountDeletionPage({ lang, token }: TavroAccountDeletionPa
           sx={{
             p: 2,
             borderRadius: 2,
-            bgcolor: 'rgba(255, 152, 0, 0.14)',
-            border: '1px solid rgba(255, 152, 0, 0.5)',
+            bgcolor: 'tavro.warning.fill',
+            border: '1px solid',
+            borderColor: 'tavro.warning.line',
           }}
         >
           <Typography>
@@ -232,7 +202,7 @@ export function TavroAccountDeletionPage({ lang, token }: TavroAccountDeletionPa
           startIcon={<UndoIcon />}
           data-testid="deletion-cancel"
           disabled={busy}
-          onClick={() => void run(() => api.delete())}
+          onClick={() => void run(() => withdrawDeletion(api))}
         >
           {tr('Annuler ma demande', 'Cancel my request', 'ألغي الطلب')}
         </Button>
@@ -273,8 +243,9 @@ export function TavroAccountDeletionPage({ lang, token }: TavroAccountDeletionPa
             sx={{
               p: 2,
               borderRadius: 2,
-              bgcolor: 'rgba(255, 193, 7, 0.14)',
-              border: '1px solid rgba(255, 193, 7, 0.5)',
+              bgcolor: 'tavro.caution.fill',
+              border: '1px solid',
+              borderColor: 'tavro.caution.line',
             }}
           >
             <Typography sx={{ fontWeight: 700 }}>
@@ -285,21 +256,19 @@ export function TavroAccountDeletionPage({ lang, token }: TavroAccountDeletionPa
             ))}
           </Box>
         ) : null}
-        <TextField
+        <FormTextField
           label={tr(
             'Pourquoi partez-vous ? (facultatif)',
             'Why are you leaving? (optional)',
             'علاش ماشي؟ (اختياري)',
           )}
           value={reason}
-          onChange={(event) => setReason(event.target.value)}
-          multiline
-          minRows={2}
-          maxRows={2}
-          slotProps={{ htmlInput: { maxLength: 500, 'data-testid': 'deletion-reason' } }}
-          fullWidth
+          onChange={setReason}
+          rows={{ min: 2, max: 2 }}
+          maxLength={500}
+          testId="deletion-reason"
         />
-        <TextField
+        <FormTextField
           label={
             withPassword
               ? tr('Votre mot de passe', 'Your password', 'كلمة العبور متاعك')
@@ -308,16 +277,9 @@ export function TavroAccountDeletionPage({ lang, token }: TavroAccountDeletionPa
           type={withPassword ? 'password' : 'text'}
           autoComplete={withPassword ? 'current-password' : 'off'}
           value={secret}
-          onChange={(event) => setSecret(event.target.value)}
-          slotProps={{
-            htmlInput: {
-              'data-testid': 'deletion-password',
-              autoCapitalize: 'none',
-              autoCorrect: 'off',
-              spellCheck: false,
-            },
-          }}
-          fullWidth
+          onChange={setSecret}
+          plain
+          testId="deletion-password"
         />
         <Button
           variant="contained"
@@ -347,9 +309,12 @@ export function TavroAccountDeletionPage({ lang, token }: TavroAccountDeletionPa
   }
 
   return (
-    <Box sx={{ minHeight: '100vh' }} data-testid="tavro-account-deletion">
-      <PageBar title={tr('Supprimer mon compte', 'Delete my account', 'فسخ حسابي')} lang={lang} />
-      <Box sx={{ maxWidth: 560, mx: 'auto', px: 2, py: 3 }}>{view}</Box>
-    </Box>
+    <AccountPage
+      lang={lang}
+      title={tr('Supprimer mon compte', 'Delete my account', 'فسخ حسابي')}
+      testId="tavro-account-deletion"
+    >
+      {view}
+    </AccountPage>
   );
 }

@@ -1,88 +1,25 @@
 // Forgotten password, in two steps on one page: an e-mailed code (behind the captcha), then the
 // code with the new password. No session is involved and nothing is stored on the device.
 
-import { Box, Button, Link, Stack, TextField, Typography } from '@mui/material';
+import { Button, Link, Stack, Typography } from '@mui/material';
 import { type FormEvent, useRef, useState } from 'react';
-import { FormatError, type HttpClient, type HttpResponse, withTimeout } from '../core/http-client';
-import { jsonFields, textForm } from '../core/json-read';
-import { serviceUrl } from '../core/service-url';
 import { type Lang, translator } from '../core/tavro-text';
 import { useHttpClient, useMounted } from '../ui/hooks';
 import { LockResetIcon } from '../ui/icons';
+import { FormTextField } from '../ui/kit/form-text-field';
+import { PageScaffold } from '../ui/kit/page-scaffold';
+import { PasswordField } from '../ui/kit/password-field';
 import { usePage } from '../ui/navigator';
-import { ACCOUNT_GOLD, AuthTheme, PageBar } from './account-page-parts';
+import { AuthTheme } from './account-page-parts';
+import { requestResetCode, resetPassword } from './password-reset-api';
 import { TavroAltchaBox, useAltchaController } from './tavro-altcha';
 
-const TIMEOUT_MS = 20_000;
 const CODE_LENGTH = 6;
 const MIN_PASSWORD = 12;
 
 /** The code step's rules: six characters once trimmed, 12+ characters, identical confirmation. */
 export function resetInputValid(code: string, password: string, confirmation: string): boolean {
   return code.trim().length === CODE_LENGTH && password.length >= MIN_PASSWORD && confirmation === password;
-}
-
-function header(headers: Record<string, string>, name: string): string | undefined {
-  const key = Object.keys(headers).find((k) => k.toLowerCase() === name);
-  return key === undefined ? undefined : headers[key];
-}
-
-/** The body as JSON, read in the charset its content type names (UTF-8 when none). */
-function jsonBody(response: HttpResponse): unknown {
-  const type = header(response.headers, 'content-type') ?? '';
-  const charset = /charset\s*=\s*"?([^";\s]+)/i.exec(type)?.[1] ?? 'utf-8';
-  try {
-    return JSON.parse(new TextDecoder(charset, { fatal: true }).decode(response.bytes));
-  } catch {
-    throw new FormatError('Body is not JSON');
-  }
-}
-
-/** The answer of either step, as the back end sends it: a refusal's message, or the code's challenge. */
-export interface ResetAnswerJson {
-  message?: string;
-  challenge_id?: string | null;
-}
-
-/** The refusal's message, or "Erreur" when it has none to show. */
-function messageText(value: unknown): string {
-  const text = textForm(value);
-  return text.trim() === '' ? 'Erreur' : text;
-}
-
-export type ResetOutcome =
-  | { kind: 'refused'; message: string }
-  | { kind: 'code-sent'; challengeId: string }
-  | { kind: 'no-code' }
-  | { kind: 'done' };
-
-/** What an answer means for the step it answers; throws when it cannot be read. */
-export function readResetAnswer(codeStep: boolean, response: HttpResponse): ResetOutcome {
-  const ok = response.status >= 200 && response.status < 300;
-  // The code step only needs to know that the service accepted it.
-  if (ok && codeStep) return { kind: 'done' };
-  const body = jsonFields<ResetAnswerJson>(jsonBody(response), 'The answer');
-  if (!ok) return { kind: 'refused', message: messageText(body.message) };
-  const id = body.challenge_id;
-  if (id === undefined || id === null || id === '') return { kind: 'no-code' };
-  if (typeof id !== 'string') throw new FormatError('Invalid challenge id');
-  return { kind: 'code-sent', challengeId: id };
-}
-
-async function post(client: HttpClient, lang: Lang, step: 'forgot' | 'reset', body: Record<string, string>) {
-  const url = serviceUrl(`/api/auth/password/${step}`);
-  return withTimeout(
-    (signal) =>
-      client.send({
-        method: 'POST',
-        url: url.toString(),
-        headers: { 'Content-Type': 'application/json', Accept: 'application/json', 'Accept-Language': lang },
-        body: JSON.stringify(body),
-        signal,
-      }),
-    TIMEOUT_MS,
-    'Password reset',
-  );
 }
 
 export function TavroPasswordReset({ lang }: { lang: Lang }) {
@@ -119,22 +56,9 @@ export function TavroPasswordReset({ lang }: { lang: Lang }) {
     setBusy(true);
     setMessage(null);
     try {
-      let response: HttpResponse;
-      if (codeStep) {
-        response = await post(client, lang, 'reset', {
-          challenge_id: challengeId,
-          code: code.trim(),
-          password,
-          password_confirmation: confirmation,
-        });
-      } else {
-        const body: Record<string, string> = {};
-        const payload = await altcha.take();
-        if (payload) body.altcha = payload;
-        body.email = email.trim();
-        response = await post(client, lang, 'forgot', body);
-      }
-      const outcome = readResetAnswer(codeStep, response);
+      const outcome = codeStep
+        ? await resetPassword(client, lang, { challengeId, code, password, confirmation })
+        : await requestResetCode(client, lang, email, await altcha.take());
       if (!mounted()) return;
       switch (outcome.kind) {
         case 'refused':
@@ -187,70 +111,64 @@ export function TavroPasswordReset({ lang }: { lang: Lang }) {
   };
 
   const codeStep = challengeId !== null;
-  const secret = { autoCapitalize: 'none', autoCorrect: 'off', spellCheck: false };
 
   return (
     <AuthTheme>
-      <Box
-        sx={{ minHeight: '100vh', bgcolor: 'background.default', color: 'text.primary' }}
-        data-testid="tavro-password-reset"
+      <PageScaffold
+        lang={lang}
+        title={tr('Mot de passe oublié', 'Forgot password', 'نسيت كلمة المرور')}
+        clearBar
+        testId="tavro-password-reset"
       >
-        <PageBar title={tr('Mot de passe oublié', 'Forgot password', 'نسيت كلمة المرور')} lang={lang} />
         <Stack spacing={2} sx={{ maxWidth: 440, mx: 'auto', px: 2, py: 3 }}>
-          <LockResetIcon sx={{ color: ACCOUNT_GOLD, fontSize: 56, alignSelf: 'center' }} />
+          <LockResetIcon sx={{ color: 'tavro.gold', fontSize: 56, alignSelf: 'center' }} />
           <Typography variant="h6" component="h2" sx={{ fontWeight: 700, textAlign: 'center' }}>
             {tr('Récupérer mon compte', 'Recover my account', 'استرجاع حسابي')}
           </Typography>
           {done ? null : (
             <Stack component="form" spacing={2} noValidate onSubmit={onSubmit}>
-              <TextField
+              <FormTextField
                 label={tr('Adresse e-mail', 'Email address', 'البريد الإلكتروني')}
                 type="email"
                 value={email}
-                onChange={(event) => setEmail(event.target.value)}
+                onChange={setEmail}
                 disabled={codeStep || busy}
                 autoComplete="email"
-                slotProps={{ htmlInput: { inputMode: 'email', dir: 'ltr', 'data-testid': 'reset-email' } }}
-                fullWidth
+                inputMode="email"
+                ltr
+                testId="reset-email"
               />
               {codeStep ? (
                 <>
-                  <TextField
+                  <FormTextField
                     label={tr('Code OTP (6 chiffres)', 'OTP code (6 digits)', 'رمز التأكيد (6 أرقام)')}
                     value={code}
-                    onChange={(event) => setCode(event.target.value)}
+                    onChange={setCode}
                     autoComplete="one-time-code"
-                    slotProps={{
-                      htmlInput: {
-                        inputMode: 'numeric',
-                        maxLength: CODE_LENGTH,
-                        dir: 'ltr',
-                        'data-testid': 'reset-code',
-                      },
-                    }}
-                    fullWidth
+                    inputMode="numeric"
+                    maxLength={CODE_LENGTH}
+                    ltr
+                    testId="reset-code"
                   />
-                  <TextField
+                  <PasswordField
+                    lang={lang}
                     label={tr(
                       'Nouveau mot de passe (12+ caractères)',
                       'New password (12+ characters)',
                       'كلمة المرور الجديدة (12 حرفًا على الأقل)',
                     )}
-                    type="password"
                     value={password}
-                    onChange={(event) => setPassword(event.target.value)}
+                    onChange={setPassword}
                     autoComplete="new-password"
-                    slotProps={{ htmlInput: { ...secret, 'data-testid': 'reset-password' } }}
-                    fullWidth
+                    testId="reset-password"
                   />
-                  <TextField
+                  <PasswordField
+                    lang={lang}
                     label={tr('Confirmer le mot de passe', 'Confirm password', 'تأكيد كلمة المرور')}
-                    type="password"
                     value={confirmation}
-                    onChange={(event) => setConfirmation(event.target.value)}
+                    onChange={setConfirmation}
                     autoComplete="new-password"
-                    slotProps={{ htmlInput: { ...secret, 'data-testid': 'reset-confirmation' } }}
-                    fullWidth
+                    testId="reset-confirmation"
                   />
                 </>
               ) : (
@@ -280,7 +198,7 @@ export function TavroPasswordReset({ lang }: { lang: Lang }) {
             </Link>
           ) : null}
         </Stack>
-      </Box>
+      </PageScaffold>
     </AuthTheme>
   );
 }

@@ -1,28 +1,20 @@
 // The one sign-in page for customers and providers, and the root of the signed-in app: while it
 // holds a token it shows the signed-in tree in its place; signing out brings the form back.
 
-import {
-  Box,
-  Button,
-  Card,
-  CardContent,
-  IconButton,
-  InputAdornment,
-  Stack,
-  TextField,
-  Tooltip,
-  Typography,
-} from '@mui/material';
+import { Box, Button, Card, CardContent, Stack, Typography } from '@mui/material';
 import { type FormEvent, type KeyboardEvent, useCallback, useRef, useState } from 'react';
 import { pendingSelection } from '../app/welcome-selection';
 import type { SignedInUser } from '../core/records/signed-in-user';
 import { type Lang, translator } from '../core/tavro-text';
 import { TavroWelcomeSession } from '../core/tavro-welcome-session';
 import { useHttpClient, useMounted } from '../ui/hooks';
-import { AccountCircleIcon, VisibilityIcon, VisibilityOffIcon } from '../ui/icons';
+import { AccountCircleIcon } from '../ui/icons';
+import { FormTextField } from '../ui/kit/form-text-field';
+import { PageScaffold } from '../ui/kit/page-scaffold';
+import { PasswordField } from '../ui/kit/password-field';
 import { useNavigator, usePage } from '../ui/navigator';
 import { useScreens } from '../ui/screens-context';
-import { ACCOUNT_GOLD, AuthTheme, PageBar } from './account-page-parts';
+import { AuthTheme } from './account-page-parts';
 import { bareLogout, signOutSteps } from './sign-out';
 import { TavroAltchaBox, useAltchaController } from './tavro-altcha';
 import { TavroLoginApi, TavroLoginFailure } from './tavro-login-api';
@@ -168,20 +160,19 @@ export function TavroUnifiedLogin({ lang, onCreateAccount }: TavroUnifiedLoginPr
     }
   };
 
-  const showHide = tr('Afficher / masquer', 'Show / hide', 'إظهار / إخفاء');
-
   return (
     <AuthTheme>
-      <Box
-        sx={{ minHeight: '100vh', bgcolor: 'background.default', color: 'text.primary', overflowY: 'auto' }}
-        data-testid="tavro-unified-login"
+      <PageScaffold
+        lang={lang}
+        title={tr('Connexion', 'Sign in', 'الدخول')}
+        clearBar
+        testId="tavro-unified-login"
       >
-        <PageBar title={tr('Connexion', 'Sign in', 'الدخول')} lang={lang} />
         <Box sx={{ px: 2, py: 3 }}>
           <Card sx={{ maxWidth: 440, mx: 'auto' }}>
             <CardContent>
               <Stack component="form" spacing={2} noValidate onSubmit={onSubmit} autoComplete="on">
-                <AccountCircleIcon sx={{ color: ACCOUNT_GOLD, fontSize: 56, alignSelf: 'center' }} />
+                <AccountCircleIcon sx={{ color: 'tavro.gold', fontSize: 56, alignSelf: 'center' }} />
                 <Typography variant="h5" component="h2" sx={{ fontWeight: 800, textAlign: 'center' }}>
                   {tr('Bienvenue sur Tavro', 'Welcome to Tavro', 'مرحبا بيك في Tavro')}
                 </Typography>
@@ -192,63 +183,34 @@ export function TavroUnifiedLogin({ lang, onCreateAccount }: TavroUnifiedLoginPr
                     'للحرفاء ومقدّمي الخدمات: ادخل باسم الدخول متاعك.',
                   )}
                 </Typography>
-                <TextField
+                <FormTextField
                   label={tr('Login', 'Username', 'اسم الدخول')}
                   name="username"
                   value={username}
-                  onChange={(event) => setUsername(event.target.value)}
+                  onChange={setUsername}
                   onKeyDown={onUsernameKey}
                   disabled={busy}
-                  error={Boolean(fieldErrors.username)}
-                  helperText={fieldErrors.username}
+                  error={fieldErrors.username}
                   autoComplete="username"
-                  slotProps={{
-                    htmlInput: {
-                      'data-testid': 'unified-username',
-                      autoCapitalize: 'none',
-                      autoCorrect: 'off',
-                      spellCheck: false,
-                      enterKeyHint: 'next',
-                    },
-                  }}
-                  fullWidth
+                  plain
+                  enterKeyHint="next"
+                  testId="unified-username"
                 />
-                <TextField
+                <PasswordField
+                  lang={lang}
                   label={tr('Mot de passe', 'Password', 'كلمة السر')}
                   name="password"
-                  type={passwordHidden ? 'password' : 'text'}
                   value={password}
-                  onChange={(event) => setPassword(event.target.value)}
+                  onChange={setPassword}
                   disabled={busy}
-                  error={Boolean(fieldErrors.password)}
-                  helperText={fieldErrors.password}
+                  error={fieldErrors.password}
                   autoComplete="current-password"
                   inputRef={passwordInput}
-                  slotProps={{
-                    htmlInput: {
-                      'data-testid': 'unified-password',
-                      autoCapitalize: 'none',
-                      autoCorrect: 'off',
-                      spellCheck: false,
-                      enterKeyHint: 'done',
-                    },
-                    input: {
-                      endAdornment: (
-                        <InputAdornment position="end">
-                          <Tooltip title={showHide}>
-                            <IconButton
-                              aria-label={showHide}
-                              onClick={() => setPasswordHidden((hidden) => !hidden)}
-                              edge="end"
-                            >
-                              {passwordHidden ? <VisibilityIcon /> : <VisibilityOffIcon />}
-                            </IconButton>
-                          </Tooltip>
-                        </InputAdornment>
-                      ),
-                    },
-                  }}
-                  fullWidth
+                  enterKeyHint="done"
+                  testId="unified-password"
+                  toggle
+                  shown={!passwordHidden}
+                  onShownChange={(shown) => setPasswordHidden(!shown)}
                 />
                 {error ? (
                   <Box
@@ -258,7 +220,7 @@ export function TavroUnifiedLogin({ lang, onCreateAccount }: TavroUnifiedLoginPr
                       borderRadius: 2,
                       border: 1,
                       borderColor: 'error.main',
-                      bgcolor: 'rgba(207, 102, 121, 0.12)',
+                      bgcolor: 'tavro.errorFill',
                       color: 'error.main',
                     }}
                   >
@@ -295,7 +257,7 @@ export function TavroUnifiedLogin({ lang, onCreateAccount }: TavroUnifiedLoginPr
             </CardContent>
           </Card>
         </Box>
-      </Box>
+      </PageScaffold>
     </AuthTheme>
   );
 }
