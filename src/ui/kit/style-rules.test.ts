@@ -37,7 +37,6 @@ const allowed: Allowance[] = [
   { file: 'src/core/tavro-metallic-wordmark.tsx', rule: 'colour', reason: TO_MOVE },
   { file: 'src/ui/overlays.tsx', rule: 'colour', reason: TO_MOVE },
   { file: 'src/ui/not-yet-available.tsx', rule: 'direction', reason: TO_MOVE },
-  { file: 'src/accounts/tavro-account-shell.tsx', rule: 'colour', reason: TO_MOVE },
   {
     file: 'src/accounts/tavro-account-shell.tsx',
     rule: 'direction',
