@@ -12,19 +12,16 @@ import {
   Stack,
   Typography,
 } from '@mui/material';
-import { type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useMemo } from 'react';
 import { LocationApi } from '../core/location-api';
 import type { Lang } from '../core/tavro-text';
-import { useHttpClient, useMounted } from '../ui/hooks';
+import { useHttpClient } from '../ui/hooks';
 import { DeleteIcon, UndoIcon } from '../ui/icons';
 import { FormTextField } from '../ui/kit/form-text-field';
 import { useOverlays } from '../ui/overlays';
-import {
-  type DeletionState,
-  loadDeletionState,
-  requestDeletion,
-  withdrawDeletion,
-} from './account-deletion-api';
+import { useScreenController } from '../ui/use-screen-controller';
+import type { DeletionState } from './account-deletion-api';
+import { AccountDeletionController } from './account-deletion-controller';
 import { AccountPage, RetryButton } from './account-page-parts';
 
 /** Before any answer the page asks for the password. */
@@ -69,99 +66,48 @@ export interface TavroAccountDeletionPageProps {
 
 export function TavroAccountDeletionPage({ lang, token }: TavroAccountDeletionPageProps) {
   const client = useHttpClient();
-  const mounted = useMounted();
   const overlays = useOverlays();
   const api = useMemo(() => new LocationApi(token, lang, client), [token, lang, client]);
   const tr = (fr: string, en: string, ar: string) => api.tr(fr, en, ar);
+  const [{ data, error, busy, secret, reason }, page] = useScreenController(
+    () => new AccountDeletionController(api),
+  );
+  useEffect(() => page.setApi(api), [page, api]);
 
-  const [data, setData] = useState<DeletionState | null>(null);
-  const [error, setError] = useState<string | null>(null);
-  const [busy, setBusy] = useState(false);
-  const [secret, setSecret] = useState('');
-  const [reason, setReason] = useState('');
-  const busyRef = useRef(false);
-
-  // Each run of the load's effect is an epoch; an answer counts only in the epoch its load started in.
-  const epoch = useRef(0);
-  const load = () => {
-    const started = epoch.current;
-    const live = () => started === epoch.current;
-    loadDeletionState(api).then(
-      (answer) => {
-        if (live()) setData(answer);
-      },
-      (failure: unknown) => {
-        if (live()) setError(api.failure(failure));
-      },
-    );
-  };
-
-  // Loaded as the page starts, and again after a remount (strict mode's, in development); only a
-  // failed first load is tried again, on "Réessayer".
-  useEffect(() => {
-    load();
-    return () => {
-      epoch.current += 1;
-    };
-  }, []);
-
-  const run = async (action: () => Promise<DeletionState>) => {
-    if (busyRef.current) return;
-    busyRef.current = true;
-    setBusy(true);
-    setError(null);
-    try {
-      const answer = await action();
-      if (mounted()) {
-        setData(answer);
-        setSecret('');
-      }
-    } catch (failure) {
-      if (mounted()) setError(api.failure(failure));
-    } finally {
-      busyRef.current = false;
-      if (mounted()) setBusy(false);
-    }
-  };
-
-  const request = async () => {
-    if (busyRef.current || data === null) return;
-    // The fields as they are at the tap, whatever is typed while the dialog shows.
-    const fields = { withPassword: data.hasPassword, secret, reason };
-    const confirmed = await overlays.showDialog<boolean>((close) => (
-      <>
-        <DialogTitle>
-          {tr(
-            'Supprimer définitivement votre compte ?',
-            'Delete your account for good?',
-            'تفسخ حسابك نهائيًا؟',
-          )}
-        </DialogTitle>
-        <DialogContent>
-          <DialogContentText>
+  const confirm = () =>
+    overlays
+      .showDialog<boolean>((close) => (
+        <>
+          <DialogTitle>
             {tr(
-              'Vous ne pourrez plus vous connecter une fois le compte fermé.',
-              'You will no longer be able to sign in once the account is closed.',
-              'ما عادش تنجم تدخل كي يتسكّر الحساب.',
+              'Supprimer définitivement votre compte ?',
+              'Delete your account for good?',
+              'تفسخ حسابك نهائيًا؟',
             )}
-          </DialogContentText>
-        </DialogContent>
-        <DialogActions>
-          <Button onClick={() => close(false)}>{tr('Annuler', 'Cancel', 'لا')}</Button>
-          <Button
-            color="error"
-            variant="contained"
-            data-testid="deletion-confirm"
-            onClick={() => close(true)}
-          >
-            {tr('Oui, supprimer', 'Yes, delete', 'إيه، افسخ')}
-          </Button>
-        </DialogActions>
-      </>
-    ));
-    if (confirmed !== true || !mounted()) return;
-    await run(() => requestDeletion(api, fields));
-  };
+          </DialogTitle>
+          <DialogContent>
+            <DialogContentText>
+              {tr(
+                'Vous ne pourrez plus vous connecter une fois le compte fermé.',
+                'You will no longer be able to sign in once the account is closed.',
+                'ما عادش تنجم تدخل كي يتسكّر الحساب.',
+              )}
+            </DialogContentText>
+          </DialogContent>
+          <DialogActions>
+            <Button onClick={() => close(false)}>{tr('Annuler', 'Cancel', 'لا')}</Button>
+            <Button
+              color="error"
+              variant="contained"
+              data-testid="deletion-confirm"
+              onClick={() => close(true)}
+            >
+              {tr('Oui, supprimer', 'Yes, delete', 'إيه، افسخ')}
+            </Button>
+          </DialogActions>
+        </>
+      ))
+      .then((choice) => choice === true);
 
   const errorLine = error ? (
     <Typography data-testid="deletion-error" color="error" role="alert">
@@ -202,7 +148,7 @@ export function TavroAccountDeletionPage({ lang, token }: TavroAccountDeletionPa
           startIcon={<UndoIcon />}
           data-testid="deletion-cancel"
           disabled={busy}
-          onClick={() => void run(() => withdrawDeletion(api))}
+          onClick={() => void page.withdraw()}
         >
           {tr('Annuler ma demande', 'Cancel my request', 'ألغي الطلب')}
         </Button>
@@ -263,7 +209,7 @@ export function TavroAccountDeletionPage({ lang, token }: TavroAccountDeletionPa
             'علاش ماشي؟ (اختياري)',
           )}
           value={reason}
-          onChange={setReason}
+          onChange={(text) => page.setReason(text)}
           rows={{ min: 2, max: 2 }}
           maxLength={500}
           testId="deletion-reason"
@@ -277,7 +223,7 @@ export function TavroAccountDeletionPage({ lang, token }: TavroAccountDeletionPa
           type={withPassword ? 'password' : 'text'}
           autoComplete={withPassword ? 'current-password' : 'off'}
           value={secret}
-          onChange={setSecret}
+          onChange={(text) => page.setSecret(text)}
           plain
           testId="deletion-password"
         />
@@ -289,20 +235,14 @@ export function TavroAccountDeletionPage({ lang, token }: TavroAccountDeletionPa
           // Only once the account's state is known, so an account without a password is never
           // asked for one by mistake.
           disabled={busy || data === null || secret.length === 0}
-          onClick={() => void request()}
+          onClick={() => void page.request(confirm)}
         >
           {tr('Demander la suppression de mon compte', 'Ask to delete my account', 'اطلب فسخ حسابي')}
         </Button>
         {errorLine}
         {data === null ? (
           // Only a failed load leaves the form without the account's state.
-          <RetryButton
-            lang={lang}
-            onClick={() => {
-              setError(null);
-              load();
-            }}
-          />
+          <RetryButton lang={lang} onClick={() => page.retry()} />
         ) : null}
       </Stack>
     );

@@ -2,112 +2,69 @@
 // code with the new password. No session is involved and nothing is stored on the device.
 
 import { Button, Link, Stack, Typography } from '@mui/material';
-import { type FormEvent, useRef, useState } from 'react';
+import { type FormEvent, useState } from 'react';
 import { type Lang, translator } from '../core/tavro-text';
-import { useHttpClient, useMounted } from '../ui/hooks';
+import { useHttpClient } from '../ui/hooks';
 import { LockResetIcon } from '../ui/icons';
 import { FormTextField } from '../ui/kit/form-text-field';
 import { PageScaffold } from '../ui/kit/page-scaffold';
 import { PasswordField } from '../ui/kit/password-field';
 import { usePage } from '../ui/navigator';
+import { useScreenController } from '../ui/use-screen-controller';
 import { AuthTheme } from './account-page-parts';
-import { requestResetCode, resetPassword } from './password-reset-api';
+import { CODE_LENGTH, PasswordResetController, type ResetNotice } from './password-reset-controller';
 import { TavroAltchaBox, useAltchaController } from './tavro-altcha';
 
-const CODE_LENGTH = 6;
-const MIN_PASSWORD = 12;
-
-/** The code step's rules: six characters once trimmed, 12+ characters, identical confirmation. */
-export function resetInputValid(code: string, password: string, confirmation: string): boolean {
-  return code.trim().length === CODE_LENGTH && password.length >= MIN_PASSWORD && confirmation === password;
+function noticeText(lang: Lang, notice: ResetNotice): string {
+  const tr = translator(lang);
+  switch (notice.kind) {
+    case 'refused':
+      return notice.text;
+    case 'invalid':
+      return tr(
+        'Code à 6 chiffres, mot de passe de 12 caractères minimum et confirmation identique.',
+        'Enter 6-digit code, password with at least 12 characters, and matching confirmation.',
+        'أدخل رمزًا من 6 أرقام وكلمة مرور من 12 حرفًا على الأقل وتأكيدًا مطابقًا.',
+      );
+    case 'code-sent':
+      return tr(
+        'Code envoyé. Valable 5 minutes.',
+        'Code sent. Valid for 5 minutes.',
+        'تم إرسال الرمز وصلاحيته 5 دقائق.',
+      );
+    case 'no-code':
+      return tr(
+        'Si un compte éligible existe, le code sera envoyé.',
+        'If an eligible account exists, a code will be sent.',
+        'إذا كان الحساب مؤهلًا، سيُرسل الرمز.',
+      );
+    case 'done':
+      return tr(
+        'Mot de passe changé. Reconnectez-vous.',
+        'Password changed. Sign in again.',
+        'تم تغيير كلمة المرور. سجّل الدخول مجددًا.',
+      );
+    case 'offline':
+      return tr('Connexion au serveur impossible.', 'Could not connect to server.', 'تعذّر الاتصال بالخادم.');
+  }
 }
 
 export function TavroPasswordReset({ lang }: { lang: Lang }) {
   const tr = translator(lang);
   const client = useHttpClient();
   const altcha = useAltchaController();
-  const mounted = useMounted();
   const page = usePage();
   const [email, setEmail] = useState('');
   const [code, setCode] = useState('');
   const [password, setPassword] = useState('');
   const [confirmation, setConfirmation] = useState('');
-  const [challengeId, setChallengeId] = useState<string | null>(null);
-  const [message, setMessage] = useState<string | null>(null);
-  const [busy, setBusy] = useState(false);
-  const [done, setDone] = useState(false);
-  const busyRef = useRef(false);
-
-  const submit = async () => {
-    if (busyRef.current) return;
-    const codeStep = challengeId !== null;
-    if (codeStep && !resetInputValid(code, password, confirmation)) {
-      setMessage(
-        tr(
-          'Code à 6 chiffres, mot de passe de 12 caractères minimum et confirmation identique.',
-          'Enter 6-digit code, password with at least 12 characters, and matching confirmation.',
-          'أدخل رمزًا من 6 أرقام وكلمة مرور من 12 حرفًا على الأقل وتأكيدًا مطابقًا.',
-        ),
-      );
-      return;
-    }
-    if (email.trim() === '') return;
-    busyRef.current = true;
-    setBusy(true);
-    setMessage(null);
-    try {
-      const outcome = codeStep
-        ? await resetPassword(client, lang, { challengeId, code, password, confirmation })
-        : await requestResetCode(client, lang, email, await altcha.take());
-      if (!mounted()) return;
-      switch (outcome.kind) {
-        case 'refused':
-          setMessage(outcome.message);
-          break;
-        case 'code-sent':
-          setChallengeId(outcome.challengeId);
-          setMessage(
-            tr(
-              'Code envoyé. Valable 5 minutes.',
-              'Code sent. Valid for 5 minutes.',
-              'تم إرسال الرمز وصلاحيته 5 دقائق.',
-            ),
-          );
-          break;
-        case 'no-code':
-          setMessage(
-            tr(
-              'Si un compte éligible existe, le code sera envoyé.',
-              'If an eligible account exists, a code will be sent.',
-              'إذا كان الحساب مؤهلًا، سيُرسل الرمز.',
-            ),
-          );
-          break;
-        case 'done':
-          setDone(true);
-          setMessage(
-            tr(
-              'Mot de passe changé. Reconnectez-vous.',
-              'Password changed. Sign in again.',
-              'تم تغيير كلمة المرور. سجّل الدخول مجددًا.',
-            ),
-          );
-          break;
-      }
-    } catch {
-      if (mounted())
-        setMessage(
-          tr('Connexion au serveur impossible.', 'Could not connect to server.', 'تعذّر الاتصال بالخادم.'),
-        );
-    } finally {
-      busyRef.current = false;
-      if (mounted()) setBusy(false);
-    }
-  };
+  const [{ challengeId, notice, busy, done }, steps] = useScreenController(
+    () => new PasswordResetController(client, () => altcha.take()),
+  );
 
   const onSubmit = (event: FormEvent) => {
     event.preventDefault();
-    void submit();
+    void steps.submit({ email, code, password, confirmation }, lang);
   };
 
   const codeStep = challengeId !== null;
@@ -187,9 +144,9 @@ export function TavroPasswordReset({ lang }: { lang: Lang }) {
               </Button>
             </Stack>
           )}
-          {message ? (
+          {notice ? (
             <Typography role="status" sx={{ textAlign: 'center' }}>
-              {message}
+              {noticeText(lang, notice)}
             </Typography>
           ) : null}
           {done ? (
