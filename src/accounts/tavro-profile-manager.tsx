@@ -2,24 +2,24 @@
 // the new address), the photo, and the way to the password and account deletion pages.
 
 import { Box, Button, CircularProgress, Divider, Stack, Typography } from '@mui/material';
-import { type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
+import { type ReactNode, useEffect } from 'react';
 import { type Lang, translator } from '../core/tavro-text';
 import { usePlatform } from '../platform/context';
-import type { PickedImage } from '../platform/image-picker';
-import { useHttpClient, useMounted } from '../ui/hooks';
+import { useHttpClient } from '../ui/hooks';
 import { CameraIcon, DeleteIcon, LockIcon } from '../ui/icons';
 import { FormTextField } from '../ui/kit/form-text-field';
 import { type ImagePickRequest, ImageSlot, useImagePick } from '../ui/kit/image-slot';
 import { PasswordField } from '../ui/kit/password-field';
-import { type PlaceChoice, PlacePicker } from '../ui/kit/place-picker';
+import { PlacePicker } from '../ui/kit/place-picker';
 import { useNavigator } from '../ui/navigator';
 import { useOverlays } from '../ui/overlays';
+import { useScreenController } from '../ui/use-screen-controller';
 import { AccountPage, RetryButton } from './account-page-parts';
 import { type ProfileFields, ProfileRequests } from './profile-api';
+import { ProfileController, type ProfileNotice } from './profile-controller';
 import { TavroAccountDeletionPage } from './tavro-account-deletion-page';
 import { TavroAltchaBox, useAltchaController } from './tavro-altcha';
 import { TavroChangePassword } from './tavro-change-password';
-import { loadTunisiaLocations, matchStoredChoice, type TunisiaGovernorate } from './tunisia-locations';
 
 /** 2 MiB: that size passes, one byte more is refused before anything is sent. */
 export const MAX_AVATAR_BYTES = 2_097_152;
@@ -39,145 +39,44 @@ export interface TavroProfileManagerProps {
   logout: () => Promise<void> | void;
 }
 
-const emptyFields: ProfileFields = { firstName: '', lastName: '', phone: '', email: '', address: '' };
-
 export function TavroProfileManager({ token, lang, logout }: TavroProfileManagerProps) {
   const tr = translator(lang);
   const platform = usePlatform();
   const client = useHttpClient();
-  const mounted = useMounted();
   const overlays = useOverlays();
   const navigator = useNavigator();
   const altcha = useAltchaController(client);
-  const requests = useMemo(() => new ProfileRequests(token, lang, client), [token, lang, client]);
   const picker = useImagePick(lang);
 
-  const [fields, setFields] = useState<ProfileFields>(emptyFields);
-  const [currentPassword, setCurrentPassword] = useState('');
-  const [code, setCode] = useState('');
-  const [place, setPlace] = useState<PlaceChoice>({ governorate: null, city: null });
-  const [places, setPlaces] = useState<readonly TunisiaGovernorate[]>([]);
-  const [challengeId, setChallengeId] = useState<string | null>(null);
-  const [avatar, setAvatar] = useState<Uint8Array | null>(null);
-  const [busy, setBusy] = useState(false);
-  const [loaded, setLoaded] = useState(false);
-  const [loadFailed, setLoadFailed] = useState(false);
-  const busyRef = useRef(false);
-  const placesRef = useRef<Promise<readonly TunisiaGovernorate[]> | null>(null);
-
-  const notice = (message: string) => {
+  const noticeText: Record<ProfileNotice, string> = {
+    updated: tr('Profil mis à jour', 'Profile updated', 'تم تحديث الحساب'),
+    'code-sent': tr('Code envoyé au nouvel e-mail', 'Code sent to new email', 'أرسل الرمز للبريد الجديد'),
+    'email-confirmed': tr(
+      'Adresse confirmée. Reconnectez-vous.',
+      'Email confirmed. Sign in again.',
+      'تم تأكيد البريد. سجل الدخول مجددًا.',
+    ),
+    'photo-updated': tr('Photo mise à jour', 'Photo updated', 'تم تغيير الصورة'),
+    failed: tr(
+      'Opération impossible. Vérifiez les informations et réessayez.',
+      'Could not complete. Check details and retry.',
+      'تعذرت العملية. راجع البيانات وحاول مجددًا.',
+    ),
+  };
+  const inputs = {
+    requests: new ProfileRequests(token, lang, client),
     // One key: the page's latest notice replaces the one shown instead of queueing behind it.
-    if (mounted()) overlays.showSnack({ message, durationMs: 4000, key: 'profile-notice' });
+    notify: (notice: ProfileNotice) =>
+      overlays.showSnack({ message: noticeText[notice], durationMs: 4000, key: 'profile-notice' }),
   };
-
-  // A missing or malformed asset leaves both drop-downs empty; it never fails the page.
-  const loadPlaces = () => {
-    placesRef.current ??= loadTunisiaLocations(platform.assets).then(
-      (list) => {
-        if (mounted()) setPlaces(list);
-        return list;
-      },
-      () => [],
-    );
-    return placesRef.current;
-  };
-
-  const loadAvatar = async (live: () => boolean = mounted) => {
-    try {
-      const photo = await requests.loadAvatar();
-      if (photo && live()) setAvatar(photo);
-    } catch {
-      // No photo, or the previous one.
-    }
-  };
-
-  // The first load runs again after a remount (strict mode's, in development): each run of its
-  // effect is an epoch, and a load's answers count only in the epoch it started in.
-  const epoch = useRef(0);
-  const load = async () => {
-    const started = epoch.current;
-    const live = () => started === epoch.current;
-    setLoadFailed(false);
-    try {
-      const user = await requests.loadUser();
-      // The stored place is matched against the list, so no id the pickers cannot show is sent back.
-      const list = await loadPlaces();
-      if (!live()) return;
-      setFields(user.fields);
-      setPlace(matchStoredChoice(list, user.governorate, user.city));
-      setLoaded(true);
-    } catch {
-      if (live()) setLoadFailed(true);
-      return;
-    }
-    await loadAvatar(live);
-  };
-
-  useEffect(() => {
-    void loadPlaces();
-    void load();
-    return () => {
-      epoch.current += 1;
-    };
-  }, []);
-
-  const failedText = tr(
-    'Opération impossible. Vérifiez les informations et réessayez.',
-    'Could not complete. Check details and retry.',
-    'تعذرت العملية. راجع البيانات وحاول مجددًا.',
+  const [view, profile] = useScreenController(
+    () => new ProfileController(inputs, platform.assets, () => altcha.take()),
   );
+  useEffect(() => profile.setInputs(inputs));
+  const { fields, currentPassword, code, place, places, challengeId, avatar, busy, loaded, loadFailed } =
+    view;
 
-  const execute = async (action: () => Promise<void>) => {
-    if (busyRef.current) return;
-    busyRef.current = true;
-    setBusy(true);
-    try {
-      await action();
-    } catch {
-      notice(failedText);
-    } finally {
-      busyRef.current = false;
-      if (mounted()) setBusy(false);
-    }
-  };
-
-  const saveName = () =>
-    execute(async () => {
-      await requests.updateProfile(fields, place.governorate, place.city);
-      notice(tr('Profil mis à jour', 'Profile updated', 'تم تحديث الحساب'));
-    });
-
-  const requestEmail = () =>
-    execute(async () => {
-      const id = await requests.requestEmailChange(fields.email, currentPassword, await altcha.take());
-      if (!mounted()) return;
-      setChallengeId(id);
-      setCurrentPassword('');
-      notice(tr('Code envoyé au nouvel e-mail', 'Code sent to new email', 'أرسل الرمز للبريد الجديد'));
-    });
-
-  const confirmEmail = () =>
-    execute(async () => {
-      await requests.confirmEmailChange(challengeId, code);
-      notice(
-        tr(
-          'Adresse confirmée. Reconnectez-vous.',
-          'Email confirmed. Sign in again.',
-          'تم تأكيد البريد. سجل الدخول مجددًا.',
-        ),
-      );
-      await logout();
-    });
-
-  const uploadPhoto = (image: PickedImage) =>
-    execute(async () => {
-      await requests.uploadAvatar(image);
-      await loadAvatar();
-      notice(tr('Photo mise à jour', 'Photo updated', 'تم تغيير الصورة'));
-    });
-
-  const setField = (name: keyof ProfileFields) => (value: string) =>
-    setFields((current) => ({ ...current, [name]: value }));
+  const setField = (name: keyof ProfileFields) => (value: string) => profile.setField(name, value);
 
   // The page's actions wait for a pick as they wait for a request.
   const waiting = busy || picker.picking;
@@ -189,13 +88,7 @@ export function TavroProfileManager({ token, lang, logout }: TavroProfileManager
         <Typography role="alert">
           {tr('Impossible de charger le profil', 'Could not load profile', 'تعذر تحميل الحساب')}
         </Typography>
-        <RetryButton
-          lang={lang}
-          onClick={() => {
-            setLoadFailed(false);
-            void load();
-          }}
-        />
+        <RetryButton lang={lang} onClick={() => void profile.load()} />
       </Stack>
     );
   } else if (!loaded) {
@@ -217,8 +110,8 @@ export function TavroProfileManager({ token, lang, logout }: TavroProfileManager
           request={PHOTO}
           image={avatar}
           onResult={(result) => {
-            if (result.kind === 'picked') void uploadPhoto(result.image);
-            else notice(failedText);
+            if (result.kind === 'picked') void profile.uploadPhoto(result.image);
+            else inputs.notify('failed');
           }}
           label={tr('Changer la photo', 'Change photo', 'تغيير الصورة')}
           icon={<CameraIcon />}
@@ -257,7 +150,7 @@ export function TavroProfileManager({ token, lang, logout }: TavroProfileManager
           lang={lang}
           places={places}
           value={place}
-          onChange={setPlace}
+          onChange={(choice) => profile.setPlace(choice)}
           disabled={waiting}
           governorateTestId="profile-governorate"
           cityTestId="profile-city"
@@ -274,7 +167,7 @@ export function TavroProfileManager({ token, lang, logout }: TavroProfileManager
           variant="contained"
           data-testid="profile-save"
           disabled={waiting || (place.governorate !== null && place.city === null)}
-          onClick={() => void saveName()}
+          onClick={() => void profile.saveName()}
         >
           {tr('Enregistrer', 'Save changes', 'حفظ التغييرات')}
         </Button>
@@ -302,11 +195,11 @@ export function TavroProfileManager({ token, lang, logout }: TavroProfileManager
               lang={lang}
               label={tr('Mot de passe actuel', 'Current password', 'كلمة المرور الحالية')}
               value={currentPassword}
-              onChange={setCurrentPassword}
+              onChange={(text) => profile.setCurrentPassword(text)}
               autoComplete="current-password"
             />
             <TavroAltchaBox controller={altcha} lang={lang} />
-            <Button variant="outlined" disabled={waiting} onClick={() => void requestEmail()}>
+            <Button variant="outlined" disabled={waiting} onClick={() => void profile.requestEmail()}>
               {tr('Recevoir un code OTP', 'Send OTP code', 'إرسال رمز OTP')}
             </Button>
           </>
@@ -315,15 +208,15 @@ export function TavroProfileManager({ token, lang, logout }: TavroProfileManager
             <FormTextField
               label={tr('Code OTP (6 chiffres)', '6-digit OTP', 'رمز OTP من 6 أرقام')}
               value={code}
-              onChange={setCode}
+              onChange={(text) => profile.setCode(text)}
               autoComplete="one-time-code"
               inputMode="numeric"
               ltr
             />
-            <Button variant="contained" disabled={waiting} onClick={() => void confirmEmail()}>
+            <Button variant="contained" disabled={waiting} onClick={() => void profile.confirmEmail(logout)}>
               {tr('Confirmer l’e-mail', 'Confirm email', 'تأكيد البريد')}
             </Button>
-            <Button disabled={waiting} onClick={() => setChallengeId(null)}>
+            <Button disabled={waiting} onClick={() => profile.startAgain()}>
               {tr('Recommencer', 'Start again', 'البدء من جديد')}
             </Button>
           </>
