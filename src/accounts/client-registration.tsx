@@ -2,11 +2,11 @@
 // the service's review asks for changes. Everything goes out as one multipart request.
 
 import { Box, Button, CircularProgress, Stack, Typography } from '@mui/material';
-import { type FormEvent, useEffect, useRef, useState } from 'react';
+import { type FormEvent, useEffect, useState } from 'react';
 import type { HttpClient } from '../core/http-client';
 import { type Lang, translator } from '../core/tavro-text';
 import { usePlatform } from '../platform/context';
-import { useHttpClient, useMounted } from '../ui/hooks';
+import { useHttpClient } from '../ui/hooks';
 import { AddPhotoIcon, CheckCircleIcon, IdBadgeIcon } from '../ui/icons';
 import { FormTextField } from '../ui/kit/form-text-field';
 import {
@@ -17,23 +17,18 @@ import {
   useImagePick,
 } from '../ui/kit/image-slot';
 import { PasswordField } from '../ui/kit/password-field';
-import { type PlaceChoice, PlacePicker } from '../ui/kit/place-picker';
+import { PlacePicker } from '../ui/kit/place-picker';
 import {
   PositionButton,
   type PositionFix,
   type PositionLocator,
   usePositionFix,
 } from '../ui/kit/position-button';
-import {
-  type ImageFile,
-  type ImageSlotName,
-  loadRegistrationUser,
-  type RegistrationTexts,
-  type RegistrationUser,
-  saveRegistration,
-} from './client-registration-api';
+import { useScreenController } from '../ui/use-screen-controller';
+import type { ImageSlotName, RegistrationTexts } from './client-registration-api';
+import { ClientRegistrationController, type RegistrationMessage } from './client-registration-controller';
+import { saveErrorLines } from './client-registration-rules';
 import { useAccountShell } from './tavro-account-shell';
-import { loadTunisiaLocations, matchStoredChoice, type TunisiaGovernorate } from './tunisia-locations';
 
 /** 2 MB: that size is accepted, one byte more is refused. */
 export const MAX_IMAGE_BYTES = 2_097_152;
@@ -48,157 +43,6 @@ const pickFor = (slot: ImageSlotName): ImagePickRequest => ({
   maxBytes: MAX_IMAGE_BYTES,
 });
 
-// --- Rules -----------------------------------------------------------------------------------------
-
-type ErrorKey = keyof RegistrationTexts | 'governorate' | 'city';
-export type RegistrationErrors = Partial<Record<ErrorKey, string>>;
-
-/** The validator of both name fields: at least two characters once trimmed. */
-export function requiredText(value: string, lang: string): string | null {
-  if ([...value.trim()].length >= 2) return null;
-  return translator(lang)(
-    'Champ obligatoire (2 caractères minimum).',
-    'Required (at least 2 characters).',
-    'إجباري: حرفين على الأقلّ.',
-  );
-}
-
-const USERNAME = /^[a-zA-Z0-9][a-zA-Z0-9._-]{2,29}$/;
-
-export function isStrongPassword(password: string): boolean {
-  return password.length >= 10 && /[A-Z]/.test(password) && /[a-z]/.test(password) && /[0-9]/.test(password);
-}
-
-/** The form's validators; they run only when the main button is pressed. */
-export function registrationErrors(
-  values: RegistrationTexts,
-  governorate: string | null,
-  city: string | null,
-  lang: string,
-): RegistrationErrors {
-  const tr = translator(lang);
-  const errors: RegistrationErrors = {};
-  const first = requiredText(values.firstName, lang);
-  if (first) errors.firstName = first;
-  const last = requiredText(values.lastName, lang);
-  if (last) errors.lastName = last;
-  if (!/^[0-9]{8}$/.test(values.phone.trim()))
-    errors.phone = tr('Entrez 8 chiffres.', 'Enter 8 digits.', 'أدخل 8 أرقام.');
-  if (governorate === null)
-    errors.governorate = tr('Choisissez une région.', 'Choose a governorate.', 'اختار ولاية.');
-  if (city === null) errors.city = tr('Choisissez une ville.', 'Choose a city.', 'اختار مدينة.');
-  if (!USERNAME.test(values.username.trim())) {
-    errors.username = tr(
-      '3 à 30 caractères : lettres latines, chiffres, . _ -',
-      '3–30 characters: Latin letters, digits, . _ -',
-      'من 3 إلى 30: حروف لاتينية وأرقام و . _ -',
-    );
-  }
-  if (!isStrongPassword(values.password)) {
-    errors.password = tr(
-      '10 caractères minimum, majuscules, minuscules et chiffres.',
-      'At least 10 characters with upper/lower case letters and digits.',
-      '10 أحرف على الأقلّ، حروف كبيرة وصغيرة وأرقام.',
-    );
-  }
-  if (values.confirmation === '' || values.confirmation !== values.password) {
-    errors.confirmation = tr(
-      'Les mots de passe ne correspondent pas.',
-      'Passwords do not match.',
-      'كلمتا السرّ موش متطابقتين.',
-    );
-  }
-  return errors;
-}
-
-export interface RegistrationPrefill {
-  texts: Pick<RegistrationTexts, 'firstName' | 'lastName' | 'email' | 'username' | 'phone'>;
-  governorate: string | null;
-  city: string | null;
-  latitude: number | null;
-  longitude: number | null;
-  ready: boolean;
-}
-
-/** What the loaded user fills in. */
-export function registrationPrefill(
-  user: RegistrationUser,
-  places: readonly TunisiaGovernorate[],
-): RegistrationPrefill {
-  const phone = /^\+216([0-9]{8})$/.exec(user.phone ?? '');
-  const place = matchStoredChoice(places, user.governorate, user.city);
-  return {
-    texts: {
-      firstName: user.firstName ?? '',
-      lastName: user.lastName ?? '',
-      email: user.email ?? '',
-      username: user.username ?? '',
-      phone: phone ? phone[1] : '',
-    },
-    governorate: place.governorate,
-    city: place.city,
-    latitude: user.latitude,
-    longitude: user.longitude,
-    ready: user.onboarded && user.clientReviewStatus !== 'needs_changes',
-  };
-}
-
-function fieldErrorLine(key: string, lang: string): string {
-  const tr = translator(lang);
-  switch (key) {
-    case 'username':
-      return tr(
-        'Login indisponible ou invalide.',
-        'Username unavailable or invalid.',
-        'اسم الدخول مستعمل أو موش صحيح.',
-      );
-    case 'phone':
-      return tr(
-        'Téléphone invalide ou déjà utilisé.',
-        'Phone invalid or already in use.',
-        'رقم التليفون غالط أو مستعمل.',
-      );
-    case 'city':
-    case 'governorate':
-      return tr(
-        'Vérifiez la région et la ville.',
-        'Check the governorate and city.',
-        'ثبّت الولاية والمدينة.',
-      );
-    case 'cin_recto':
-    case 'cin_verso':
-      return tr(
-        'CIN invalide : JPG, PNG ou WebP, maximum 2 Mo.',
-        'Invalid ID image: JPG, PNG or WebP, maximum 2 MB.',
-        'تصويرة بطاقة التعريف غير صالحة: JPG أو PNG أو WebP، 2 ميغابايت أقصى حجم.',
-      );
-    case 'avatar':
-      return tr(
-        'Photo invalide : JPG, PNG ou WebP, maximum 2 Mo.',
-        'Invalid photo: JPG, PNG or WebP, maximum 2 MB.',
-        'الصورة: JPG أو PNG أو WebP، أقصى حجم 2 ميغابايت.',
-      );
-    case 'password':
-      return tr(
-        'Vérifiez le mot de passe et sa confirmation.',
-        'Check the password and confirmation.',
-        'ثبّت كلمة السرّ وتأكيدها.',
-      );
-    default:
-      return tr('Vérifiez les champs du formulaire.', 'Check the form fields.', 'ثبّت خانات الاستمارة.');
-  }
-}
-
-/** One line per refused field, in their order, each line once. */
-export function saveErrorLines(fields: readonly string[], lang: string): string[] {
-  const lines: string[] = [];
-  for (const key of fields) {
-    const line = fieldErrorLine(key, lang);
-    if (!lines.includes(line)) lines.push(line);
-  }
-  return lines;
-}
-
 // --- Screen ----------------------------------------------------------------------------------------
 
 export interface ClientRegistrationProps {
@@ -210,261 +54,137 @@ export interface ClientRegistrationProps {
   client?: HttpClient;
 }
 
-const emptyTexts: RegistrationTexts = {
-  firstName: '',
-  lastName: '',
-  email: '',
-  phone: '',
-  username: '',
-  password: '',
-  confirmation: '',
-};
+/** The message line's text in the form's language. */
+function messageText(lang: Lang, message: RegistrationMessage): string {
+  const tr = translator(lang);
+  const avatar = 'slot' in message && message.slot === 'avatar';
+  switch (message.kind) {
+    case 'load-failed':
+      return tr(
+        'Impossible de charger votre profil. Réessayez.',
+        'Unable to load your profile. Please retry.',
+        'تعذّر تحميل معلوماتك. عاود المحاولة.',
+      );
+    case 'refused': {
+      const lines = saveErrorLines(message.fields, lang);
+      if (lines.length > 0) return lines.join('\n');
+      return messageText(lang, { kind: 'save-failed' });
+    }
+    case 'save-failed':
+      return tr(
+        'Enregistrement impossible. Reconnectez-vous si nécessaire.',
+        'Unable to save. Sign in again if needed.',
+        'تعذّر الحفظ. عاود الدخول إذا لزم.',
+      );
+    case 'connection':
+      return tr(
+        'Erreur de connexion. Vérifiez le serveur.',
+        'Connection error. Check the server.',
+        'خطأ اتصال. ثبّت السيرفر.',
+      );
+    case 'too-large':
+      return avatar
+        ? tr(
+            'Image trop grande : maximum 2 Mo.',
+            'Image too large: maximum 2 MB.',
+            'الصورة كبيرة: الحدّ الأقصى 2 ميغابايت.',
+          )
+        : tr(
+            'Image trop grande (2 Mo maximum).',
+            'Image too large (2 MB maximum).',
+            'الصورة كبيرة (2 ميغابايت أقصى حجم).',
+          );
+    case 'pick-failed':
+      return avatar
+        ? tr('Impossible de sélectionner la photo.', 'Unable to select the photo.', 'تعذّر اختيار الصورة.')
+        : tr(
+            'Impossible de sélectionner le document.',
+            'Unable to select the document.',
+            'تعذّر اختيار الوثيقة.',
+          );
+    case 'location-off':
+      return tr(
+        'Activez la localisation de votre appareil.',
+        'Enable location on your device.',
+        'فعّل تحديد الموقع في جهازك.',
+      );
+    case 'location-refused':
+      return tr(
+        'Localisation non autorisée. Vous pouvez continuer sans GPS.',
+        'Location not permitted. You can continue without GPS.',
+        'إذن الموقع موش متاح. تنجم تكمّل من غير GPS.',
+      );
+    case 'location-failed':
+      return tr(
+        'Position indisponible. Réessayez plus tard.',
+        'Location unavailable. Try again later.',
+        'الموقع موش متاح توا. عاود بعد شوية.',
+      );
+  }
+}
+
+const fixMessages = {
+  off: 'location-off',
+  refused: 'location-refused',
+  failed: 'location-failed',
+} as const;
 
 export function ClientRegistration({ lang, token, onSubmitted, client: given }: ClientRegistrationProps) {
   const tr = translator(lang);
   const platform = usePlatform();
   const client = useHttpClient(given);
-  const mounted = useMounted();
   const shell = useAccountShell();
   const picker = useImagePick(lang);
   const positionFix = usePositionFix();
-
-  const [values, setValues] = useState<RegistrationTexts>(emptyTexts);
-  const [errors, setErrors] = useState<RegistrationErrors>({});
-  const [places, setPlaces] = useState<readonly TunisiaGovernorate[]>([]);
-  const [place, setPlace] = useState<PlaceChoice>({ governorate: null, city: null });
-  const [user, setUser] = useState<RegistrationUser | null>(null);
-  const [avatar, setAvatar] = useState<ImageFile | null>(null);
-  const [cinFront, setCinFront] = useState<ImageFile | null>(null);
-  const [cinBack, setCinBack] = useState<ImageFile | null>(null);
-  const [latitude, setLatitude] = useState<number | null>(null);
-  const [longitude, setLongitude] = useState<number | null>(null);
-  const [loading, setLoading] = useState(true);
-  const [loadFailed, setLoadFailed] = useState(false);
-  const [saving, setSaving] = useState(false);
   const [passwordShown, setPasswordShown] = useState(false);
-  const [ready, setReady] = useState(false);
-  const [message, setMessage] = useState<string | null>(null);
-  const savingRef = useRef(false);
-  const inputs = useRef({ onSubmitted, shell });
-  inputs.current = { onSubmitted, shell };
+
+  const inputs = { caller: { client, lang, token }, refreshProfile: shell.refreshProfile, onSubmitted };
+  const [view, form] = useScreenController(() => new ClientRegistrationController(inputs, platform.assets));
+  useEffect(() => form.setInputs(inputs));
+  const { values, errors, places, place, user, images, latitude, longitude } = view;
+  const { loading, loadFailed, saving, ready, message } = view;
 
   const busy = saving || picker.picking;
   const locating = positionFix.locating;
-  const caller = { client, lang, token };
 
-  // The first load runs again after a remount (strict mode's, in development): each run of its
-  // effect is an epoch, and a load's answers count only in the epoch it started in.
-  const epoch = useRef(0);
-  const load = async () => {
-    const started = epoch.current;
-    const live = () => started === epoch.current;
-    setLoading(true);
-    setLoadFailed(false);
-    setMessage(null);
-    try {
-      const list = await loadTunisiaLocations(platform.assets);
-      const loaded = await loadRegistrationUser(caller);
-      if (!live()) return;
-      const prefill = registrationPrefill(loaded, list);
-      setPlaces(list);
-      setUser(loaded);
-      setReady(prefill.ready);
-      // The password fields and the pictures stay as they are.
-      setValues((current) => ({ ...current, ...prefill.texts }));
-      setPlace({ governorate: prefill.governorate, city: prefill.city });
-      setLatitude(prefill.latitude);
-      setLongitude(prefill.longitude);
-    } catch {
-      if (live()) {
-        setLoadFailed(true);
-        setMessage(
-          tr(
-            'Impossible de charger votre profil. Réessayez.',
-            'Unable to load your profile. Please retry.',
-            'تعذّر تحميل معلوماتك. عاود المحاولة.',
-          ),
-        );
-      }
-    } finally {
-      if (live()) setLoading(false);
-    }
-  };
-
-  /** What a pick gave, into its slot or as a message; nothing when the screen has ended. */
+  /** What a pick gave, into its slot or as a message; nothing when the form has ended. */
   const accept = (slot: ImageSlotName, result: ImagePick) => {
-    if (!mounted() || result.kind === 'none') return;
-    if (result.kind === 'tooLarge') {
-      setMessage(
-        slot === 'avatar'
-          ? tr(
-              'Image trop grande : maximum 2 Mo.',
-              'Image too large: maximum 2 MB.',
-              'الصورة كبيرة: الحدّ الأقصى 2 ميغابايت.',
-            )
-          : tr(
-              'Image trop grande (2 Mo maximum).',
-              'Image too large (2 MB maximum).',
-              'الصورة كبيرة (2 ميغابايت أقصى حجم).',
-            ),
-      );
-      return;
+    if (!form.running || result.kind === 'none') return;
+    if (result.kind === 'picked') {
+      form.setImage(slot, { bytes: result.image.bytes, name: result.image.name });
+      form.setMessage(null);
+    } else {
+      form.setMessage({ kind: result.kind === 'tooLarge' ? 'too-large' : 'pick-failed', slot });
     }
-    if (result.kind === 'failed') {
-      setMessage(
-        slot === 'avatar'
-          ? tr('Impossible de sélectionner la photo.', 'Unable to select the photo.', 'تعذّر اختيار الصورة.')
-          : tr(
-              'Impossible de sélectionner le document.',
-              'Unable to select the document.',
-              'تعذّر اختيار الوثيقة.',
-            ),
-      );
-      return;
-    }
-    const kept = { bytes: result.image.bytes, name: result.image.name };
-    if (slot === 'avatar') setAvatar(kept);
-    else if (slot === 'cin_recto') setCinFront(kept);
-    else setCinBack(kept);
-    setMessage(null);
   };
 
-  const recoverPhoto = async () => {
-    try {
-      const lost = await platform.imagePicker.recoverLost();
-      const file = lost?.files[0];
-      if (!lost || !file) return;
-      // Only into the slot whose picker was open; a pick of unknown origin is dropped.
-      if (lost.tag === 'avatar' || lost.tag === 'cin_recto' || lost.tag === 'cin_verso')
-        accept(lost.tag, judgeImage(file, MAX_IMAGE_BYTES));
-    } catch {
-      // Nothing to recover.
-    }
-  };
+  // A pick lost while the app was ended comes back into the slot whose picker was open; a pick of
+  // unknown origin is dropped.
+  useEffect(() => {
+    platform.imagePicker.recoverLost().then(
+      (lost) => {
+        const file = lost?.files[0];
+        if (!lost || !file) return;
+        if (lost.tag === 'avatar' || lost.tag === 'cin_recto' || lost.tag === 'cin_verso')
+          accept(lost.tag, judgeImage(file, MAX_IMAGE_BYTES));
+      },
+      () => undefined,
+    );
+  }, []);
 
   // A press clears the form's message before the device is asked.
   const locator: PositionLocator = {
     locating,
     locate: () => {
-      setMessage(null);
+      form.setMessage(null);
       return positionFix.locate();
     },
   };
 
   const located = (fix: PositionFix) => {
-    switch (fix.kind) {
-      case 'fixed':
-        setLatitude(fix.position.latitude);
-        setLongitude(fix.position.longitude);
-        return;
-      case 'off':
-        setMessage(
-          tr(
-            'Activez la localisation de votre appareil.',
-            'Enable location on your device.',
-            'فعّل تحديد الموقع في جهازك.',
-          ),
-        );
-        return;
-      case 'refused':
-        setMessage(
-          tr(
-            'Localisation non autorisée. Vous pouvez continuer sans GPS.',
-            'Location not permitted. You can continue without GPS.',
-            'إذن الموقع موش متاح. تنجم تكمّل من غير GPS.',
-          ),
-        );
-        return;
-      case 'failed':
-        setMessage(
-          tr(
-            'Position indisponible. Réessayez plus tard.',
-            'Location unavailable. Try again later.',
-            'الموقع موش متاح توا. عاود بعد شوية.',
-          ),
-        );
-    }
+    if (fix.kind === 'fixed') form.setPosition(fix.position);
+    else form.setMessage({ kind: fixMessages[fix.kind] });
   };
-
-  const submit = async () => {
-    if (savingRef.current) return;
-    const { governorate, city } = place;
-    const found = registrationErrors(values, governorate, city, lang);
-    setErrors(found);
-    if (Object.keys(found).length > 0 || governorate === null || city === null) return;
-    savingRef.current = true;
-    setSaving(true);
-    setMessage(null);
-    const refused = tr(
-      'Enregistrement impossible. Reconnectez-vous si nécessaire.',
-      'Unable to save. Sign in again if needed.',
-      'تعذّر الحفظ. عاود الدخول إذا لزم.',
-    );
-    try {
-      const outcome = await saveRegistration(caller, {
-        values,
-        governorate,
-        city,
-        lang,
-        latitude,
-        longitude,
-        avatar,
-        cinFront,
-        cinBack,
-      });
-      if (!mounted()) return;
-      switch (outcome.kind) {
-        case 'saved': {
-          setUser(outcome.user);
-          setReady(true);
-          setValues((current) => ({ ...current, password: '', confirmation: '' }));
-          inputs.current.shell.refreshProfile();
-          const after = inputs.current.onSubmitted;
-          if (after) {
-            try {
-              after();
-            } catch {
-              // The opener's own affair; the profile is saved.
-            }
-          }
-          break;
-        }
-        case 'refused': {
-          const lines = saveErrorLines(outcome.fields, lang);
-          setMessage(lines.length > 0 ? lines.join('\n') : refused);
-          break;
-        }
-        case 'conflict':
-          await load();
-          break;
-        case 'failed':
-          setMessage(refused);
-      }
-    } catch {
-      if (mounted())
-        setMessage(
-          tr(
-            'Erreur de connexion. Vérifiez le serveur.',
-            'Connection error. Check the server.',
-            'خطأ اتصال. ثبّت السيرفر.',
-          ),
-        );
-    } finally {
-      savingRef.current = false;
-      if (mounted()) setSaving(false);
-    }
-  };
-
-  useEffect(() => {
-    void load();
-    void recoverPhoto();
-    return () => {
-      epoch.current += 1;
-    };
-  }, []);
-
-  const setText = (name: keyof RegistrationTexts) => (value: string) =>
-    setValues((current) => ({ ...current, [name]: value }));
 
   if (loading) {
     return (
@@ -476,8 +196,8 @@ export function ClientRegistration({ lang, token, onSubmitted, client: given }: 
   if (loadFailed) {
     return (
       <Stack spacing={1} sx={{ alignItems: 'center', py: 4 }}>
-        <Typography role="alert">{message}</Typography>
-        <Button onClick={() => void load()}>{tr('Réessayer', 'Retry', 'عاود المحاولة')}</Button>
+        <Typography role="alert">{message ? messageText(lang, message) : null}</Typography>
+        <Button onClick={() => void form.load()}>{tr('Réessayer', 'Retry', 'عاود المحاولة')}</Button>
       </Stack>
     );
   }
@@ -512,13 +232,14 @@ export function ClientRegistration({ lang, token, onSubmitted, client: given }: 
     );
   }
 
+  const setText = (name: keyof RegistrationTexts) => (value: string) => form.setText(name, value);
   const onSubmit = (event: FormEvent) => {
     event.preventDefault();
-    if (!busy && !locating) void submit();
+    if (!busy && !locating) void form.submit();
   };
   const cinButton = (front: boolean) => {
     const slot = front ? 'cin_recto' : 'cin_verso';
-    const file = front ? cinFront : cinBack;
+    const file = images[slot];
     return (
       <Stack direction="row" spacing={1} sx={{ alignItems: 'center', flexWrap: 'wrap' }}>
         <Button
@@ -537,7 +258,7 @@ export function ClientRegistration({ lang, token, onSubmitted, client: given }: 
               : tr('CIN verso (facultatif)', 'ID back (optional)', 'ظهر البطاقة (اختياري)')}
         </Button>
         {file ? (
-          <Button disabled={busy} onClick={() => (front ? setCinFront(null) : setCinBack(null))}>
+          <Button disabled={busy} onClick={() => form.setImage(slot, null)}>
             {front
               ? tr('Retirer recto', 'Remove front', 'حذف الوجه الأمامي')
               : tr('Retirer verso', 'Remove back', 'حذف الوجه الخلفي')}
@@ -555,7 +276,7 @@ export function ClientRegistration({ lang, token, onSubmitted, client: given }: 
       <ImageSlot
         picker={picker}
         request={pickFor('avatar')}
-        image={avatar?.bytes}
+        image={images.avatar?.bytes}
         onResult={(result) => accept('avatar', result)}
         label={tr('Photo personnelle (facultative)', 'Profile photo (optional)', 'صورة شخصية (اختيارية)')}
         icon={<AddPhotoIcon />}
@@ -565,7 +286,7 @@ export function ClientRegistration({ lang, token, onSubmitted, client: given }: 
         testId="registration-avatar"
         remove={{
           label: tr('Retirer la photo', 'Remove photo', 'انحّي الصورة'),
-          onClick: () => setAvatar(null),
+          onClick: () => form.setImage('avatar', null),
         }}
       />
       <Typography sx={{ fontWeight: 700 }}>
@@ -627,7 +348,7 @@ export function ClientRegistration({ lang, token, onSubmitted, client: given }: 
         lang={lang}
         places={places}
         value={place}
-        onChange={setPlace}
+        onChange={(choice) => form.setPlace(choice)}
         disabled={busy}
         errors={{ governorate: errors.governorate, city: errors.city }}
         cityLabel="cityOrLocality"
@@ -649,13 +370,7 @@ export function ClientRegistration({ lang, token, onSubmitted, client: given }: 
       {latitude !== null && longitude !== null ? (
         <Stack direction="row" spacing={1} sx={{ alignItems: 'center' }}>
           <Typography>{tr('Localisation sélectionnée.', 'Location selected.', 'تمّ تحديد موقعك.')}</Typography>
-          <Button
-            disabled={busy}
-            onClick={() => {
-              setLatitude(null);
-              setLongitude(null);
-            }}
-          >
+          <Button disabled={busy} onClick={() => form.setPosition(null)}>
             {tr('Retirer', 'Remove', 'انحّي')}
           </Button>
         </Stack>
@@ -706,7 +421,7 @@ export function ClientRegistration({ lang, token, onSubmitted, client: given }: 
           data-testid="registration-message"
           sx={{ color: 'tavro.notice', whiteSpace: 'pre-line' }}
         >
-          {message}
+          {messageText(lang, message)}
         </Typography>
       ) : null}
       <Button
