@@ -2,23 +2,20 @@
 // holds a token it shows the signed-in tree in its place; signing out brings the form back.
 
 import { Box, Button, Card, CardContent, Stack, Typography } from '@mui/material';
-import { type FormEvent, type KeyboardEvent, useCallback, useRef, useState } from 'react';
-import { pendingSelection } from '../app/welcome-selection';
-import type { SignedInUser } from '../core/records/signed-in-user';
+import { type FormEvent, type KeyboardEvent, useEffect, useRef, useState } from 'react';
 import { type Lang, translator } from '../core/tavro-text';
-import { TavroWelcomeSession } from '../core/tavro-welcome-session';
-import { useHttpClient, useMounted } from '../ui/hooks';
+import { useHttpClient } from '../ui/hooks';
 import { AccountCircleIcon } from '../ui/icons';
 import { FormTextField } from '../ui/kit/form-text-field';
 import { PageScaffold } from '../ui/kit/page-scaffold';
 import { PasswordField } from '../ui/kit/password-field';
 import { useNavigator, usePage } from '../ui/navigator';
 import { useScreens } from '../ui/screens-context';
+import { useScreenController } from '../ui/use-screen-controller';
 import { AuthTheme } from './account-page-parts';
-import { bareLogout, signOutSteps } from './sign-out';
 import { TavroAltchaBox, useAltchaController } from './tavro-altcha';
-import { TavroLoginApi, TavroLoginFailure } from './tavro-login-api';
 import { TavroPasswordReset } from './tavro-password-reset';
+import { type LoginFailureKind, UnifiedLoginController } from './unified-login-controller';
 
 export { TavroLoginApi, TavroLoginFailure } from './tavro-login-api';
 
@@ -28,51 +25,35 @@ export interface TavroUnifiedLoginProps {
   onCreateAccount?: () => unknown;
 }
 
-interface FieldErrors {
-  username?: string;
-  password?: string;
-}
-
-/** The form's rules: a username that is not blank once trimmed, any non-empty password. */
-export function loginFieldErrors(username: string, password: string, lang: Lang): FieldErrors {
-  const tr = translator(lang);
-  const errors: FieldErrors = {};
-  if (username.trim() === '')
-    errors.username = tr('Login obligatoire', 'Username required', 'اسم الدخول مطلوب');
-  if (password === '')
-    errors.password = tr('Mot de passe obligatoire', 'Password required', 'كلمة السر مطلوبة');
-  return errors;
-}
-
 /** The one text a failed sign-in shows. */
-export function loginErrorText(error: unknown, lang: Lang): string {
+function failureText(kind: LoginFailureKind, lang: Lang): string {
   const tr = translator(lang);
-  if (error instanceof TavroLoginFailure) {
-    if (error.status === 429) {
+  switch (kind) {
+    case 'too-many':
       return tr(
         'Trop de tentatives. Réessayez dans une minute.',
         'Too many attempts. Try again in a minute.',
         'محاولات كثيرة. عاود بعد دقيقة.',
       );
-    }
-    if (error.status === 401) {
+    case 'refused':
       return tr(
         'Login ou mot de passe incorrect, ou compte indisponible.',
         'Incorrect username or password, or account unavailable.',
         'اسم الدخول أو كلمة السر غير صحيحة، أو الحساب غير متاح.',
       );
-    }
-    return tr(
-      'Connexion indisponible. Réessayez.',
-      'Sign-in unavailable. Try again.',
-      'الدخول غير متاح. عاود المحاولة.',
-    );
+    case 'unavailable':
+      return tr(
+        'Connexion indisponible. Réessayez.',
+        'Sign-in unavailable. Try again.',
+        'الدخول غير متاح. عاود المحاولة.',
+      );
+    case 'connection':
+      return tr(
+        'Vérifiez votre connexion et le serveur.',
+        'Check your connection and server.',
+        'ثبّت الشبكة والسيرفر.',
+      );
   }
-  return tr(
-    'Vérifiez votre connexion et le serveur.',
-    'Check your connection and server.',
-    'ثبّت الشبكة والسيرفر.',
-  );
 }
 
 export function TavroUnifiedLogin({ lang, onCreateAccount }: TavroUnifiedLoginProps) {
@@ -82,69 +63,16 @@ export function TavroUnifiedLogin({ lang, onCreateAccount }: TavroUnifiedLoginPr
   const navigator = useNavigator();
   const page = usePage();
   const { TavroSignedInRoot } = useScreens();
-  const mounted = useMounted();
-  const [token, setToken] = useState<string | null>(() => TavroWelcomeSession.token);
-  const [user, setUser] = useState<SignedInUser | null>(null);
-  const [username, setUsername] = useState('');
-  const [password, setPassword] = useState('');
-  const [fieldErrors, setFieldErrors] = useState<FieldErrors>({});
-  const [busy, setBusy] = useState(false);
   const [passwordHidden, setPasswordHidden] = useState(true);
-  const [error, setError] = useState<string | null>(null);
-  const busyRef = useRef(false);
   const passwordInput = useRef<HTMLInputElement>(null);
-
-  // The signed-in tree keeps one sign-out callback; it reads the current values when it runs.
-  const current = useRef({ token, lang, client, page });
-  current.current = { token, lang, client, page };
-
-  const login = async () => {
-    if (busyRef.current) return;
-    const errors = loginFieldErrors(username, password, lang);
-    setFieldErrors(errors);
-    if (errors.username || errors.password) return;
-    busyRef.current = true;
-    setBusy(true);
-    setError(null);
-    try {
-      const payload = await altcha.take();
-      const answer = await new TavroLoginApi(client, lang).login(username, password, payload);
-      if (!mounted()) return;
-      setPassword('');
-      setToken(answer.token);
-      setUser(answer.user);
-      TavroWelcomeSession.set({
-        token: answer.token,
-        type: answer.user.accountType,
-        status: answer.user.accountStatus,
-      });
-      void TavroWelcomeSession.save();
-    } catch (failure) {
-      if (mounted()) setError(loginErrorText(failure, lang));
-    } finally {
-      busyRef.current = false;
-      if (mounted()) setBusy(false);
-    }
-  };
-
-  const logout = useCallback(async () => {
-    const now = current.current;
-    pendingSelection.set(null);
-    // The session is cleared at once; telling the device and the back end may take a while.
-    const steps = signOutSteps({ token: now.token, lang: now.lang, tellBackEnd: bareLogout(now.client) });
-    // The pages the signed-in area opened above this one (the profile editor, the password page) end
-    // with the session, so neither the screen nor the browser's back shows them signed out.
-    if (mounted()) now.page.popAbove();
-    await steps;
-    if (!mounted()) return;
-    setToken(null);
-    setUser(null);
-    setPassword('');
-    setError(null);
-  }, [mounted]);
+  const inputs = { lang, popAbove: page.popAbove };
+  const [view, form] = useScreenController(() => new UnifiedLoginController(client, inputs));
+  useEffect(() => form.setInputs(inputs));
+  const { token, user, username, password, fieldErrors, busy, failure } = view;
+  const login = () => form.login(() => altcha.take());
 
   if (token) {
-    return <TavroSignedInRoot lang={lang} token={token} user={user ?? undefined} logout={logout} />;
+    return <TavroSignedInRoot lang={lang} token={token} user={user ?? undefined} logout={form.logout} />;
   }
 
   const onSubmit = (event: FormEvent) => {
@@ -187,7 +115,7 @@ export function TavroUnifiedLogin({ lang, onCreateAccount }: TavroUnifiedLoginPr
                   label={tr('Login', 'Username', 'اسم الدخول')}
                   name="username"
                   value={username}
-                  onChange={setUsername}
+                  onChange={(text) => form.setUsername(text)}
                   onKeyDown={onUsernameKey}
                   disabled={busy}
                   error={fieldErrors.username}
@@ -201,7 +129,7 @@ export function TavroUnifiedLogin({ lang, onCreateAccount }: TavroUnifiedLoginPr
                   label={tr('Mot de passe', 'Password', 'كلمة السر')}
                   name="password"
                   value={password}
-                  onChange={setPassword}
+                  onChange={(text) => form.setPassword(text)}
                   disabled={busy}
                   error={fieldErrors.password}
                   autoComplete="current-password"
@@ -212,7 +140,7 @@ export function TavroUnifiedLogin({ lang, onCreateAccount }: TavroUnifiedLoginPr
                   shown={!passwordHidden}
                   onShownChange={(shown) => setPasswordHidden(!shown)}
                 />
-                {error ? (
+                {failure ? (
                   <Box
                     role="alert"
                     sx={{
@@ -224,7 +152,7 @@ export function TavroUnifiedLogin({ lang, onCreateAccount }: TavroUnifiedLoginPr
                       color: 'error.main',
                     }}
                   >
-                    {error}
+                    {failureText(failure, lang)}
                   </Box>
                 ) : null}
                 <TavroAltchaBox controller={altcha} lang={lang} />
