@@ -4,14 +4,12 @@
 // lives in memory only: nothing is stored, so a reload signs out.
 
 import { Box, Button, LinearProgress, Stack, Typography } from '@mui/material';
-import { type FormEvent, type ReactNode, useCallback, useRef, useState } from 'react';
-import type { SignedInUser, SignIn } from '../core/records/signed-in-user';
+import { type FormEvent, type ReactNode, useCallback, useEffect } from 'react';
 import type { Lang } from '../core/tavro-text';
 import { translator } from '../core/tavro-text';
-import { TavroWelcomeSession } from '../core/tavro-welcome-session';
 import { TavroPushSession } from '../messaging/tavro-push-session';
 import { usePlatform } from '../platform/context';
-import { useHttpClient, useMounted } from '../ui/hooks';
+import { useHttpClient } from '../ui/hooks';
 import { DashboardIcon, VerifiedUserIcon } from '../ui/icons';
 import { FormTextField } from '../ui/kit/form-text-field';
 import { PageScaffold } from '../ui/kit/page-scaffold';
@@ -19,27 +17,11 @@ import { PasswordField } from '../ui/kit/password-field';
 import { useNavigator, usePage } from '../ui/navigator';
 import { useOverlays } from '../ui/overlays';
 import { useScreens } from '../ui/screens-context';
+import { useScreenController } from '../ui/use-screen-controller';
 import { AuthTheme } from './account-page-parts';
-import {
-  type AccessCaller,
-  accessLogout,
-  isCommerce,
-  passwordSignIn,
-  requestEmailCode,
-  verifyEmailCode,
-} from './client-access-api';
-import {
-  type AccessAccountType,
-  type AccessMode,
-  accessFailureText,
-  applicationForm,
-  isEmailAddress,
-  isSixDigitCode,
-  isTransport,
-  type LoginErrors,
-  loginErrors,
-} from './client-access-rules';
-import { signOutSteps } from './sign-out';
+import { isCommerce } from './client-access-api';
+import { ClientAccessController } from './client-access-controller';
+import { type AccessAccountType, type AccessMode, applicationForm, isTransport } from './client-access-rules';
 import { TavroAccountShell } from './tavro-account-shell';
 import { TavroAltchaBox, useAltchaController } from './tavro-altcha';
 import { TavroPasswordReset } from './tavro-password-reset';
@@ -56,10 +38,30 @@ export interface ClientAccessProps {
 
 const LOGO = 'assets/branding/tavro-logo.png';
 
-const digitsOnly = (value: string, max: number) => value.replace(/[^0-9]/g, '').slice(0, max);
-
 // The one-time code's large, spaced digits.
 const codeStyle = { fontSize: 28, letterSpacing: '0.5em', textAlign: 'center' } as const;
+
+/** One step's form: sent by its submit button or the keyboard, never by the browser itself. */
+function AccessForm({
+  onSubmit,
+  autoFill = false,
+  children,
+}: {
+  onSubmit: () => Promise<void>;
+  /** Lets the browser offer and keep what it knows (logins, e-mail addresses). */
+  autoFill?: boolean;
+  children: ReactNode;
+}) {
+  const send = (event: FormEvent) => {
+    event.preventDefault();
+    void onSubmit();
+  };
+  return (
+    <Stack component="form" spacing={2} noValidate autoComplete={autoFill ? 'on' : undefined} onSubmit={send}>
+      {children}
+    </Stack>
+  );
+}
 
 /** The full-width button that sends the form it stands in; dropped while a request runs. */
 function SubmitButton({ label, busy, testId }: { label: string; busy: boolean; testId: string }) {
@@ -254,137 +256,18 @@ export function ClientAccess({ lang, accountType, serviceId = null }: ClientAcce
   const navigator = useNavigator();
   const page = usePage();
   const { showSnack } = useOverlays();
-  const mounted = useMounted();
-
-  const [mode, setMode] = useState<AccessMode>('welcome');
-  const [token, setToken] = useState<string | null>(null);
-  // The user of the sign-in answer: the shell shows it until its own session read ends.
-  const [signedInUser, setSignedInUser] = useState<SignedInUser | null>(null);
-  const [challengeId, setChallengeId] = useState<string | null>(null);
-  const [busy, setBusy] = useState(false);
-  const [email, setEmail] = useState('');
-  const [code, setCode] = useState('');
-  const [phone, setPhone] = useState('');
-  const [username, setUsername] = useState('');
-  const [password, setPassword] = useState('');
-  const [loginFieldErrors, setLoginFieldErrors] = useState<LoginErrors>({});
-  const [emailError, setEmailError] = useState<string | null>(null);
-
-  // Read by work that outlives a render: the one-request-at-a-time flag, the held token and the page.
-  const busyRef = useRef(false);
-  const tokenRef = useRef<string | null>(null);
-  tokenRef.current = token;
-  const pageRef = useRef(page);
-  pageRef.current = page;
+  const notice = useCallback((message: string) => showSnack({ message, durationMs: 4000 }), [showSnack]);
+  const inputs = { lang, notify: notice, pop: page.pop, popAbove: page.popAbove };
+  const [view, access] = useScreenController(
+    () => new ClientAccessController(client, { accountType, serviceId }, inputs),
+  );
+  useEffect(() => access.setInputs(inputs));
+  const { mode, token, signedInUser, busy, email, code, phone, username, password } = view;
+  const { loginFieldErrors, emailError } = view;
+  const { logout } = access;
+  const captcha = () => altcha.take();
 
   const isClient = accountType === 'client';
-
-  const notice = useCallback((message: string) => showSnack({ message, durationMs: 4000 }), [showSnack]);
-
-  const caller = (): AccessCaller => ({ client, lang, token: tokenRef.current });
-
-  const perform = async (action: () => Promise<void>): Promise<void> => {
-    if (busyRef.current) return;
-    busyRef.current = true;
-    setBusy(true);
-    try {
-      await action();
-    } catch (failure) {
-      if (mounted()) notice(accessFailureText(failure, lang));
-    } finally {
-      busyRef.current = false;
-      if (mounted()) setBusy(false);
-    }
-  };
-
-  const connect = (signedIn: SignIn) => {
-    setToken(signedIn.token);
-    setSignedInUser(signedIn.user);
-    if (isClient) {
-      // In memory only: this page never saves the session.
-      TavroWelcomeSession.set({
-        token: signedIn.token,
-        type: signedIn.user.accountType,
-        status: signedIn.user.accountStatus,
-      });
-    }
-    setMode('connected');
-  };
-
-  const loginWithPassword = async () => {
-    const errors = loginErrors(username, password, lang);
-    setLoginFieldErrors(errors);
-    if (errors.username || errors.password) return;
-    await perform(async () => {
-      const signedIn = await passwordSignIn(
-        caller(),
-        { accountType, serviceId },
-        { username, password },
-        await altcha.take(),
-      );
-      if (!mounted()) return;
-      setEmail(signedIn.user.email ?? '');
-      connect(signedIn);
-    });
-    if (mounted()) setPassword('');
-  };
-
-  const requestCode = async () => {
-    if (!isEmailAddress(email)) {
-      setEmailError(tr('E-mail invalide', 'Invalid email', 'الإيميل موش صحيح'));
-      return;
-    }
-    setEmailError(null);
-    await perform(async () => {
-      const challenge = await requestEmailCode(caller(), email, accountType, await altcha.take());
-      if (!mounted()) return;
-      setChallengeId(challenge);
-      setCode('');
-      setMode('code');
-    });
-  };
-
-  const verifyCode = async () => {
-    if (!isSixDigitCode(code)) {
-      notice(
-        tr('Entrez les 6 chiffres du code.', 'Enter the 6-digit code.', 'أدخل الكود المتكوّن من 6 أرقام.'),
-      );
-      return;
-    }
-    await perform(async () => {
-      const signedIn = await verifyEmailCode(caller(), challengeId, code);
-      if (!mounted()) return;
-      setCode('');
-      connect(signedIn);
-    });
-  };
-
-  // One callback for the whole signed-in life: the shell and the customer gate keep it.
-  const logout = useCallback(async () => {
-    if (busyRef.current) return;
-    busyRef.current = true;
-    if (mounted()) setBusy(true);
-    try {
-      // The back end hears of it through the page's own request, with the token taken now. The
-      // session is cleared at once, and what the signed-in area opened above this page goes with it.
-      const steps = signOutSteps({
-        token: tokenRef.current,
-        lang,
-        tellBackEnd: (token) => accessLogout({ client, lang, token }),
-      });
-      if (mounted()) pageRef.current.popAbove();
-      await steps;
-    } finally {
-      busyRef.current = false;
-      if (mounted()) {
-        setToken(null);
-        setSignedInUser(null);
-        setChallengeId(null);
-        setMode('welcome');
-        setBusy(false);
-      }
-    }
-  }, [client, lang, mounted]);
 
   const unavailable = () =>
     notice(
@@ -394,24 +277,6 @@ export function ClientAccess({ lang, accountType, serviceId = null }: ClientAcce
         'الخيار هذا يتفعّل بعد ربط خدمة الإرسال أو الدخول.',
       ),
     );
-
-  const goTo = (next: AccessMode) => {
-    setLoginFieldErrors({});
-    setEmailError(null);
-    setMode(next);
-  };
-
-  // The bar's back steps between modes; from the first view it closes the page.
-  const back = () => {
-    if (busyRef.current) return;
-    if (mode === 'welcome') {
-      page.pop();
-      return;
-    }
-    setChallengeId(null);
-    setCode('');
-    goTo(mode === 'code' ? 'email' : 'welcome');
-  };
 
   const signedInHome = useCallback(
     () =>
@@ -449,11 +314,6 @@ export function ClientAccess({ lang, accountType, serviceId = null }: ClientAcce
     );
   }
 
-  const submit = (run: () => Promise<void>) => (event: FormEvent) => {
-    event.preventDefault();
-    void run();
-  };
-
   const titles: Record<Exclude<AccessMode, 'connected'>, string> = {
     welcome: tr('Bienvenue sur Tavro', 'Welcome to Tavro', 'مرحبا بيك في Tavro'),
     login: tr('Connexion', 'Sign in', 'الدخول'),
@@ -478,7 +338,7 @@ export function ClientAccess({ lang, accountType, serviceId = null }: ClientAcce
             label={tr('Numéro de téléphone', 'Phone number', 'رقم التليفون')}
             type="tel"
             value={phone}
-            onChange={(value) => setPhone(digitsOnly(value, 8))}
+            onChange={(value) => access.setPhone(value)}
             autoComplete="tel-national"
             inputMode="tel"
             maxLength={8}
@@ -505,7 +365,7 @@ export function ClientAccess({ lang, accountType, serviceId = null }: ClientAcce
               label={tr('E-mail', 'Email', 'إيميل')}
               busy={busy}
               outline
-              onClick={() => goTo('email')}
+              onClick={() => access.goTo('email')}
               testId="access-email-way"
             />
           </Stack>
@@ -524,7 +384,7 @@ export function ClientAccess({ lang, accountType, serviceId = null }: ClientAcce
             )}
             busy={busy}
             outline
-            onClick={() => goTo('login')}
+            onClick={() => access.goTo('login')}
             testId="access-password-way"
           />
         </>
@@ -532,12 +392,12 @@ export function ClientAccess({ lang, accountType, serviceId = null }: ClientAcce
       break;
     case 'login':
       body = (
-        <Stack component="form" spacing={2} noValidate autoComplete="on" onSubmit={submit(loginWithPassword)}>
+        <AccessForm autoFill onSubmit={() => access.loginWithPassword(captcha)}>
           <FormTextField
             label={tr('Login', 'Username', 'اسم الدخول')}
             name="username"
             value={username}
-            onChange={setUsername}
+            onChange={(value) => access.setUsername(value)}
             disabled={busy}
             error={loginFieldErrors.username}
             autoComplete="username"
@@ -550,7 +410,7 @@ export function ClientAccess({ lang, accountType, serviceId = null }: ClientAcce
             label={tr('Mot de passe', 'Password', 'كلمة السرّ')}
             name="password"
             value={password}
-            onChange={setPassword}
+            onChange={(value) => access.setPassword(value)}
             disabled={busy}
             error={loginFieldErrors.password}
             autoComplete="current-password"
@@ -565,18 +425,18 @@ export function ClientAccess({ lang, accountType, serviceId = null }: ClientAcce
           >
             {tr('Mot de passe oublié ?', 'Forgot password?', 'نسيت كلمة المرور؟')}
           </Button>
-        </Stack>
+        </AccessForm>
       );
       break;
     case 'email':
       body = (
-        <Stack component="form" spacing={2} noValidate autoComplete="on" onSubmit={submit(requestCode)}>
+        <AccessForm autoFill onSubmit={() => access.requestCode(captcha)}>
           <FormTextField
             label={tr('Votre adresse E-mail', 'Your email address', 'الإيميل متاعك')}
             name="email"
             type="email"
             value={email}
-            onChange={setEmail}
+            onChange={(value) => access.setEmail(value)}
             disabled={busy}
             error={emailError}
             autoComplete="email"
@@ -590,12 +450,12 @@ export function ClientAccess({ lang, accountType, serviceId = null }: ClientAcce
             busy={busy}
             testId="access-request-code"
           />
-        </Stack>
+        </AccessForm>
       );
       break;
     case 'code':
       body = (
-        <Stack component="form" spacing={2} noValidate onSubmit={submit(verifyCode)}>
+        <AccessForm onSubmit={() => access.verifyCode()}>
           <Typography dir="ltr" sx={{ textAlign: 'center', fontWeight: 700 }} data-testid="access-code-email">
             {email.trim()}
           </Typography>
@@ -603,7 +463,7 @@ export function ClientAccess({ lang, accountType, serviceId = null }: ClientAcce
             label={tr('Code à 6 chiffres', '6-digit code', 'كود من 6 أرقام')}
             name="code"
             value={code}
-            onChange={(value) => setCode(digitsOnly(value, 6))}
+            onChange={(value) => access.setCode(value)}
             disabled={busy}
             autoComplete="one-time-code"
             inputMode="numeric"
@@ -620,15 +480,15 @@ export function ClientAccess({ lang, accountType, serviceId = null }: ClientAcce
             label={tr('Demander un nouveau code', 'Request a new code', 'اطلب كود جديد')}
             busy={busy}
             outline
-            onClick={back}
+            onClick={() => access.back()}
           />
-        </Stack>
+        </AccessForm>
       );
       break;
   }
 
   return (
-    <AccessFrame lang={lang} title={titles[shownMode]} busy={busy} onBack={back}>
+    <AccessFrame lang={lang} title={titles[shownMode]} busy={busy} onBack={() => access.back()}>
       {body}
     </AccessFrame>
   );
