@@ -12,7 +12,8 @@ import { type FakeAnswer, FakeHttpClient, json } from '../testing/fake-http';
 import { renderScreen } from '../testing/render';
 import { stubScreens } from '../testing/screen-stubs';
 import { useNavigator, usePage } from '../ui/navigator';
-import { AVATAR_MAX_BYTES, placeAddress, TavroAccountShell, useAccountShell } from './tavro-account-shell';
+import { AVATAR_MAX_BYTES, placeAddress } from './account-shell-controller';
+import { TavroAccountShell, useAccountShell } from './tavro-account-shell';
 
 const screens = stubScreens({
   TavroProfileManager: ({ token, logout }: { token: string; logout: () => unknown }) => {

@@ -36,19 +36,6 @@ import { useScreens } from '../ui/screens-context';
 import { useScreenController } from '../ui/use-screen-controller';
 import { AccountShellController, positionPoll } from './account-shell-controller';
 
-export { AVATAR_TIMEOUT_MS, SESSION_TIMEOUT_MS } from './account-session-api';
-export {
-  AVATAR_MAX_BYTES,
-  coordinatesText,
-  GEOCODING_WAIT_MS,
-  POSITION_MAX_AGE_MS,
-  POSITION_PERIOD_MS,
-  POSITION_TIME_LIMIT_MS,
-  POSITION_WAIT_MS,
-  placeAddress,
-  SESSION_RETRY_MS,
-} from './account-shell-controller';
-
 /** Builds the home for the current user map; called again whenever the map changes. */
 export type HomeBuilder = (user: SignedInUser) => ReactNode;
 

@@ -25,8 +25,6 @@ import {
   type SettingsPage,
 } from './location-gate-controller';
 
-export { GATE_CHECK_PERIOD_MS, type LockReason } from './location-gate-controller';
-
 export interface TavroGlobalLocationGateProps {
   lang: Lang;
   /** Run by the lock screen's sign-out button. */
