@@ -2,6 +2,7 @@
 // sign-in of a sample account.
 
 import { expect } from 'vitest';
+import { UNIFIED_LOGIN_PATH } from '../src/accounts/tavro-login-api';
 import { SAMPLE_PASSWORD } from './accounts';
 import type { DemoRequest, DemoRouter } from './router';
 
@@ -39,7 +40,7 @@ export async function callRoute(
 
 /** Signs a sample account in with the sample password and gives its session token. */
 export async function signInSample(router: DemoRouter, username: string): Promise<string> {
-  const login = await callRoute(router, 'POST', '/api/auth/unified-login', {
+  const login = await callRoute(router, 'POST', UNIFIED_LOGIN_PATH, {
     body: { username, password: SAMPLE_PASSWORD },
   });
   expect(login.status).toBe(200);

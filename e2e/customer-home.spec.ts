@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { LOGOUT_PATH } from '../src/accounts/tavro-login-api';
 import { CATALOG_PATH, USER_PATH } from '../src/customer/customer-api';
 import { expect, test } from './fixture';
 import { signIn } from './helpers';
@@ -80,7 +81,7 @@ test('the onboarded customer moves through the home, its tabs and its languages,
   expect(taxi && delivery && taxi.x > delivery.x).toBe(true);
   await page.screenshot({ path: 'e2e/artifacts/customer-home-ar.png' });
 
-  const logout = page.waitForRequest((r) => r.url().endsWith('/api/auth/logout') && r.method() === 'POST');
+  const logout = page.waitForRequest((r) => r.url().endsWith(LOGOUT_PATH) && r.method() === 'POST');
   await bar(page).getByRole('button', { name: 'حسابي' }).click();
   await page.getByTestId('account-hub-logout').click();
   await logout;

@@ -2,6 +2,7 @@
 // signing a sample account in from the welcome screen.
 
 import { type BrowserContext, expect, type Page } from '@playwright/test';
+import { UNIFIED_LOGIN_PATH } from '../src/accounts/tavro-login-api';
 
 /** The password of every sample account of the demo back end. */
 export const PASSWORD = 'Tavro2026!';
@@ -19,7 +20,7 @@ export async function signInFromWelcome(page: Page, username: string) {
   await page.getByTestId('welcome-login-premium').click();
   await page.getByTestId('unified-username').fill(username);
   await page.getByTestId('unified-password').fill(PASSWORD);
-  const response = page.waitForResponse((r) => r.url().endsWith('/api/auth/unified-login'));
+  const response = page.waitForResponse((r) => r.url().endsWith(UNIFIED_LOGIN_PATH));
   await page.getByTestId('unified-submit').click();
   expect((await response).status()).toBe(200);
 }

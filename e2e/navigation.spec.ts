@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { PASSWORD_CHANGE_PATH } from '../src/accounts/password-change-api';
 import { expect, test } from './fixture';
 import { PASSWORD, signIn } from './helpers';
 
@@ -51,7 +52,7 @@ test('a password change from the header ends on the sign-in form, and back does 
   await form.getByLabel('Mot de passe actuel').fill(PASSWORD);
   await form.getByLabel('Nouveau mot de passe (12 caractères minimum)').fill('Kairouan-2027!');
   await form.getByLabel('Confirmer le mot de passe').fill('Kairouan-2027!');
-  const change = page.waitForResponse((r) => r.url().endsWith('/api/auth/password/change'));
+  const change = page.waitForResponse((r) => r.url().endsWith(PASSWORD_CHANGE_PATH));
   await form.getByRole('button', { name: 'Changer le mot de passe' }).click();
   expect((await change).status()).toBe(200);
 

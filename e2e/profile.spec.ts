@@ -1,4 +1,8 @@
 import type { Page } from '@playwright/test';
+import { DELETION_PATH } from '../src/accounts/account-deletion-api';
+import { AVATAR_PATH } from '../src/accounts/account-session-api';
+import { REGISTRATION_PATH } from '../src/accounts/client-registration-api';
+import { AVATAR_UPLOAD_PATH, PROFILE_UPDATE_PATH } from '../src/accounts/profile-api';
 import { expect, test } from './fixture';
 import { PASSWORD, signIn, TUNIS } from './helpers';
 
@@ -22,7 +26,7 @@ test('the sample customer changes its name and photo; a deletion request is file
   await expect(editor.getByLabel('Prénom')).toHaveValue('Rim');
   await expect(editor.getByTestId('profile-governorate')).toHaveValue('tunis');
   await editor.getByLabel('Prénom').fill('Rima');
-  const update = page.waitForRequest((r) => r.url().endsWith('/api/auth/profile/update'));
+  const update = page.waitForRequest((r) => r.url().endsWith(PROFILE_UPDATE_PATH));
   await editor.getByTestId('profile-save').click();
   expect((await update).postDataJSON()).toMatchObject({
     first_name: 'Rima',
@@ -34,7 +38,7 @@ test('the sample customer changes its name and photo; a deletion request is file
   // The photo goes through the browser's file chooser, then the canvas, then the upload.
   const chooser = page.waitForEvent('filechooser');
   await editor.getByRole('button', { name: 'Changer la photo' }).click();
-  const upload = page.waitForRequest((r) => r.url().endsWith('/api/auth/profile/avatar'));
+  const upload = page.waitForRequest((r) => r.url().endsWith(AVATAR_UPLOAD_PATH));
   await (await chooser).setFiles('e2e/fixtures/profile-photo.jpg');
   const sent = await upload;
   expect(sent.headers()['content-type']).toMatch(/^multipart\/form-data; boundary=/);
@@ -57,9 +61,7 @@ test('the sample customer changes its name and photo; a deletion request is file
   await deletion.getByTestId('deletion-reason').fill('  Je déménage  ');
   await deletion.getByTestId('deletion-password').fill(PASSWORD);
   await deletion.getByTestId('deletion-send').click();
-  const filed = page.waitForRequest(
-    (r) => r.url().endsWith('/api/account/deletion') && r.method() === 'POST',
-  );
+  const filed = page.waitForRequest((r) => r.url().endsWith(DELETION_PATH) && r.method() === 'POST');
   await page.getByTestId('deletion-confirm').click();
   expect((await filed).postDataJSON()).toEqual({ password: PASSWORD, reason: 'Je déménage' });
   await expect(deletion.getByTestId('deletion-pending')).toBeVisible();
@@ -110,7 +112,7 @@ test('a customer who has not completed the profile fills the registration form a
   await form.getByTestId('confirmation').fill('Carthage2026');
   await page.screenshot({ path: 'e2e/artifacts/profile-registration-form.png', fullPage: true });
 
-  const saved = page.waitForResponse((r) => r.url().endsWith('/api/client/registration'));
+  const saved = page.waitForResponse((r) => r.url().endsWith(REGISTRATION_PATH));
   await form.getByRole('button', { name: 'Terminer mon inscription' }).click();
   const answer = await saved;
   expect(answer.status()).toBe(200);
@@ -122,7 +124,7 @@ test('a customer who has not completed the profile fills the registration form a
   });
   // The profile photo reached the back end, scaled and re-encoded on the way.
   const authorization = answer.request().headers().authorization;
-  const avatar = await page.request.get('/api/auth/session/avatar', { headers: { authorization } });
+  const avatar = await page.request.get(AVATAR_PATH, { headers: { authorization } });
   expect(avatar.status()).toBe(200);
   expect(avatar.headers()['content-type']).toBe('image/jpeg');
 

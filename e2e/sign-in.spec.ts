@@ -1,4 +1,6 @@
 import type { Page } from '@playwright/test';
+import { PASSWORD_FORGOT_PATH } from '../src/accounts/password-reset-api';
+import { LOGOUT_PATH, UNIFIED_LOGIN_PATH } from '../src/accounts/tavro-login-api';
 import { expect, test } from './fixture';
 
 const CUSTOMER = { username: 'client', password: 'Tavro2026!' };
@@ -22,8 +24,8 @@ async function signIn(page: Page, username: string, password: string, tickFirst 
   }
   await page.getByTestId('unified-username').fill(username);
   await page.getByTestId('unified-password').fill(password);
-  const request = page.waitForRequest((r) => r.url().endsWith('/api/auth/unified-login'));
-  const response = page.waitForResponse((r) => r.url().endsWith('/api/auth/unified-login'));
+  const request = page.waitForRequest((r) => r.url().endsWith(UNIFIED_LOGIN_PATH));
+  const response = page.waitForResponse((r) => r.url().endsWith(UNIFIED_LOGIN_PATH));
   await page.getByTestId('unified-submit').click();
   return {
     sent: (await request).postDataJSON() as Record<string, unknown>,
@@ -78,7 +80,7 @@ test('sign-out returns to the form with the username kept; a reload then shows t
   await openSignIn(page);
   await signIn(page, CUSTOMER.username, CUSTOMER.password);
   await expect(signedIn(page)).toBeVisible();
-  const logout = page.waitForRequest((r) => r.url().endsWith('/api/auth/logout'));
+  const logout = page.waitForRequest((r) => r.url().endsWith(LOGOUT_PATH));
   await page.getByTestId('account-logout').click();
   expect((await logout).headers().authorization).toMatch(/^Bearer .+/);
   await expect(page.getByTestId('unified-username')).toHaveValue('client');
@@ -94,7 +96,7 @@ test('the password reset walks both steps, then the new password signs in', asyn
   await openSignIn(page);
   await page.getByRole('button', { name: 'Mot de passe oublié ?' }).click();
   await page.getByTestId('reset-email').fill(email);
-  const forgot = page.waitForRequest((r) => r.url().endsWith('/api/auth/password/forgot'));
+  const forgot = page.waitForRequest((r) => r.url().endsWith(PASSWORD_FORGOT_PATH));
   await page.getByTestId('reset-submit').click();
   expect((await forgot).postDataJSON()).toMatchObject({ email });
   await expect(page.getByText('Code envoyé. Valable 5 minutes.')).toBeVisible();

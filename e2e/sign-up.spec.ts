@@ -1,4 +1,7 @@
 import type { Page } from '@playwright/test';
+import { AVATAR_PATH } from '../src/accounts/account-session-api';
+import { EMAIL_CODE_REQUEST_PATH, EMAIL_CODE_VERIFY_PATH } from '../src/accounts/client-access-api';
+import { REGISTRATION_PATH } from '../src/accounts/client-registration-api';
 import { expect, test } from './fixture';
 import { TUNIS } from './helpers';
 
@@ -32,7 +35,7 @@ test('a new customer signs up by e-mail code from the role chooser, fills the re
   await page.getByTestId('access-email-way').click();
   await expect(page.getByRole('heading', { name: 'Connexion par E-mail' })).toBeVisible();
   await page.getByTestId('access-email').fill(`  ${email.toUpperCase()} `);
-  const codeRequest = page.waitForRequest((r) => r.url().endsWith('/api/auth/email/request'));
+  const codeRequest = page.waitForRequest((r) => r.url().endsWith(EMAIL_CODE_REQUEST_PATH));
   await page.getByTestId('access-request-code').click();
   const requested = (await codeRequest).postDataJSON() as Record<string, unknown>;
   expect(requested).toMatchObject({ email, account_type: 'client' });
@@ -46,7 +49,7 @@ test('a new customer signs up by e-mail code from the role chooser, fills the re
   expect(mail.status()).toBe(200);
   const { code } = (await mail.json()) as { code: string };
   await page.getByTestId('access-code').fill(code);
-  const verify = page.waitForResponse((r) => r.url().endsWith('/api/auth/email/verify'));
+  const verify = page.waitForResponse((r) => r.url().endsWith(EMAIL_CODE_VERIFY_PATH));
   await page.getByTestId('access-verify').click();
   expect((await verify).status()).toBe(200);
 
@@ -79,9 +82,9 @@ test('a new customer signs up by e-mail code from the role chooser, fills the re
   await form.getByTestId('password').fill('Nouveau2026x');
   await form.getByTestId('confirmation').fill('Nouveau2026x');
 
-  const registration = page.waitForRequest((r) => r.url().endsWith('/api/client/registration'));
+  const registration = page.waitForRequest((r) => r.url().endsWith(REGISTRATION_PATH));
   // The saved form makes the account shell read the account again, the new photo included.
-  const avatar = page.waitForResponse((r) => r.url().endsWith('/api/auth/session/avatar') && r.ok());
+  const avatar = page.waitForResponse((r) => r.url().endsWith(AVATAR_PATH) && r.ok());
   await form.getByRole('button', { name: 'Terminer mon inscription' }).click();
   const sent = await registration;
   expect(sent.headers()['content-type']).toMatch(/^multipart\/form-data; boundary=/);

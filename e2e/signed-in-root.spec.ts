@@ -1,3 +1,5 @@
+import { SESSION_PATH } from '../src/accounts/account-session-api';
+import { LOGOUT_PATH } from '../src/accounts/tavro-login-api';
 import { expect, test } from './fixture';
 import { allowLocation, signInFromWelcome, TUNIS } from './helpers';
 
@@ -37,7 +39,7 @@ test('refusing location keeps the lock screen, and its sign-out works', async ({
   await expect(gate.getByText(REFUSED_TEXT)).toBeVisible();
   await expect(page.getByTestId('account-logout')).toHaveCount(0);
 
-  const logout = page.waitForRequest((r) => r.url().endsWith('/api/auth/logout') && r.method() === 'POST');
+  const logout = page.waitForRequest((r) => r.url().endsWith(LOGOUT_PATH) && r.method() === 'POST');
   await gate.getByRole('button', { name: 'Déconnexion' }).click();
   expect((await logout).headers().authorization).toMatch(/^Bearer .+/);
   await expect(page.getByTestId('unified-username')).toBeVisible();
@@ -78,7 +80,7 @@ test('a token revoked on the back end signs the app out at the next refresh', as
   const revoked = await page.request.post('/__demo/revoke', { data: { username: 'boutique' } });
   expect(await revoked.json()).toEqual({ revoked: 1 });
 
-  const session = page.waitForResponse((r) => r.url().endsWith('/api/auth/session'));
+  const session = page.waitForResponse((r) => r.url().endsWith(SESSION_PATH));
   await page.getByTestId('account-profile').click();
   expect((await session).status()).toBe(401);
   await expect(page.getByTestId('unified-username')).toBeVisible();

@@ -2,6 +2,15 @@
 // the e-mailed one-time code, which signs in the account of that address or creates it.
 
 import { randomBytes, randomInt, randomUUID } from 'node:crypto';
+import {
+  CLIENT_LOGIN_PATH,
+  COMMERCE_LOGIN_PATH,
+  EMAIL_CODE_REQUEST_PATH,
+  EMAIL_CODE_VERIFY_PATH,
+  EQUIPMENT_LOGIN_PATH,
+  RENTAL_LOGIN_PATH,
+  TAXI_LOGIN_PATH,
+} from '../../src/accounts/client-access-api';
 import type { SignInJson } from '../../src/core/records/signed-in-user';
 import { outbox } from '../outbox';
 import { altchaRefused, fields, invalidCredentials, readLogin, text, tr } from '../request-helpers';
@@ -17,11 +26,11 @@ const FIRST_NEW_ID = 1000;
 
 /** The password sign-ins, and whether each one is for customers or for providers. */
 export const ACCESS_LOGINS: Readonly<Record<string, 'client' | 'provider'>> = {
-  '/api/auth/login': 'client',
-  '/api/taxi/auth/login': 'provider',
-  '/api/rental/auth/login': 'provider',
-  '/api/commerce/auth/login': 'provider',
-  '/api/equipment/auth/login': 'provider',
+  [CLIENT_LOGIN_PATH]: 'client',
+  [TAXI_LOGIN_PATH]: 'provider',
+  [RENTAL_LOGIN_PATH]: 'provider',
+  [COMMERCE_LOGIN_PATH]: 'provider',
+  [EQUIPMENT_LOGIN_PATH]: 'provider',
 };
 
 interface CodeChallenge {
@@ -102,7 +111,7 @@ export function registerAccess(router: DemoRouter, state: DemoState) {
     });
   }
 
-  router.post('/api/auth/email/request', (request) => {
+  router.post(EMAIL_CODE_REQUEST_PATH, (request) => {
     const body = fields(request);
     const refused = altchaRefused(request, body);
     if (refused) return refused;
@@ -134,7 +143,7 @@ export function registerAccess(router: DemoRouter, state: DemoState) {
     });
   });
 
-  router.post('/api/auth/email/verify', (request) => {
+  router.post(EMAIL_CODE_VERIFY_PATH, (request) => {
     const body = fields(request);
     const invalidCode = () =>
       fail(

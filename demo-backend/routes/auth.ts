@@ -1,6 +1,9 @@
 // Sign-in, sign-out and password endpoints of the demo back end.
 
 import { randomInt, randomUUID } from 'node:crypto';
+import { PASSWORD_CHANGE_PATH } from '../../src/accounts/password-change-api';
+import { PASSWORD_FORGOT_PATH, PASSWORD_RESET_PATH } from '../../src/accounts/password-reset-api';
+import { LOGOUT_PATH, UNIFIED_LOGIN_PATH } from '../../src/accounts/tavro-login-api';
 import type { SignInJson } from '../../src/core/records/signed-in-user';
 import { outbox } from '../outbox';
 import { altchaRefused, fields, invalidCredentials, readLogin, text, tr } from '../request-helpers';
@@ -25,7 +28,7 @@ function closeSessionsOf(state: DemoState, account: DemoAccount) {
 export function registerAuth(router: DemoRouter, state: DemoState) {
   const challenges = new Map<string, ResetChallenge>();
 
-  router.post('/api/auth/unified-login', (request) => {
+  router.post(UNIFIED_LOGIN_PATH, (request) => {
     const login = readLogin(request);
     if (!('username' in login)) return login;
     const { username, password } = login;
@@ -40,13 +43,13 @@ export function registerAuth(router: DemoRouter, state: DemoState) {
     } satisfies SignInJson);
   });
 
-  router.post('/api/auth/logout', (request) => {
+  router.post(LOGOUT_PATH, (request) => {
     if (!state.accountByToken(request.token)) return fail(401, 'Unauthenticated.');
     state.closeSession(request.token);
     return ok({ message: 'Logged out.' });
   });
 
-  router.post('/api/auth/password/forgot', (request) => {
+  router.post(PASSWORD_FORGOT_PATH, (request) => {
     const body = fields(request);
     const refused = altchaRefused(request, body);
     if (refused) return refused;
@@ -82,7 +85,7 @@ export function registerAuth(router: DemoRouter, state: DemoState) {
     return ok({ message: sent, challenge_id: challengeId });
   });
 
-  router.post('/api/auth/password/reset', (request) => {
+  router.post(PASSWORD_RESET_PATH, (request) => {
     const body = fields(request);
     const invalidCode = () =>
       fail(
@@ -132,7 +135,7 @@ export function registerAuth(router: DemoRouter, state: DemoState) {
     return ok({ message: 'Password reset.' });
   });
 
-  router.post('/api/auth/password/change', (request) => {
+  router.post(PASSWORD_CHANGE_PATH, (request) => {
     const account = state.accountByToken(request.token);
     if (!account) return fail(401, 'Unauthenticated.');
     const body = fields(request);

@@ -3,7 +3,14 @@
 
 import { randomInt, randomUUID } from 'node:crypto';
 import { readFileSync } from 'node:fs';
-import type { DeletionStateJson } from '../../src/accounts/tavro-account-deletion-page';
+import { DELETION_PATH, type DeletionStateJson } from '../../src/accounts/account-deletion-api';
+import { REGISTRATION_PATH } from '../../src/accounts/client-registration-api';
+import {
+  AVATAR_UPLOAD_PATH,
+  EMAIL_CONFIRM_PATH,
+  EMAIL_REQUEST_PATH,
+  PROFILE_UPDATE_PATH,
+} from '../../src/accounts/profile-api';
 import type { SignedInUserJson } from '../../src/core/records/signed-in-user';
 import { SAMPLE_PASSWORD } from '../accounts';
 import { verifyAltcha } from '../altcha';
@@ -192,7 +199,7 @@ export function registerProfile(router: DemoRouter, state: DemoState) {
   const signedIn = (request: DemoRequest) => state.accountByToken(request.token);
   const unauthenticated = () => fail(401, 'Unauthenticated.');
 
-  router.post('/api/client/registration', (request) => {
+  router.post(REGISTRATION_PATH, (request) => {
     const account = signedIn(request);
     if (!account) return unauthenticated();
     const user = account.user;
@@ -288,7 +295,7 @@ export function registerProfile(router: DemoRouter, state: DemoState) {
     return ok({ message: 'Registration completed.', user: structuredClone(user) });
   });
 
-  router.post('/api/auth/profile/update', (request) => {
+  router.post(PROFILE_UPDATE_PATH, (request) => {
     const account = signedIn(request);
     if (!account) return unauthenticated();
     const body = fields(request);
@@ -320,7 +327,7 @@ export function registerProfile(router: DemoRouter, state: DemoState) {
     return ok({ message: 'Profile updated.', user: structuredClone(user) });
   });
 
-  router.post('/api/auth/profile/email/request', (request) => {
+  router.post(EMAIL_REQUEST_PATH, (request) => {
     const account = signedIn(request);
     if (!account) return unauthenticated();
     const body = fields(request);
@@ -357,7 +364,7 @@ export function registerProfile(router: DemoRouter, state: DemoState) {
     return ok({ message: 'Code sent.', challenge_id: challengeId });
   });
 
-  router.post('/api/auth/profile/email/confirm', (request) => {
+  router.post(EMAIL_CONFIRM_PATH, (request) => {
     const account = signedIn(request);
     if (!account) return unauthenticated();
     const body = fields(request);
@@ -385,7 +392,7 @@ export function registerProfile(router: DemoRouter, state: DemoState) {
     return ok({ message: 'Email confirmed.' });
   });
 
-  router.post('/api/auth/profile/avatar', (request) => {
+  router.post(AVATAR_UPLOAD_PATH, (request) => {
     const account = signedIn(request);
     if (!account) return unauthenticated();
     const form = readForm(request);
@@ -404,13 +411,13 @@ export function registerProfile(router: DemoRouter, state: DemoState) {
     has_password: account.password !== '',
   });
 
-  router.get('/api/account/deletion', (request) => {
+  router.get(DELETION_PATH, (request) => {
     const account = signedIn(request);
     if (!account) return unauthenticated();
     return ok(deletionState(account));
   });
 
-  router.post('/api/account/deletion', (request) => {
+  router.post(DELETION_PATH, (request) => {
     const account = signedIn(request);
     if (!account) return unauthenticated();
     if (deletions.has(account.id)) return ok(deletionState(account));
@@ -444,7 +451,7 @@ export function registerProfile(router: DemoRouter, state: DemoState) {
     return ok(deletionState(account));
   });
 
-  router.delete('/api/account/deletion', (request) => {
+  router.delete(DELETION_PATH, (request) => {
     const account = signedIn(request);
     if (!account) return unauthenticated();
     deletions.delete(account.id);

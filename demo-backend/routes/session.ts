@@ -1,6 +1,7 @@
 // The signed-in session of the demo back end: the user map and the avatar of the token's account,
 // and a test-only way to revoke an account's tokens (outside "/api/", so the app never calls it).
 
+import { AVATAR_PATH, SESSION_PATH } from '../../src/accounts/account-session-api';
 import type { SessionJson } from '../../src/core/records/signed-in-user';
 import { providerSamples, seedProviderAccounts } from '../accounts-providers';
 import { type DemoRouter, fail, ok } from '../router';
@@ -43,13 +44,13 @@ export function registerSession(router: DemoRouter, state: DemoState) {
     if (!stored.has(sample.id)) stored.set(sample.id, initialsAvatar(`${first}${last}`, '#D4AF37'));
   }
 
-  router.get('/api/auth/session', (request) => {
+  router.get(SESSION_PATH, (request) => {
     const account = state.accountByToken(request.token);
     if (!account) return fail(401, 'Unauthenticated.');
     return ok({ user: structuredClone(account.user) } satisfies SessionJson);
   });
 
-  router.get('/api/auth/session/avatar', (request) => {
+  router.get(AVATAR_PATH, (request) => {
     const account = state.accountByToken(request.token);
     if (!account) return fail(401, 'Unauthenticated.');
     const avatar = stored.get(account.id);

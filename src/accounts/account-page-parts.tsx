@@ -1,26 +1,31 @@
-// Shared parts of the sign-in and password pages: the sign-in theme and the title bar.
+// Shared parts of the sign-in and account pages: the page with its column, the sign-in theme and
+// the "Réessayer" of a page whose first load failed.
 
-import { AppBar, Button, Toolbar, Typography } from '@mui/material';
+import { Box, Button } from '@mui/material';
 import { type Theme, ThemeProvider } from '@mui/material/styles';
 import type { ReactNode } from 'react';
 import { type Lang, translator } from '../core/tavro-text';
-import { TavroAuthPremiumTheme, TavroPalette } from '../core/tavro-theme';
-import { BackButton } from '../ui/back-button';
+import { TavroAuthPremiumTheme } from '../core/tavro-theme';
+import { PageScaffold } from '../ui/kit/page-scaffold';
 
-/** The gold of the sign-in pages' emblems. */
-export const ACCOUNT_GOLD = TavroPalette.gold;
-
-/** A title bar with a back button while the page can be popped. */
-export function PageBar({ title, lang }: { title: string; lang: Lang }) {
+/** An account page: its bar over a centred column at most `width` wide. */
+export function AccountPage({
+  lang,
+  title,
+  testId,
+  width = 560,
+  children,
+}: {
+  lang: Lang;
+  title: string;
+  testId: string;
+  width?: number;
+  children: ReactNode;
+}) {
   return (
-    <AppBar position="static" elevation={0} color="transparent">
-      <Toolbar>
-        <BackButton lang={lang} />
-        <Typography variant="h6" component="h1" sx={{ fontWeight: 700 }}>
-          {title}
-        </Typography>
-      </Toolbar>
-    </AppBar>
+    <PageScaffold lang={lang} title={title} clearBar testId={testId}>
+      <Box sx={{ maxWidth: width, mx: 'auto', px: 2, py: 3, width: '100%' }}>{children}</Box>
+    </PageScaffold>
   );
 }
 

@@ -9,7 +9,8 @@ import { renderScreen } from '../testing/render';
 import { lastOpened, opened, stubScreens } from '../testing/screen-stubs';
 import { useNavigator } from '../ui/navigator';
 import { ClientAccess } from './client-access';
-import { type AccessAccountType, applicationForm, signInPath } from './client-access-rules';
+import { signInPath } from './client-access-api';
+import { type AccessAccountType, applicationForm } from './client-access-rules';
 import { setPushUnregister } from './sign-out';
 
 // The homes and forms that the page opens are stand-ins.

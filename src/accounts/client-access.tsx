@@ -3,53 +3,30 @@
 // service's family. Once signed in, the same page is that account's signed-in area. Its session
 // lives in memory only: nothing is stored, so a reload signs out.
 
-import {
-  AppBar,
-  Box,
-  Button,
-  IconButton,
-  InputAdornment,
-  LinearProgress,
-  Stack,
-  TextField,
-  Toolbar,
-  Typography,
-} from '@mui/material';
-import { type FormEvent, type ReactNode, useCallback, useRef, useState } from 'react';
-import { readSignIn, type SignedInUser, type SignIn } from '../core/records/signed-in-user';
+import { Box, Button, LinearProgress, Stack, Typography } from '@mui/material';
+import { type FormEvent, type ReactNode, useCallback, useEffect } from 'react';
 import type { Lang } from '../core/tavro-text';
 import { translator } from '../core/tavro-text';
-import { TavroWelcomeSession } from '../core/tavro-welcome-session';
 import { TavroPushSession } from '../messaging/tavro-push-session';
 import { usePlatform } from '../platform/context';
-import { useHttpClient, useMounted } from '../ui/hooks';
-import { ArrowBackIcon, DashboardIcon, VerifiedUserIcon } from '../ui/icons';
+import { useHttpClient } from '../ui/hooks';
+import { DashboardIcon, VerifiedUserIcon } from '../ui/icons';
+import { FormTextField } from '../ui/kit/form-text-field';
+import { PageScaffold } from '../ui/kit/page-scaffold';
+import { PasswordField } from '../ui/kit/password-field';
 import { useNavigator, usePage } from '../ui/navigator';
 import { useOverlays } from '../ui/overlays';
 import { useScreens } from '../ui/screens-context';
-import { ACCOUNT_GOLD, AuthTheme } from './account-page-parts';
-import {
-  type AccessAccountType,
-  type AccessMode,
-  accessFailureText,
-  accessPost,
-  applicationForm,
-  DEVICE_NAME,
-  isCommerce,
-  isEmailAddress,
-  isSixDigitCode,
-  isTransport,
-  type LoginErrors,
-  loginErrors,
-  readCodeChallenge,
-  signInPath,
-} from './client-access-rules';
-import { signOutSteps } from './sign-out';
+import { useScreenController } from '../ui/use-screen-controller';
+import { AuthTheme } from './account-page-parts';
+import { isCommerce } from './client-access-api';
+import { ClientAccessController } from './client-access-controller';
+import { type AccessAccountType, type AccessMode, applicationForm, isTransport } from './client-access-rules';
 import { TavroAccountShell } from './tavro-account-shell';
 import { TavroAltchaBox, useAltchaController } from './tavro-altcha';
 import { TavroPasswordReset } from './tavro-password-reset';
 
-export { ApiFailure } from './client-access-rules';
+export { ApiFailure } from './client-access-api';
 
 export interface ClientAccessProps {
   lang: Lang;
@@ -61,10 +38,30 @@ export interface ClientAccessProps {
 
 const LOGO = 'assets/branding/tavro-logo.png';
 
-const digitsOnly = (value: string, max: number) => value.replace(/[^0-9]/g, '').slice(0, max);
+// The one-time code's large, spaced digits.
+const codeStyle = { fontSize: 28, letterSpacing: '0.5em', textAlign: 'center' } as const;
 
-// The inputs that take text in a fixed direction and no corrections.
-const plainInput = { autoCapitalize: 'none', autoCorrect: 'off', spellCheck: false, dir: 'ltr' } as const;
+/** One step's form: sent by its submit button or the keyboard, never by the browser itself. */
+function AccessForm({
+  onSubmit,
+  autoFill = false,
+  children,
+}: {
+  onSubmit: () => Promise<void>;
+  /** Lets the browser offer and keep what it knows (logins, e-mail addresses). */
+  autoFill?: boolean;
+  children: ReactNode;
+}) {
+  const send = (event: FormEvent) => {
+    event.preventDefault();
+    void onSubmit();
+  };
+  return (
+    <Stack component="form" spacing={2} noValidate autoComplete={autoFill ? 'on' : undefined} onSubmit={send}>
+      {children}
+    </Stack>
+  );
+}
 
 /** The full-width button that sends the form it stands in; dropped while a request runs. */
 function SubmitButton({ label, busy, testId }: { label: string; busy: boolean; testId: string }) {
@@ -121,34 +118,20 @@ function AccessFrame({
   children: ReactNode;
 }) {
   const { assets } = usePlatform();
-  const back = translator(lang)('Retour', 'Back', 'رجوع');
   return (
     <AuthTheme>
-      <Box
-        data-testid="client-access"
-        sx={{ minHeight: '100dvh', bgcolor: 'background.default', color: 'text.primary', overflowY: 'auto' }}
+      <PageScaffold
+        lang={lang}
+        title={
+          <Box component="span" sx={{ fontWeight: 800, color: 'tavro.gold' }}>
+            Tavro
+          </Box>
+        }
+        titleComponent="div"
+        back={onBack ? { onClick: onBack, disabled: busy, testId: 'access-back' } : 'none'}
+        testId="client-access"
       >
-        <AppBar position="static" elevation={0} sx={{ backgroundImage: 'none' }}>
-          <Toolbar sx={{ gap: 1 }}>
-            {onBack ? (
-              <IconButton
-                edge="start"
-                color="inherit"
-                aria-label={back}
-                title={back}
-                disabled={busy}
-                onClick={onBack}
-                data-testid="access-back"
-              >
-                <ArrowBackIcon />
-              </IconButton>
-            ) : null}
-            <Typography component="div" variant="h6" sx={{ fontWeight: 800, color: ACCOUNT_GOLD }}>
-              Tavro
-            </Typography>
-          </Toolbar>
-        </AppBar>
-        <Stack spacing={2} sx={{ maxWidth: 560, mx: 'auto', px: 2.5, py: 2 }}>
+        <Stack spacing={2} sx={{ maxWidth: 560, mx: 'auto', px: 2.5, py: 2, width: '100%' }}>
           <Box component="img" src={assets.url(LOGO)} alt="Tavro" sx={{ height: 175, alignSelf: 'center' }} />
           <Typography variant="h5" component="h1" sx={{ fontWeight: 800, textAlign: 'center' }}>
             {title}
@@ -156,7 +139,7 @@ function AccessFrame({
           {busy ? <LinearProgress data-testid="access-progress" sx={{ height: 3 }} /> : null}
           {children}
         </Stack>
-      </Box>
+      </PageScaffold>
     </AuthTheme>
   );
 }
@@ -218,7 +201,7 @@ function ProviderSignedIn({
 
   return (
     <AccessFrame lang={lang} title={tr('Mon profil', 'My profile', 'ملفّي')} busy={busy} onBack={null}>
-      <VerifiedUserIcon sx={{ color: ACCOUNT_GOLD, fontSize: 56, alignSelf: 'center' }} />
+      <VerifiedUserIcon sx={{ color: 'tavro.gold', fontSize: 56, alignSelf: 'center' }} />
       <Typography dir="ltr" sx={{ textAlign: 'center', fontWeight: 700 }} data-testid="access-verified-email">
         {email.trim()}
       </Typography>
@@ -273,150 +256,18 @@ export function ClientAccess({ lang, accountType, serviceId = null }: ClientAcce
   const navigator = useNavigator();
   const page = usePage();
   const { showSnack } = useOverlays();
-  const mounted = useMounted();
-
-  const [mode, setMode] = useState<AccessMode>('welcome');
-  const [token, setToken] = useState<string | null>(null);
-  // The user of the sign-in answer: the shell shows it until its own session read ends.
-  const [signedInUser, setSignedInUser] = useState<SignedInUser | null>(null);
-  const [challengeId, setChallengeId] = useState<string | null>(null);
-  const [busy, setBusy] = useState(false);
-  const [email, setEmail] = useState('');
-  const [code, setCode] = useState('');
-  const [phone, setPhone] = useState('');
-  const [username, setUsername] = useState('');
-  const [password, setPassword] = useState('');
-  const [loginFieldErrors, setLoginFieldErrors] = useState<LoginErrors>({});
-  const [emailError, setEmailError] = useState<string | null>(null);
-
-  // Read by work that outlives a render: the one-request-at-a-time flag, the held token and the page.
-  const busyRef = useRef(false);
-  const tokenRef = useRef<string | null>(null);
-  tokenRef.current = token;
-  const pageRef = useRef(page);
-  pageRef.current = page;
+  const notice = useCallback((message: string) => showSnack({ message, durationMs: 4000 }), [showSnack]);
+  const inputs = { lang, notify: notice, pop: page.pop, popAbove: page.popAbove };
+  const [view, access] = useScreenController(
+    () => new ClientAccessController(client, { accountType, serviceId }, inputs),
+  );
+  useEffect(() => access.setInputs(inputs));
+  const { mode, token, signedInUser, busy, email, code, phone, username, password } = view;
+  const { loginFieldErrors, emailError } = view;
+  const { logout } = access;
+  const captcha = () => altcha.take();
 
   const isClient = accountType === 'client';
-
-  const notice = useCallback((message: string) => showSnack({ message, durationMs: 4000 }), [showSnack]);
-
-  const post = (path: string, body: Record<string, unknown>) =>
-    accessPost(client, { path, body, lang, token: tokenRef.current });
-
-  const perform = async (action: () => Promise<void>): Promise<void> => {
-    if (busyRef.current) return;
-    busyRef.current = true;
-    setBusy(true);
-    try {
-      await action();
-    } catch (failure) {
-      if (mounted()) notice(accessFailureText(failure, lang));
-    } finally {
-      busyRef.current = false;
-      if (mounted()) setBusy(false);
-    }
-  };
-
-  const connect = (signedIn: SignIn) => {
-    setToken(signedIn.token);
-    setSignedInUser(signedIn.user);
-    if (isClient) {
-      // In memory only: this page never saves the session.
-      TavroWelcomeSession.set({
-        token: signedIn.token,
-        type: signedIn.user.accountType,
-        status: signedIn.user.accountStatus,
-      });
-    }
-    setMode('connected');
-  };
-
-  const withCaptcha = async (body: Record<string, unknown>) => {
-    const payload = await altcha.take();
-    return payload ? { altcha: payload, ...body } : body;
-  };
-
-  const loginWithPassword = async () => {
-    const errors = loginErrors(username, password, lang);
-    setLoginFieldErrors(errors);
-    if (errors.username || errors.password) return;
-    await perform(async () => {
-      const body = await withCaptcha({
-        username: username.trim().toLowerCase(),
-        password,
-        device_name: DEVICE_NAME,
-      });
-      const signedIn = readSignIn(await post(signInPath(accountType, serviceId), body));
-      if (!mounted()) return;
-      setEmail(signedIn.user.email ?? '');
-      connect(signedIn);
-    });
-    if (mounted()) setPassword('');
-  };
-
-  const requestCode = async () => {
-    if (!isEmailAddress(email)) {
-      setEmailError(tr('E-mail invalide', 'Invalid email', 'الإيميل موش صحيح'));
-      return;
-    }
-    setEmailError(null);
-    await perform(async () => {
-      const body = await withCaptcha({ email: email.trim().toLowerCase(), account_type: accountType });
-      const challenge = readCodeChallenge(await post('/api/auth/email/request', body));
-      if (!mounted()) return;
-      setChallengeId(challenge);
-      setCode('');
-      setMode('code');
-    });
-  };
-
-  const verifyCode = async () => {
-    if (!isSixDigitCode(code)) {
-      notice(
-        tr('Entrez les 6 chiffres du code.', 'Enter the 6-digit code.', 'أدخل الكود المتكوّن من 6 أرقام.'),
-      );
-      return;
-    }
-    await perform(async () => {
-      const signedIn = readSignIn(
-        await post('/api/auth/email/verify', {
-          challenge_id: challengeId,
-          code: code.trim(),
-          device_name: DEVICE_NAME,
-        }),
-      );
-      if (!mounted()) return;
-      setCode('');
-      connect(signedIn);
-    });
-  };
-
-  // One callback for the whole signed-in life: the shell and the customer gate keep it.
-  const logout = useCallback(async () => {
-    if (busyRef.current) return;
-    busyRef.current = true;
-    if (mounted()) setBusy(true);
-    try {
-      // The back end hears of it through the page's own request, with the token taken now. The
-      // session is cleared at once, and what the signed-in area opened above this page goes with it.
-      const steps = signOutSteps({
-        token: tokenRef.current,
-        lang,
-        tellBackEnd: (token) => accessPost(client, { path: '/api/auth/logout', body: {}, lang, token }),
-      });
-      if (mounted()) pageRef.current.popAbove();
-      await steps;
-    } finally {
-      busyRef.current = false;
-      if (mounted()) {
-        setToken(null);
-        setSignedInUser(null);
-        setChallengeId(null);
-        setMode('welcome');
-        setBusy(false);
-      }
-    }
-  }, [client, lang, mounted]);
 
   const unavailable = () =>
     notice(
@@ -426,24 +277,6 @@ export function ClientAccess({ lang, accountType, serviceId = null }: ClientAcce
         'الخيار هذا يتفعّل بعد ربط خدمة الإرسال أو الدخول.',
       ),
     );
-
-  const goTo = (next: AccessMode) => {
-    setLoginFieldErrors({});
-    setEmailError(null);
-    setMode(next);
-  };
-
-  // The bar's back steps between modes; from the first view it closes the page.
-  const back = () => {
-    if (busyRef.current) return;
-    if (mode === 'welcome') {
-      page.pop();
-      return;
-    }
-    setChallengeId(null);
-    setCode('');
-    goTo(mode === 'code' ? 'email' : 'welcome');
-  };
 
   const signedInHome = useCallback(
     () =>
@@ -481,11 +314,6 @@ export function ClientAccess({ lang, accountType, serviceId = null }: ClientAcce
     );
   }
 
-  const submit = (run: () => Promise<void>) => (event: FormEvent) => {
-    event.preventDefault();
-    void run();
-  };
-
   const titles: Record<Exclude<AccessMode, 'connected'>, string> = {
     welcome: tr('Bienvenue sur Tavro', 'Welcome to Tavro', 'مرحبا بيك في Tavro'),
     login: tr('Connexion', 'Sign in', 'الدخول'),
@@ -506,25 +334,16 @@ export function ClientAccess({ lang, accountType, serviceId = null }: ClientAcce
               'نقل وتوصيل وكراء — تونس الكلّ بين يديك.',
             )}
           </Typography>
-          <TextField
+          <FormTextField
             label={tr('Numéro de téléphone', 'Phone number', 'رقم التليفون')}
             type="tel"
             value={phone}
-            onChange={(event) => setPhone(digitsOnly(event.target.value, 8))}
+            onChange={(value) => access.setPhone(value)}
             autoComplete="tel-national"
-            fullWidth
-            slotProps={{
-              htmlInput: { inputMode: 'tel', maxLength: 8, dir: 'ltr', 'data-testid': 'access-phone' },
-              input: {
-                startAdornment: (
-                  <InputAdornment position="start">
-                    <span dir="ltr" style={{ whiteSpace: 'pre' }}>
-                      {'+216  '}
-                    </span>
-                  </InputAdornment>
-                ),
-              },
-            }}
+            inputMode="tel"
+            maxLength={8}
+            prefix={'+216  '}
+            testId="access-phone"
           />
           <ActionButton
             label={tr('Recevoir le code par SMS', 'Receive code by SMS', 'استقبل الكود بـSMS')}
@@ -546,7 +365,7 @@ export function ClientAccess({ lang, accountType, serviceId = null }: ClientAcce
               label={tr('E-mail', 'Email', 'إيميل')}
               busy={busy}
               outline
-              onClick={() => goTo('email')}
+              onClick={() => access.goTo('email')}
               testId="access-email-way"
             />
           </Stack>
@@ -565,7 +384,7 @@ export function ClientAccess({ lang, accountType, serviceId = null }: ClientAcce
             )}
             busy={busy}
             outline
-            onClick={() => goTo('login')}
+            onClick={() => access.goTo('login')}
             testId="access-password-way"
           />
         </>
@@ -573,38 +392,29 @@ export function ClientAccess({ lang, accountType, serviceId = null }: ClientAcce
       break;
     case 'login':
       body = (
-        <Stack component="form" spacing={2} noValidate autoComplete="on" onSubmit={submit(loginWithPassword)}>
-          <TextField
+        <AccessForm autoFill onSubmit={() => access.loginWithPassword(captcha)}>
+          <FormTextField
             label={tr('Login', 'Username', 'اسم الدخول')}
             name="username"
             value={username}
-            onChange={(event) => setUsername(event.target.value)}
+            onChange={(value) => access.setUsername(value)}
             disabled={busy}
-            error={Boolean(loginFieldErrors.username)}
-            helperText={loginFieldErrors.username}
+            error={loginFieldErrors.username}
             autoComplete="username"
-            fullWidth
-            slotProps={{ htmlInput: { ...plainInput, 'data-testid': 'access-username' } }}
+            plain
+            ltr
+            testId="access-username"
           />
-          <TextField
+          <PasswordField
+            lang={lang}
             label={tr('Mot de passe', 'Password', 'كلمة السرّ')}
             name="password"
-            type="password"
             value={password}
-            onChange={(event) => setPassword(event.target.value)}
+            onChange={(value) => access.setPassword(value)}
             disabled={busy}
-            error={Boolean(loginFieldErrors.password)}
-            helperText={loginFieldErrors.password}
+            error={loginFieldErrors.password}
             autoComplete="current-password"
-            fullWidth
-            slotProps={{
-              htmlInput: {
-                autoCapitalize: 'none',
-                autoCorrect: 'off',
-                spellCheck: false,
-                'data-testid': 'access-password',
-              },
-            }}
+            testId="access-password"
           />
           <TavroAltchaBox controller={altcha} lang={lang} />
           <SubmitButton label={tr('Se connecter', 'Sign in', 'دخول')} busy={busy} testId="access-login" />
@@ -615,24 +425,24 @@ export function ClientAccess({ lang, accountType, serviceId = null }: ClientAcce
           >
             {tr('Mot de passe oublié ?', 'Forgot password?', 'نسيت كلمة المرور؟')}
           </Button>
-        </Stack>
+        </AccessForm>
       );
       break;
     case 'email':
       body = (
-        <Stack component="form" spacing={2} noValidate autoComplete="on" onSubmit={submit(requestCode)}>
-          <TextField
+        <AccessForm autoFill onSubmit={() => access.requestCode(captcha)}>
+          <FormTextField
             label={tr('Votre adresse E-mail', 'Your email address', 'الإيميل متاعك')}
             name="email"
             type="email"
             value={email}
-            onChange={(event) => setEmail(event.target.value)}
+            onChange={(value) => access.setEmail(value)}
             disabled={busy}
-            error={emailError !== null}
-            helperText={emailError}
+            error={emailError}
             autoComplete="email"
-            fullWidth
-            slotProps={{ htmlInput: { inputMode: 'email', dir: 'ltr', 'data-testid': 'access-email' } }}
+            inputMode="email"
+            ltr
+            testId="access-email"
           />
           <TavroAltchaBox controller={altcha} lang={lang} />
           <SubmitButton
@@ -640,32 +450,27 @@ export function ClientAccess({ lang, accountType, serviceId = null }: ClientAcce
             busy={busy}
             testId="access-request-code"
           />
-        </Stack>
+        </AccessForm>
       );
       break;
     case 'code':
       body = (
-        <Stack component="form" spacing={2} noValidate onSubmit={submit(verifyCode)}>
+        <AccessForm onSubmit={() => access.verifyCode()}>
           <Typography dir="ltr" sx={{ textAlign: 'center', fontWeight: 700 }} data-testid="access-code-email">
             {email.trim()}
           </Typography>
-          <TextField
+          <FormTextField
             label={tr('Code à 6 chiffres', '6-digit code', 'كود من 6 أرقام')}
             name="code"
             value={code}
-            onChange={(event) => setCode(digitsOnly(event.target.value, 6))}
+            onChange={(value) => access.setCode(value)}
             disabled={busy}
             autoComplete="one-time-code"
-            fullWidth
-            slotProps={{
-              htmlInput: {
-                inputMode: 'numeric',
-                maxLength: 6,
-                dir: 'ltr',
-                'data-testid': 'access-code',
-                style: { fontSize: 28, letterSpacing: '0.5em', textAlign: 'center' },
-              },
-            }}
+            inputMode="numeric"
+            maxLength={6}
+            ltr
+            testId="access-code"
+            inputStyle={codeStyle}
           />
           <Typography sx={{ textAlign: 'center', color: 'text.secondary' }}>
             {tr('Valable 5 minutes.', 'Valid for 5 minutes.', 'صالح 5 دقايق.')}
@@ -675,15 +480,15 @@ export function ClientAccess({ lang, accountType, serviceId = null }: ClientAcce
             label={tr('Demander un nouveau code', 'Request a new code', 'اطلب كود جديد')}
             busy={busy}
             outline
-            onClick={back}
+            onClick={() => access.back()}
           />
-        </Stack>
+        </AccessForm>
       );
       break;
   }
 
   return (
-    <AccessFrame lang={lang} title={titles[shownMode]} busy={busy} onBack={back}>
+    <AccessFrame lang={lang} title={titles[shownMode]} busy={busy} onBack={() => access.back()}>
       {body}
     </AccessFrame>
   );

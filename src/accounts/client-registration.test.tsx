@@ -4,16 +4,9 @@ import { memoryImage } from '../platform/image-picker';
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory';
 import { type FakeAnswer, FakeHttpClient, json } from '../testing/fake-http';
 import { renderScreen } from '../testing/render';
-import {
-  ClientRegistration,
-  decimalText,
-  isStrongPassword,
-  REGISTRATION_PATH,
-  readRegistrationUser,
-  registrationErrors,
-  registrationPrefill,
-  USER_PATH,
-} from './client-registration';
+import { ClientRegistration } from './client-registration';
+import { decimalText, REGISTRATION_PATH, readRegistrationUser, USER_PATH } from './client-registration-api';
+import { isStrongPassword, registrationErrors, registrationPrefill } from './client-registration-rules';
 import { TUNISIA_LOCATIONS_ASSET } from './tunisia-locations';
 
 const refreshProfile = vi.fn();

@@ -5,10 +5,13 @@ import { createMemoryPlatform } from '../platform/memory';
 import { FakeHttpClient, json } from '../testing/fake-http';
 import { renderScreen } from '../testing/render';
 import { stubScreens } from '../testing/screen-stubs';
-import { ClientRegistration, USER_PATH } from './client-registration';
-import { DELETION_PATH, TavroAccountDeletionPage } from './tavro-account-deletion-page';
+import { DELETION_PATH } from './account-deletion-api';
+import { SESSION_PATH } from './account-session-api';
+import { ClientRegistration } from './client-registration';
+import { USER_PATH } from './client-registration-api';
+import { TavroAccountDeletionPage } from './tavro-account-deletion-page';
 import { TavroAccountShell } from './tavro-account-shell';
-import { SESSION_PATH, TavroProfileManager } from './tavro-profile-manager';
+import { TavroProfileManager } from './tavro-profile-manager';
 import { TUNISIA_LOCATIONS_ASSET } from './tunisia-locations';
 
 const PLACES = [{ id: 'tunis', fr: 'Tunis', en: 'Tunis', ar: 'تونس', cities: [] }];

@@ -1,17 +1,15 @@
 // The steps every sign-out runs, whichever page starts it. None of them can fail: the user is
 // signed out locally even when the device or the back end cannot be told.
 
-import { type HttpClient, withTimeout } from '../core/http-client';
-import { serviceUrl } from '../core/service-url';
+import type { HttpClient } from '../core/http-client';
 import type { Lang } from '../core/tavro-text';
 import { TavroWelcomeSession } from '../core/tavro-welcome-session';
+import { sendLogout } from './tavro-login-api';
 
 export type PushUnregister = (token: string, lang: Lang) => Promise<void>;
 
 /** Tells the back end that the token is signed out; each sign-in page sends its own request. */
 export type TellBackEnd = (token: string) => Promise<unknown>;
-
-const LOGOUT_TIMEOUT_MS = 15_000;
 
 let pushUnregister: PushUnregister | null = null;
 
@@ -22,18 +20,7 @@ export function setPushUnregister(fn: PushUnregister | null): void {
 
 /** The unified sign-in's logout: the bearer token, no body, at most 15 s. */
 export function bareLogout(client: HttpClient): TellBackEnd {
-  return (token) =>
-    withTimeout(
-      (signal) =>
-        client.send({
-          method: 'POST',
-          url: serviceUrl('/api/auth/logout').toString(),
-          headers: { Accept: 'application/json', Authorization: `Bearer ${token}` },
-          signal,
-        }),
-      LOGOUT_TIMEOUT_MS,
-      'Sign-out',
-    );
+  return (token) => sendLogout(client, token);
 }
 
 /**

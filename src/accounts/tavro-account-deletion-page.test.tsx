@@ -1,7 +1,8 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { FakeHttpClient, json } from '../testing/fake-http';
 import { renderScreen } from '../testing/render';
-import { readDeletionState, TavroAccountDeletionPage } from './tavro-account-deletion-page';
+import { readDeletionState } from './account-deletion-api';
+import { TavroAccountDeletionPage } from './tavro-account-deletion-page';
 
 const PATH = '/api/account/deletion';
 

@@ -10,48 +10,22 @@ import {
   DialogContentText,
   DialogTitle,
   Stack,
-  TextField,
   Typography,
 } from '@mui/material';
-import { type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
-import { isJsonObject } from '../core/http-client';
-import { jsonFields, textForm } from '../core/json-read';
-import { type JsonObject, LocationApi } from '../core/location-api';
+import { type ReactNode, useEffect, useMemo } from 'react';
+import { LocationApi } from '../core/location-api';
 import type { Lang } from '../core/tavro-text';
-import { useHttpClient, useMounted } from '../ui/hooks';
+import { useHttpClient } from '../ui/hooks';
 import { DeleteIcon, UndoIcon } from '../ui/icons';
+import { FormTextField } from '../ui/kit/form-text-field';
 import { useOverlays } from '../ui/overlays';
-import { PageBar, RetryButton } from './account-page-parts';
-
-export const DELETION_PATH = '/api/account/deletion';
-
-/** The account's deletion state, as the back end sends it. */
-export interface DeletionStateJson {
-  request: { id: number; reason: string | null; created_at: string } | null;
-  blockers: string[];
-  has_password: boolean;
-}
-
-export interface DeletionState {
-  /** False only when the service says so. */
-  readonly hasPassword: boolean;
-  /** A request is waiting for the team ("request" is an object). */
-  readonly pending: boolean;
-  /** The blocker kinds, each in its text form; anything but a list shows none. */
-  readonly blockers: readonly string[];
-}
+import { useScreenController } from '../ui/use-screen-controller';
+import type { DeletionState } from './account-deletion-api';
+import { AccountDeletionController } from './account-deletion-controller';
+import { AccountPage, RetryButton } from './account-page-parts';
 
 /** Before any answer the page asks for the password. */
 const unknownState: DeletionState = { hasPassword: true, pending: false, blockers: [] };
-
-export function readDeletionState(json: unknown): DeletionState {
-  const state = jsonFields<DeletionStateJson>(json, 'Deletion state');
-  return {
-    hasPassword: state.has_password !== false,
-    pending: isJsonObject(state.request),
-    blockers: Array.isArray(state.blockers) ? state.blockers.map(textForm) : [],
-  };
-}
 
 /** The sentence for a blocker kind; a kind the app does not know is shown as it came. */
 export function blocker(api: Pick<LocationApi, 'tr'>, kind: string): string {
@@ -85,14 +59,6 @@ export function blocker(api: Pick<LocationApi, 'tr'>, kind: string): string {
   }
 }
 
-/** The body of the request: the password or the confirmation word as typed, the reason trimmed. */
-export function deletionBody(withPassword: boolean, secret: string, reason: string): JsonObject {
-  const body: JsonObject = withPassword ? { password: secret } : { confirmation: secret };
-  const trimmed = reason.trim();
-  if (trimmed !== '') body.reason = trimmed;
-  return body;
-}
-
 export interface TavroAccountDeletionPageProps {
   lang: Lang;
   token: string;
@@ -100,99 +66,48 @@ export interface TavroAccountDeletionPageProps {
 
 export function TavroAccountDeletionPage({ lang, token }: TavroAccountDeletionPageProps) {
   const client = useHttpClient();
-  const mounted = useMounted();
   const overlays = useOverlays();
   const api = useMemo(() => new LocationApi(token, lang, client), [token, lang, client]);
   const tr = (fr: string, en: string, ar: string) => api.tr(fr, en, ar);
+  const [{ data, error, busy, secret, reason }, page] = useScreenController(
+    () => new AccountDeletionController(api),
+  );
+  useEffect(() => page.setApi(api), [page, api]);
 
-  const [data, setData] = useState<DeletionState | null>(null);
-  const [error, setError] = useState<string | null>(null);
-  const [busy, setBusy] = useState(false);
-  const [secret, setSecret] = useState('');
-  const [reason, setReason] = useState('');
-  const busyRef = useRef(false);
-
-  // Each run of the load's effect is an epoch; an answer counts only in the epoch its load started in.
-  const epoch = useRef(0);
-  const load = () => {
-    const started = epoch.current;
-    const live = () => started === epoch.current;
-    api.get(DELETION_PATH).then(
-      (answer) => {
-        if (live()) setData(readDeletionState(answer));
-      },
-      (failure: unknown) => {
-        if (live()) setError(api.failure(failure));
-      },
-    );
-  };
-
-  // Loaded as the page starts, and again after a remount (strict mode's, in development); only a
-  // failed first load is tried again, on "Réessayer".
-  useEffect(() => {
-    load();
-    return () => {
-      epoch.current += 1;
-    };
-  }, []);
-
-  const run = async (action: () => Promise<JsonObject>) => {
-    if (busyRef.current) return;
-    busyRef.current = true;
-    setBusy(true);
-    setError(null);
-    try {
-      const answer = readDeletionState(await action());
-      if (mounted()) {
-        setData(answer);
-        setSecret('');
-      }
-    } catch (failure) {
-      if (mounted()) setError(api.failure(failure));
-    } finally {
-      busyRef.current = false;
-      if (mounted()) setBusy(false);
-    }
-  };
-
-  const request = async () => {
-    if (busyRef.current || data === null) return;
-    const withPassword = data.hasPassword;
-    const body = deletionBody(withPassword, secret, reason);
-    const confirmed = await overlays.showDialog<boolean>((close) => (
-      <>
-        <DialogTitle>
-          {tr(
-            'Supprimer définitivement votre compte ?',
-            'Delete your account for good?',
-            'تفسخ حسابك نهائيًا؟',
-          )}
-        </DialogTitle>
-        <DialogContent>
-          <DialogContentText>
+  const confirm = () =>
+    overlays
+      .showDialog<boolean>((close) => (
+        <>
+          <DialogTitle>
             {tr(
-              'Vous ne pourrez plus vous connecter une fois le compte fermé.',
-              'You will no longer be able to sign in once the account is closed.',
-              'ما عادش تنجم تدخل كي يتسكّر الحساب.',
+              'Supprimer définitivement votre compte ?',
+              'Delete your account for good?',
+              'تفسخ حسابك نهائيًا؟',
             )}
-          </DialogContentText>
-        </DialogContent>
-        <DialogActions>
-          <Button onClick={() => close(false)}>{tr('Annuler', 'Cancel', 'لا')}</Button>
-          <Button
-            color="error"
-            variant="contained"
-            data-testid="deletion-confirm"
-            onClick={() => close(true)}
-          >
-            {tr('Oui, supprimer', 'Yes, delete', 'إيه، افسخ')}
-          </Button>
-        </DialogActions>
-      </>
-    ));
-    if (confirmed !== true || !mounted()) return;
-    await run(() => api.post(DELETION_PATH, body));
-  };
+          </DialogTitle>
+          <DialogContent>
+            <DialogContentText>
+              {tr(
+                'Vous ne pourrez plus vous connecter une fois le compte fermé.',
+                'You will no longer be able to sign in once the account is closed.',
+                'ما عادش تنجم تدخل كي يتسكّر الحساب.',
+              )}
+            </DialogContentText>
+          </DialogContent>
+          <DialogActions>
+            <Button onClick={() => close(false)}>{tr('Annuler', 'Cancel', 'لا')}</Button>
+            <Button
+              color="error"
+              variant="contained"
+              data-testid="deletion-confirm"
+              onClick={() => close(true)}
+            >
+              {tr('Oui, supprimer', 'Yes, delete', 'إيه، افسخ')}
+            </Button>
+          </DialogActions>
+        </>
+      ))
+      .then((choice) => choice === true);
 
   const errorLine = error ? (
     <Typography data-testid="deletion-error" color="error" role="alert">
@@ -215,8 +130,9 @@ export function TavroAccountDeletionPage({ lang, token }: TavroAccountDeletionPa
           sx={{
             p: 2,
             borderRadius: 2,
-            bgcolor: 'rgba(255, 152, 0, 0.14)',
-            border: '1px solid rgba(255, 152, 0, 0.5)',
+            bgcolor: 'tavro.warning.fill',
+            border: '1px solid',
+            borderColor: 'tavro.warning.line',
           }}
         >
           <Typography>
@@ -232,7 +148,7 @@ export function TavroAccountDeletionPage({ lang, token }: TavroAccountDeletionPa
           startIcon={<UndoIcon />}
           data-testid="deletion-cancel"
           disabled={busy}
-          onClick={() => void run(() => api.delete())}
+          onClick={() => void page.withdraw()}
         >
           {tr('Annuler ma demande', 'Cancel my request', 'ألغي الطلب')}
         </Button>
@@ -273,8 +189,9 @@ export function TavroAccountDeletionPage({ lang, token }: TavroAccountDeletionPa
             sx={{
               p: 2,
               borderRadius: 2,
-              bgcolor: 'rgba(255, 193, 7, 0.14)',
-              border: '1px solid rgba(255, 193, 7, 0.5)',
+              bgcolor: 'tavro.caution.fill',
+              border: '1px solid',
+              borderColor: 'tavro.caution.line',
             }}
           >
             <Typography sx={{ fontWeight: 700 }}>
@@ -285,21 +202,19 @@ export function TavroAccountDeletionPage({ lang, token }: TavroAccountDeletionPa
             ))}
           </Box>
         ) : null}
-        <TextField
+        <FormTextField
           label={tr(
             'Pourquoi partez-vous ? (facultatif)',
             'Why are you leaving? (optional)',
             'علاش ماشي؟ (اختياري)',
           )}
           value={reason}
-          onChange={(event) => setReason(event.target.value)}
-          multiline
-          minRows={2}
-          maxRows={2}
-          slotProps={{ htmlInput: { maxLength: 500, 'data-testid': 'deletion-reason' } }}
-          fullWidth
+          onChange={(text) => page.setReason(text)}
+          rows={{ min: 2, max: 2 }}
+          maxLength={500}
+          testId="deletion-reason"
         />
-        <TextField
+        <FormTextField
           label={
             withPassword
               ? tr('Votre mot de passe', 'Your password', 'كلمة العبور متاعك')
@@ -308,16 +223,9 @@ export function TavroAccountDeletionPage({ lang, token }: TavroAccountDeletionPa
           type={withPassword ? 'password' : 'text'}
           autoComplete={withPassword ? 'current-password' : 'off'}
           value={secret}
-          onChange={(event) => setSecret(event.target.value)}
-          slotProps={{
-            htmlInput: {
-              'data-testid': 'deletion-password',
-              autoCapitalize: 'none',
-              autoCorrect: 'off',
-              spellCheck: false,
-            },
-          }}
-          fullWidth
+          onChange={(text) => page.setSecret(text)}
+          plain
+          testId="deletion-password"
         />
         <Button
           variant="contained"
@@ -327,29 +235,26 @@ export function TavroAccountDeletionPage({ lang, token }: TavroAccountDeletionPa
           // Only once the account's state is known, so an account without a password is never
           // asked for one by mistake.
           disabled={busy || data === null || secret.length === 0}
-          onClick={() => void request()}
+          onClick={() => void page.request(confirm)}
         >
           {tr('Demander la suppression de mon compte', 'Ask to delete my account', 'اطلب فسخ حسابي')}
         </Button>
         {errorLine}
         {data === null ? (
           // Only a failed load leaves the form without the account's state.
-          <RetryButton
-            lang={lang}
-            onClick={() => {
-              setError(null);
-              load();
-            }}
-          />
+          <RetryButton lang={lang} onClick={() => page.retry()} />
         ) : null}
       </Stack>
     );
   }
 
   return (
-    <Box sx={{ minHeight: '100vh' }} data-testid="tavro-account-deletion">
-      <PageBar title={tr('Supprimer mon compte', 'Delete my account', 'فسخ حسابي')} lang={lang} />
-      <Box sx={{ maxWidth: 560, mx: 'auto', px: 2, py: 3 }}>{view}</Box>
-    </Box>
+    <AccountPage
+      lang={lang}
+      title={tr('Supprimer mon compte', 'Delete my account', 'فسخ حسابي')}
+      testId="tavro-account-deletion"
+    >
+      {view}
+    </AccountPage>
   );
 }

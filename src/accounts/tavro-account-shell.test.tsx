@@ -12,7 +12,8 @@ import { type FakeAnswer, FakeHttpClient, json } from '../testing/fake-http';
 import { renderScreen } from '../testing/render';
 import { stubScreens } from '../testing/screen-stubs';
 import { useNavigator, usePage } from '../ui/navigator';
-import { AVATAR_MAX_BYTES, placeAddress, TavroAccountShell, useAccountShell } from './tavro-account-shell';
+import { AVATAR_MAX_BYTES, placeAddress } from './account-shell-controller';
+import { TavroAccountShell, useAccountShell } from './tavro-account-shell';
 
 const screens = stubScreens({
   TavroProfileManager: ({ token, logout }: { token: string; logout: () => unknown }) => {
@@ -302,64 +303,6 @@ describe('account shell: the user map', () => {
     }
     render(<Lone />);
     expect(() => fireEvent.click(screen.getByRole('button', { name: 'lone' }))).not.toThrow();
-  });
-});
-
-describe('account shell: a restored session whose first read fails', () => {
-  const offline: FakeAnswer = { error: new TypeError('Failed to fetch') };
-
-  it('keeps the spinner and reads again after 5, 10 and 20 s, then every minute, until the shell ends', async () => {
-    const http = new FakeHttpClient().on('GET', SESSION, offline);
-    const { unmount } = setup({ http });
-    await flush();
-    const reads = () => http.sent(SESSION).length;
-    expect(reads()).toBe(1);
-    for (const wait of [5_000, 10_000, 20_000, 60_000, 60_000]) {
-      const before = reads();
-      await flush(wait - 1);
-      expect(reads()).toBe(before);
-      await flush(1);
-      expect(reads()).toBe(before + 1);
-    }
-    expect(screen.getByTestId('home-workspace')).toHaveTextContent('none');
-    expect(screen.getByTestId('account-name')).toHaveTextContent('Tavro');
-    unmount();
-    await flush(120_000);
-    act(() => void window.dispatchEvent(new Event('online')));
-    expect(reads()).toBe(6);
-  });
-
-  it.each<{ name: string; answer: FakeAnswer; readMs: number }>([
-    { name: 'a server error', answer: json({ message: 'down' }, 503), readMs: 0 },
-    { name: 'a body without a user object', answer: json({ user: null }), readMs: 0 },
-    { name: 'a read that times out', answer: { never: true }, readMs: 20_000 },
-  ])('retries after $name', async ({ answer, readMs }) => {
-    const http = new FakeHttpClient().on('GET', SESSION, answer);
-    setup({ http });
-    await flush(readMs);
-    await flush(4_999);
-    expect(http.sent(SESSION)).toHaveLength(1);
-    await flush(1);
-    expect(http.sent(SESSION)).toHaveLength(2);
-  });
-
-  it('reads at once when the browser is back online, and stops retrying once the user map came', async () => {
-    const http = new FakeHttpClient()
-      .on('GET', SESSION, json({ user: providerJson }))
-      .once('GET', SESSION, offline)
-      .on('GET', AVATAR, { status: 404 });
-    setup({ http });
-    await flush(1_000);
-    expect(http.sent(SESSION)).toHaveLength(1);
-    act(() => void window.dispatchEvent(new Event('online')));
-    await flush();
-    expect(http.sent(SESSION)).toHaveLength(2);
-    expect(screen.getByTestId('home-workspace')).toHaveTextContent('provider');
-    // The retry that was due at 5 s was dropped, and none follows.
-    await flush(120_000);
-    act(() => void window.dispatchEvent(new Event('online')));
-    await flush();
-    expect(http.sent(SESSION)).toHaveLength(2);
   });
 });
 

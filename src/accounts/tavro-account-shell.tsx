@@ -18,29 +18,23 @@ import { type Theme, ThemeProvider } from '@mui/material/styles';
 import {
   createContext,
   type ReactNode,
-  useCallback,
   useContext,
   useEffect,
   useMemo,
   useRef,
-  useState,
   useSyncExternalStore,
 } from 'react';
-import { pendingSelection } from '../app/welcome-selection';
-import { parseJsonBody, withTimeout } from '../core/http-client';
-import { readSessionUser, type SignedInUser, unreadUser } from '../core/records/signed-in-user';
-import { serviceUrl } from '../core/service-url';
+import type { SignedInUser } from '../core/records/signed-in-user';
 import { type Lang, translator } from '../core/tavro-text';
 import { TavroClientPremiumTheme } from '../core/tavro-theme';
-import { TavroWelcomeSession } from '../core/tavro-welcome-session';
 import { usePlatform } from '../platform/context';
-import type { Placemark } from '../platform/geocoding';
-import { type DevicePosition, isLocationGranted } from '../platform/location';
-import { useHttpClient, useLifecycle, useMounted } from '../ui/hooks';
+import { useHttpClient } from '../ui/hooks';
 import { LogoutIcon, MyLocationIcon, PersonIcon, PlaceIcon } from '../ui/icons';
-import { Navigator, type NavigatorApi, useNavigator } from '../ui/navigator';
+import { Navigator, useNavigator } from '../ui/navigator';
 import { useOverlays } from '../ui/overlays';
 import { useScreens } from '../ui/screens-context';
+import { useScreenController } from '../ui/use-screen-controller';
+import { AccountShellController, positionPoll } from './account-shell-controller';
 
 /** Builds the home for the current user map; called again whenever the map changes. */
 export type HomeBuilder = (user: SignedInUser) => ReactNode;
@@ -55,22 +49,7 @@ export interface TavroAccountShellProps {
   initialUser?: SignedInUser | null;
 }
 
-export const SESSION_TIMEOUT_MS = 20_000;
-export const AVATAR_TIMEOUT_MS = 15_000;
-/** The largest avatar shown: 3 MiB. */
-export const AVATAR_MAX_BYTES = 3 * 1024 * 1024;
-export const POSITION_PERIOD_MS = 25_000;
-export const POSITION_TIME_LIMIT_MS = 20_000;
-export const POSITION_WAIT_MS = 23_000;
-/** A fix further than this from now, either way, is not shown. */
-export const POSITION_MAX_AGE_MS = 60_000;
-export const GEOCODING_WAIT_MS = 8_000;
-/** Waits before each retry of a failed first session read; the last one repeats. */
-export const SESSION_RETRY_MS = [5_000, 10_000, 20_000, 60_000] as const;
-
 const PRODUCT_NAME = 'Tavro';
-const CLIENT_PAGE = '#031329';
-const PROVIDER_PAGE = '#102944';
 
 // The refresh callback of the nearest shell. Its value never changes, so nothing below re-renders
 // because of it.
@@ -85,25 +64,9 @@ export function useAccountShell(): AccountShellScope {
   return useContext(AccountRefreshScope);
 }
 
-/** A value that views subscribe to (the user map). */
-class Listenable<T> {
-  private readonly listeners = new Set<() => void>();
-  constructor(private value: T) {}
-  readonly get = () => this.value;
-  set(value: T) {
-    this.value = value;
-    for (const listener of [...this.listeners]) listener();
-  }
-  readonly subscribe = (listener: () => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
-}
-
-function useListenable<T>(value: Listenable<T>): T {
-  return useSyncExternalStore(value.subscribe, value.get);
+/** The shell's user map, for the views that show only it. */
+function useShellUser(shell: AccountShellController): SignedInUser {
+  return useSyncExternalStore(shell.subscribe, () => shell.snapshot().user);
 }
 
 export function shownName(user: SignedInUser): string {
@@ -114,31 +77,6 @@ function initialOf(name: string): string {
   return Array.from(name)[0] ?? PRODUCT_NAME[0];
 }
 
-/** The six-decimal coordinates the header shows until an address is found. */
-export function coordinatesText(position: Pick<DevicePosition, 'latitude' | 'longitude'>): string {
-  return `${position.latitude.toFixed(6)}, ${position.longitude.toFixed(6)}`;
-}
-
-/** Street (or thoroughfare), sub-locality, then locality (or sub-administrative area), each once. */
-export function placeAddress(place: Placemark | undefined): string | null {
-  if (!place) return null;
-  const clean = (value: string | null | undefined) => (typeof value === 'string' ? value.trim() : '');
-  const parts: string[] = [];
-  const street = [place.street, place.thoroughfare].map(clean).find((part) => part !== '');
-  if (street) parts.push(street);
-  const add = (part: string) => {
-    if (part !== '' && !parts.includes(part)) parts.push(part);
-  };
-  add(clean(place.subLocality));
-  add(clean(place.locality) || clean(place.subAdministrativeArea));
-  return parts.length > 0 ? parts.join(', ') : null;
-}
-
-export function isPicture(status: number, headers: Record<string, string>, bytes: Uint8Array): boolean {
-  const type = headers['content-type'] ?? headers['Content-Type'] ?? '';
-  return status === 200 && type.toLowerCase().startsWith('image/') && bytes.length <= AVATAR_MAX_BYTES;
-}
-
 const clientTheme = (outer: Theme) => TavroClientPremiumTheme.from(outer);
 
 function WorkspaceTheme({ client, children }: { client: boolean; children: ReactNode }) {
@@ -146,10 +84,12 @@ function WorkspaceTheme({ client, children }: { client: boolean; children: React
 }
 
 /** The inner navigator's first page: the owner's home for the current user map. */
-function ShellHome({ identity, build }: { identity: Listenable<SignedInUser>; build: HomeBuilder }) {
-  const user = useListenable(identity);
+function ShellHome({ shell, build }: { shell: AccountShellController; build: HomeBuilder }) {
+  const user = useShellUser(shell);
   return <WorkspaceTheme client={user.workspace === 'client'}>{build(user)}</WorkspaceTheme>;
 }
+
+const polls = [positionPoll];
 
 export function TavroAccountShell({ token, lang, logout, home, initialUser }: TavroAccountShellProps) {
   const platform = usePlatform();
@@ -157,185 +97,31 @@ export function TavroAccountShell({ token, lang, logout, home, initialUser }: Ta
   const outer = useNavigator();
   const { TavroIntegratedNavigation, TavroProfileManager } = useScreens();
   const client = useHttpClient();
-  const mounted = useMounted();
   const tr = translator(lang);
 
-  const [identity] = useState(() => new Listenable<SignedInUser>(initialUser ?? unreadUser));
-  const user = useListenable(identity);
-  const [avatar, setAvatar] = useState<{ bytes: Uint8Array; type: string } | null>(null);
-  const [address, setAddress] = useState<string | null>(null);
-  const [locating, setLocating] = useState(false);
-  const [signingOut, setSigningOut] = useState(false);
-  const innerNavigator = useRef<NavigatorApi | null>(null);
-
-  // Flags that guard the asynchronous work, read and written outside renders.
-  const flags = useRef({ refreshing: false, refreshAgain: false, signingOut: false, locating: false });
-  const lastPosition = useRef<DevicePosition | null>(null);
-  // Without a user map the home is a spinner, so a failed read is tried again until one succeeds.
-  const retry = useRef({
-    hasUser: initialUser != null,
-    failures: 0,
-    timer: undefined as ReturnType<typeof setTimeout> | undefined,
-  });
-  const inputs = useRef({ token, lang, logout });
-  inputs.current = { token, lang, logout };
-
-  const headers = useCallback(
-    (): Record<string, string> => ({
-      Accept: 'application/json',
-      'Accept-Language': inputs.current.lang,
-      Authorization: `Bearer ${inputs.current.token}`,
-    }),
-    [],
+  const [state, shell] = useScreenController(
+    () =>
+      new AccountShellController(
+        token,
+        { lang, logout },
+        { client, location: platform.location, geocoding: platform.geocoding },
+        initialUser ?? null,
+      ),
+    { polls },
   );
+  useEffect(() => shell.setInputs({ lang, logout }), [shell, lang, logout]);
+  const { user, avatar, address, locating, signingOut } = state;
 
-  const signOut = useCallback(async () => {
-    const f = flags.current;
-    if (f.signingOut) return;
-    f.signingOut = true;
-    setSigningOut(true);
-    TavroWelcomeSession.clear();
-    pendingSelection.set(null);
-    try {
-      await inputs.current.logout();
-    } finally {
-      if (mounted()) {
-        f.signingOut = false;
-        setSigningOut(false);
-      }
-    }
-  }, [mounted]);
-
-  const refreshClientLocation = useCallback(async () => {
-    const f = flags.current;
-    if (f.locating || !mounted()) return;
-    f.locating = true;
-    setLocating(true);
-    const { location, geocoding } = platform;
-    try {
-      if (!(await location.isServiceEnabled())) return;
-      if (!isLocationGranted(await location.checkPermission())) return;
-      let position: DevicePosition | null = null;
-      try {
-        position = await withTimeout(
-          () => location.currentPosition({ highAccuracy: true, timeLimitMs: POSITION_TIME_LIMIT_MS }),
-          POSITION_WAIT_MS,
-          'Position',
-        );
-      } catch {
-        position = null;
-      }
-      position ??= await location.lastKnownPosition();
-      if (!position) return;
-      if (Math.abs(Date.now() - position.timestamp) > POSITION_MAX_AGE_MS) return;
-      lastPosition.current = position;
-      if (mounted()) setAddress(coordinatesText(position));
-      try {
-        const language = inputs.current.lang === 'ar' ? 'ar' : inputs.current.lang === 'en' ? 'en' : 'fr';
-        const places = await withTimeout(
-          () => geocoding.placemarksAt(position.latitude, position.longitude, { language, country: 'TN' }),
-          GEOCODING_WAIT_MS,
-          'Address lookup',
-        );
-        const found = placeAddress(places[0]);
-        if (found && mounted()) setAddress(found);
-      } catch {
-        // The coordinates stay.
-      }
-    } catch {
-      // The header stays as it was.
-    } finally {
-      f.locating = false;
-      if (mounted()) setLocating(false);
-    }
-  }, [platform, mounted]);
-
-  const refresh = useCallback(async (): Promise<void> => {
-    const f = flags.current;
-    if (f.signingOut) return;
-    if (f.refreshing) {
-      f.refreshAgain = true;
-      return;
-    }
-    f.refreshing = true;
-    const r = retry.current;
-    clearTimeout(r.timer);
-    let failed = true;
-    try {
-      const sessionUrl = serviceUrl('/api/auth/session');
-      const answer = await withTimeout(
-        (signal) => client.send({ method: 'GET', url: sessionUrl.toString(), headers: headers(), signal }),
-        SESSION_TIMEOUT_MS,
-        'Session',
-      );
-      if (!mounted() || f.signingOut) return;
-      if (answer.status === 401 || answer.status === 403) {
-        failed = false;
-        await signOut();
-        return;
-      }
-      if (answer.status !== 200) return;
-      // A body without a "user" object throws: nothing changes, and the read counts as failed.
-      const fresh = readSessionUser(parseJsonBody(answer.bytes));
-      failed = false;
-      r.hasUser = true;
-      identity.set(fresh);
-      void refreshClientLocation();
-      // Under every owner, the per-account sign-in of a provider included: later screens of this
-      // run read the fresh type and status. Memory only; the owner's sign-out clears it.
-      TavroWelcomeSession.set({
-        token: inputs.current.token,
-        type: fresh.accountType,
-        status: fresh.accountStatus,
-      });
-      const avatarAnswer = await withTimeout(
-        (signal) =>
-          client.send({
-            method: 'GET',
-            url: serviceUrl('/api/auth/session/avatar').toString(),
-            headers: headers(),
-            signal,
-          }),
-        AVATAR_TIMEOUT_MS,
-        'Avatar',
-      );
-      if (!mounted() || f.signingOut) return;
-      setAvatar(
-        isPicture(avatarAnswer.status, avatarAnswer.headers, avatarAnswer.bytes)
-          ? { bytes: avatarAnswer.bytes, type: avatarAnswer.headers['content-type'] ?? 'image/*' }
-          : null,
-      );
-    } catch {
-      // Nothing changes; the next trigger tries again.
-    } finally {
-      f.refreshing = false;
-      if (f.refreshAgain && mounted() && !f.signingOut) {
-        f.refreshAgain = false;
-        void refresh();
-      } else if (failed && !r.hasUser && mounted() && !f.signingOut) {
-        const wait = SESSION_RETRY_MS[Math.min(r.failures, SESSION_RETRY_MS.length - 1)];
-        r.failures += 1;
-        r.timer = setTimeout(() => void refresh(), wait);
-      }
-    }
-  }, [client, headers, identity, mounted, refreshClientLocation, signOut]);
-
-  const openCurrentLocationMap = useCallback(async () => {
-    if (!lastPosition.current) await refreshClientLocation();
-    if (!mounted()) return;
-    const position = lastPosition.current;
+  const openCurrentLocationMap = async () => {
+    const position = await shell.positionForMap();
+    if (!shell.running) return;
     if (!position) {
       overlays.showSnack({
-        message: translator(inputs.current.lang)(
-          'Position GPS indisponible',
-          'GPS location unavailable',
-          'موقع GPS غير متاح',
-        ),
+        message: tr('Position GPS indisponible', 'GPS location unavailable', 'موقع GPS غير متاح'),
         durationMs: 4000,
       });
       return;
     }
-    const { token } = inputs.current;
     void outer.push(({ lang }) => (
       <TavroIntegratedNavigation
         token={token}
@@ -347,54 +133,31 @@ export function TavroAccountShell({ token, lang, logout, home, initialUser }: Ta
         previewOnly
       />
     ));
-  }, [mounted, outer, overlays, refreshClientLocation]);
+  };
 
-  const profile = useCallback(() => {
-    void refresh();
+  const signOut = () => shell.signOut();
+
+  const profile = () => {
+    void shell.refresh();
     void overlays.showSheet((close) => (
       <ProfileSheet
-        identity={identity}
-        lang={inputs.current.lang}
+        shell={shell}
+        lang={lang}
         onEdit={() => {
           close();
-          const { token } = inputs.current;
           void outer
             .push(({ lang }) => <TavroProfileManager token={token} lang={lang} logout={signOut} />)
             .then(() => {
-              if (mounted()) void refresh();
+              if (shell.running) void shell.refresh();
             });
         }}
         onRefresh={() => {
           close();
-          void refresh();
+          void shell.refresh();
         }}
       />
     ));
-  }, [identity, mounted, outer, overlays, refresh, signOut]);
-
-  // Start: the user map, the position, and the position every 25 s while the shell is shown.
-  useEffect(() => {
-    void refresh();
-    void refreshClientLocation();
-    const timer = setInterval(() => void refreshClientLocation(), POSITION_PERIOD_MS);
-    const r = retry.current;
-    // Back online: a missing user map is read at once rather than at the next retry.
-    const online = () => {
-      if (!r.hasUser) void refresh();
-    };
-    window.addEventListener('online', online);
-    return () => {
-      clearInterval(timer);
-      clearTimeout(r.timer);
-      window.removeEventListener('online', online);
-    };
-  }, [refresh, refreshClientLocation]);
-
-  useLifecycle((state) => {
-    if (state !== 'resumed') return;
-    void refresh();
-    void refreshClientLocation();
-  });
+  };
 
   // Closing a page of the inner navigator reloads the user map after the next frame.
   const frames = useRef(new Set<number>());
@@ -410,16 +173,16 @@ export function TavroAccountShell({ token, lang, logout, home, initialUser }: Ta
       didPop() {
         const id = requestAnimationFrame(() => {
           frames.current.delete(id);
-          if (mounted()) void refresh();
+          if (shell.running) void shell.refresh();
         });
         frames.current.add(id);
       },
     }),
-    [mounted, refresh],
+    [shell],
   );
 
-  const scope = useMemo<AccountShellScope>(() => ({ refreshProfile: () => void refresh() }), [refresh]);
-  const homePage = useMemo(() => <ShellHome identity={identity} build={home} />, [identity, home]);
+  const scope = useMemo<AccountShellScope>(() => ({ refreshProfile: () => void shell.refresh() }), [shell]);
+  const homePage = useMemo(() => <ShellHome shell={shell} build={home} />, [shell, home]);
 
   const avatarUrl = useMemo(
     () => (avatar ? URL.createObjectURL(new Blob([avatar.bytes as BlobPart], { type: avatar.type })) : null),
@@ -434,8 +197,8 @@ export function TavroAccountShell({ token, lang, logout, home, initialUser }: Ta
   return (
     <Box
       sx={{
-        bgcolor: isClient ? CLIENT_PAGE : PROVIDER_PAGE,
-        color: '#FFFFFF',
+        bgcolor: isClient ? 'tavro.navy' : 'tavro.surface',
+        color: 'tavro.white',
         minHeight: '100dvh',
         display: 'flex',
         flexDirection: 'column',
@@ -499,7 +262,7 @@ export function TavroAccountShell({ token, lang, logout, home, initialUser }: Ta
                 color="inherit"
                 aria-label={locateLabel}
                 disabled={locating}
-                onClick={() => void refreshClientLocation()}
+                onClick={() => void shell.refreshClientLocation()}
               >
                 <MyLocationIcon />
               </IconButton>
@@ -513,7 +276,7 @@ export function TavroAccountShell({ token, lang, logout, home, initialUser }: Ta
       >
         <AccountRefreshScope.Provider value={scope}>
           <WorkspaceTheme client={isClient}>
-            <Navigator home={homePage} observer={observer} navigatorRef={innerNavigator} />
+            <Navigator home={homePage} observer={observer} />
           </WorkspaceTheme>
         </AccountRefreshScope.Provider>
       </Box>
@@ -522,17 +285,17 @@ export function TavroAccountShell({ token, lang, logout, home, initialUser }: Ta
 }
 
 function ProfileSheet({
-  identity,
+  shell,
   lang,
   onEdit,
   onRefresh,
 }: {
-  identity: Listenable<SignedInUser>;
+  shell: AccountShellController;
   lang: Lang;
   onEdit: () => void;
   onRefresh: () => void;
 }) {
-  const user = useListenable(identity);
+  const user = useShellUser(shell);
   const tr = translator(lang);
   const title = user.name ?? PRODUCT_NAME;
   const lines = [user.username, user.email, user.phone, user.address, user.governorate, user.city].filter(

@@ -41,6 +41,7 @@ function setup(options: { client?: boolean; worker?: BackgroundWorker } = {}) {
     startWorker,
     newClient: () => http.handle(),
   });
+  controller.start();
   const states: TavroAltchaState[] = [];
   controller.subscribe(() => states.push(controller.getState()));
   return { http, worker, startWorker, controller, states };
@@ -185,7 +186,7 @@ describe('TavroAltchaController', () => {
     expect(http.closed).toBe(false);
   });
 
-  it('dispose ends the worker and the search: the solve completes with none and nobody is told', async () => {
+  it('stop ends the worker and the search: the solve completes with none and nobody is told', async () => {
     let reject: (error: Error) => void = () => undefined;
     const worker: BackgroundWorker = {
       solveAltcha: vi.fn(
@@ -201,7 +202,7 @@ describe('TavroAltchaController', () => {
     const running = controller.verify();
     await vi.waitFor(() => expect(worker.solveAltcha).toHaveBeenCalled());
 
-    controller.dispose();
+    controller.stop();
 
     expect(worker.terminate).toHaveBeenCalledTimes(1);
     expect(await running).toBeNull();
@@ -210,23 +211,23 @@ describe('TavroAltchaController', () => {
     expect(http.sent(CHALLENGE)).toHaveLength(1);
   });
 
-  it('dispose aborts the challenge request of a solve-owned client', async () => {
+  it('stop aborts the challenge request of a solve-owned client', async () => {
     const { http, controller } = setup({ client: false });
     http.on('GET', CHALLENGE, { never: true });
     const running = controller.verify();
     await vi.waitFor(() => expect(http.sent(CHALLENGE)).toHaveLength(1));
-    controller.dispose();
+    controller.stop();
     expect(http.handlesClosed).toBe(1);
     http.close();
     expect(await running).toBeNull();
   });
 
-  it('dispose aborts the challenge request on a given client and leaves that client open', async () => {
+  it('stop aborts the challenge request on a given client and leaves that client open', async () => {
     const { http, controller } = setup();
     http.on('GET', CHALLENGE, { never: true });
     const running = controller.verify();
     await vi.waitFor(() => expect(http.sent(CHALLENGE)).toHaveLength(1));
-    controller.dispose();
+    controller.stop();
     expect(await running).toBeNull();
     expect(http.last(CHALLENGE)?.aborted).toBe(true);
     expect(http.closed).toBe(false);

@@ -3,23 +3,17 @@
 // "I'm not a robot" box that shows its state. The search itself is in altcha-solve.ts.
 
 import { Box, ButtonBase, CircularProgress, Typography } from '@mui/material';
-import { useEffect, useState, useSyncExternalStore } from 'react';
-import {
-  FetchHttpClient,
-  type HttpClient,
-  parseJsonBody,
-  scopedClient,
-  withTimeout,
-} from '../core/http-client';
-import { jsonFields } from '../core/json-read';
-import { serviceUrl } from '../core/service-url';
+import { useSyncExternalStore } from 'react';
+import { FetchHttpClient, type HttpClient, scopedClient } from '../core/http-client';
 import { translator } from '../core/tavro-text';
 import type { BackgroundWorker } from '../platform/background-worker';
 import { usePlatform } from '../platform/context';
-import type { Platform } from '../platform/types';
 import { BoxOutlineIcon, CheckCircleIcon, ErrorMarkIcon, ShieldIcon } from '../ui/icons';
-import type { AltchaChallengeJson } from './altcha-solve';
+import { type Clock, type Live, ScreenController, systemClock } from '../ui/screen-controller';
+import { useScreenController } from '../ui/use-screen-controller';
+import { fetchAltchaChallenge } from './altcha-api';
 
+export { ALTCHA_CHALLENGE_PATH, ALTCHA_CHALLENGE_TIMEOUT_MS } from './altcha-api';
 export { solveAltcha } from './altcha-solve';
 
 export const TavroAltchaState = {
@@ -30,10 +24,8 @@ export const TavroAltchaState = {
 } as const;
 export type TavroAltchaState = (typeof TavroAltchaState)[keyof typeof TavroAltchaState];
 
-export const ALTCHA_CHALLENGE_PATH = '/api/altcha/challenge';
 /** A payload older than this is not sent; the next request solves a new challenge. */
 export const ALTCHA_PAYLOAD_LIFETIME_MS = 540_000;
-export const ALTCHA_CHALLENGE_TIMEOUT_MS = 20_000;
 
 export interface TavroAltchaOptions {
   /** Used for every challenge request and left open; without it each solve makes and closes its own. */
@@ -44,54 +36,47 @@ export interface TavroAltchaOptions {
   newClient?: () => HttpClient;
 }
 
+export interface AltchaView {
+  state: TavroAltchaState;
+}
+
 /**
- * Fetches and solves challenges and holds the last payload until a request takes it. Listeners are
- * told of every change of state. Its owner disposes it when its page ends, which ends the worker.
+ * Fetches and solves challenges and holds the last payload until a request takes it. Nothing runs
+ * before `start`; `stop` (the page's end) ends the worker and any challenge request in flight, and
+ * what a solve of the run before still brings is dropped.
  */
-export class TavroAltchaController {
+export class TavroAltchaController extends ScreenController<AltchaView> {
   private readonly client: HttpClient | null;
   private readonly startWorker: () => BackgroundWorker;
   private readonly newClient: () => HttpClient;
-  private state: TavroAltchaState = TavroAltchaState.idle;
   private payload: string | null = null;
   private payloadTime = 0;
-  private running: Promise<string | null> | null = null;
+  private solving: Promise<string | null> | null = null;
   private worker: BackgroundWorker | null = null;
   private readonly ownClients = new Set<HttpClient>();
-  private readonly listeners = new Set<() => void>();
-  private disposed = false;
 
-  constructor(options: TavroAltchaOptions) {
+  constructor(options: TavroAltchaOptions, clock: Clock = systemClock) {
+    super({ state: TavroAltchaState.idle }, clock);
     this.client = options.client ?? null;
     this.startWorker = options.startWorker;
     this.newClient = options.newClient ?? (() => new FetchHttpClient());
   }
 
   /** For `useSyncExternalStore`. */
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
-
-  readonly getState = (): TavroAltchaState => this.state;
-
-  get isDisposed(): boolean {
-    return this.disposed;
-  }
+  readonly getState = (): TavroAltchaState => this.snapshot().state;
 
   /** A payload: the held one while it is fresh, else the one of the running or a new solve. Never fails. */
   verify(): Promise<string | null> {
-    if (this.disposed) return Promise.resolve(null);
-    if (this.payload !== null && Date.now() - this.payloadTime < ALTCHA_PAYLOAD_LIFETIME_MS) {
+    if (!this.running) return Promise.resolve(null);
+    if (this.payload !== null && this.clock.now() - this.payloadTime < ALTCHA_PAYLOAD_LIFETIME_MS) {
       return Promise.resolve(this.payload);
     }
-    if (this.running) return this.running;
-    const run = this.solve();
-    this.running = run;
+    // Every caller gets the payload of the one solve.
+    if (this.solving) return this.solving;
+    const run = this.solve(this.live());
+    this.solving = run;
     void run.then(() => {
-      if (this.running === run) this.running = null;
+      if (this.solving === run) this.solving = null;
     });
     return run;
   }
@@ -100,64 +85,49 @@ export class TavroAltchaController {
   async take(): Promise<string | null> {
     const payload = await this.verify();
     this.payload = null;
-    if (payload !== null) this.setState(TavroAltchaState.idle);
+    if (payload !== null) this.show(TavroAltchaState.idle);
     return payload;
   }
 
-  /** Ends the worker and any challenge request in flight; later calls complete with none. */
-  dispose(): void {
-    if (this.disposed) return;
-    this.disposed = true;
+  protected override onStart() {
+    this.set({ state: TavroAltchaState.idle });
+  }
+
+  protected override onStop() {
     this.payload = null;
+    this.solving = null;
     this.worker?.terminate();
     this.worker = null;
     for (const client of this.ownClients) client.close();
     this.ownClients.clear();
   }
 
-  private setState(state: TavroAltchaState) {
-    if (this.disposed) return;
-    this.state = state;
-    for (const listener of [...this.listeners]) listener();
+  private show(state: TavroAltchaState) {
+    if (this.running) this.set({ state });
   }
 
-  private async solve(): Promise<string | null> {
-    this.setState(TavroAltchaState.verifying);
+  private async solve(live: Live): Promise<string | null> {
+    this.show(TavroAltchaState.verifying);
     let own: HttpClient | null = null;
     try {
-      // A given client is seen through a scope of its own, so that dispose ends this request too.
+      // A given client is seen through a scope of its own, so that the page's end ends this request too.
       const client = this.client ? scopedClient(this.client) : this.newClient();
       own = client;
       this.ownClients.add(client);
-      const response = await withTimeout(
-        (signal) =>
-          client.send({
-            method: 'GET',
-            url: serviceUrl(ALTCHA_CHALLENGE_PATH).toString(),
-            headers: { Accept: 'application/json' },
-            signal,
-          }),
-        ALTCHA_CHALLENGE_TIMEOUT_MS,
-        'Challenge request',
-      );
-      if (response.status !== 200) throw new Error(`Challenge: HTTP ${response.status}`);
-      const challenge = jsonFields<AltchaChallengeJson>(parseJsonBody(response.bytes), 'Challenge');
-      // The worker reads the rest of it; a challenge of another algorithm is not searched at all.
-      if (challenge.algorithm !== 'SHA-256') {
-        throw new Error('Unusable challenge');
-      }
-      if (this.disposed) return null;
+      const challenge = await fetchAltchaChallenge(client);
+      if (!live()) return null;
       this.worker ??= this.startWorker();
       const payload = await this.worker.solveAltcha(challenge);
       if (payload === null) throw new Error('No number matches the challenge');
-      if (this.disposed) return null;
+      if (!live()) return null;
       this.payload = payload;
-      this.payloadTime = Date.now();
-      this.setState(TavroAltchaState.verified);
+      this.payloadTime = this.clock.now();
+      this.show(TavroAltchaState.verified);
       return payload;
     } catch {
+      if (!live()) return null;
       this.payload = null;
-      this.setState(TavroAltchaState.failed);
+      this.show(TavroAltchaState.failed);
       return null;
     } finally {
       if (own) {
@@ -168,15 +138,13 @@ export class TavroAltchaController {
   }
 }
 
-const FAILED_COLOR = '#E5484D';
-const VERIFIED_COLOR = '#2EB67D';
-const NEUTRAL_COLOR = '#B8C4CE';
-
-function stateColor(state: TavroAltchaState): string {
-  if (state === TavroAltchaState.failed) return FAILED_COLOR;
-  if (state === TavroAltchaState.verified) return VERIFIED_COLOR;
-  return NEUTRAL_COLOR;
-}
+/** The colour of the box's frame and pictogram in each state. */
+const stateColour: Record<TavroAltchaState, string> = {
+  idle: 'tavro.captcha.neutral',
+  verifying: 'tavro.captcha.neutral',
+  verified: 'tavro.captcha.verified',
+  failed: 'tavro.captcha.failed',
+};
 
 function StatePictogram({ state, color }: { state: TavroAltchaState; color: string }) {
   const sx = { color, fontSize: 24 };
@@ -201,7 +169,7 @@ export interface TavroAltchaBoxProps {
 export function TavroAltchaBox({ controller, lang }: TavroAltchaBoxProps) {
   const state = useSyncExternalStore(controller.subscribe, controller.getState);
   const tr = translator(lang);
-  const color = stateColor(state);
+  const color = stateColour[state];
   const busy = state === TavroAltchaState.verifying;
   const label = {
     idle: tr('Je ne suis pas un robot', "I'm not a robot", 'أنا لست روبوتًا'),
@@ -229,7 +197,8 @@ export function TavroAltchaBox({ controller, lang }: TavroAltchaBoxProps) {
         alignItems: 'stretch',
         width: '100%',
         textAlign: 'start',
-        border: `1.5px solid ${color}`,
+        border: '1.5px solid',
+        borderColor: color,
         borderRadius: 2,
         px: 2,
         py: 1.25,
@@ -240,7 +209,7 @@ export function TavroAltchaBox({ controller, lang }: TavroAltchaBoxProps) {
         <Typography
           data-testid="altcha-label"
           variant="body2"
-          sx={{ flex: 1, color: state === TavroAltchaState.failed ? FAILED_COLOR : 'text.primary' }}
+          sx={{ flex: 1, color: state === TavroAltchaState.failed ? stateColour.failed : 'text.primary' }}
         >
           {label}
         </Typography>
@@ -257,29 +226,19 @@ export function TavroAltchaBox({ controller, lang }: TavroAltchaBoxProps) {
   );
 }
 
-function newController(client: HttpClient | null | undefined, platform: Platform) {
-  return new TavroAltchaController({
-    client,
-    startWorker: () => platform.startWorker(),
-    newClient: () => platform.newHttpClient(),
-  });
-}
-
 /**
- * The page's one controller, disposed (and its worker ended) when the page ends. A given client is
+ * The page's one controller, ended (and its worker with it) when the page ends. A given client is
  * used for every challenge and never closed.
  */
 export function useAltchaController(client?: HttpClient | null): TavroAltchaController {
   const platform = usePlatform();
-  const [controller, setController] = useState(() => newController(client, platform));
-  useEffect(() => {
-    // Strict mode ends effects once and runs them again, and a new client ends this one too: a
-    // disposed controller is replaced by a fresh one.
-    if (controller.isDisposed) {
-      setController(newController(client, platform));
-      return;
-    }
-    return () => controller.dispose();
-  }, [controller, client, platform]);
+  const [, controller] = useScreenController(
+    () =>
+      new TavroAltchaController({
+        client,
+        startWorker: () => platform.startWorker(),
+        newClient: () => platform.newHttpClient(),
+      }),
+  );
   return controller;
 }

@@ -1,23 +1,16 @@
 // A signed-in user replaces the password; on success the opener takes over (usually a sign-out).
 
-import { Box, Button, Stack, TextField, Typography } from '@mui/material';
+import { Button, Stack, Typography } from '@mui/material';
 import { type FormEvent, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
-import { type HttpClient, withTimeout } from '../core/http-client';
-import { serviceUrl } from '../core/service-url';
 import { type Lang, translator } from '../core/tavro-text';
 import { useHttpClient, useMounted } from '../ui/hooks';
 import { LockResetIcon } from '../ui/icons';
-import { ACCOUNT_GOLD, PageBar } from './account-page-parts';
+import { PasswordField } from '../ui/kit/password-field';
+import { AccountPage } from './account-page-parts';
+import { type PasswordChange, sendPasswordChange } from './password-change-api';
 
-const TIMEOUT_MS = 20_000;
 const MIN_PASSWORD = 12;
-
-export interface PasswordChange {
-  current: string;
-  password: string;
-  confirmation: string;
-}
 
 type FieldErrors = Partial<Record<keyof PasswordChange, string>>;
 
@@ -37,38 +30,6 @@ export function passwordChangeErrors(values: PasswordChange, lang: Lang): FieldE
     );
   }
   return errors;
-}
-
-/** Sends the change; resolves with the answer's status (the only thing read of it). */
-export async function sendPasswordChange(
-  client: HttpClient,
-  lang: Lang,
-  token: string,
-  values: PasswordChange,
-): Promise<number> {
-  const url = serviceUrl('/api/auth/password/change');
-  const response = await withTimeout(
-    (signal) =>
-      client.send({
-        method: 'POST',
-        url: url.toString(),
-        headers: {
-          Accept: 'application/json',
-          'Content-Type': 'application/json',
-          'Accept-Language': lang,
-          Authorization: `Bearer ${token}`,
-        },
-        body: JSON.stringify({
-          current_password: values.current,
-          password: values.password,
-          password_confirmation: values.confirmation,
-        }),
-        signal,
-      }),
-    TIMEOUT_MS,
-    'Password change',
-  );
-  return response.status;
 }
 
 export interface TavroChangePasswordProps {
@@ -154,70 +115,66 @@ export function TavroChangePassword({ lang, token, onSuccess }: TavroChangePassw
   };
 
   const field = (name: keyof PasswordChange, label: string, autoComplete: string) => (
-    <TextField
+    <PasswordField
+      lang={lang}
       label={label}
-      type="password"
       value={values[name]}
-      onChange={(event) => {
-        const value = event.target.value;
-        setValues((current) => ({ ...current, [name]: value }));
-      }}
+      onChange={(value) => setValues((current) => ({ ...current, [name]: value }))}
       disabled={busy}
-      error={Boolean(fieldErrors[name])}
-      helperText={fieldErrors[name]}
+      error={fieldErrors[name]}
       autoComplete={autoComplete}
-      slotProps={{ htmlInput: { autoCapitalize: 'none', autoCorrect: 'off', spellCheck: false } }}
-      fullWidth
     />
   );
 
   return (
-    <Box sx={{ minHeight: '100vh' }} data-testid="tavro-change-password">
-      <PageBar title={tr('Sécurité du compte', 'Account security', 'أمان الحساب')} lang={lang} />
-      <Box sx={{ maxWidth: 440, mx: 'auto', px: 2, py: 3 }}>
-        <Stack component="form" spacing={2} noValidate onSubmit={onSubmit} sx={{ alignItems: 'stretch' }}>
-          <LockResetIcon sx={{ color: ACCOUNT_GOLD, fontSize: 56, alignSelf: 'center' }} />
-          <Typography variant="h6" component="h2" sx={{ fontWeight: 700, textAlign: 'center' }}>
-            {tr('Changer mon mot de passe', 'Change my password', 'تغيير كلمة المرور')}
+    <AccountPage
+      lang={lang}
+      title={tr('Sécurité du compte', 'Account security', 'أمان الحساب')}
+      testId="tavro-change-password"
+      width={440}
+    >
+      <Stack component="form" spacing={2} noValidate onSubmit={onSubmit} sx={{ alignItems: 'stretch' }}>
+        <LockResetIcon sx={{ color: 'tavro.gold', fontSize: 56, alignSelf: 'center' }} />
+        <Typography variant="h6" component="h2" sx={{ fontWeight: 700, textAlign: 'center' }}>
+          {tr('Changer mon mot de passe', 'Change my password', 'تغيير كلمة المرور')}
+        </Typography>
+        <Typography sx={{ textAlign: 'center' }}>
+          {tr(
+            'Après la modification, vous devrez vous reconnecter.',
+            'You must sign in again after changing it.',
+            'بعد التغيير يلزمك تعاود تسجيل الدخول.',
+          )}
+        </Typography>
+        {field(
+          'current',
+          tr('Mot de passe actuel', 'Current password', 'كلمة المرور الحالية'),
+          'current-password',
+        )}
+        {field(
+          'password',
+          tr(
+            'Nouveau mot de passe (12 caractères minimum)',
+            'New password (minimum 12 characters)',
+            'كلمة المرور الجديدة (12 حرف على الأقل)',
+          ),
+          'new-password',
+        )}
+        {field(
+          'confirmation',
+          tr('Confirmer le mot de passe', 'Confirm password', 'تأكيد كلمة المرور'),
+          'new-password',
+        )}
+        {error ? (
+          <Typography color="error" role="alert" sx={{ textAlign: 'center' }}>
+            {error}
           </Typography>
-          <Typography sx={{ textAlign: 'center' }}>
-            {tr(
-              'Après la modification, vous devrez vous reconnecter.',
-              'You must sign in again after changing it.',
-              'بعد التغيير يلزمك تعاود تسجيل الدخول.',
-            )}
-          </Typography>
-          {field(
-            'current',
-            tr('Mot de passe actuel', 'Current password', 'كلمة المرور الحالية'),
-            'current-password',
-          )}
-          {field(
-            'password',
-            tr(
-              'Nouveau mot de passe (12 caractères minimum)',
-              'New password (minimum 12 characters)',
-              'كلمة المرور الجديدة (12 حرف على الأقل)',
-            ),
-            'new-password',
-          )}
-          {field(
-            'confirmation',
-            tr('Confirmer le mot de passe', 'Confirm password', 'تأكيد كلمة المرور'),
-            'new-password',
-          )}
-          {error ? (
-            <Typography color="error" role="alert" sx={{ textAlign: 'center' }}>
-              {error}
-            </Typography>
-          ) : null}
-          <Button type="submit" variant="contained" size="large" disabled={busy}>
-            {busy
-              ? tr('Enregistrement…', 'Saving…', 'جاري الحفظ…')
-              : tr('Changer le mot de passe', 'Change password', 'تغيير كلمة المرور')}
-          </Button>
-        </Stack>
-      </Box>
-    </Box>
+        ) : null}
+        <Button type="submit" variant="contained" size="large" disabled={busy}>
+          {busy
+            ? tr('Enregistrement…', 'Saving…', 'جاري الحفظ…')
+            : tr('Changer le mot de passe', 'Change password', 'تغيير كلمة المرور')}
+        </Button>
+      </Stack>
+    </AccountPage>
   );
 }

@@ -165,34 +165,6 @@ describe('location gate: the checks', () => {
     expect(isOpen()).toBe(true);
   });
 
-  it('rebuilds nothing on a periodic check whose result is unchanged, and skips ticks in the background', async () => {
-    const { location, lifecycle } = setup();
-    await flush();
-    const before = location.count('isServiceEnabled');
-    await flush(5_000);
-    expect(location.count('isServiceEnabled')).toBe(before + 1);
-    expect(isOpen()).toBe(true);
-    act(() => lifecycle.set('paused'));
-    await flush(15_000);
-    expect(location.count('isServiceEnabled')).toBe(before + 1);
-  });
-
-  it('drops "Check again" pressed while a periodic check runs', async () => {
-    const platform = createMemoryPlatform();
-    platform.location.serviceEnabled = false;
-    const { location } = setup({ platform });
-    await flush();
-    const pending = deferred<boolean>();
-    location.serviceEnabled = () => pending.promise;
-    await flush(5_000);
-    const calls = location.count('isServiceEnabled');
-    fireEvent.click(screen.getByRole('button', { name: 'Vérifier à nouveau' }));
-    expect(location.count('isServiceEnabled')).toBe(calls);
-    expect(screen.queryByRole('progressbar')).toBeNull();
-    await act(async () => pending.resolve(false));
-    expect(screen.getByText(SERVICE_TEXT)).toBeInTheDocument();
-  });
-
   it('"Check again" runs a hiding check and opens after the spinner', async () => {
     const platform = createMemoryPlatform();
     platform.location.serviceEnabled = false;

@@ -3,39 +3,33 @@
 // gallery or a permission prompt does not throw away a form being filled.
 
 import {
-  AppBar,
   Box,
   Button,
   CircularProgress,
   DialogActions,
   DialogContent,
   DialogTitle,
-  Toolbar,
   Typography,
 } from '@mui/material';
-import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useRef } from 'react';
 import { type Lang, translator } from '../core/tavro-text';
 import { usePlatform } from '../platform/context';
-import { isLocationGranted } from '../platform/location';
-import { useLifecycle } from '../ui/hooks';
 import { LocationOnOutlinedIcon, LogoutIcon, RefreshIcon } from '../ui/icons';
+import { PageScaffold } from '../ui/kit/page-scaffold';
 import { useOverlays } from '../ui/overlays';
-
-export type LockReason = 'service' | 'permission' | 'settings' | 'error';
-
-export const GATE_CHECK_PERIOD_MS = 5_000;
+import { useScreenController } from '../ui/use-screen-controller';
+import {
+  gatePoll,
+  LocationGateController,
+  type LockReason,
+  type SettingsPage,
+} from './location-gate-controller';
 
 export interface TavroGlobalLocationGateProps {
   lang: Lang;
   /** Run by the lock screen's sign-out button. */
   logout: () => Promise<void> | void;
   children: ReactNode;
-}
-
-interface GateView {
-  granted: boolean;
-  checking: boolean;
-  reason: LockReason;
 }
 
 export function reasonText(lang: Lang, reason: LockReason): string {
@@ -67,8 +61,6 @@ export function reasonText(lang: Lang, reason: LockReason): string {
       );
   }
 }
-
-type SettingsPage = 'location' | 'app';
 
 /** What to do by hand where the platform cannot open a settings page (a browser). */
 function SettingsHelp({ lang, page, close }: { lang: Lang; page: SettingsPage; close: () => void }) {
@@ -102,157 +94,41 @@ function SettingsHelp({ lang, page, close }: { lang: Lang; page: SettingsPage; c
   );
 }
 
+const polls = [gatePoll];
+
 export function TavroGlobalLocationGate({ lang, logout, children }: TavroGlobalLocationGateProps) {
-  const { location, lifecycle } = usePlatform();
+  const { location } = usePlatform();
   const overlays = useOverlays();
-  const [view, setView] = useState<GateView>({ granted: false, checking: true, reason: 'permission' });
-  const [leaving, setLeaving] = useState(false);
-  // The guarded screens are built the first time the gate opens and kept from then on.
-  const [everOpened, setEverOpened] = useState(false);
+  const [view, gate] = useScreenController(() => new LocationGateController(location), { polls });
 
-  const current = useRef(view);
-  const shown = useRef(false);
-  const generation = useRef(0);
-  // The number of the running check, or null: one check at a time.
-  const running = useRef<number | null>(null);
-  // A return to the foreground that found a check running.
-  const resumeMissed = useRef(false);
-  // A prompt was answered while the app was away, and its answer was dropped.
-  const promptDropped = useRef(false);
-  const inputs = useRef({ lang, logout });
-  inputs.current = { lang, logout };
-
-  const update = useCallback((next: Partial<GateView>) => {
-    current.current = { ...current.current, ...next };
-    setView(current.current);
-  }, []);
-
-  const check = useCallback(
-    async ({ periodic = false }: { periodic?: boolean } = {}): Promise<void> => {
-      if (running.current !== null) return;
-      const mine = ++generation.current;
-      running.current = mine;
-      resumeMissed.current = false;
-      // After a prompt whose answer was lost to a trip away, ask again only when the user says so,
-      // or a prompt that takes the foreground would bring itself up again and again.
-      const mayPrompt = !periodic && !promptDropped.current;
-      if (!periodic) promptDropped.current = false;
-      if (!periodic && shown.current) update({ checking: true, granted: false });
-
-      let result: { granted: boolean; reason: LockReason } = { granted: false, reason: 'permission' };
-      let prompted = false;
-      try {
-        if (!(await location.isServiceEnabled())) {
-          result.reason = 'service';
-        } else {
-          let permission = await location.checkPermission();
-          if (permission === 'denied' && mayPrompt) {
-            prompted = true;
-            permission = await location.requestPermission();
-          }
-          result.granted = isLocationGranted(permission);
-          if (permission === 'deniedForever') result.reason = 'settings';
-        }
-      } catch {
-        result = { granted: false, reason: 'error' };
-      }
-
-      if (running.current === mine) running.current = null;
-      if (!shown.current) return;
-      if (generation.current !== mine) {
-        // The app left the foreground meanwhile: this result may be stale and must not open the
-        // gate. When the return's own check was dropped for this one, check again now.
-        if (prompted) promptDropped.current = true;
-        if (resumeMissed.current && lifecycle.current() === 'resumed') void check();
-        return;
-      }
-      const now = current.current;
-      if (periodic && result.granted === now.granted && result.reason === now.reason && !now.checking) return;
-      update({ checking: false, granted: result.granted, reason: result.reason });
-    },
-    [location, lifecycle, update],
-  );
-
-  useEffect(() => {
-    shown.current = true;
-    void check();
-    const timer = setInterval(() => {
-      if (shown.current && lifecycle.current() === 'resumed') void check({ periodic: true });
-    }, GATE_CHECK_PERIOD_MS);
-    return () => {
-      clearInterval(timer);
-      shown.current = false;
-      generation.current += 1;
-      running.current = null;
-    };
-  }, [check, lifecycle]);
-
-  useLifecycle((state) => {
-    if (state === 'resumed') {
-      if (running.current !== null) resumeMissed.current = true;
-      void check();
-    } else if (state === 'inactive' || state === 'hidden' || state === 'paused') {
-      if (!shown.current) return;
-      generation.current += 1;
-      update({ granted: false });
-    }
-  });
-
+  // A new language runs a hiding check.
   const previousLang = useRef(lang);
   useEffect(() => {
     if (previousLang.current === lang) return;
     previousLang.current = lang;
-    void check();
-  }, [lang, check]);
+    void gate.check();
+  }, [lang, gate]);
 
-  const openSettings = async (page: SettingsPage) => {
-    let opened = false;
-    try {
-      opened = page === 'location' ? await location.openLocationSettings() : await location.openAppSettings();
-    } catch {
-      // Whatever happened there, the check that follows decides.
-    }
-    if (!opened && shown.current) {
-      await overlays.showDialog<void>((close) => (
-        <SettingsHelp lang={inputs.current.lang} page={page} close={() => close()} />
-      ));
-    }
-    if (shown.current) await check();
-  };
-
-  const signOut = async () => {
-    setLeaving(true);
-    try {
-      await inputs.current.logout();
-    } catch {
-      // The owner reports its own failures.
-    } finally {
-      if (shown.current) setLeaving(false);
-    }
-  };
+  const openSettings = (page: SettingsPage) =>
+    gate.openSettings(page, () =>
+      overlays.showDialog<void>((close) => <SettingsHelp lang={lang} page={page} close={() => close()} />),
+    );
 
   const open = view.granted && !view.checking;
-  if (open && !everOpened) setEverOpened(true);
   const tr = translator(lang);
 
   return (
     <>
       {open ? null : (
-        <Box
-          data-testid="location-gate"
-          sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column' }}
+        <PageScaffold
+          lang={lang}
+          title={tr('Localisation Tavro', 'Tavro location', 'موقع Tavro')}
+          back="none"
+          testId="location-gate"
         >
-          <AppBar position="static" elevation={0}>
-            <Toolbar>
-              <Typography variant="h6" component="h1" sx={{ fontWeight: 700 }}>
-                {tr('Localisation Tavro', 'Tavro location', 'موقع Tavro')}
-              </Typography>
-            </Toolbar>
-          </AppBar>
           <Box
             sx={{
               flex: 1,
-              overflowY: 'auto',
               display: 'flex',
               justifyContent: 'center',
               alignItems: 'center',
@@ -279,7 +155,7 @@ export function TavroGlobalLocationGate({ lang, logout, children }: TavroGlobalL
                 <CircularProgress />
               ) : (
                 <>
-                  <Button variant="contained" startIcon={<RefreshIcon />} onClick={() => void check()}>
+                  <Button variant="contained" startIcon={<RefreshIcon />} onClick={() => void gate.check()}>
                     {tr('Vérifier à nouveau', 'Check again', 'إعادة التحقق')}
                   </Button>
                   <Button variant="outlined" onClick={() => void openSettings('location')}>
@@ -294,16 +170,16 @@ export function TavroGlobalLocationGate({ lang, logout, children }: TavroGlobalL
                 variant="text"
                 color="inherit"
                 startIcon={<LogoutIcon />}
-                disabled={leaving}
-                onClick={() => void signOut()}
+                disabled={view.leaving}
+                onClick={() => void gate.signOut(logout)}
               >
                 {tr('Déconnexion', 'Sign out', 'خروج')}
               </Button>
             </Box>
           </Box>
-        </Box>
+        </PageScaffold>
       )}
-      {everOpened ? (
+      {view.opened ? (
         <div hidden={!open} inert={!open} style={{ minHeight: '100%' }}>
           {children}
         </div>

@@ -12,8 +12,8 @@ import {
   PROFILE_UPDATE_PATH,
   readProfileUser,
   SESSION_PATH,
-  TavroProfileManager,
-} from './tavro-profile-manager';
+} from './profile-api';
+import { TavroProfileManager } from './tavro-profile-manager';
 import { TUNISIA_LOCATIONS_ASSET } from './tunisia-locations';
 
 const PLACES = [

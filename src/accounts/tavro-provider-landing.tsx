@@ -7,9 +7,9 @@ import type { Membership, SignedInUser } from '../core/records/signed-in-user';
 import { type Lang, translator } from '../core/tavro-text';
 import { operationService } from '../provider/operation-labels';
 import { ChevronIcon, FolderIcon } from '../ui/icons';
+import { PageScaffold } from '../ui/kit/page-scaffold';
 import { useNavigator } from '../ui/navigator';
 import { useScreens } from '../ui/screens-context';
-import { PageBar } from './account-page-parts';
 
 export interface TavroProviderLandingProps {
   token: string;
@@ -99,12 +99,9 @@ export function applicationRows(memberships: readonly Membership[]): Application
 
 function ApplicationPage({ lang, token, serviceId }: { lang: Lang; token: string; serviceId: string }) {
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', minHeight: '100%' }}>
-      <PageBar title={serviceTitle(lang, serviceId)} lang={lang} />
-      <Box sx={{ flex: 1, overflowY: 'auto' }}>
-        <ApplicationForm lang={lang} token={token} serviceId={serviceId} />
-      </Box>
-    </Box>
+    <PageScaffold lang={lang} title={serviceTitle(lang, serviceId)} clearBar>
+      <ApplicationForm lang={lang} token={token} serviceId={serviceId} />
+    </PageScaffold>
   );
 }
 
@@ -120,8 +117,12 @@ function ApplicationsPage({
   const navigator = useNavigator();
   const tr = translator(lang);
   return (
-    <Box data-testid="provider-applications">
-      <PageBar title={tr('Mes dossiers', 'My applications', 'ملفاتي')} lang={lang} />
+    <PageScaffold
+      lang={lang}
+      title={tr('Mes dossiers', 'My applications', 'ملفاتي')}
+      clearBar
+      testId="provider-applications"
+    >
       <List>
         {applicationRows(memberships).map((row, index) => (
           <ListItemButton
@@ -140,7 +141,7 @@ function ApplicationsPage({
           </ListItemButton>
         ))}
       </List>
-    </Box>
+    </PageScaffold>
   );
 }
 

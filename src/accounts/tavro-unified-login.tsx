@@ -1,32 +1,21 @@
 // The one sign-in page for customers and providers, and the root of the signed-in app: while it
 // holds a token it shows the signed-in tree in its place; signing out brings the form back.
 
-import {
-  Box,
-  Button,
-  Card,
-  CardContent,
-  IconButton,
-  InputAdornment,
-  Stack,
-  TextField,
-  Tooltip,
-  Typography,
-} from '@mui/material';
-import { type FormEvent, type KeyboardEvent, useCallback, useRef, useState } from 'react';
-import { pendingSelection } from '../app/welcome-selection';
-import type { SignedInUser } from '../core/records/signed-in-user';
+import { Box, Button, Card, CardContent, Stack, Typography } from '@mui/material';
+import { type FormEvent, type KeyboardEvent, useEffect, useRef, useState } from 'react';
 import { type Lang, translator } from '../core/tavro-text';
-import { TavroWelcomeSession } from '../core/tavro-welcome-session';
-import { useHttpClient, useMounted } from '../ui/hooks';
-import { AccountCircleIcon, VisibilityIcon, VisibilityOffIcon } from '../ui/icons';
+import { useHttpClient } from '../ui/hooks';
+import { AccountCircleIcon } from '../ui/icons';
+import { FormTextField } from '../ui/kit/form-text-field';
+import { PageScaffold } from '../ui/kit/page-scaffold';
+import { PasswordField } from '../ui/kit/password-field';
 import { useNavigator, usePage } from '../ui/navigator';
 import { useScreens } from '../ui/screens-context';
-import { ACCOUNT_GOLD, AuthTheme, PageBar } from './account-page-parts';
-import { bareLogout, signOutSteps } from './sign-out';
+import { useScreenController } from '../ui/use-screen-controller';
+import { AuthTheme } from './account-page-parts';
 import { TavroAltchaBox, useAltchaController } from './tavro-altcha';
-import { TavroLoginApi, TavroLoginFailure } from './tavro-login-api';
 import { TavroPasswordReset } from './tavro-password-reset';
+import { type LoginFailureKind, UnifiedLoginController } from './unified-login-controller';
 
 export { TavroLoginApi, TavroLoginFailure } from './tavro-login-api';
 
@@ -36,51 +25,35 @@ export interface TavroUnifiedLoginProps {
   onCreateAccount?: () => unknown;
 }
 
-interface FieldErrors {
-  username?: string;
-  password?: string;
-}
-
-/** The form's rules: a username that is not blank once trimmed, any non-empty password. */
-export function loginFieldErrors(username: string, password: string, lang: Lang): FieldErrors {
-  const tr = translator(lang);
-  const errors: FieldErrors = {};
-  if (username.trim() === '')
-    errors.username = tr('Login obligatoire', 'Username required', 'اسم الدخول مطلوب');
-  if (password === '')
-    errors.password = tr('Mot de passe obligatoire', 'Password required', 'كلمة السر مطلوبة');
-  return errors;
-}
-
 /** The one text a failed sign-in shows. */
-export function loginErrorText(error: unknown, lang: Lang): string {
+function failureText(kind: LoginFailureKind, lang: Lang): string {
   const tr = translator(lang);
-  if (error instanceof TavroLoginFailure) {
-    if (error.status === 429) {
+  switch (kind) {
+    case 'too-many':
       return tr(
         'Trop de tentatives. Réessayez dans une minute.',
         'Too many attempts. Try again in a minute.',
         'محاولات كثيرة. عاود بعد دقيقة.',
       );
-    }
-    if (error.status === 401) {
+    case 'refused':
       return tr(
         'Login ou mot de passe incorrect, ou compte indisponible.',
         'Incorrect username or password, or account unavailable.',
         'اسم الدخول أو كلمة السر غير صحيحة، أو الحساب غير متاح.',
       );
-    }
-    return tr(
-      'Connexion indisponible. Réessayez.',
-      'Sign-in unavailable. Try again.',
-      'الدخول غير متاح. عاود المحاولة.',
-    );
+    case 'unavailable':
+      return tr(
+        'Connexion indisponible. Réessayez.',
+        'Sign-in unavailable. Try again.',
+        'الدخول غير متاح. عاود المحاولة.',
+      );
+    case 'connection':
+      return tr(
+        'Vérifiez votre connexion et le serveur.',
+        'Check your connection and server.',
+        'ثبّت الشبكة والسيرفر.',
+      );
   }
-  return tr(
-    'Vérifiez votre connexion et le serveur.',
-    'Check your connection and server.',
-    'ثبّت الشبكة والسيرفر.',
-  );
 }
 
 export function TavroUnifiedLogin({ lang, onCreateAccount }: TavroUnifiedLoginProps) {
@@ -90,69 +63,16 @@ export function TavroUnifiedLogin({ lang, onCreateAccount }: TavroUnifiedLoginPr
   const navigator = useNavigator();
   const page = usePage();
   const { TavroSignedInRoot } = useScreens();
-  const mounted = useMounted();
-  const [token, setToken] = useState<string | null>(() => TavroWelcomeSession.token);
-  const [user, setUser] = useState<SignedInUser | null>(null);
-  const [username, setUsername] = useState('');
-  const [password, setPassword] = useState('');
-  const [fieldErrors, setFieldErrors] = useState<FieldErrors>({});
-  const [busy, setBusy] = useState(false);
   const [passwordHidden, setPasswordHidden] = useState(true);
-  const [error, setError] = useState<string | null>(null);
-  const busyRef = useRef(false);
   const passwordInput = useRef<HTMLInputElement>(null);
-
-  // The signed-in tree keeps one sign-out callback; it reads the current values when it runs.
-  const current = useRef({ token, lang, client, page });
-  current.current = { token, lang, client, page };
-
-  const login = async () => {
-    if (busyRef.current) return;
-    const errors = loginFieldErrors(username, password, lang);
-    setFieldErrors(errors);
-    if (errors.username || errors.password) return;
-    busyRef.current = true;
-    setBusy(true);
-    setError(null);
-    try {
-      const payload = await altcha.take();
-      const answer = await new TavroLoginApi(client, lang).login(username, password, payload);
-      if (!mounted()) return;
-      setPassword('');
-      setToken(answer.token);
-      setUser(answer.user);
-      TavroWelcomeSession.set({
-        token: answer.token,
-        type: answer.user.accountType,
-        status: answer.user.accountStatus,
-      });
-      void TavroWelcomeSession.save();
-    } catch (failure) {
-      if (mounted()) setError(loginErrorText(failure, lang));
-    } finally {
-      busyRef.current = false;
-      if (mounted()) setBusy(false);
-    }
-  };
-
-  const logout = useCallback(async () => {
-    const now = current.current;
-    pendingSelection.set(null);
-    // The session is cleared at once; telling the device and the back end may take a while.
-    const steps = signOutSteps({ token: now.token, lang: now.lang, tellBackEnd: bareLogout(now.client) });
-    // The pages the signed-in area opened above this one (the profile editor, the password page) end
-    // with the session, so neither the screen nor the browser's back shows them signed out.
-    if (mounted()) now.page.popAbove();
-    await steps;
-    if (!mounted()) return;
-    setToken(null);
-    setUser(null);
-    setPassword('');
-    setError(null);
-  }, [mounted]);
+  const inputs = { lang, popAbove: page.popAbove };
+  const [view, form] = useScreenController(() => new UnifiedLoginController(client, inputs));
+  useEffect(() => form.setInputs(inputs));
+  const { token, user, username, password, fieldErrors, busy, failure } = view;
+  const login = () => form.login(() => altcha.take());
 
   if (token) {
-    return <TavroSignedInRoot lang={lang} token={token} user={user ?? undefined} logout={logout} />;
+    return <TavroSignedInRoot lang={lang} token={token} user={user ?? undefined} logout={form.logout} />;
   }
 
   const onSubmit = (event: FormEvent) => {
@@ -168,20 +88,19 @@ export function TavroUnifiedLogin({ lang, onCreateAccount }: TavroUnifiedLoginPr
     }
   };
 
-  const showHide = tr('Afficher / masquer', 'Show / hide', 'إظهار / إخفاء');
-
   return (
     <AuthTheme>
-      <Box
-        sx={{ minHeight: '100vh', bgcolor: 'background.default', color: 'text.primary', overflowY: 'auto' }}
-        data-testid="tavro-unified-login"
+      <PageScaffold
+        lang={lang}
+        title={tr('Connexion', 'Sign in', 'الدخول')}
+        clearBar
+        testId="tavro-unified-login"
       >
-        <PageBar title={tr('Connexion', 'Sign in', 'الدخول')} lang={lang} />
         <Box sx={{ px: 2, py: 3 }}>
           <Card sx={{ maxWidth: 440, mx: 'auto' }}>
             <CardContent>
               <Stack component="form" spacing={2} noValidate onSubmit={onSubmit} autoComplete="on">
-                <AccountCircleIcon sx={{ color: ACCOUNT_GOLD, fontSize: 56, alignSelf: 'center' }} />
+                <AccountCircleIcon sx={{ color: 'tavro.gold', fontSize: 56, alignSelf: 'center' }} />
                 <Typography variant="h5" component="h2" sx={{ fontWeight: 800, textAlign: 'center' }}>
                   {tr('Bienvenue sur Tavro', 'Welcome to Tavro', 'مرحبا بيك في Tavro')}
                 </Typography>
@@ -192,65 +111,36 @@ export function TavroUnifiedLogin({ lang, onCreateAccount }: TavroUnifiedLoginPr
                     'للحرفاء ومقدّمي الخدمات: ادخل باسم الدخول متاعك.',
                   )}
                 </Typography>
-                <TextField
+                <FormTextField
                   label={tr('Login', 'Username', 'اسم الدخول')}
                   name="username"
                   value={username}
-                  onChange={(event) => setUsername(event.target.value)}
+                  onChange={(text) => form.setUsername(text)}
                   onKeyDown={onUsernameKey}
                   disabled={busy}
-                  error={Boolean(fieldErrors.username)}
-                  helperText={fieldErrors.username}
+                  error={fieldErrors.username}
                   autoComplete="username"
-                  slotProps={{
-                    htmlInput: {
-                      'data-testid': 'unified-username',
-                      autoCapitalize: 'none',
-                      autoCorrect: 'off',
-                      spellCheck: false,
-                      enterKeyHint: 'next',
-                    },
-                  }}
-                  fullWidth
+                  plain
+                  enterKeyHint="next"
+                  testId="unified-username"
                 />
-                <TextField
+                <PasswordField
+                  lang={lang}
                   label={tr('Mot de passe', 'Password', 'كلمة السر')}
                   name="password"
-                  type={passwordHidden ? 'password' : 'text'}
                   value={password}
-                  onChange={(event) => setPassword(event.target.value)}
+                  onChange={(text) => form.setPassword(text)}
                   disabled={busy}
-                  error={Boolean(fieldErrors.password)}
-                  helperText={fieldErrors.password}
+                  error={fieldErrors.password}
                   autoComplete="current-password"
                   inputRef={passwordInput}
-                  slotProps={{
-                    htmlInput: {
-                      'data-testid': 'unified-password',
-                      autoCapitalize: 'none',
-                      autoCorrect: 'off',
-                      spellCheck: false,
-                      enterKeyHint: 'done',
-                    },
-                    input: {
-                      endAdornment: (
-                        <InputAdornment position="end">
-                          <Tooltip title={showHide}>
-                            <IconButton
-                              aria-label={showHide}
-                              onClick={() => setPasswordHidden((hidden) => !hidden)}
-                              edge="end"
-                            >
-                              {passwordHidden ? <VisibilityIcon /> : <VisibilityOffIcon />}
-                            </IconButton>
-                          </Tooltip>
-                        </InputAdornment>
-                      ),
-                    },
-                  }}
-                  fullWidth
+                  enterKeyHint="done"
+                  testId="unified-password"
+                  toggle
+                  shown={!passwordHidden}
+                  onShownChange={(shown) => setPasswordHidden(!shown)}
                 />
-                {error ? (
+                {failure ? (
                   <Box
                     role="alert"
                     sx={{
@@ -258,11 +148,11 @@ export function TavroUnifiedLogin({ lang, onCreateAccount }: TavroUnifiedLoginPr
                       borderRadius: 2,
                       border: 1,
                       borderColor: 'error.main',
-                      bgcolor: 'rgba(207, 102, 121, 0.12)',
+                      bgcolor: 'tavro.errorFill',
                       color: 'error.main',
                     }}
                   >
-                    {error}
+                    {failureText(failure, lang)}
                   </Box>
                 ) : null}
                 <TavroAltchaBox controller={altcha} lang={lang} />
@@ -295,7 +185,7 @@ export function TavroUnifiedLogin({ lang, onCreateAccount }: TavroUnifiedLoginPr
             </CardContent>
           </Card>
         </Box>
-      </Box>
+      </PageScaffold>
     </AuthTheme>
   );
 }

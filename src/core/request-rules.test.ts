@@ -15,16 +15,7 @@ const allowedPlaces: { place: RegExp; reason: string }[] = [
 ];
 
 /** Files that still send by hand, each to move onto its feature's endpoint module. */
-const toBeMoved: string[] = [
-  'src/accounts/client-access-rules.ts',
-  'src/accounts/client-registration.tsx',
-  'src/accounts/sign-out.ts',
-  'src/accounts/tavro-account-shell.tsx',
-  'src/accounts/tavro-altcha.tsx',
-  'src/accounts/tavro-change-password.tsx',
-  'src/accounts/tavro-password-reset.tsx',
-  'src/accounts/tavro-profile-manager.tsx',
-];
+const toBeMoved: string[] = [];
 
 const uses: RegExp[] = [
   /\b(?:withTimeout|serviceUrl|parseJsonBody)\b/g,

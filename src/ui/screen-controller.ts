@@ -192,6 +192,11 @@ export abstract class ScreenController<S extends object> {
     return this.env.lifecycle === 'resumed';
   }
 
+  /** The app's lifecycle, as the hook last gave it. */
+  get lifecycle(): LifecycleState {
+    return this.env.lifecycle;
+  }
+
   get onTop(): boolean {
     return this.env.onTop;
   }

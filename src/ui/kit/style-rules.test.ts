@@ -37,16 +37,11 @@ const allowed: Allowance[] = [
   { file: 'src/core/tavro-metallic-wordmark.tsx', rule: 'colour', reason: TO_MOVE },
   { file: 'src/ui/overlays.tsx', rule: 'colour', reason: TO_MOVE },
   { file: 'src/ui/not-yet-available.tsx', rule: 'direction', reason: TO_MOVE },
-  { file: 'src/accounts/client-registration.tsx', rule: 'colour', reason: TO_MOVE },
-  { file: 'src/accounts/tavro-account-deletion-page.tsx', rule: 'colour', reason: TO_MOVE },
-  { file: 'src/accounts/tavro-account-shell.tsx', rule: 'colour', reason: TO_MOVE },
   {
     file: 'src/accounts/tavro-account-shell.tsx',
     rule: 'direction',
     reason: `${TO_MOVE}; an address that starts with a number also reads left to right`,
   },
-  { file: 'src/accounts/tavro-altcha.tsx', rule: 'colour', reason: TO_MOVE },
-  { file: 'src/accounts/tavro-unified-login.tsx', rule: 'colour', reason: TO_MOVE },
   {
     file: 'src/app/welcome-paged-view.tsx',
     rule: 'direction',
