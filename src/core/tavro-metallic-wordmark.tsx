@@ -2,6 +2,7 @@
 
 import { useState } from 'react';
 import { tavroAssetUrl } from './tavro-service-icon';
+import { TavroPalette } from './tavro-theme';
 
 export const tavroWordmarkImage = 'assets/branding/tavro_metallic_wordmark.png';
 
@@ -17,7 +18,7 @@ export function TavroMetallicWordmark({ height }: TavroMetallicWordmarkProps) {
       <span
         style={{
           display: 'inline-block',
-          color: '#FFC447',
+          color: TavroPalette.colours.gold,
           fontWeight: 700,
           lineHeight: `${height}px`,
           height,

@@ -1,5 +1,6 @@
 import { AppBar, Box, IconButton, Toolbar, Typography } from '@mui/material';
 import { welcomeText } from '../core/tavro-text';
+import { ArrowBackIcon } from './icons';
 import { useLanguage } from './language';
 import { usePage } from './navigator';
 
@@ -12,8 +13,13 @@ export function NotYetAvailable({ name, lang }: { name: string; lang?: string })
     <Box data-testid={`not-yet-${name}`}>
       <AppBar position="static" elevation={0}>
         <Toolbar>
-          <IconButton color="inherit" edge="start" aria-label="back" onClick={() => page.pop()}>
-            {code === 'ar' ? '→' : '←'}
+          <IconButton
+            color="inherit"
+            edge="start"
+            aria-label={welcomeText(code, 'Retour', 'Back', 'رجوع')}
+            onClick={() => page.pop()}
+          >
+            <ArrowBackIcon />
           </IconButton>
           <Typography variant="h6">Tavro</Typography>
         </Toolbar>

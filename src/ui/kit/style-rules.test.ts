@@ -34,9 +34,7 @@ const allowed: Allowance[] = [
     rule: 'direction',
     reason: 'the visual check page shows both directions',
   },
-  { file: 'src/core/tavro-metallic-wordmark.tsx', rule: 'colour', reason: TO_MOVE },
   { file: 'src/ui/overlays.tsx', rule: 'colour', reason: TO_MOVE },
-  { file: 'src/ui/not-yet-available.tsx', rule: 'direction', reason: TO_MOVE },
   {
     file: 'src/accounts/tavro-account-shell.tsx',
     rule: 'direction',
