@@ -284,6 +284,42 @@ describe('TavroUnifiedLogin, signing in', () => {
   });
 });
 
+describe('TavroUnifiedLogin, fetching ahead', () => {
+  it('fetches the signed-in code and the worker once while the user types, and solves nothing', async () => {
+    const preloads = { root: vi.fn(), gate: vi.fn(), ready: vi.fn() };
+    const http = new FakeHttpClient()
+      .on('GET', CHALLENGE, json(tinyChallenge()))
+      .on('POST', LOGIN, json(customer));
+    const platform = createMemoryPlatform({ http: () => http.handle() });
+    const startWorker = vi.spyOn(platform, 'startWorker');
+    const Stand = () => null;
+    renderScreen(<TavroUnifiedLogin lang="fr" />, {
+      http,
+      platform,
+      screens: stubScreens({
+        TavroSignedInRoot: Object.assign((p: TavroSignedInRootProps) => <SignedInRoot {...p} />, {
+          preload: preloads.root,
+        }),
+        ClientHomeGate: Object.assign(Stand, { preload: preloads.gate }),
+        TavroWelcomeReady: Object.assign(() => null, { preload: preloads.ready }),
+      }),
+    });
+    expect(platform.workerPrefetches).toBe(0);
+    fill('client', 'pw');
+    fireEvent.change(username(), { target: { value: 'client2' } });
+    for (const preload of Object.values(preloads)) expect(preload).toHaveBeenCalledTimes(1);
+    expect(platform.workerPrefetches).toBe(1);
+    // The captcha waits for the submit.
+    await act(async () => undefined);
+    expect(http.sent(CHALLENGE)).toHaveLength(0);
+    expect(startWorker).not.toHaveBeenCalled();
+    fireEvent.click(submit());
+    expect(await screen.findByTestId('signed-in-root')).toBeInTheDocument();
+    expect(http.sent(CHALLENGE)).toHaveLength(1);
+    expect(startWorker).toHaveBeenCalledTimes(1);
+  });
+});
+
 describe('TavroUnifiedLogin, the form', () => {
   it('moves from the username to the password with Enter, and sends from the password', async () => {
     const user = userEvent.setup();

@@ -4,11 +4,13 @@
 import { Box, Button, Card, CardContent, Stack, Typography } from '@mui/material';
 import { type FormEvent, type KeyboardEvent, useEffect, useRef, useState } from 'react';
 import { type Lang, translator } from '../core/tavro-text';
+import { usePlatform } from '../platform/context';
 import { useHttpClient } from '../ui/hooks';
 import { AccountCircleIcon } from '../ui/icons';
 import { FormTextField } from '../ui/kit/form-text-field';
 import { PageScaffold } from '../ui/kit/page-scaffold';
 import { PasswordField } from '../ui/kit/password-field';
+import { preloadScreen } from '../ui/lazy-screen';
 import { useNavigator, usePage } from '../ui/navigator';
 import { useScreens } from '../ui/screens-context';
 import { useScreenController } from '../ui/use-screen-controller';
@@ -62,7 +64,10 @@ export function TavroUnifiedLogin({ lang, onCreateAccount }: TavroUnifiedLoginPr
   const altcha = useAltchaController(client);
   const navigator = useNavigator();
   const page = usePage();
-  const { TavroSignedInRoot } = useScreens();
+  const screens = useScreens();
+  const { TavroSignedInRoot } = screens;
+  const platform = usePlatform();
+  const prefetched = useRef(false);
   const [passwordHidden, setPasswordHidden] = useState(true);
   const passwordInput = useRef<HTMLInputElement>(null);
   const inputs = { lang, popAbove: page.popAbove };
@@ -70,6 +75,17 @@ export function TavroUnifiedLogin({ lang, onCreateAccount }: TavroUnifiedLoginPr
   useEffect(() => form.setInputs(inputs));
   const { token, user, username, password, fieldErrors, busy, failure } = view;
   const login = () => form.login(() => altcha.take());
+
+  // While the user types, the code that the sign-in then needs is fetched: the signed-in root, the
+  // customer home and the captcha's worker. The captcha itself is solved only at a tick or a submit.
+  const prefetch = () => {
+    if (prefetched.current) return;
+    prefetched.current = true;
+    for (const screen of [screens.TavroSignedInRoot, screens.ClientHomeGate, screens.TavroWelcomeReady]) {
+      preloadScreen(screen);
+    }
+    platform.prefetchWorker();
+  };
 
   if (token) {
     return <TavroSignedInRoot lang={lang} token={token} user={user ?? undefined} logout={form.logout} />;
@@ -115,7 +131,10 @@ export function TavroUnifiedLogin({ lang, onCreateAccount }: TavroUnifiedLoginPr
                   label={tr('Login', 'Username', 'اسم الدخول')}
                   name="username"
                   value={username}
-                  onChange={(text) => form.setUsername(text)}
+                  onChange={(text) => {
+                    prefetch();
+                    form.setUsername(text);
+                  }}
                   onKeyDown={onUsernameKey}
                   disabled={busy}
                   error={fieldErrors.username}
@@ -129,7 +148,10 @@ export function TavroUnifiedLogin({ lang, onCreateAccount }: TavroUnifiedLoginPr
                   label={tr('Mot de passe', 'Password', 'كلمة السر')}
                   name="password"
                   value={password}
-                  onChange={(text) => form.setPassword(text)}
+                  onChange={(text) => {
+                    prefetch();
+                    form.setPassword(text);
+                  }}
                   disabled={busy}
                   error={fieldErrors.password}
                   autoComplete="current-password"

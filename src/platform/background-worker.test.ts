@@ -6,7 +6,7 @@ class FakeWorker extends EventTarget {
   readonly posted: WorkerRequest[] = [];
   terminated = false;
   constructor(
-    readonly url: URL,
+    readonly url: string | URL,
     readonly options: WorkerOptions,
   ) {
     super();
@@ -40,7 +40,7 @@ describe('WebBackgroundWorker', () => {
     const [script] = FakeWorker.made;
     expect(FakeWorker.made).toHaveLength(1);
     expect(script.options).toEqual({ type: 'module' });
-    expect(script.url.pathname).toMatch(/altcha\.worker\.ts$/);
+    expect(String(script.url)).toMatch(/altcha\.worker\.ts\b/);
     expect(script.posted.map((m) => m.challenge)).toEqual([{ salt: 'a' }, { salt: 'b' }]);
 
     script.answer({ id: script.posted[1].id, payload: null });

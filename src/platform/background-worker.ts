@@ -1,6 +1,8 @@
 // The background worker: the one piece of work that leaves the UI thread (the captcha search). In
 // the browser it is a module Web Worker; in tests the same function runs in-process.
 
+import altchaWorkerUrl from '../accounts/altcha.worker.ts?worker&url';
+
 export interface BackgroundWorker {
   /** Runs the captcha search on the challenge object: the payload text, or null when nothing matches. */
   solveAltcha(challenge: Record<string, unknown>): Promise<string | null>;
@@ -29,6 +31,21 @@ interface Pending {
   reject(error: Error): void;
 }
 
+let workerFetched = false;
+
+/**
+ * Puts the worker's script into the HTTP cache without starting it, so that the first solve does
+ * not wait for the download. Once per page.
+ */
+export function prefetchWebWorker(): void {
+  if (workerFetched || typeof document === 'undefined') return;
+  workerFetched = true;
+  const link = document.createElement('link');
+  link.rel = 'prefetch';
+  link.href = altchaWorkerUrl;
+  document.head.append(link);
+}
+
 export class WebBackgroundWorker implements BackgroundWorker {
   private worker: Worker | null = null;
   private readonly pending = new Map<number, Pending>();
@@ -53,7 +70,7 @@ export class WebBackgroundWorker implements BackgroundWorker {
   }
 
   private start(): Worker {
-    const worker = new Worker(new URL('../accounts/altcha.worker.ts', import.meta.url), { type: 'module' });
+    const worker = new Worker(altchaWorkerUrl, { type: 'module' });
     worker.addEventListener('message', (event: MessageEvent<WorkerResponse>) => {
       const answer = event.data;
       const call = this.pending.get(answer.id);

@@ -69,6 +69,8 @@ export interface Platform {
   newHttpClient(): HttpClient;
   /** A new background worker for the screen that asks; the screen terminates it when it ends. */
   startWorker(): BackgroundWorker;
+  /** Fetches the background worker's code ahead of the first `startWorker`; runs nothing. */
+  prefetchWorker(): void;
   /** Opens "tel:" links in the dialler. */
   readonly urlLauncher: UrlLauncher;
   /** One image from the gallery or the camera, scaled down on the device. */

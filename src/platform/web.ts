@@ -1,6 +1,6 @@
 import { FetchHttpClient } from '../core/http-client';
 import { servedImagePath } from '../core/served-image';
-import { WebBackgroundWorker } from './background-worker';
+import { prefetchWebWorker, WebBackgroundWorker } from './background-worker';
 import { webGeocoder } from './geocoding';
 import { webImagePicker } from './image-picker';
 import { webLocalNotifications } from './local-notifications';
@@ -99,6 +99,7 @@ export function createWebPlatform(): Platform {
     random: { bytes: (count) => crypto.getRandomValues(new Uint8Array(count)) },
     newHttpClient: () => new FetchHttpClient(),
     startWorker: () => new WebBackgroundWorker(),
+    prefetchWorker: prefetchWebWorker,
     urlLauncher: webUrlLauncher(),
     imagePicker: webImagePicker(),
     location: webLocation(),

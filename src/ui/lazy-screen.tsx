@@ -14,6 +14,16 @@ function Loading() {
   );
 }
 
+/** A screen whose code can be fetched before it is first shown. */
+interface Preloadable {
+  preload(): void;
+}
+
+/** Starts fetching a lazy screen's code; a screen that is not lazy has nothing to fetch. */
+export function preloadScreen(screen: object): void {
+  (screen as Partial<Preloadable>).preload?.();
+}
+
 /** A lazily imported screen with its own loading fallback and, if its code fails to load, a retry. */
 export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
   const screen = new ScreenModule(load);
@@ -25,7 +35,8 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
       fallback={<Loading />}
     />
   );
-  return Screen;
+  const preloadable: Preloadable = { preload: () => screen.preload() };
+  return Object.assign(Screen, preloadable);
 }
 
 /** A screen entry that shows the "not available yet" page. */

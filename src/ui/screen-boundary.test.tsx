@@ -89,4 +89,26 @@ describe('ScreenBoundary', () => {
     await userEvent.click(screen.getByRole('button', { name: 'Réessayer' }));
     expect(reload).toHaveBeenCalledTimes(1);
   });
+
+  it('renders a preloaded screen from its one import, however often it was preloaded', async () => {
+    const load = flakyLoader(0);
+    const module = new ScreenModule(load);
+    module.preload();
+    module.preload();
+    expect(load).toHaveBeenCalledTimes(1);
+    mount(module, { name: 'Sami' });
+    expect(await screen.findByText('Bonjour Sami')).toBeInTheDocument();
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it('imports again at render when the preload failed', async () => {
+    const load = flakyLoader(1);
+    const module = new ScreenModule(load);
+    module.preload();
+    await vi.waitFor(() => expect(load).toHaveBeenCalledTimes(1));
+    await Promise.resolve();
+    mount(module, { name: 'Sami' });
+    expect(await screen.findByText('Bonjour Sami')).toBeInTheDocument();
+    expect(load).toHaveBeenCalledTimes(2);
+  });
 });

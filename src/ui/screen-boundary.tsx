@@ -28,6 +28,8 @@ interface Attempt<P> {
 export class ScreenModule<P extends object> {
   private readonly load: () => Promise<ComponentType<P>>;
   private attempt: Attempt<P>;
+  /** The import under way or done, shared by `preload` and the lazy component. */
+  private loading: Promise<ComponentType<P>> | null = null;
 
   constructor(load: () => Promise<ComponentType<P>>) {
     this.load = load;
@@ -43,10 +45,26 @@ export class ScreenModule<P extends object> {
     if (this.attempt.failed) this.attempt = this.start();
   }
 
+  /** Starts the import ahead of the first render; at most one runs, and a failed one may run again. */
+  preload(): void {
+    void this.fetch().catch(() => undefined);
+  }
+
+  private fetch(): Promise<ComponentType<P>> {
+    if (!this.loading) {
+      const loading = this.load();
+      this.loading = loading;
+      loading.catch(() => {
+        if (this.loading === loading) this.loading = null;
+      });
+    }
+    return this.loading;
+  }
+
   private start(): Attempt<P> {
     const attempt: Attempt<P> = { component: () => null, failed: false };
     attempt.component = lazy(() =>
-      this.load().then(
+      this.fetch().then(
         (component) => ({ default: component }),
         (error: unknown) => {
           attempt.failed = true;
