@@ -7,6 +7,7 @@
 
 import {
   createContext,
+  memo,
   type ReactNode,
   type Ref,
   useCallback,
@@ -101,10 +102,11 @@ export function useBackStack(): BackStack {
 }
 
 /** Renders a pushed page from its builder with the root's current values. */
-function BuiltPage({ build }: { build: PageBuilder }) {
+// Memoised: a push re-renders the new page, not the pages under it (the language still reaches them).
+const BuiltPage = memo(function BuiltPage({ build }: { build: PageBuilder }) {
   const { lang, changeLanguage } = useLanguage();
   return <>{build({ lang, changeLanguage })}</>;
-}
+});
 
 export function useNavigator(): NavigatorApi {
   const api = useContext(NavigatorContext);
@@ -233,6 +235,30 @@ export function Navigator({
     [],
   );
 
+  // One value per page while its place does not change, so a push re-renders no page below.
+  const parentRef = useRef(parent);
+  parentRef.current = parent;
+  const pageStates = useRef(new Map<number, PageState>());
+  const pageState = (entry: Entry, isTop: boolean): PageState => {
+    const cached = pageStates.current.get(entry.id);
+    if (cached?.isTop === isTop) return cached;
+    const state: PageState = {
+      id: entry.id,
+      isTop,
+      pop: (value?: unknown) => remove(entry.id, value),
+      popAbove: () => {
+        const next = entriesRef.current[entriesRef.current.indexOf(entry) + 1];
+        if (next) remove(next.id, undefined);
+        parentRef.current.popAbove();
+      },
+    };
+    pageStates.current.set(entry.id, state);
+    return state;
+  };
+  for (const id of pageStates.current.keys()) {
+    if (!entries.some((entry) => entry.id === id)) pageStates.current.delete(id);
+  }
+
   const topIndex = entries.length - 1;
   const stack = (
     <NavigatorContext.Provider value={api}>
@@ -241,18 +267,7 @@ export function Navigator({
           const isTop = index === topIndex;
           return (
             <div key={entry.id} hidden={!isTop} inert={!isTop} style={{ minHeight: '100%' }}>
-              <PageContext.Provider
-                value={{
-                  id: entry.id,
-                  isTop: isTop && parent.isTop,
-                  pop: (value?: unknown) => remove(entry.id, value),
-                  popAbove: () => {
-                    const next = entriesRef.current[entriesRef.current.indexOf(entry) + 1];
-                    if (next) remove(next.id, undefined);
-                    parent.popAbove();
-                  },
-                }}
-              >
+              <PageContext.Provider value={pageState(entry, isTop && parent.isTop)}>
                 {entry.build ? <BuiltPage build={entry.build} /> : home}
               </PageContext.Provider>
             </div>
