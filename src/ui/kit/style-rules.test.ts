@@ -25,6 +25,11 @@ const allowed: Allowance[] = [
   { file: 'src/ui/app-frame.tsx', rule: 'direction', reason: 'the one place that sets the direction' },
   { file: 'src/ui/icons.tsx', rule: 'direction', reason: 'pointing icons mirror themselves' },
   {
+    file: 'src/ui/kit/text-direction.tsx',
+    rule: 'direction',
+    reason: 'texts from the server or a user take their own direction; arrows in texts mirror',
+  },
+  {
     file: 'src/platform/image-picker.ts',
     rule: 'colour',
     reason: 'the white ground a JPEG gets on a canvas',
@@ -34,7 +39,6 @@ const allowed: Allowance[] = [
     rule: 'direction',
     reason: 'the visual check page shows both directions',
   },
-  { file: 'src/ui/overlays.tsx', rule: 'colour', reason: TO_MOVE },
   {
     file: 'src/accounts/tavro-account-shell.tsx',
     rule: 'direction',
