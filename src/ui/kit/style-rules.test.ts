@@ -13,8 +13,6 @@ interface Allowance {
   reason: string;
 }
 
-const TO_MOVE = 'to be moved onto the palette and the kit';
-
 const allowed: Allowance[] = [
   { file: 'src/core/tavro-theme.ts', rule: 'colour', reason: 'the palette itself' },
   {
@@ -38,11 +36,6 @@ const allowed: Allowance[] = [
     file: 'src/core/tavro-showcase.tsx',
     rule: 'direction',
     reason: 'the visual check page shows both directions',
-  },
-  {
-    file: 'src/accounts/tavro-account-shell.tsx',
-    rule: 'direction',
-    reason: `${TO_MOVE}; an address that starts with a number also reads left to right`,
   },
   {
     file: 'src/app/welcome-paged-view.tsx',
