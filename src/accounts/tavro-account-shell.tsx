@@ -206,7 +206,18 @@ export function TavroAccountShell({ token, lang, logout, home, initialUser }: Ta
         flexDirection: 'column',
       }}
     >
-      <Box component="header" sx={{ minWidth: 0, px: 2, pt: 1.5, pb: 1, display: 'grid', gap: 1 }}>
+      <Box
+        component="header"
+        sx={{
+          minWidth: 0,
+          gridTemplateColumns: 'minmax(0, 1fr)',
+          px: 2,
+          pt: 1.5,
+          pb: 1,
+          display: 'grid',
+          gap: 1,
+        }}
+      >
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
           <ButtonBase
             data-testid="account-profile"
