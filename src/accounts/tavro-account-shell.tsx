@@ -30,6 +30,8 @@ import { TavroClientPremiumTheme } from '../core/tavro-theme';
 import { usePlatform } from '../platform/context';
 import { useHttpClient } from '../ui/hooks';
 import { LogoutIcon, MyLocationIcon, PersonIcon, PlaceIcon } from '../ui/icons';
+import { ShellContent } from '../ui/kit/page-scaffold';
+import { Isolate, LtrText } from '../ui/kit/text-direction';
 import { Navigator, useNavigator } from '../ui/navigator';
 import { useOverlays } from '../ui/overlays';
 import { useScreens } from '../ui/screens-context';
@@ -204,7 +206,18 @@ export function TavroAccountShell({ token, lang, logout, home, initialUser }: Ta
         flexDirection: 'column',
       }}
     >
-      <Box component="header" sx={{ px: 2, pt: 1.5, pb: 1, display: 'grid', gap: 1 }}>
+      <Box
+        component="header"
+        sx={{
+          minWidth: 0,
+          gridTemplateColumns: 'minmax(0, 1fr)',
+          px: 2,
+          pt: 1.5,
+          pb: 1,
+          display: 'grid',
+          gap: 1,
+        }}
+      >
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
           <ButtonBase
             data-testid="account-profile"
@@ -215,7 +228,7 @@ export function TavroAccountShell({ token, lang, logout, home, initialUser }: Ta
               {avatarUrl ? <PersonIcon /> : initialOf(name)}
             </Avatar>
             <Typography data-testid="account-name" noWrap sx={{ fontWeight: 700, minWidth: 0 }}>
-              {name}
+              <Isolate>{name}</Isolate>
             </Typography>
           </ButtonBase>
           <Button
@@ -226,6 +239,8 @@ export function TavroAccountShell({ token, lang, logout, home, initialUser }: Ta
             onClick={() => {
               void signOut().catch(() => undefined);
             }}
+            // At 320 px the label stays inside the header: the name gives up its room first.
+            sx={{ flex: 'none', minWidth: 0, px: 1, whiteSpace: 'nowrap' }}
           >
             {tr('Déconnexion', 'Sign out', 'خروج')}
           </Button>
@@ -249,9 +264,11 @@ export function TavroAccountShell({ token, lang, logout, home, initialUser }: Ta
             >
               {address === null ? (
                 tr('Adresse indisponible', 'Address unavailable', 'العنوان غير متاح')
+              ) : // Coordinates keep their order in a right-to-left header.
+              /^-?\d/.test(address) ? (
+                <LtrText>{address}</LtrText>
               ) : (
-                // Coordinates keep their order in a right-to-left header.
-                <bdi dir={/^-?\d/.test(address) ? 'ltr' : undefined}>{address}</bdi>
+                <Isolate>{address}</Isolate>
               )}
             </Typography>
           </ButtonBase>
@@ -271,12 +288,21 @@ export function TavroAccountShell({ token, lang, logout, home, initialUser }: Ta
         </Box>
       </Box>
       <Box
+        component="main"
         inert={signingOut}
-        sx={{ flex: 1, minHeight: 0, position: 'relative', pointerEvents: signingOut ? 'none' : undefined }}
+        sx={{
+          flex: 1,
+          minHeight: 0,
+          minWidth: 0,
+          position: 'relative',
+          pointerEvents: signingOut ? 'none' : undefined,
+        }}
       >
         <AccountRefreshScope.Provider value={scope}>
           <WorkspaceTheme client={isClient}>
-            <Navigator home={homePage} observer={observer} />
+            <ShellContent>
+              <Navigator home={homePage} observer={observer} />
+            </ShellContent>
           </WorkspaceTheme>
         </AccountRefreshScope.Provider>
       </Box>

@@ -7,6 +7,7 @@ import { serviceAssetUrl } from '../core/service-url';
 import { TavroServiceIcon } from '../core/tavro-service-icon';
 import { type Lang, welcomeText } from '../core/tavro-text';
 import { TavroPalette } from '../core/tavro-theme';
+import { ForwardArrow } from '../ui/kit/text-direction';
 import { adTitle, cta, type WelcomeAd } from './welcome-ads';
 
 // The shades over the pictures, which the gradients take as colour stops.
@@ -137,7 +138,7 @@ export function AdCard({ ad, lang, onOpen }: { ad: WelcomeAd; lang: Lang; onOpen
           onClick={() => onOpen(ad)}
           sx={{ ...goldButton, mt: 1.5, minHeight: 48 }}
         >
-          {`${cta(ad.serviceId, lang)} →`}
+          {cta(ad.serviceId, lang)} <ForwardArrow />
         </Button>
       </Box>
     </Box>

@@ -145,6 +145,8 @@ export function PagedView({
           <Box
             key={index}
             aria-hidden={index === page ? undefined : true}
+            // A card out of view keeps its controls out of the tab order too.
+            inert={index === page ? undefined : true}
             sx={{ flex: `0 0 ${fraction * 100}%`, height: '100%', minWidth: 0 }}
           >
             {node}
@@ -165,12 +167,17 @@ export interface DotsProps {
 }
 
 const MAX_DOTS = 12;
+const HIT_PX = 44;
+const DOT_GAP_PX = 6;
 
 /** One dot per page for the first 12 pages; the active one is wider and gold. */
 export function Dots({ count, active, activeSize, size, onTap, labels }: DotsProps) {
   const dots = Math.min(count, MAX_DOTS);
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center', gap: '6px' }} data-testid="dots">
+    <Box
+      sx={{ display: 'flex', alignItems: 'center', gap: onTap ? 0 : `${DOT_GAP_PX}px` }}
+      data-testid="dots"
+    >
       {Array.from({ length: dots }, (_, index) => {
         const on = index === active;
         const style = {
@@ -183,6 +190,7 @@ export function Dots({ count, active, activeSize, size, onTap, labels }: DotsPro
           border: 0,
           flex: 'none',
         } as const;
+        // A tappable dot keeps its drawn size inside a 44 px square that takes the touch.
         return onTap ? (
           <Box
             key={index}
@@ -191,8 +199,21 @@ export function Dots({ count, active, activeSize, size, onTap, labels }: DotsPro
             aria-label={labels?.(index)}
             aria-current={on ? 'true' : undefined}
             onClick={() => onTap(index)}
-            sx={{ ...style, cursor: 'pointer' }}
-          />
+            sx={{
+              width: HIT_PX,
+              height: HIT_PX,
+              p: 0,
+              border: 0,
+              bgcolor: 'transparent',
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+              flex: 'none',
+              cursor: 'pointer',
+            }}
+          >
+            <Box component="span" sx={style} />
+          </Box>
         ) : (
           <Box key={index} data-active={on || undefined} sx={style} />
         );

@@ -7,6 +7,9 @@ import { createElement, type ReactNode } from 'react';
 
 export type TavroDirection = 'ltr' | 'rtl';
 
+/** The least side of a control's touch area, in CSS pixels. */
+const TOUCH_PX = 44;
+
 const customer = {
   navy: '#031329',
   surface: '#102944',
@@ -175,6 +178,7 @@ function buttonOverrides(look: ButtonLook): ThemeOptions['components'] {
   return {
     MuiButton: {
       styleOverrides: {
+        root: { minHeight: TOUCH_PX },
         contained: {
           borderRadius: 16,
           minHeight: look.minHeight,
@@ -200,6 +204,30 @@ function cardOverrides(radius: number, surface: string, outline: string): ThemeO
   };
 }
 
+// Every control can be hit over a 44 px square. Chips keep their drawn height and take the touch
+// over a taller band around them.
+function touchOverrides(): ThemeOptions['components'] {
+  return {
+    MuiIconButton: { styleOverrides: { root: { minWidth: TOUCH_PX, minHeight: TOUCH_PX } } },
+    MuiChip: {
+      styleOverrides: {
+        root: {
+          '&.MuiChip-clickable': { position: 'relative', minWidth: TOUCH_PX },
+          '&.MuiChip-clickable::after': {
+            content: '""',
+            position: 'absolute',
+            left: 0,
+            right: 0,
+            top: '50%',
+            height: TOUCH_PX,
+            transform: 'translateY(-50%)',
+          },
+        },
+      },
+    },
+  };
+}
+
 function clientOptions(base: Theme): ThemeOptions {
   const c = customer;
   return {
@@ -213,6 +241,7 @@ function clientOptions(base: Theme): ThemeOptions {
       tavro,
     },
     components: {
+      ...touchOverrides(),
       ...buttonOverrides({ gold: c.gold, onGold: c.navy, minHeight: 52 }),
       ...inputOverrides({
         fill: c.inputFill,
@@ -234,7 +263,11 @@ function clientOptions(base: Theme): ThemeOptions {
       },
       MuiBottomNavigationAction: {
         styleOverrides: {
+          // Five tabs share a 320 px phone: no least width of 80 px, so every label shows whole.
           root: {
+            minWidth: 0,
+            paddingLeft: 2,
+            paddingRight: 2,
             color: c.white,
             '& .MuiSvgIcon-root': {
               color: c.gold,
@@ -370,6 +403,7 @@ export const TavroAuthPremiumTheme = {
           tavro,
         },
         components: {
+          ...touchOverrides(),
           ...buttonOverrides({ gold: c.gold, onGold: c.navy, minHeight: 54, fontWeight: 800 }),
           ...inputOverrides({
             fill: signIn.inputFill,
@@ -404,12 +438,15 @@ function taxiTheme(direction: TavroDirection): Theme {
         tavro,
       },
       components: {
+        ...touchOverrides(),
         MuiAppBar: { styleOverrides: { root: { backgroundColor: t.navy, color: t.text } } },
         ...cardOverrides(16, t.surface, `0.6px solid ${t.outline}`),
         MuiTextField: { defaultProps: { variant: 'outlined' } },
         MuiOutlinedInput: { styleOverrides: { root: { borderRadius: 12, backgroundColor: t.surface } } },
         MuiInputLabel: { styleOverrides: { root: { color: t.muted } } },
-        MuiButton: { styleOverrides: { outlined: { borderColor: t.outline } } },
+        MuiButton: {
+          styleOverrides: { root: { minHeight: TOUCH_PX }, outlined: { borderColor: t.outline } },
+        },
         MuiSnackbarContent: { styleOverrides: { root: { backgroundColor: t.surface, color: t.text } } },
         MuiBottomNavigation: { styleOverrides: { root: { backgroundColor: t.navy } } },
         MuiBottomNavigationAction: {

@@ -7,8 +7,8 @@ import {
   Box,
   Button,
   Card,
-  Divider,
   List,
+  ListItem,
   ListItemButton,
   ListItemIcon,
   ListItemText,
@@ -116,6 +116,7 @@ function HubRow({
   secondary,
   trailing,
   onClick,
+  divider = false,
 }: {
   testId: string;
   icon: ReactNode;
@@ -123,13 +124,17 @@ function HubRow({
   secondary?: string;
   trailing: ReactNode;
   onClick: (event: React.MouseEvent<HTMLElement>) => void;
+  /** A line under the row, inside its list item. */
+  divider?: boolean;
 }) {
   return (
-    <ListItemButton data-testid={testId} onClick={onClick} sx={{ py: 1.5 }}>
-      <ListItemIcon>{icon}</ListItemIcon>
-      <ListItemText primary={text} secondary={secondary} />
-      {trailing}
-    </ListItemButton>
+    <ListItem disablePadding divider={divider}>
+      <ListItemButton data-testid={testId} onClick={onClick} sx={{ py: 1.5 }}>
+        <ListItemIcon>{icon}</ListItemIcon>
+        <ListItemText primary={text} secondary={secondary} />
+        {trailing}
+      </ListItemButton>
+    </ListItem>
   );
 }
 
@@ -181,16 +186,16 @@ export function ClientAccountHub({ lang, link }: { lang: Lang; link: CustomerPag
               text={tr('Mon profil', 'My profile', 'ملفّي')}
               trailing={chevron}
               onClick={() => void openProfile(navigator, screens, link)}
+              divider
             />
-            <Divider component="li" />
             <HubRow
               testId="account-hub-trips"
               icon={<ReceiptOutlinedIcon sx={gold} />}
               text={tr('Mes demandes et trajets', 'Requests and trips', 'طلباتي ورحلاتي')}
               trailing={chevron}
               onClick={() => void openRequests(navigator, screens, link)}
+              divider
             />
-            <Divider component="li" />
             <HubRow
               testId="account-hub-notifications"
               icon={<BellOutlinedIcon sx={gold} />}
@@ -212,30 +217,33 @@ export function ClientAccountHub({ lang, link }: { lang: Lang; link: CustomerPag
               text={tr('Assistance Tavro', 'Tavro support', 'مساعدة Tavro')}
               trailing={chevron}
               onClick={() => void openSupport(navigator, screens, link)}
+              divider
             />
-            <Divider component="li" />
             <HubRow
               testId="account-hub-password"
               icon={<LockIcon sx={gold} />}
               text={tr('Changer le mot de passe', 'Change password', 'تغيير كلمة المرور')}
               trailing={chevron}
               onClick={() => void openChangePassword(navigator, screens, link)}
+              divider
             />
-            <Divider component="li" />
-            <Tooltip title={tr('Langue', 'Language', 'اللغة')}>
-              <ListItemButton
-                data-testid="account-hub-language"
-                aria-haspopup="menu"
-                onClick={(event) => setMenuAnchor(event.currentTarget)}
-                sx={{ py: 1.5 }}
-              >
-                <ListItemIcon>
-                  <LanguageIcon sx={gold} />
-                </ListItemIcon>
-                <ListItemText primary={tr('Langue', 'Language', 'اللغة')} secondary={lang.toUpperCase()} />
-                <ExpandIcon sx={{ color: 'text.secondary' }} />
-              </ListItemButton>
-            </Tooltip>
+            <ListItem disablePadding>
+              {/* The title describes the row: its name stays what it shows. */}
+              <Tooltip describeChild title={tr('Langue', 'Language', 'اللغة')}>
+                <ListItemButton
+                  data-testid="account-hub-language"
+                  aria-haspopup="menu"
+                  onClick={(event) => setMenuAnchor(event.currentTarget)}
+                  sx={{ py: 1.5 }}
+                >
+                  <ListItemIcon>
+                    <LanguageIcon sx={gold} />
+                  </ListItemIcon>
+                  <ListItemText primary={tr('Langue', 'Language', 'اللغة')} secondary={lang.toUpperCase()} />
+                  <ExpandIcon sx={{ color: 'text.secondary' }} />
+                </ListItemButton>
+              </Tooltip>
+            </ListItem>
           </List>
         </Card>
         <LanguageMenu

@@ -107,7 +107,7 @@ describe('chat openers', () => {
     const http = new FakeHttpClient().on('POST', '/api/chats/order-team', answer);
     const calling = fakeScreen();
     await openOrderTeamChat(calling, apiOf(http), 3);
-    expect(calling.showSnack).toHaveBeenCalledWith({ message, durationMs: 4000 });
+    expect(calling.showSnack).toHaveBeenCalledWith({ message, durationMs: 4000, color: 'error' });
     expect(calling.push).not.toHaveBeenCalled();
   });
 

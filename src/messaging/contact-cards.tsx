@@ -42,7 +42,7 @@ async function openChat(screen: CallingScreen, api: LocationApi, find: () => Pro
   try {
     id = await find();
   } catch (error) {
-    if (screen.isShown()) screen.showSnack({ message: api.failure(error), durationMs: 4000 });
+    if (screen.isShown()) screen.showSnack({ message: api.failure(error), durationMs: 4000, color: 'error' });
     return;
   }
   if (!screen.isShown()) return;

@@ -7,6 +7,7 @@ import {
   CircularProgress,
   IconButton,
   List,
+  ListItem,
   ListItemButton,
   ListItemIcon,
   ListItemText,
@@ -24,6 +25,7 @@ import { type Lang, translator } from '../core/tavro-text';
 import { useHttpClient } from '../ui/hooks';
 import { BellIcon, BellRingingIcon, RefreshIcon } from '../ui/icons';
 import { PageScaffold } from '../ui/kit/page-scaffold';
+import { LtrText } from '../ui/kit/text-direction';
 import { useNavigator } from '../ui/navigator';
 import { openScreenRoute, type ScreenRoute } from '../ui/screen-route';
 import { useScreens } from '../ui/screens-context';
@@ -248,25 +250,32 @@ export function TavroNotifications({ lang, token, client, onOpen, ...props }: Ta
         ) : null}
         <List>
           {c.items.map((item, index) => (
-            <ListItemButton
-              key={`notification-${item.id ?? ''}-${index}`}
-              data-testid={`notification-${item.id ?? ''}`}
-              data-unread={!item.read}
-              onClick={() => void centre.open(item)}
-            >
-              <ListItemIcon sx={{ color: 'tavro.gold', minWidth: 44 }}>
-                {item.read ? (
-                  <BellIcon data-testid="bell-read" />
-                ) : (
-                  <BellRingingIcon data-testid="bell-unread" />
-                )}
-              </ListItemIcon>
-              <ListItemText
-                primary={notificationTitle(item.event, tr)}
-                secondary={`${notificationLabel(item, tr)} · ${item.createdAt}`}
-                sx={{ textAlign: 'start' }}
-              />
-            </ListItemButton>
+            <ListItem key={`notification-${item.id ?? ''}-${index}`} disablePadding>
+              <ListItemButton
+                data-testid={`notification-${item.id ?? ''}`}
+                data-unread={!item.read}
+                onClick={() => void centre.open(item)}
+              >
+                <ListItemIcon sx={{ color: 'tavro.gold', minWidth: 44 }}>
+                  {item.read ? (
+                    <BellIcon data-testid="bell-read" />
+                  ) : (
+                    <BellRingingIcon data-testid="bell-unread" />
+                  )}
+                </ListItemIcon>
+                <ListItemText
+                  primary={notificationTitle(item.event, tr)}
+                  secondary={
+                    <>
+                      {notificationLabel(item, tr)}
+                      {' · '}
+                      <LtrText>{item.createdAt}</LtrText>
+                    </>
+                  }
+                  sx={{ textAlign: 'start' }}
+                />
+              </ListItemButton>
+            </ListItem>
           ))}
         </List>
         {c.hasMore ? (

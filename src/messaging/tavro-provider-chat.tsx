@@ -132,7 +132,7 @@ export function TavroChatPage({ api, id }: TavroChatPageProps) {
       new ChatController(
         api,
         id,
-        { jumpToEnd, showFailure: (message) => showSnack({ message, durationMs: 4000 }) },
+        { jumpToEnd, showFailure: (message) => showSnack({ message, durationMs: 4000, color: 'error' }) },
         () => newMessageId(platform.random),
       ),
     { polls: [chatPoll] },

@@ -25,6 +25,7 @@ import { ChatBubbleIcon, ChevronIcon, ForumIcon, RefreshIcon, SendIcon } from '.
 import { ChatBubble } from '../ui/kit/chat-bubble';
 import { FormTextField } from '../ui/kit/form-text-field';
 import { PageScaffold } from '../ui/kit/page-scaffold';
+import { Isolate, LtrText } from '../ui/kit/text-direction';
 import { usePage } from '../ui/navigator';
 import { useBottomInset } from '../ui/overlays';
 import { useScreenController } from '../ui/use-screen-controller';
@@ -150,7 +151,9 @@ export function TavroSupportPage({ lang, token, client, pollIntervalMs = 5000 }:
         <Box sx={{ px: 2, pt: 1.5 }}>
           {c.ticket.subject !== null ? (
             <Typography sx={{ fontWeight: 700 }} data-testid="support-ticket-title">
-              {`#${c.selectedId} · ${c.ticket.subject}`}
+              <LtrText>{`#${c.selectedId}`}</LtrText>
+              {' · '}
+              <Isolate>{c.ticket.subject}</Isolate>
             </Typography>
           ) : null}
           <Typography variant="body2" color="text.secondary" data-testid="support-status">
@@ -272,10 +275,10 @@ function TicketRow({ ticket, onOpen }: { ticket: TicketSummary; onOpen: () => vo
       <CardActionArea onClick={onOpen} sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 1.5 }}>
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography sx={{ fontWeight: 700 }} noWrap>
-            {ticket.subject}
+            <Isolate>{ticket.subject}</Isolate>
           </Typography>
           <Typography variant="body2" color="text.secondary">
-            {supportTime(ticket.updatedAt)}
+            <LtrText>{supportTime(ticket.updatedAt)}</LtrText>
           </Typography>
         </Box>
         {unread > 0 ? (
@@ -307,7 +310,12 @@ function Bubble({
       testId={`support-message-${id ?? ''}`}
       author={fromAgent ? 'Tavro' : tr('Vous', 'You', 'أنت')}
       text={message.body}
-      footer={`${supportTime(message.createdAt)}${read ? ` · ${tr('Lu', 'Read', 'تمّت القراءة')}` : ''}`}
+      footer={
+        <>
+          <LtrText>{supportTime(message.createdAt)}</LtrText>
+          {read ? ` · ${tr('Lu', 'Read', 'تمّت القراءة')}` : null}
+        </>
+      }
       maxWidth={340}
     />
   );

@@ -14,6 +14,7 @@ import {
   useContext,
   useEffect,
   useImperativeHandle,
+  useLayoutEffect,
   useMemo,
   useRef,
   useState,
@@ -260,6 +261,18 @@ export function Navigator({
   }
 
   const topIndex = entries.length - 1;
+  // A page opened over a scrolled one starts at its top: the window's scroll is the page's.
+  const topId = entries[topIndex].id;
+  const shownId = useRef(topId);
+  useLayoutEffect(() => {
+    if (topId <= shownId.current) {
+      shownId.current = topId;
+      return;
+    }
+    shownId.current = topId;
+    if (parent.isTop) (document.scrollingElement ?? document.documentElement).scrollTop = 0;
+  }, [topId, parent.isTop]);
+
   const stack = (
     <NavigatorContext.Provider value={api}>
       <div className="tavro-navigator" style={{ width: '100%', minHeight: '100%' }}>

@@ -55,6 +55,17 @@ export const useSnack = () => useOverlays().showSnack;
 
 let nextId = 1;
 
+/**
+ * A failure and a success must not look alike: each its own ground (and the alert's own icon),
+ * with text that stays readable on it.
+ */
+const snackLook: Record<SnackColor, { bgcolor: string; color: string }> = {
+  success: { bgcolor: 'tavro.success', color: 'tavro.white' },
+  info: { bgcolor: 'tavro.raised', color: 'tavro.white' },
+  warning: { bgcolor: 'tavro.notice', color: 'tavro.navy' },
+  error: { bgcolor: 'tavro.error', color: 'tavro.navy' },
+};
+
 /** Room between a snack bar and what is under it. */
 const SNACK_GAP = 8;
 
@@ -235,7 +246,11 @@ export function OverlayProvider({ children }: { children: ReactNode }) {
                 </Button>
               ) : undefined
             }
-            sx={{ width: '100%', ...(snack.background ? { bgcolor: snack.background, color: '#fff' } : {}) }}
+            sx={{
+              width: '100%',
+              ...snackLook[snack.color ?? 'info'],
+              ...(snack.background ? { bgcolor: snack.background, color: 'tavro.white' } : {}),
+            }}
           >
             {snack.message}
           </Alert>

@@ -21,7 +21,14 @@ describe('ChatBubble', () => {
     renderScreen(<ChatBubble mine={false} text={'ligne 1\nligne 2'} testId="m" />);
     const text = within(screen.getByTestId('m')).getByText(/ligne 1/);
     expect(text.textContent).toBe('ligne 1\nligne 2');
-    expect(style(text).whiteSpace).toBe('pre-wrap');
+    expect(style(text.closest('p') as HTMLElement).whiteSpace).toBe('pre-wrap');
+  });
+
+  it('lets the message and its author read in their own direction', () => {
+    renderScreen(<ChatBubble mine={false} author="Karim" text="Bonjour, je suis en route." testId="m" />);
+    const bubble = within(screen.getByTestId('m'));
+    for (const text of ['Karim', 'Bonjour, je suis en route.'])
+      expect(bubble.getByText(text).closest('[dir="auto"]')).not.toBeNull();
   });
 
   it.each([true, false])(

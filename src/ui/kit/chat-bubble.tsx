@@ -2,6 +2,8 @@
 // side's at its start, whichever way the language reads.
 
 import { Box, Typography } from '@mui/material';
+import type { ReactNode } from 'react';
+import { Isolate } from './text-direction';
 
 export interface ChatBubbleProps {
   mine: boolean;
@@ -12,7 +14,7 @@ export interface ChatBubbleProps {
    */
   author?: string;
   /** A small last line: the time, a read mark. */
-  footer?: string;
+  footer?: ReactNode;
   /** In CSS pixels. */
   maxWidth?: number;
   testId?: string;
@@ -35,9 +37,13 @@ export function ChatBubble({ mine, text, author, footer, maxWidth = 300, testId 
       }}
     >
       {author !== undefined ? (
-        <Typography sx={{ color: 'tavro.gold', fontWeight: 700, fontSize: 13 }}>{author}</Typography>
+        <Typography sx={{ color: 'tavro.gold', fontWeight: 700, fontSize: 13 }}>
+          <Isolate>{author}</Isolate>
+        </Typography>
       ) : null}
-      <Typography sx={{ whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>{text}</Typography>
+      <Typography sx={{ whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>
+        <Isolate>{text}</Isolate>
+      </Typography>
       {footer !== undefined ? (
         <Typography sx={{ color: 'grey.500', fontSize: 11, mt: 0.5 }}>{footer}</Typography>
       ) : null}

@@ -2,7 +2,15 @@
 // shell around it leaves, so that the bar and whatever sits at the body's bottom stay in view.
 
 import { AppBar, Box, type SxProps, type Theme, Toolbar, Typography } from '@mui/material';
-import { type ElementType, type ReactNode, type RefObject, useLayoutEffect, useRef } from 'react';
+import {
+  createContext,
+  type ElementType,
+  type ReactNode,
+  type RefObject,
+  useContext,
+  useLayoutEffect,
+  useRef,
+} from 'react';
 import type { Lang } from '../../core/tavro-text';
 import { BackButton } from '../back-button';
 import { usePage } from '../navigator';
@@ -35,6 +43,16 @@ function useFillHeight(ref: RefObject<HTMLElement | null>, shown: boolean) {
       observer?.disconnect();
     };
   }, [ref, shown]);
+}
+
+const InShell = createContext(false);
+
+/**
+ * Around a page shown inside a shell that has its own header and main region: the page's bar and
+ * body then take no landmark of their own, so the screen keeps one banner and one main.
+ */
+export function ShellContent({ children }: { children: ReactNode }) {
+  return <InShell.Provider value={true}>{children}</InShell.Provider>;
 }
 
 export type PageBack =
@@ -73,6 +91,7 @@ export function PageScaffold({
   children,
 }: PageScaffoldProps) {
   const page = usePage();
+  const inShell = useContext(InShell);
   const root = useRef<HTMLDivElement>(null);
   useFillHeight(root, page.isTop);
   return (
@@ -92,6 +111,7 @@ export function PageScaffold({
     >
       <AppBar
         position="static"
+        component={inShell ? 'div' : 'header'}
         elevation={0}
         color={clearBar ? 'transparent' : undefined}
         sx={{ backgroundImage: 'none' }}
@@ -112,7 +132,10 @@ export function PageScaffold({
           {actions}
         </Toolbar>
       </AppBar>
-      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column' }}>
+      <Box
+        component={inShell ? 'div' : 'main'}
+        sx={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column' }}
+      >
         {children}
       </Box>
     </Box>

@@ -13,8 +13,6 @@ interface Allowance {
   reason: string;
 }
 
-const TO_MOVE = 'to be moved onto the palette and the kit';
-
 const allowed: Allowance[] = [
   { file: 'src/core/tavro-theme.ts', rule: 'colour', reason: 'the palette itself' },
   {
@@ -25,6 +23,11 @@ const allowed: Allowance[] = [
   { file: 'src/ui/app-frame.tsx', rule: 'direction', reason: 'the one place that sets the direction' },
   { file: 'src/ui/icons.tsx', rule: 'direction', reason: 'pointing icons mirror themselves' },
   {
+    file: 'src/ui/kit/text-direction.tsx',
+    rule: 'direction',
+    reason: 'texts from the server or a user take their own direction; arrows in texts mirror',
+  },
+  {
     file: 'src/platform/image-picker.ts',
     rule: 'colour',
     reason: 'the white ground a JPEG gets on a canvas',
@@ -33,12 +36,6 @@ const allowed: Allowance[] = [
     file: 'src/core/tavro-showcase.tsx',
     rule: 'direction',
     reason: 'the visual check page shows both directions',
-  },
-  { file: 'src/ui/overlays.tsx', rule: 'colour', reason: TO_MOVE },
-  {
-    file: 'src/accounts/tavro-account-shell.tsx',
-    rule: 'direction',
-    reason: `${TO_MOVE}; an address that starts with a number also reads left to right`,
   },
   {
     file: 'src/app/welcome-paged-view.tsx',
