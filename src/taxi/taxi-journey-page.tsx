@@ -26,12 +26,13 @@ import { type Lang, translator } from '../core/tavro-text';
 import { usePlatform } from '../platform/context';
 import { FormTextField } from '../ui/kit/form-text-field';
 import { PageScaffold } from '../ui/kit/page-scaffold';
-import { placeholderScreen } from '../ui/lazy-screen';
 import { useNavigator, usePage } from '../ui/navigator';
 import { useOverlays } from '../ui/overlays';
 import { useScreenController } from '../ui/use-screen-controller';
+import { TaxiDestinationMap } from './taxi-destination-map';
 import { type JsonObject, TaxiJourneyApi, taxiError } from './taxi-journey-api';
 import { type PickedPoint, TaxiJourneyController } from './taxi-journey-controller';
+import { TaxiNearbyMap } from './taxi-nearby-map';
 
 export interface TaxiMapsProps {
   destination: ComponentType<{ api: TaxiJourneyApi; centre: JsonObject; governorate: string; city: string }>;
@@ -44,10 +45,7 @@ export interface TaxiMapsProps {
   }>;
 }
 
-const pendingMaps: TaxiMapsProps = {
-  destination: placeholderScreen('TaxiDestinationMap'),
-  nearby: placeholderScreen('TaxiNearbyMap'),
-};
+const serviceMaps: TaxiMapsProps = { destination: TaxiDestinationMap, nearby: TaxiNearbyMap };
 
 export interface TaxiJourneyPageProps {
   lang: Lang;
@@ -76,7 +74,7 @@ export function TaxiJourneyPage({
   choice,
   client,
   initialDetails,
-  maps = pendingMaps,
+  maps = serviceMaps,
 }: TaxiJourneyPageProps) {
   const platform = usePlatform();
   const navigator = useNavigator();
