@@ -30,6 +30,15 @@ export interface GateState {
 
 export type SettingsPage = 'location' | 'app';
 
+/** Whether that settings page opened; a browser opens none, and a failure counts as not opened. */
+export async function openSettingsPage(location: LocationService, page: SettingsPage): Promise<boolean> {
+  try {
+    return page === 'location' ? await location.openLocationSettings() : await location.openAppSettings();
+  } catch {
+    return false;
+  }
+}
+
 /** Every 5 s from the start, in the foreground only; a tick while a check runs is dropped by it. */
 export const gatePoll: ScreenPoll<LocationGateController> = {
   periodMs: GATE_CHECK_PERIOD_MS,
@@ -155,15 +164,7 @@ export class LocationGateController extends ScreenController<GateState> {
 
   /** Opens a settings page, explains by hand where none can be opened, then checks again. */
   async openSettings(page: SettingsPage, explain: () => Promise<void>): Promise<void> {
-    let opened = false;
-    try {
-      opened =
-        page === 'location'
-          ? await this.location.openLocationSettings()
-          : await this.location.openAppSettings();
-    } catch {
-      // Whatever happened there, the check that follows decides.
-    }
+    const opened = await openSettingsPage(this.location, page);
     if (!opened && this.running) await explain();
     if (this.running) await this.check();
   }

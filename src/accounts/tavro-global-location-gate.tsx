@@ -63,7 +63,7 @@ export function reasonText(lang: Lang, reason: LockReason): string {
 }
 
 /** What to do by hand where the platform cannot open a settings page (a browser). */
-function SettingsHelp({ lang, page, close }: { lang: Lang; page: SettingsPage; close: () => void }) {
+export function SettingsHelp({ lang, page, close }: { lang: Lang; page: SettingsPage; close: () => void }) {
   const tr = translator(lang);
   const title =
     page === 'location'

@@ -1,19 +1,11 @@
 // Taxi rides and the map screens, as other subsystems open them.
 
-import type { HttpClient } from '../core/http-client';
-import type { Choice } from '../core/service-catalog';
 import type { Lang } from '../core/tavro-text';
 import { lazyScreen, placeholderScreen } from '../ui/lazy-screen';
 
 export const taxiScreens = {
   TavroLuxuryMap: lazyScreen(() => import('./tavro-luxury-map').then((m) => m.TavroLuxuryMap)),
-  TaxiJourneyPage: placeholderScreen<{
-    lang: Lang;
-    token: string;
-    choice: Choice;
-    client?: HttpClient;
-    initialDetails: string;
-  }>('TaxiJourneyPage'),
+  TaxiJourneyPage: lazyScreen(() => import('./taxi-journey-page').then((m) => m.TaxiJourneyPage)),
   TavroIntegratedNavigation: placeholderScreen<{
     lang: Lang;
     token: string;
