@@ -26,6 +26,7 @@ import { type Lang, translator } from '../core/tavro-text';
 import { usePlatform } from '../platform/context';
 import { FormTextField } from '../ui/kit/form-text-field';
 import { PageScaffold } from '../ui/kit/page-scaffold';
+import { Isolate, LtrText } from '../ui/kit/text-direction';
 import { useNavigator, usePage } from '../ui/navigator';
 import { useOverlays } from '../ui/overlays';
 import { useScreenController } from '../ui/use-screen-controller';
@@ -335,12 +336,13 @@ export function TaxiJourneyPage({
                 <Card sx={{ p: 1.5 }} data-testid="taxi-trip">
                   <Typography variant="subtitle1">{tr('Votre trajet', 'Your trip', 'رحلتك')}</Typography>
                   <Typography>
-                    {(quote.distance_meters / 1000).toFixed(1)} km · {Math.ceil(quote.duration_seconds / 60)}{' '}
-                    min
+                    <LtrText>
+                      {`${(quote.distance_meters / 1000).toFixed(1)} km · ${Math.ceil(quote.duration_seconds / 60)} min`}
+                    </LtrText>
                   </Typography>
                 </Card>
                 <Typography data-testid="taxi-price">
-                  {tavroMoney(quote.price_millimes)} ·{' '}
+                  <LtrText>{tavroMoney(quote.price_millimes)}</LtrText> ·{' '}
                   {tr(
                     'Prix total, commission Tavro incluse',
                     'Total fare, Tavro commission included',
@@ -403,16 +405,20 @@ export function TaxiJourneyPage({
                         borderColor: selected ? 'primary.main' : 'transparent',
                       }}
                     >
-                      <Typography color={selected ? 'primary' : undefined}>🚕 {String(p.name)}</Typography>
+                      <Typography color={selected ? 'primary' : undefined}>
+                        🚕 <Isolate>{String(p.name)}</Isolate>
+                      </Typography>
                       <Typography variant="body2">
-                        {String(p.pickup_distance_km)} km ·{' '}
+                        <LtrText>{`${String(p.pickup_distance_km)} km`}</LtrText> ·{' '}
                         {tr(
                           'distance à vol d’oiseau du départ',
                           'straight-line distance from pickup',
                           'المسافة المباشرة لنقطة الانطلاق',
                         )}
                       </Typography>
-                      <Typography>{tavroMoney(quote.price_millimes)}</Typography>
+                      <Typography>
+                        <LtrText>{tavroMoney(quote.price_millimes)}</LtrText>
+                      </Typography>
                     </Card>
                   );
                 })}
