@@ -1,29 +1,8 @@
-// What the destination picker and the nearby-taxi map share: the map session that gives the page's
-// path, the page URL by the shared URL rule, and one web view with the page's channels, of which
-// "TavroMap" asks for the full-screen copy (or, on that copy, closes it).
+// What the destination picker and the nearby-taxi map share: one web view with the page's channels,
+// of which "TavroMap" asks for the full-screen copy (or, on that copy, closes it).
 
-import { serviceUrl } from '../core/service-url';
 import type { WebView, WebViews } from '../platform/web-view';
 import type { MapCopyBuilder } from './tavro-map-fullscreen';
-import { type JsonObject, TaxiApiFailure, type TaxiJourneyApi } from './taxi-journey-api';
-
-/**
- * Posts the session and gives the page URL. Only a path that begins with "/" and stays HTTPS on
- * the service's origin loads: another one would show a foreign page that holds the app's channels.
- */
-export async function openMapSession(
-  api: TaxiJourneyApi,
-  sessionPath: string,
-  body: JsonObject,
-): Promise<string> {
-  const answer = await api.call(sessionPath, body);
-  if (typeof answer.path !== 'string') throw TaxiApiFailure.network;
-  try {
-    return serviceUrl(answer.path).toString();
-  } catch {
-    throw TaxiApiFailure.httpsRequired;
-  }
-}
 
 export interface MapPageSpec {
   webViews: WebViews;

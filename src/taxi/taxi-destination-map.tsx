@@ -22,9 +22,15 @@ import { PageScaffold } from '../ui/kit/page-scaffold';
 import { usePage, useRootNavigator } from '../ui/navigator';
 import { ScreenController } from '../ui/screen-controller';
 import { useScreenController } from '../ui/use-screen-controller';
-import { buildMapPage, type MapPageSpec, openMapSession } from './service-map-page';
+import { buildMapPage, type MapPageSpec } from './service-map-page';
 import { type MapCopyBuilder, openTavroMapFullscreen } from './tavro-map-fullscreen';
-import { type JsonObject, type TaxiJourneyApi, taxiError, taxiPaths } from './taxi-journey-api';
+import {
+  type JsonObject,
+  openMapSession,
+  type TaxiJourneyApi,
+  taxiError,
+  taxiPaths,
+} from './taxi-journey-api';
 import { inTunisia, type PickedPoint } from './taxi-journey-controller';
 
 const isNumber = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);

@@ -3,7 +3,7 @@
 
 import { FormatError, type HttpClient, isJsonObject, parseJsonBody, TimeoutError } from '../core/http-client';
 import { bearer, sendServiceCall, succeeded } from '../core/service-request';
-import { HttpsRequiredError } from '../core/service-url';
+import { HttpsRequiredError, serviceUrl } from '../core/service-url';
 import { SocketError } from '../core/tavro-network';
 import { welcomeText } from '../core/tavro-text';
 
@@ -171,4 +171,22 @@ export function taxiError(code: string, lang: string | null | undefined): string
 /** The code an error shows as: its own for a `TaxiApiFailure`, "network" for anything else. */
 export function failureCode(error: unknown): string {
   return error instanceof TaxiApiFailure ? error.code : 'network';
+}
+
+/**
+ * Posts the session and gives the page URL. Only a path that begins with "/" and stays HTTPS on
+ * the service's origin loads: another one would show a foreign page that holds the app's channels.
+ */
+export async function openMapSession(
+  api: TaxiJourneyApi,
+  sessionPath: string,
+  body: JsonObject,
+): Promise<string> {
+  const answer = await api.call(sessionPath, body);
+  if (typeof answer.path !== 'string') throw TaxiApiFailure.network;
+  try {
+    return serviceUrl(answer.path).toString();
+  } catch {
+    throw TaxiApiFailure.httpsRequired;
+  }
 }

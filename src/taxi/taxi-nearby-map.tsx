@@ -9,9 +9,9 @@ import { WebViewFrame } from '../platform/web-view-frame';
 import { useRootNavigator } from '../ui/navigator';
 import { ScreenController } from '../ui/screen-controller';
 import { useScreenController } from '../ui/use-screen-controller';
-import { buildMapPage, type MapPageSpec, openMapSession } from './service-map-page';
+import { buildMapPage, type MapPageSpec } from './service-map-page';
 import { type MapCopyBuilder, openTavroMapFullscreen } from './tavro-map-fullscreen';
-import { type TaxiJourneyApi, taxiPaths } from './taxi-journey-api';
+import { openMapSession, type TaxiJourneyApi, taxiPaths } from './taxi-journey-api';
 
 /** A "provider_id" written as a whole number above 0: 7 passes, 7.0, "7", 0 and -1 do not. */
 export function tappedProvider(text: string): number | null {
