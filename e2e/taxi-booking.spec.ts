@@ -1,38 +1,12 @@
 // The taxi booking from the home: a fresh fix in Tunis, governorate and city, a point on the
 // destination map, the quote with the nearby taxis, a taxi tapped on that map, and the booking the
-// back end holds; the booking page and the picker in French, English and Arabic.
+// back end holds; an automatic booking whose answer is lost, sent again; the booking page and the picker in French, English and Arabic.
 
-import type { Page } from '@playwright/test';
-import { TAXI_RIDES_PATH } from '../demo-backend/routes/taxi';
+import { LOSE_NEXT_BOOKING_PATH, TAXI_RIDES_PATH } from '../demo-backend/routes/taxi';
+import { taxiPaths } from '../src/taxi/taxi-journey-api';
 import { expect, test } from './fixture';
 import { signIn } from './helpers';
-
-const frame = (page: Page) => page.frameLocator('iframe[name^="tavro-web-view:"]');
-
-async function openBooking(page: Page) {
-  await page.getByTestId('client-service-taxi').click();
-  await page.getByTestId('client-service-taxi_standard').click();
-  await expect(page.getByTestId('taxi-journey-page')).toBeVisible();
-}
-
-/** Fix, Tunis and its first city: the picker opens by itself. */
-async function toPicker(page: Page) {
-  await page.getByTestId('taxi-my-position').click();
-  await page.getByTestId('taxi-governorate').click();
-  await page.getByRole('option').first().click();
-  await page.getByTestId(/^taxi-city-/).click();
-  await page.getByRole('option').first().click();
-  await expect(page.getByTestId('taxi-destination-page')).toBeVisible();
-}
-
-async function tapDestination(page: Page) {
-  const map = frame(page).locator('#map');
-  await expect(map).toBeVisible();
-  await expect(async () => {
-    await map.click({ position: { x: 120, y: 90 } });
-    await expect(page.getByTestId('taxi-destination-confirm')).toBeEnabled({ timeout: 1000 });
-  }).toPass();
-}
+import { frame, openBooking, tapDestination, toPicker, toQuote } from './taxi-steps';
 
 test('books a taxi chosen on the nearby map', async ({ page, context, request }) => {
   await signIn(page, context, 'taxi-course');
@@ -93,3 +67,40 @@ for (const [lang, dir, title] of [
     await page.screenshot({ path: `e2e/artifacts/taxi-booking-${lang}.png` });
   });
 }
+
+test('an automatic booking whose answer is lost is sent again as the same booking', async ({
+  page,
+  context,
+}) => {
+  await signIn(page, context, 'taxi-reprise');
+  await openBooking(page);
+  await toQuote(page);
+  await expect(frame(page).locator('.taxi-marker').first()).toBeVisible();
+  expect((await page.request.post(LOSE_NEXT_BOOKING_PATH, { data: { username: 'taxi-reprise' } })).ok()).toBe(
+    true,
+  );
+
+  const sent: Record<string, unknown>[] = [];
+  page.on('request', (r) => {
+    if (r.method() === 'POST' && new URL(r.url()).pathname === taxiPaths.book) sent.push(r.postDataJSON());
+  });
+  await page.getByTestId('taxi-book-auto').click();
+  await page.getByTestId('taxi-confirm').click();
+  await expect(
+    page.getByText('Réponse non confirmée. Réessayez le même envoi pour éviter un doublon.'),
+  ).toBeVisible();
+  await expect(page.getByTestId('taxi-book-auto')).toHaveCount(0);
+
+  await page.getByTestId('taxi-book-retry').click();
+  await expect(page.getByTestId('taxi-confirm-dialog')).toHaveCount(0);
+  await expect(page.getByText('Demande envoyée')).toBeVisible();
+  expect(sent).toHaveLength(2);
+  expect(sent[0]).toMatchObject({ provider_id: 0, request_key: expect.stringMatching(/^[0-9a-f]{32}$/) });
+  expect(sent[1]).toEqual(sent[0]);
+
+  const rides = await (
+    await page.request.post(TAXI_RIDES_PATH, { data: { username: 'taxi-reprise' } })
+  ).json();
+  expect(rides.data).toHaveLength(1);
+  expect(rides.data[0]).toMatchObject({ request_key: sent[0].request_key, taxi_quote_id: sent[0].quote_id });
+});
