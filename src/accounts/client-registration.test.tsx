@@ -3,6 +3,7 @@ import { setServiceBaseUrl } from '../core/service-url';
 import { memoryImage } from '../platform/image-picker';
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory';
 import { type FakeAnswer, FakeHttpClient, json } from '../testing/fake-http';
+import { PLACES } from '../testing/fixtures/places';
 import { renderScreen } from '../testing/render';
 import { ClientRegistration } from './client-registration';
 import { decimalText, REGISTRATION_PATH, readRegistrationUser, USER_PATH } from './client-registration-api';
@@ -11,26 +12,6 @@ import { TUNISIA_LOCATIONS_ASSET } from './tunisia-locations';
 
 const refreshProfile = vi.fn();
 vi.mock('./tavro-account-shell', () => ({ useAccountShell: () => ({ refreshProfile }) }));
-
-const PLACES = [
-  {
-    id: 'tunis',
-    fr: 'Tunis',
-    en: 'Tunis',
-    ar: 'تونس',
-    cities: [
-      { id: 'tunis-carthage', fr: 'Carthage', en: 'Carthage', ar: 'قرطاج' },
-      { id: 'tunis-marsa', fr: 'La Marsa', en: '', ar: 'المرسى' },
-    ],
-  },
-  {
-    id: 'sfax',
-    fr: 'Sfax',
-    en: 'Sfax',
-    ar: 'صفاقس',
-    cities: [{ id: 'sfax-ville', fr: 'Sfax Ville', en: 'Sfax City', ar: 'صفاقس' }],
-  },
-];
 
 const NEW_USER = {
   account_type: 'client',

@@ -3,6 +3,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import { memoryImage } from '../platform/image-picker';
 import { createMemoryPlatform } from '../platform/memory';
 import { type FakeAnswer, FakeHttpClient, json } from '../testing/fake-http';
+import { PLACES } from '../testing/fixtures/places';
 import { renderScreen } from '../testing/render';
 import {
   AVATAR_PATH,
@@ -15,26 +16,6 @@ import {
 } from './profile-api';
 import { TavroProfileManager } from './tavro-profile-manager';
 import { TUNISIA_LOCATIONS_ASSET } from './tunisia-locations';
-
-const PLACES = [
-  {
-    id: 'tunis',
-    fr: 'Tunis',
-    en: 'Tunis',
-    ar: 'تونس',
-    cities: [
-      { id: 'tunis-carthage', fr: 'Carthage', en: 'Carthage', ar: 'قرطاج' },
-      { id: 'tunis-marsa', fr: 'La Marsa', en: 'La Marsa', ar: 'المرسى' },
-    ],
-  },
-  {
-    id: 'sfax',
-    fr: 'Sfax',
-    en: 'Sfax',
-    ar: 'صفاقس',
-    cities: [{ id: 'sfax-ville', fr: 'Sfax Ville', en: 'Sfax City', ar: 'صفاقس المدينة' }],
-  },
-];
 
 const USER = {
   first_name: 'Sami',

@@ -40,6 +40,24 @@ export function objectsOf<T>(list: unknown[], read: (item: unknown) => T): T[] {
   return list.filter(isJsonObject).map(read);
 }
 
+/** Whether a member is there at all (any value but absent and null). */
+export function present(value: unknown): boolean {
+  return value !== undefined && value !== null;
+}
+
+/** A paginated answer: "data" must be a list (its objects read by `read`); a "next_page_url" means more. */
+export function pageOf<T>(
+  json: unknown,
+  what: string,
+  read: (item: unknown) => T,
+): { items: T[]; more: boolean } {
+  const page = jsonFields<{ data: unknown; next_page_url: unknown }>(json, what);
+  return {
+    items: objectsOf(requiredList(page.data, '"data"'), read),
+    more: present(page.next_page_url),
+  };
+}
+
 // --- Texts -----------------------------------------------------------------------------------------
 
 /** A value as the text a user sees: texts as they are, absence and null as nothing, lists and objects as JSON. */

@@ -6,7 +6,8 @@ import {
   jsonFields,
   objectsOf,
   optionalList,
-  requiredList,
+  pageOf,
+  present,
   roundedMillimes,
   textForm,
   wholePart,
@@ -48,8 +49,6 @@ export interface Notification {
   readonly createdAt: string;
 }
 
-const present = (value: unknown) => value !== undefined && value !== null;
-
 export function readNotification(json: unknown): Notification {
   const item = jsonFields<NotificationJson>(json, 'Notification');
   return {
@@ -71,11 +70,8 @@ export interface NotificationPage {
 
 /** A page for the centre: "data" must be a list; elements that are not objects are left out. */
 export function readNotificationPage(json: unknown): NotificationPage {
-  const page = jsonFields<NotificationPageJson>(json, 'Notifications');
-  return {
-    items: objectsOf(requiredList(page.data, '"data"'), readNotification),
-    hasMore: present(page.next_page_url),
-  };
+  const { items, more } = pageOf(json, 'Notifications', readNotification);
+  return { items: items, hasMore: more };
 }
 
 /** A notification that has an id. */

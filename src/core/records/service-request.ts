@@ -3,16 +3,7 @@
 // answer that creates one. An absent key and null are alike; times stay the text the back end sent.
 
 import { FormatError } from '../http-client';
-import {
-  flag,
-  integerId,
-  jsonFields,
-  millimes,
-  objectsOf,
-  presentText,
-  requiredList,
-  textForm,
-} from '../json-read';
+import { flag, integerId, jsonFields, millimes, pageOf, present, presentText, textForm } from '../json-read';
 
 /** The status words, in the order a request passes through them. */
 export const SERVICE_REQUEST_STATUSES = [
@@ -114,8 +105,6 @@ export interface ServiceRequest {
   readonly arrived: boolean;
 }
 
-const present = (value: unknown) => value !== undefined && value !== null;
-
 const wholeNumber = (value: unknown): number | null =>
   typeof value === 'number' && Number.isSafeInteger(value) ? value : null;
 
@@ -151,11 +140,8 @@ export interface ServiceRequestPage {
 
 /** A page of the list: "data" must be a list; elements that are not objects are left out. */
 export function readServiceRequestPage(json: unknown): ServiceRequestPage {
-  const page = jsonFields<ServiceRequestPageJson>(json, 'Service requests');
-  return {
-    requests: objectsOf(requiredList(page.data, '"data"'), readServiceRequest),
-    hasNextPage: present(page.next_page_url),
-  };
+  const { items, more } = pageOf(json, 'Service requests', readServiceRequest);
+  return { requests: items, hasNextPage: more };
 }
 
 export interface CreatedServiceRequest {
