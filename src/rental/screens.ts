@@ -5,7 +5,8 @@ import type { HttpClient } from '../core/http-client';
 import type { LocationApi } from '../core/location-api';
 import type { Choice } from '../core/service-catalog';
 import type { Lang } from '../core/tavro-text';
-import { placeholderScreen } from '../ui/lazy-screen';
+import { lazyScreen, placeholderScreen } from '../ui/lazy-screen';
+import type { DaySpan } from './location-market-api';
 
 type Session = { lang: Lang; token: string };
 
@@ -13,14 +14,17 @@ export const rentalScreens = {
   RentalRegistration: placeholderScreen<
     ApplicationProps & { listing: boolean; vehicleId?: string | number | null }
   >('RentalRegistration'),
-  TavroLocationMyBookings: placeholderScreen<{ api: LocationApi; flash?: string | null; lang?: Lang }>(
-    'TavroLocationMyBookings',
+  TavroLocationMyBookings: lazyScreen<{ api: LocationApi; flash?: string | null; lang?: Lang }>(() =>
+    import('./tavro-location-my-bookings').then((m) => m.TavroLocationMyBookings),
+  ),
+  TavroLocationListingPage: lazyScreen<{ api: LocationApi; id: string; range?: DaySpan | null; lang?: Lang }>(
+    () => import('./tavro-location-listing-page').then((m) => m.TavroLocationListingPage),
   ),
   TavroRentalBookingsPage: placeholderScreen<
     Session & { client?: HttpClient; embedded: boolean; onChanged?: () => void }
   >('TavroRentalBookingsPage'),
-  TavroLocationBrowse: placeholderScreen<Session & { choice: Choice; client?: HttpClient }>(
-    'TavroLocationBrowse',
+  TavroLocationBrowse: lazyScreen<Session & { choice: Choice; client?: HttpClient }>(() =>
+    import('./tavro-location-browse').then((m) => m.TavroLocationBrowse),
   ),
   TavroTransportBrowse: placeholderScreen<
     Session & {

@@ -38,7 +38,7 @@ export function weekStart(lang: Lang): 0 | 1 {
   return lang === 'en' ? 0 : 1;
 }
 
-const dayOf = (date: Date) => new Date(date.getFullYear(), date.getMonth(), date.getDate());
+export const dayOf = (date: Date) => new Date(date.getFullYear(), date.getMonth(), date.getDate());
 const monthOf = (date: Date) => new Date(date.getFullYear(), date.getMonth(), 1);
 const sameDay = (a: Date, b: Date) => dayOf(a).getTime() === dayOf(b).getTime();
 const addMonths = (month: Date, count: number) => new Date(month.getFullYear(), month.getMonth() + count, 1);
@@ -74,6 +74,102 @@ function monthTitle(month: Date, lang: Lang): string {
   }).format(month);
 }
 
+export interface MonthCalendarProps {
+  lang: Lang;
+  /** The first and last selectable days. */
+  first: Date;
+  last: Date;
+  /** The month shown first. */
+  opening: Date;
+  /** Whether a day is drawn chosen (gold), and whether it lies between chosen ends (tinted). */
+  chosen: (day: Date) => boolean;
+  between?: (day: Date) => boolean;
+  onPick: (day: Date) => void;
+}
+
+/** One month of selectable days, with steps to the months before and after within the bounds. */
+export function MonthCalendar({
+  lang,
+  first: from,
+  last: to,
+  opening,
+  chosen,
+  between,
+  onPick,
+}: MonthCalendarProps) {
+  const tr = translator(lang);
+  const first = dayOf(from);
+  const last = dayOf(to);
+  const [month, setMonth] = useState(monthOf(opening));
+  const canGoBack = month > monthOf(first);
+  const canGoOn = month < monthOf(last);
+  return (
+    <>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 1 }}>
+        <IconButton
+          data-testid="date-picker-previous"
+          aria-label={tr('Mois précédent', 'Previous month', 'الشهر اللي فات')}
+          disabled={!canGoBack}
+          onClick={() => setMonth(addMonths(month, -1))}
+        >
+          {/* The chevron points to the line's end; turned, to its start. */}
+          <Box component="span" sx={{ display: 'inline-flex', transform: 'rotate(180deg)' }}>
+            <ChevronIcon />
+          </Box>
+        </IconButton>
+        <Typography data-testid="date-picker-month" sx={{ flex: 1, textAlign: 'center', fontWeight: 700 }}>
+          {monthTitle(month, lang)}
+        </Typography>
+        <IconButton
+          data-testid="date-picker-next"
+          aria-label={tr('Mois suivant', 'Next month', 'الشهر الجاي')}
+          disabled={!canGoOn}
+          onClick={() => setMonth(addMonths(month, 1))}
+        >
+          <ChevronIcon />
+        </IconButton>
+      </Box>
+      <Box role="grid" sx={{ display: 'grid', gridTemplateColumns: 'repeat(7, 1fr)', gap: 0.5 }}>
+        {weekdayNames(lang).map((name, i) => (
+          <Typography
+            // The narrow names of one row can repeat.
+            key={i}
+            role="columnheader"
+            sx={{ textAlign: 'center', fontSize: 12, color: 'text.secondary' }}
+          >
+            {name}
+          </Typography>
+        ))}
+        {monthCells(month, lang).map((day, i) => {
+          if (!day) return <span key={`blank-${i}`} />;
+          const outside = day < first || day > last;
+          const isChosen = chosen(day);
+          const inside = !isChosen && (between?.(day) ?? false);
+          return (
+            <ButtonBase
+              key={dayKey(day)}
+              data-testid={`date-picker-day-${dayKey(day)}`}
+              aria-pressed={isChosen}
+              disabled={outside}
+              onClick={() => onPick(day)}
+              sx={{
+                aspectRatio: '1',
+                borderRadius: '50%',
+                fontSize: 14,
+                color: outside ? 'text.disabled' : isChosen ? 'tavro.navy' : 'text.primary',
+                bgcolor: isChosen ? 'tavro.gold' : inside ? 'action.selected' : 'transparent',
+                fontWeight: isChosen ? 700 : 400,
+              }}
+            >
+              {day.getDate()}
+            </ButtonBase>
+          );
+        })}
+      </Box>
+    </>
+  );
+}
+
 function DayPicker({
   lang,
   range,
@@ -84,76 +180,19 @@ function DayPicker({
   close: (day?: Date | null) => void;
 }) {
   const tr = translator(lang);
-  const first = dayOf(range.first);
-  const last = dayOf(range.last);
   const [selected, setSelected] = useState(dayOf(range.initial));
-  const [month, setMonth] = useState(monthOf(range.initial));
-  const canGoBack = month > monthOf(first);
-  const canGoOn = month < monthOf(last);
   return (
     <>
       <DialogTitle>{tr('Choisir la date', 'Select date', 'اختار التاريخ')}</DialogTitle>
       <DialogContent>
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 1 }}>
-          <IconButton
-            data-testid="date-picker-previous"
-            aria-label={tr('Mois précédent', 'Previous month', 'الشهر اللي فات')}
-            disabled={!canGoBack}
-            onClick={() => setMonth(addMonths(month, -1))}
-          >
-            {/* The chevron points to the line's end; turned, to its start. */}
-            <Box component="span" sx={{ display: 'inline-flex', transform: 'rotate(180deg)' }}>
-              <ChevronIcon />
-            </Box>
-          </IconButton>
-          <Typography data-testid="date-picker-month" sx={{ flex: 1, textAlign: 'center', fontWeight: 700 }}>
-            {monthTitle(month, lang)}
-          </Typography>
-          <IconButton
-            data-testid="date-picker-next"
-            aria-label={tr('Mois suivant', 'Next month', 'الشهر الجاي')}
-            disabled={!canGoOn}
-            onClick={() => setMonth(addMonths(month, 1))}
-          >
-            <ChevronIcon />
-          </IconButton>
-        </Box>
-        <Box role="grid" sx={{ display: 'grid', gridTemplateColumns: 'repeat(7, 1fr)', gap: 0.5 }}>
-          {weekdayNames(lang).map((name, i) => (
-            <Typography
-              // The narrow names of one row can repeat.
-              key={i}
-              role="columnheader"
-              sx={{ textAlign: 'center', fontSize: 12, color: 'text.secondary' }}
-            >
-              {name}
-            </Typography>
-          ))}
-          {monthCells(month, lang).map((day, i) => {
-            if (!day) return <span key={`blank-${i}`} />;
-            const outside = day < first || day > last;
-            const chosen = sameDay(day, selected);
-            return (
-              <ButtonBase
-                key={dayKey(day)}
-                data-testid={`date-picker-day-${dayKey(day)}`}
-                aria-pressed={chosen}
-                disabled={outside}
-                onClick={() => setSelected(day)}
-                sx={{
-                  aspectRatio: '1',
-                  borderRadius: '50%',
-                  fontSize: 14,
-                  color: outside ? 'text.disabled' : chosen ? 'tavro.navy' : 'text.primary',
-                  bgcolor: chosen ? 'tavro.gold' : 'transparent',
-                  fontWeight: chosen ? 700 : 400,
-                }}
-              >
-                {day.getDate()}
-              </ButtonBase>
-            );
-          })}
-        </Box>
+        <MonthCalendar
+          lang={lang}
+          first={range.first}
+          last={range.last}
+          opening={range.initial}
+          chosen={(day) => sameDay(day, selected)}
+          onPick={setSelected}
+        />
       </DialogContent>
       <DialogActions>
         <Button onClick={() => close(null)}>{tr('Annuler', 'Cancel', 'إلغاء')}</Button>
