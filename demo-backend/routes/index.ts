@@ -8,6 +8,7 @@ import { registerHealth } from './health';
 import { registerMessaging } from './messaging';
 import { registerProfile } from './profile';
 import { registerPush } from './push';
+import { registerRental } from './rental';
 import { registerServiceRequests } from './service-requests';
 import { registerSession } from './session';
 import { registerTaxi } from './taxi';
@@ -29,4 +30,5 @@ export function registerRoutes(router: DemoRouter, state: DemoState) {
   registerWelcome(router, state);
   registerTaxi(router, state);
   registerTiles(router, state);
+  registerRental(router, state);
 }
