@@ -116,14 +116,10 @@ export async function cancelBooking(api: LocationApi, id: number): Promise<void>
 const PHOTO_TIMEOUT_MS = 25_000;
 
 /**
- * A stored photo's bytes, fetched with the session's headers; none when the path is refused or the
+ * A stored photo, fetched with the session's headers; none when the path is refused or the
  * answer is not a success.
  */
-export async function fetchPhoto(
-  api: LocationApi,
-  path: string,
-  signal?: AbortSignal,
-): Promise<Uint8Array | null> {
+export async function fetchPhoto(api: LocationApi, path: string, signal?: AbortSignal): Promise<Blob | null> {
   try {
     const answer = await sendServiceCall(api.client, {
       method: 'GET',
@@ -132,7 +128,11 @@ export async function fetchPhoto(
       timeoutMs: PHOTO_TIMEOUT_MS,
       signal,
     });
-    return succeeded(answer) ? answer.bytes : null;
+    if (!succeeded(answer)) return null;
+    // An image is drawn by its type: an SVG without one is not shown.
+    const type =
+      Object.entries(answer.headers).find(([name]) => name.toLowerCase() === 'content-type')?.[1] ?? '';
+    return new Blob([answer.bytes as BlobPart], { type });
   } catch {
     return null;
   }

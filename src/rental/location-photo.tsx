@@ -72,13 +72,13 @@ export function LocationPhoto({ api, path, placeholder, alt = '', sx }: Location
     const abort = new AbortController();
     let made: string | null = null;
     const stopWatching = whenNear(element, () => {
-      void fetchPhoto(api, path, abort.signal).then((bytes) => {
+      void fetchPhoto(api, path, abort.signal).then((blob) => {
         if (abort.signal.aborted) return;
-        if (!bytes) {
+        if (!blob) {
           setBroken(true);
           return;
         }
-        made = URL.createObjectURL(new Blob([bytes as BlobPart]));
+        made = URL.createObjectURL(blob);
         setUrl(made);
       });
     });
