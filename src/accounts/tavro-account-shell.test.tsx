@@ -465,11 +465,11 @@ describe('account shell: position and profile', () => {
     const map = screen.getByTestId('integrated-navigation');
     expect(JSON.parse(map.textContent ?? '')).toEqual({
       token: 'tok-1',
-      latitude: 36.8008,
-      longitude: 10.1815,
+      targetLatitude: 36.8008,
+      targetLongitude: 10.1815,
       address: null,
       lang: 'fr',
-      pickupLeg: false,
+      toPickup: false,
       previewOnly: true,
     });
     // The map covers the header too.

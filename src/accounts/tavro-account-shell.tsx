@@ -127,11 +127,11 @@ export function TavroAccountShell({ token, lang, logout, home, initialUser }: Ta
     void outer.push(({ lang }) => (
       <TavroIntegratedNavigation
         token={token}
-        latitude={position.latitude}
-        longitude={position.longitude}
+        targetLatitude={position.latitude}
+        targetLongitude={position.longitude}
         address={null}
         lang={lang}
-        pickupLeg={false}
+        toPickup={false}
         previewOnly
       />
     ));

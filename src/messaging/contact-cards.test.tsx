@@ -136,7 +136,14 @@ describe('chat openers', () => {
     const api = new LocationApi('tok', 'ar', new FakeHttpClient());
     expect(directionsRoute(api, address, latitude, longitude)).toStrictEqual({
       screen: 'TavroIntegratedNavigation',
-      props: { token: 'tok', latitude, longitude, address: sentAddress, pickupLeg: true, previewOnly: false },
+      props: {
+        token: 'tok',
+        targetLatitude: latitude,
+        targetLongitude: longitude,
+        address: sentAddress,
+        toPickup: true,
+        previewOnly: false,
+      },
     });
   });
 });

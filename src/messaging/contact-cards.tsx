@@ -85,10 +85,10 @@ export function directionsRoute(
     screen: 'TavroIntegratedNavigation',
     props: {
       token: api.token,
-      latitude: latitude ?? null,
-      longitude: longitude ?? null,
+      targetLatitude: latitude ?? null,
+      targetLongitude: longitude ?? null,
       address: both ? null : (address ?? '').trim(),
-      pickupLeg: true,
+      toPickup: true,
       previewOnly: false,
     },
   };

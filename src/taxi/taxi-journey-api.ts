@@ -27,6 +27,16 @@ export class TaxiApiFailure extends Error {
 
 const TIMEOUT_MS = 25_000;
 
+/** The taxi and map calls' headers, in their order; the token goes on a GET too. */
+export function mapCallHeaders(lang: string, token: string): ReadonlyArray<readonly [string, string]> {
+  return [
+    ['Accept', 'application/json'],
+    ['Content-Type', 'application/json'],
+    ['Accept-Language', lang],
+    bearer(token),
+  ];
+}
+
 /** The booking pages' endpoints: only the bootstrap is a GET. */
 export const taxiPaths = {
   bootstrap: '/api/client/taxi/bootstrap',
@@ -56,12 +66,7 @@ export class TaxiJourneyApi {
       answer = await sendServiceCall(this.client, {
         method: body === undefined ? 'GET' : 'POST',
         path,
-        headers: [
-          ['Accept', 'application/json'],
-          ['Content-Type', 'application/json'],
-          ['Accept-Language', this.lang],
-          bearer(this.token),
-        ],
+        headers: mapCallHeaders(this.lang, this.token),
         ...(body === undefined ? {} : { json: body }),
         timeoutMs: TIMEOUT_MS,
         what: 'Taxi request',
