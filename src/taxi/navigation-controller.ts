@@ -32,6 +32,14 @@ export function _meters(a: Fix, b: Fix): number {
   return 2 * radius * Math.asin(Math.min(1, Math.sqrt(h)));
 }
 
+/** Within 40 m of the last route's fix and under 30 whole seconds after it arrived: no new route. */
+export function reusesRoute(lastFix: Fix | null, lastAt: number | null, fix: Fix, now: number): boolean {
+  if (!lastFix || lastAt === null) return false;
+  return (
+    _meters(lastFix, fix) <= ROUTE_REUSE_METRES && Math.trunc((now - lastAt) / 1000) < ROUTE_REUSE_SECONDS
+  );
+}
+
 export interface NavigationState {
   controller: WebView | null;
   payload: JsonObject | null;
@@ -84,7 +92,7 @@ export class NavigationController extends ScreenController<NavigationState> {
   }
 
   protected override onStart() {
-    void this.start();
+    void this.startPage();
   }
 
   protected override onStop() {
@@ -99,7 +107,8 @@ export class NavigationController extends ScreenController<NavigationState> {
     if (previous.lifecycle !== 'resumed' && this.foreground) void this.tick();
   }
 
-  async start(): Promise<void> {
+  /** The session, the page, the first tick, then the timer. */
+  async startPage(): Promise<void> {
     const live = this.live();
     this.set({ error: null, ready: false });
     try {
@@ -172,13 +181,7 @@ export class NavigationController extends ScreenController<NavigationState> {
       const fix = await this.position();
       if (!live()) return;
       const { payload } = this.state;
-      if (
-        payload &&
-        this.lastRouteFix &&
-        this.lastRouteAt !== null &&
-        _meters(this.lastRouteFix, fix) <= ROUTE_REUSE_METRES &&
-        Math.trunc((this.clock.now() - this.lastRouteAt) / 1000) < ROUTE_REUSE_SECONDS
-      ) {
+      if (payload && reusesRoute(this.lastRouteFix, this.lastRouteAt, fix, this.clock.now())) {
         this.set({ payload: { ...payload, driver: fix } });
         await this.draw();
         return;
@@ -230,7 +233,7 @@ export class NavigationController extends ScreenController<NavigationState> {
 
   /** "Réessayer": a new session when none succeeded, else a tick. */
   retry() {
-    void (this.state.controller ? this.tick() : this.start());
+    void (this.state.controller ? this.tick() : this.startPage());
   }
 }
 
