@@ -2,6 +2,7 @@
 
 import type { HttpClient } from '../core/http-client';
 import { MemoryBackgroundWorker } from './background-worker';
+import { MemoryClipboard } from './clipboard';
 import { MemoryGeocoder } from './geocoding';
 import { MemoryImagePicker } from './image-picker';
 import { MemoryLocalNotifications } from './local-notifications';
@@ -123,6 +124,7 @@ export interface MemoryPlatform extends Platform {
   /** How many times the worker's code was asked for ahead of a start. */
   readonly workerPrefetches: number;
   readonly urlLauncher: MemoryUrlLauncher;
+  readonly clipboard: MemoryClipboard;
   readonly imagePicker: MemoryImagePicker;
   readonly location: MemoryLocation;
   readonly geocoding: MemoryGeocoder;
@@ -153,6 +155,7 @@ export function createMemoryPlatform(
       }),
     startWorker: () => new MemoryBackgroundWorker(),
     urlLauncher: new MemoryUrlLauncher(),
+    clipboard: new MemoryClipboard(),
     imagePicker: new MemoryImagePicker(),
     location: new MemoryLocation(),
     geocoding: new MemoryGeocoder(),

@@ -117,9 +117,10 @@ export class MethodChannelHub {
   }
 }
 
-/** The web build's channels: nothing answers on the native side. */
-export function webMethodChannels(): MethodChannels {
+/** The web build's channels: only the given handlers answer on the native side. */
+export function webMethodChannels(natives: Readonly<Record<string, MethodHandler>> = {}): MethodChannels {
   const hub = new MethodChannelHub();
+  for (const [name, handler] of Object.entries(natives)) hub.end('native', name).setHandler(handler);
   return { channel: (name) => hub.end('app', name) };
 }
 

@@ -3,6 +3,7 @@
 
 import type { HttpClient } from '../core/http-client';
 import type { BackgroundWorker } from './background-worker';
+import type { Clipboard } from './clipboard';
 import type { ReverseGeocoder } from './geocoding';
 import type { ImagePicker } from './image-picker';
 import type { LocalNotifications } from './local-notifications';
@@ -71,8 +72,9 @@ export interface Platform {
   startWorker(): BackgroundWorker;
   /** Fetches the background worker's code ahead of the first `startWorker`; runs nothing. */
   prefetchWorker(): void;
-  /** Opens "tel:" links in the dialler. */
+  /** Opens "tel:" and "sms:" links, and share links outside the app. */
   readonly urlLauncher: UrlLauncher;
+  readonly clipboard: Clipboard;
   /** One image from the gallery or the camera, scaled down on the device. */
   readonly imagePicker: ImagePicker;
   /** The device position and the location permission. */

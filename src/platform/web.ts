@@ -1,6 +1,7 @@
 import { FetchHttpClient } from '../core/http-client';
 import { servedImagePath } from '../core/served-image';
 import { prefetchWebWorker, WebBackgroundWorker } from './background-worker';
+import { webClipboard } from './clipboard';
 import { webGeocoder } from './geocoding';
 import { webImagePicker } from './image-picker';
 import { webLocalNotifications } from './local-notifications';
@@ -15,6 +16,7 @@ import type {
   PreferencesStore,
 } from './types';
 import { webUrlLauncher } from './url-launcher';
+import { webShareHandler, webVoiceHandler } from './web-native-channels';
 import { WebSecureStore } from './web-secure-store';
 import { webWebViews } from './web-view';
 
@@ -104,7 +106,8 @@ export function createWebPlatform(): Platform {
     imagePicker: webImagePicker(),
     location: webLocation(),
     geocoding: webGeocoder,
-    methodChannels: webMethodChannels(),
+    methodChannels: webMethodChannels({ 'tavro/voice': webVoiceHandler(), 'tavro/share': webShareHandler() }),
+    clipboard: webClipboard(),
     localNotifications: webLocalNotifications(assetUrl('assets/branding/tavro-logo.png')),
     webViews: webWebViews(),
   };
