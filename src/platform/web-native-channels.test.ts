@@ -32,16 +32,16 @@ describe('web native channels', () => {
   });
 
   it.each([
-    ['any app, shared', null, async () => undefined, true],
+    ['any app, shared', null, async (): Promise<void> => undefined, true],
     [
       'any app, dismissed',
       null,
-      async () => {
+      async (): Promise<void> => {
         throw new DOMException('Abort', 'AbortError');
       },
       false,
     ],
-    ['a named app', 'org.telegram.messenger', async () => undefined, false],
+    ['a named app', 'org.telegram.messenger', async (): Promise<void> => undefined, false],
   ])('share to %s answers as the Web Share API allows', async (_name, pkg, share, answer) => {
     const nav = { share: vi.fn(share) } as unknown as Navigator;
     const channel = webMethodChannels({ 'tavro/share': webShareHandler(nav) }).channel('tavro/share');
