@@ -12,9 +12,9 @@ export const customerScreens = {
   ClientRequestForm: lazyScreen(() => import('./client-request-form').then((m) => m.ClientRequestForm)),
   ClientRequestsPage: placeholderScreen<Session & { client?: HttpClient }>('ClientRequestsPage'),
   TavroClientAllRequests: placeholderScreen<Session & { client?: HttpClient }>('TavroClientAllRequests'),
-  TavroClientRequestDetails: placeholderScreen<
-    Session & { request: Record<string, unknown>; title: string; client?: HttpClient }
-  >('TavroClientRequestDetails'),
+  TavroClientRequestDetails: lazyScreen(() =>
+    import('./tavro-client-request-details').then((m) => m.TavroClientRequestDetails),
+  ),
   TavroClientActivityPage: placeholderScreen<{ api: LocationApi; embedded: boolean; lang?: Lang }>(
     'TavroClientActivityPage',
   ),
