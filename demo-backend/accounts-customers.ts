@@ -5,7 +5,7 @@
 import { type SamplePerson, sampleAccount, seedSamples } from './sample-accounts';
 import type { DemoAccount, DemoState } from './state';
 
-function customer(
+export function customer(
   fields: SamplePerson & {
     status: string;
     reviewStatus: string | null;

@@ -8,6 +8,7 @@ import { CATALOG_PATH, CLIENT_REQUESTS_PATH, USER_PATH } from '../../src/custome
 import { seedCustomerAccounts } from '../accounts-customers';
 import { type DemoRouter, fail, ok } from '../router';
 import type { DemoAccount, DemoState } from '../state';
+import { liveRides } from './live-rides';
 import { createdRequests } from './service-requests';
 import { bookedRides } from './taxi';
 
@@ -163,6 +164,7 @@ export function registerCustomer(router: DemoRouter, state: DemoState) {
     const first = [
       ...createdRequests(state, account.id),
       ...bookedRides(state, account.id),
+      ...liveRides(account.id),
       ...sampleRequests(account),
     ];
     return ok({ data: page === 1 ? first : [], next_page_url: null } satisfies ServiceRequestPageJson);

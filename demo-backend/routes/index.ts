@@ -5,6 +5,7 @@ import { registerAltcha } from './altcha';
 import { registerAuth } from './auth';
 import { registerCustomer } from './customer';
 import { registerHealth } from './health';
+import { registerLiveRides } from './live-rides';
 import { registerMessaging } from './messaging';
 import { registerProfile } from './profile';
 import { registerPush } from './push';
@@ -29,6 +30,7 @@ export function registerRoutes(router: DemoRouter, state: DemoState) {
   registerProfile(router, state);
   registerWelcome(router, state);
   registerTaxi(router, state);
+  registerLiveRides(router, state);
   registerTiles(router, state);
   registerRental(router, state);
 }

@@ -119,7 +119,7 @@ const inTunisia = ({ latitude, longitude }: Point) =>
 
 const ongoing = new Set(['pending', 'pending_review', 'accepted', 'on_the_way', 'arrived', 'in_progress']);
 
-function language(request: DemoRequest): string {
+export function language(request: DemoRequest): string {
   const lang = String(request.headers['accept-language'] ?? '')
     .slice(0, 2)
     .toLowerCase();
@@ -141,9 +141,28 @@ const pageTexts = {
 } as const;
 
 /** A map page: the app's Leaflet copy, the local tiles and the bridge; its data in an attribute, no inline script. */
+export function mapPageHtml(lang: string, script: string, data: unknown): DemoResult {
+  const say = (key: keyof typeof pageTexts) => escapeHtml(pageTexts[key][lang as 'fr']);
+  const body =
+    '<!doctype html>' +
+    `<html lang="${lang}" dir="${lang === 'ar' ? 'rtl' : 'ltr'}"><head><meta charset="utf-8">` +
+    '<meta name="viewport" content="width=device-width, initial-scale=1">' +
+    '<link rel="stylesheet" href="/assets/leaflet/leaflet.css">' +
+    `<link rel="stylesheet" href="${TAXI_PAGES}/taxi-map.css">` +
+    '<script src="/assets/map/tavro-bridge.js"></script>' +
+    '<script src="/assets/leaflet/leaflet.js"></script>' +
+    `<script src="${TAXI_PAGES}/taxi-map-page.js" defer></script>` +
+    `<script src="${TAXI_PAGES}/${script}" defer></script>` +
+    `</head><body data-session="${escapeHtml(JSON.stringify(data))}">` +
+    '<div id="map"></div>' +
+    `<button type="button" id="fullscreen" class="map-button">${say('fullscreen')}</button>` +
+    `<button type="button" id="close" class="map-button" hidden>${say('close')}</button>` +
+    '</body></html>';
+  return { headers: { 'Content-Type': 'text/html; charset=utf-8' }, body };
+}
+
 function mapPage(kind: 'destination' | 'nearby', session: MapSession | undefined): DemoResult {
   const lang = session?.lang ?? 'fr';
-  const say = (key: keyof typeof pageTexts) => escapeHtml(pageTexts[key][lang as 'fr']);
   const data = session
     ? {
         centre: session.centre,
@@ -157,22 +176,7 @@ function mapPage(kind: 'destination' | 'nearby', session: MapSession | undefined
         hint: pageTexts.hint[lang as 'fr'],
       }
     : null;
-  const body =
-    '<!doctype html>' +
-    `<html lang="${lang}" dir="${lang === 'ar' ? 'rtl' : 'ltr'}"><head><meta charset="utf-8">` +
-    '<meta name="viewport" content="width=device-width, initial-scale=1">' +
-    '<link rel="stylesheet" href="/assets/leaflet/leaflet.css">' +
-    `<link rel="stylesheet" href="${TAXI_PAGES}/taxi-map.css">` +
-    '<script src="/assets/map/tavro-bridge.js"></script>' +
-    '<script src="/assets/leaflet/leaflet.js"></script>' +
-    `<script src="${TAXI_PAGES}/taxi-map-page.js" defer></script>` +
-    `<script src="${TAXI_PAGES}/taxi-${kind}.js" defer></script>` +
-    `</head><body data-session="${escapeHtml(JSON.stringify(data))}">` +
-    '<div id="map"></div>' +
-    `<button type="button" id="fullscreen" class="map-button">${say('fullscreen')}</button>` +
-    `<button type="button" id="close" class="map-button" hidden>${say('close')}</button>` +
-    '</body></html>';
-  return { headers: { 'Content-Type': 'text/html; charset=utf-8' }, body };
+  return mapPageHtml(lang, `taxi-${kind}.js`, data);
 }
 
 const assets: Record<string, string> = {
@@ -180,6 +184,7 @@ const assets: Record<string, string> = {
   'taxi-destination.js': 'text/javascript; charset=utf-8',
   'taxi-nearby.js': 'text/javascript; charset=utf-8',
   'taxi-map-page.js': 'text/javascript; charset=utf-8',
+  'taxi-live.js': 'text/javascript; charset=utf-8',
 };
 
 function timestamp(date: Date): string {
