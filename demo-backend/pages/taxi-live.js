@@ -61,5 +61,7 @@
     if (bounds.length) map.fitBounds(bounds, { padding: [40, 40], maxZoom: 16 });
   };
   window.tavroMapPage.wire(map);
-  window.TavroLive?.postMessage('ready');
+  // Once loaded: the app runs page functions only on a page whose load has ended.
+  if (document.readyState === 'complete') window.TavroLive?.postMessage('ready');
+  else window.addEventListener('load', () => window.TavroLive?.postMessage('ready'));
 })();

@@ -1,0 +1,74 @@
+// A customer's open taxi ride: the shell opens it at sign-in, the driver card shows who drives, the
+// live map opens by itself and its taxi moves between polls, the map goes full screen over the bottom
+// bar, and the safety actions reach the back end.
+
+import type { Page } from '@playwright/test';
+import { RIDE_SAFETY_LOG_PATH } from '../demo-backend/routes/live-rides';
+import { expect, test } from './fixture';
+import { signIn } from './helpers';
+
+const RIDE = 7501;
+const liveFrame = (page: Page) => page.getByTestId(`taxi-live-map-${RIDE}`).locator('iframe').contentFrame();
+
+async function safetyLog(page: Page) {
+  const answer = await page.request.get(RIDE_SAFETY_LOG_PATH);
+  return ((await answer.json()) as { data: { kind: string; body: unknown }[] }).data;
+}
+
+test('the customer follows the assigned taxi and uses the safety actions', async ({ page, context }) => {
+  await page.clock.install();
+  await signIn(page, context, 'taxi-suivi');
+
+  await test.step('the driver card shows the name, photo, vehicle lines and photos', async () => {
+    const card = page.getByTestId('client-approved-taxi-vehicle');
+    await expect(card.getByText('Sami Ben Ali')).toBeVisible();
+    await expect(card.getByTestId('client-taxi-driver').locator('img')).toBeVisible();
+    await expect(card.getByText('Marque: Kia')).toBeVisible();
+    await expect(card.getByText('Immatriculation: 214 TU 5678')).toBeVisible();
+    for (const kind of ['front', 'back', 'side', 'interior']) {
+      await expect(card.getByTestId(`taxi-vehicle-photo-${kind}`).locator('img')).toBeVisible();
+    }
+  });
+
+  await test.step('the live map opens by itself and its taxi moves between polls', async () => {
+    await expect(page.getByText('Position réelle · actualisation 10 s')).toBeVisible();
+    await expect(page.getByTestId(`taxi-live-route-${RIDE}`)).toHaveText(
+      /^\d+\.\d km · \d+ min · estimation$/,
+    );
+    const map = liveFrame(page);
+    await expect(map.locator('.live-taxi')).toBeVisible();
+    const before = await map.locator('body').getAttribute('data-taxi');
+    await page.clock.fastForward(10_500);
+    await expect.poll(() => map.locator('body').getAttribute('data-taxi')).not.toBe(before);
+    await page.screenshot({ path: test.info().outputPath('ride-page-fr.png'), fullPage: true });
+  });
+
+  await test.step('full screen covers the bottom bar and closes', async () => {
+    await liveFrame(page).locator('#fullscreen').click();
+    await expect(page.getByTestId('tavro-map-fullscreen')).toBeVisible();
+    const copy = page.getByTestId('tavro-map-fullscreen').locator('iframe').contentFrame();
+    await expect(copy.locator('.live-taxi')).toBeVisible();
+    await page.getByTestId('tavro-map-fullscreen-close').click();
+    await expect(page.getByTestId('tavro-map-fullscreen')).toHaveCount(0);
+  });
+
+  await test.step('SOS sends the position and lists the four numbers', async () => {
+    await page.getByTestId('tavro-sos').click();
+    await page.getByTestId('tavro-sos-confirm').click();
+    await expect(page.getByText('Alerte envoyée à Tavro')).toBeVisible();
+    for (const number of ['197', '190', '193', '198'])
+      await expect(page.getByTestId(`tavro-sos-call-${number}`)).toBeVisible();
+    await page.keyboard.press('Escape');
+    const sos = (await safetyLog(page)).filter((entry) => entry.kind === 'sos');
+    expect(sos.at(-1)?.body).toEqual({ latitude: 36.8008, longitude: 10.1815 });
+  });
+
+  await test.step('a report reaches the back end', async () => {
+    await page.getByTestId('tavro-report').click();
+    await page.getByTestId('tavro-report-reason').fill('Le chauffeur roule trop vite');
+    await page.getByTestId('tavro-report-send').click();
+    await expect(page.getByText('Signalement envoyé à Tavro.')).toBeVisible();
+    const reports = (await safetyLog(page)).filter((entry) => entry.kind === 'report');
+    expect(reports.at(-1)?.body).toEqual({ reason: 'Le chauffeur roule trop vite' });
+  });
+});
