@@ -3,10 +3,10 @@
 // family's own document kinds. The application forms and the on-demand customer pages read them.
 
 import { welcomeText } from '../core/tavro-text';
-import assistanceDocument from './assistance-schema.json';
-import commerceDocument from './commerce-schema.json';
-import equipmentDocument from './equipment-schema.json';
-import transportDocument from './transport-schema.json';
+import assistanceDocument from './assistance-schema.json' with { type: 'json' };
+import commerceDocument from './commerce-schema.json' with { type: 'json' };
+import equipmentDocument from './equipment-schema.json' with { type: 'json' };
+import transportDocument from './transport-schema.json' with { type: 'json' };
 
 /** French, English, Arabic. */
 export type LabelTriple = readonly [string, string, string];
