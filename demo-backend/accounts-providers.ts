@@ -74,6 +74,28 @@ export const providerSamples: readonly DemoAccount[] = [
       { service: 'equipment_crane', status: 'draft' },
     ],
   }),
+  provider({
+    id: 103,
+    username: 'camion',
+    firstName: 'Hedi',
+    lastName: 'Sassi',
+    phone: '+21655777888',
+    accountType: 'partner',
+    status: 'pending',
+    approved: [],
+    memberships: [{ service: 'transport_small_truck', status: 'pending' }],
+  }),
+  provider({
+    id: 104,
+    username: 'engins',
+    firstName: 'Rim',
+    lastName: 'Ayari',
+    phone: '+21656999000',
+    accountType: 'partner',
+    status: 'pending',
+    approved: [],
+    memberships: [{ service: 'equipment_crane' }],
+  }),
 ];
 
 /** Adds the provider samples (once per state). */

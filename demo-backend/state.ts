@@ -8,6 +8,8 @@ export interface DemoAccount {
   username: string;
   email: string;
   password: string;
+  /** Made by an e-mail code sign-up: nobody knows the password until one is set. */
+  passwordUnknown?: boolean;
   /** The signed-in user map the back end returns ("workspace", "account_type", …). */
   user: SignedInUserJson;
   /** Refused at sign-in with this status and message. */

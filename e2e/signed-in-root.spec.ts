@@ -78,7 +78,8 @@ test('a token revoked on the back end signs the app out at the next refresh', as
   await signInFromWelcome(page, 'boutique');
   await expect(page.getByTestId('account-name')).toHaveText('Nadia Jebali');
   const revoked = await page.request.post('/__demo/revoke', { data: { username: 'boutique' } });
-  expect(await revoked.json()).toEqual({ revoked: 1 });
+  // Other journeys may hold a session of the same account at the same time.
+  expect(((await revoked.json()) as { revoked: number }).revoked).toBeGreaterThanOrEqual(1);
 
   const session = page.waitForResponse((r) => r.url().endsWith(SESSION_PATH));
   await page.getByTestId('account-profile').click();

@@ -62,6 +62,7 @@ function newAccount(state: DemoState, email: string, accountType: string): DemoA
     email,
     // Nobody knows it: the profile form sets the password.
     password: randomBytes(18).toString('hex'),
+    passwordUnknown: true,
     user: {
       id,
       name: null,

@@ -131,6 +131,7 @@ export function registerAuth(router: DemoRouter, state: DemoState) {
     challenges.delete(challengeId);
     if (!account) return invalidCode();
     account.password = password;
+    delete account.passwordUnknown;
     closeSessionsOf(state, account);
     return ok({ message: 'Password reset.' });
   });
@@ -156,6 +157,7 @@ export function registerAuth(router: DemoRouter, state: DemoState) {
       });
     }
     account.password = password;
+    delete account.passwordUnknown;
     return ok({ message: 'Password changed.' });
   });
 }

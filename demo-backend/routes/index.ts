@@ -2,6 +2,7 @@ import type { DemoRouter } from '../router';
 import type { DemoState } from '../state';
 import { registerAccess } from './access';
 import { registerAltcha } from './altcha';
+import { registerApplications } from './applications';
 import { registerAuth } from './auth';
 import { registerCustomer } from './customer';
 import { registerHealth } from './health';
@@ -33,4 +34,5 @@ export function registerRoutes(router: DemoRouter, state: DemoState) {
   registerLiveRides(router, state);
   registerTiles(router, state);
   registerRental(router, state);
+  registerApplications(router, state);
 }

@@ -263,6 +263,7 @@ export function registerProfile(router: DemoRouter, state: DemoState) {
     const locale = value('preferred_locale');
     account.username = username;
     account.password = password;
+    delete account.passwordUnknown;
     Object.assign(user, {
       first_name: firstName,
       last_name: lastName,

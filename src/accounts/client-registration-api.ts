@@ -44,7 +44,7 @@ export function decimalText(value: number): string {
 const DECIMAL = /^[+-]?(?:[0-9]+\.?[0-9]*|\.[0-9]+)(?:[eE][+-]?[0-9]+)?$/;
 
 /** A stored coordinate: a number, or a text that is wholly a decimal number; anything else is none. */
-function coordinate(value: unknown): number | null {
+export function coordinate(value: unknown): number | null {
   const number =
     typeof value === 'number'
       ? value

@@ -22,4 +22,5 @@ export const shopScreens = {
   TavroMultiStoreCartPage: placeholderScreen<ShopPage>('TavroMultiStoreCartPage'),
   TavroPremiumLocalAds: placeholderScreen<ShopPage>('TavroPremiumLocalAds'),
   TavroAdsCatalog: placeholderScreen<ShopPage>('TavroAdsCatalog'),
+  TavroCommerceAdsManager: placeholderScreen<Session>('TavroCommerceAdsManager'),
 };
