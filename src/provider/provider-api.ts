@@ -171,3 +171,11 @@ export class UploadFailure extends ClientRequestFailure {
     this.name = 'UploadFailure';
   }
 }
+
+/** An id given as text (a notification's, a card's): a whole number written in decimal, or none. */
+export function decimalId(text: unknown): number | null {
+  if (typeof text === 'number') return Number.isSafeInteger(text) && text >= 0 ? text : null;
+  if (typeof text !== 'string' || !/^[0-9]+$/.test(text)) return null;
+  const id = Number(text);
+  return Number.isSafeInteger(id) ? id : null;
+}
