@@ -9,6 +9,7 @@ import { registerHealth } from './health';
 import { registerLiveRides } from './live-rides';
 import { registerMessaging } from './messaging';
 import { registerProfile } from './profile';
+import { registerProvider } from './provider';
 import { registerPush } from './push';
 import { registerRental } from './rental';
 import { registerServiceRequests } from './service-requests';
@@ -32,6 +33,7 @@ export function registerRoutes(router: DemoRouter, state: DemoState) {
   registerWelcome(router, state);
   registerTaxi(router, state);
   registerLiveRides(router, state);
+  registerProvider(router, state);
   registerTiles(router, state);
   registerRental(router, state);
   registerApplications(router, state);

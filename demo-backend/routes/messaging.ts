@@ -272,6 +272,18 @@ function supportMessage(message: SupportMessage): SupportMessageJson {
   };
 }
 
+/** Adds an unread notification to an account's inbox, newest first (another feature's event). */
+export function addNotice(
+  state: DemoState,
+  account: DemoAccount,
+  event: string,
+  fields: { title?: string | null; body?: string | null; request_id?: number | null } = {},
+): void {
+  inboxOf(state, account).notices.unshift(
+    notice(storeOf(state), event, { ...fields, created_at: new Date().toISOString() }),
+  );
+}
+
 export function registerMessaging(router: DemoRouter, state: DemoState) {
   const store = storeOf(state);
 

@@ -12,6 +12,12 @@ export type PushUnregister = (token: string, lang: Lang) => Promise<void>;
 export type TellBackEnd = (token: string) => Promise<unknown>;
 
 let pushUnregister: PushUnregister | null = null;
+let driverSignOut: (() => Promise<void>) | null = null;
+
+/** The driver's tools plug in their stop here (the tracker and the ride recorder); `null` removes it. */
+export function setDriverSignOut(fn: (() => Promise<void>) | null): void {
+  driverSignOut = fn;
+}
 
 /** The push session plugs its device removal in here; `null` removes it. */
 export function setPushUnregister(fn: PushUnregister | null): void {
@@ -38,6 +44,11 @@ export async function signOutSteps({
   tellBackEnd: TellBackEnd;
 }): Promise<void> {
   TavroWelcomeSession.clear();
+  try {
+    await driverSignOut?.();
+  } catch {
+    // Stopped as far as the phone allows.
+  }
   if (!token) return;
   try {
     await pushUnregister?.(token, lang);

@@ -18,6 +18,21 @@ export interface PositionRequest {
   timeLimitMs: number;
 }
 
+/** The foreground-service stream's settings; a phone shows the notification while it runs. */
+export interface PositionStreamSettings {
+  highAccuracy: boolean;
+  /** Metres; 0 delivers every update. */
+  distanceFilterM: number;
+  /** Between updates. */
+  intervalMs: number;
+  notification: { title: string; text: string; channelName: string; ongoing: boolean; wakeLock: boolean };
+}
+
+export interface PositionStream {
+  /** Ends the stream; no fix is delivered after it settles. */
+  cancel(): Promise<void>;
+}
+
 export type LocationErrorCode = 'denied' | 'unavailable' | 'timeout' | 'unsupported';
 
 export class LocationError extends Error {
@@ -39,6 +54,12 @@ export interface LocationService {
   /** One fix; fails with a `LocationError` when there is none. */
   currentPosition(request: PositionRequest): Promise<DevicePosition>;
   lastKnownPosition(): Promise<DevicePosition | null>;
+  /** A stream of fixes until cancelled; errors on it do not end it. */
+  watchPosition(
+    settings: PositionStreamSettings,
+    onFix: (fix: DevicePosition) => void,
+    onError: (error: LocationError) => void,
+  ): PositionStream;
   /** Opens the device's location settings; false when this platform cannot open them. */
   openLocationSettings(): Promise<boolean>;
   /** Opens the app's own settings page; false when this platform cannot open it. */
@@ -73,6 +94,13 @@ export function webLocation(nav: Navigator = navigator): LocationService {
   const fromState = (state: PermissionState): LocationPermission =>
     state === 'granted' ? 'whileInUse' : state === 'denied' ? 'deniedForever' : 'denied';
 
+  const toPosition = (fix: GeolocationPosition): DevicePosition => ({
+    latitude: fix.coords.latitude,
+    longitude: fix.coords.longitude,
+    accuracy: fix.coords.accuracy,
+    timestamp: fix.timestamp,
+  });
+
   const locate = (options: PositionOptions) =>
     new Promise<DevicePosition>((resolve, reject) => {
       const geolocation = nav.geolocation;
@@ -82,12 +110,7 @@ export function webLocation(nav: Navigator = navigator): LocationService {
       }
       geolocation.getCurrentPosition(
         (fix) => {
-          last = {
-            latitude: fix.coords.latitude,
-            longitude: fix.coords.longitude,
-            accuracy: fix.coords.accuracy,
-            timestamp: fix.timestamp,
-          };
+          last = toPosition(fix);
           resolve(last);
         },
         (error) => reject(new LocationError(errorCodes[error.code] ?? 'unavailable', error.message)),
@@ -134,6 +157,24 @@ export function webLocation(nav: Navigator = navigator): LocationService {
         return null;
       }
     },
+    // A page gets fixes only while it is open: no background updates, notification or wake lock.
+    watchPosition(settings, onFix, onError) {
+      const geolocation = nav.geolocation;
+      if (!geolocation) throw new LocationError('unsupported', 'No geolocation in this browser');
+      const id = geolocation.watchPosition(
+        (fix) => {
+          last = toPosition(fix);
+          onFix(last);
+        },
+        (error) => onError(new LocationError(errorCodes[error.code] ?? 'unavailable', error.message)),
+        { enableHighAccuracy: settings.highAccuracy, maximumAge: 0 },
+      );
+      return {
+        async cancel() {
+          geolocation.clearWatch(id);
+        },
+      };
+    },
     async openLocationSettings() {
       return false;
     },
@@ -161,6 +202,8 @@ export class MemoryLocation implements LocationService {
   /** The next fix; null fails with "unavailable". */
   position: MemoryAnswer<DevicePosition | null> = null;
   lastKnown: DevicePosition | null = null;
+  /** The streams opened and not yet cancelled, in the order opened. */
+  readonly streams: MemoryPositionStream[] = [];
   /** Whether the settings pages open (a phone) or not (a browser). */
   opensSettings = false;
   readonly calls: string[] = [];
@@ -192,6 +235,24 @@ export class MemoryLocation implements LocationService {
     this.calls.push('lastKnownPosition');
     return this.lastKnown;
   }
+  watchPosition(
+    settings: PositionStreamSettings,
+    onFix: (fix: DevicePosition) => void,
+    onError: (error: LocationError) => void,
+  ): PositionStream {
+    this.calls.push('watchPosition');
+    const stream: MemoryPositionStream = {
+      settings,
+      push: (fix) => onFix(fix),
+      fail: (error) => onError(error),
+      cancel: async () => {
+        const index = this.streams.indexOf(stream);
+        if (index >= 0) this.streams.splice(index, 1);
+      },
+    };
+    this.streams.push(stream);
+    return stream;
+  }
   async openLocationSettings() {
     this.calls.push('openLocationSettings');
     return this.opensSettings;
@@ -204,4 +265,11 @@ export class MemoryLocation implements LocationService {
   count(name: string): number {
     return this.calls.filter((call) => call === name).length;
   }
+}
+
+/** An open stream of the in-memory location: a test pushes fixes and errors through it. */
+export interface MemoryPositionStream extends PositionStream {
+  readonly settings: PositionStreamSettings;
+  push(fix: DevicePosition): void;
+  fail(error: LocationError): void;
 }

@@ -5,6 +5,7 @@ import { MemoryBackgroundWorker } from './background-worker';
 import { MemoryClipboard } from './clipboard';
 import { MemoryGeocoder } from './geocoding';
 import { MemoryImagePicker } from './image-picker';
+import { MemoryLocalFiles } from './local-files';
 import { MemoryLocalNotifications } from './local-notifications';
 import { MemoryLocation } from './location';
 import { MemoryMethodChannels } from './method-channel';
@@ -131,6 +132,7 @@ export interface MemoryPlatform extends Platform {
   readonly methodChannels: MemoryMethodChannels;
   readonly localNotifications: MemoryLocalNotifications;
   readonly webViews: MemoryWebViews;
+  readonly localFiles: MemoryLocalFiles;
 }
 
 export function createMemoryPlatform(
@@ -162,5 +164,6 @@ export function createMemoryPlatform(
     methodChannels: new MemoryMethodChannels(),
     localNotifications: new MemoryLocalNotifications(),
     webViews: new MemoryWebViews(),
+    localFiles: new MemoryLocalFiles(),
   };
 }

@@ -6,6 +6,7 @@ import type { BackgroundWorker } from './background-worker';
 import type { Clipboard } from './clipboard';
 import type { ReverseGeocoder } from './geocoding';
 import type { ImagePicker } from './image-picker';
+import type { LocalFiles } from './local-files';
 import type { LocalNotifications } from './local-notifications';
 import type { LocationService } from './location';
 import type { MethodChannels } from './method-channel';
@@ -86,4 +87,6 @@ export interface Platform {
   readonly localNotifications: LocalNotifications;
   /** Embedded pages (the map screens), each with its channels and page functions. */
   readonly webViews: WebViews;
+  /** Files the native side leaves on the phone. */
+  readonly localFiles: LocalFiles;
 }

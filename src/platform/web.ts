@@ -4,9 +4,11 @@ import { prefetchWebWorker, WebBackgroundWorker } from './background-worker';
 import { webClipboard } from './clipboard';
 import { webGeocoder } from './geocoding';
 import { webImagePicker } from './image-picker';
+import { webLocalFiles } from './local-files';
 import { webLocalNotifications } from './local-notifications';
 import { webLocation } from './location';
 import { webMethodChannels } from './method-channel';
+import { RECORDER_CHANNEL, webRecorderNative } from './recorder-channel';
 import type {
   AppLifecycle,
   AssetBundle,
@@ -106,8 +108,13 @@ export function createWebPlatform(): Platform {
     imagePicker: webImagePicker(),
     location: webLocation(),
     geocoding: webGeocoder,
-    methodChannels: webMethodChannels({ 'tavro/voice': webVoiceHandler(), 'tavro/share': webShareHandler() }),
+    methodChannels: webMethodChannels({
+      'tavro/voice': webVoiceHandler(),
+      'tavro/share': webShareHandler(),
+      [RECORDER_CHANNEL]: webRecorderNative,
+    }),
     clipboard: webClipboard(),
+    localFiles: webLocalFiles,
     localNotifications: webLocalNotifications(assetUrl('assets/branding/tavro-logo.png')),
     webViews: webWebViews(),
   };

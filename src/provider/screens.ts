@@ -2,13 +2,16 @@
 
 import type { HttpClient } from '../core/http-client';
 import type { Lang } from '../core/tavro-text';
-import { placeholderScreen } from '../ui/lazy-screen';
+import { lazyScreen, placeholderScreen } from '../ui/lazy-screen';
+import type { ProviderHomeController } from './provider-home-controller';
 
 type Session = { lang: Lang; token: string };
 
 export const providerScreens = {
-  ProviderHome: placeholderScreen<
-    Session & { client?: HttpClient; requestId?: string | null; initialView?: 'home' | 'new' | 'mine' }
-  >('ProviderHome'),
+  ProviderHome: lazyScreen(() => import('./provider-home').then((m) => m.ProviderHome)),
   TavroTaxiVehicle: placeholderScreen<Session & { client?: HttpClient }>('TavroTaxiVehicle'),
+  /** The courier's workspace, on the provider home's state. */
+  TavroCourierWorkspace: placeholderScreen<Session & { client: HttpClient; home: ProviderHomeController }>(
+    'TavroCourierWorkspace',
+  ),
 };

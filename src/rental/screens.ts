@@ -7,6 +7,7 @@ import type { Choice } from '../core/service-catalog';
 import type { Lang } from '../core/tavro-text';
 import { lazyScreen, placeholderScreen } from '../ui/lazy-screen';
 import type { DaySpan } from './location-market-api';
+import type { PositionSource } from './on-demand-service';
 
 type Session = { lang: Lang; token: string };
 
@@ -34,4 +35,8 @@ export const rentalScreens = {
       positionSource?: () => Promise<{ latitude: number; longitude: number } | null>;
     }
   >('TavroTransportBrowse'),
+  TavroTransportWorkspace: placeholderScreen<
+    Session & { client: HttpClient; positionSource: PositionSource }
+  >('TavroTransportWorkspace'),
+  TavroRentalWorkspace: placeholderScreen<Session & { client: HttpClient }>('TavroRentalWorkspace'),
 };
