@@ -37,10 +37,9 @@ import { useOverlays } from '../ui/overlays';
 import { useScreenController } from '../ui/use-screen-controller';
 import { LINE_CAP, TavroCommerceBasket } from './commerce-basket';
 import { CommerceCartController, type DeliveryPlace } from './commerce-cart-controller';
-import type { CheckoutReceipt } from './quoted-checkout-controller';
 import { gpsText } from './shop-position';
 import type { CatalogueAd, CatalogueProduct } from './shop-records';
-import { TavroQuotedCheckoutPage } from './tavro-quoted-checkout';
+import { openQuotedCheckout } from './tavro-quoted-checkout';
 
 type Tr = ReturnType<typeof translator>;
 
@@ -305,23 +304,17 @@ export function TavroClientCommerceCart({
 
   const submitQuoted = async () => {
     if (s.busy || s.cart.size === 0) return;
-    const receipt: CheckoutReceipt = { ordered: false };
-    const items = cart.orderLines();
-    const result = await navigator.push<boolean>(({ lang }) => (
-      <TavroQuotedCheckoutPage
-        lang={lang}
-        token={token}
-        commerceId={commerceId}
-        shopName={shopName}
-        items={items}
-        client={network}
-        receipt={receipt}
-      />
-    ));
+    const end = await openQuotedCheckout(navigator, {
+      token,
+      commerceId,
+      shopName,
+      items: cart.orderLines(),
+      client: network,
+    });
     if (!mounted()) return;
     // An order that exists must not stay on offer, whichever way the checkout was left.
-    if (result === true || receipt.ordered) cart.clearCart();
-    if (result === true) snack(tr('Commande confirmée', 'Order confirmed', 'الطلب تأكّد'));
+    if (end.ordered) cart.clearCart();
+    if (end.confirmed) snack(tr('Commande confirmée', 'Order confirmed', 'الطلب تأكّد'));
   };
 
   const linked = (product: CatalogueProduct) => s.ads.find((ad) => ad.productKey === product.linkKey);

@@ -21,7 +21,7 @@ import { useHttpClient } from '../ui/hooks';
 import { CheckIcon, ReceiptIcon } from '../ui/icons';
 import { FormTextField } from '../ui/kit/form-text-field';
 import { PageScaffold } from '../ui/kit/page-scaffold';
-import { usePage } from '../ui/navigator';
+import { type NavigatorApi, usePage } from '../ui/navigator';
 import { useScreenController } from '../ui/use-screen-controller';
 import {
   type CheckoutError,
@@ -203,4 +203,24 @@ export function TavroQuotedCheckoutPage({
       </Box>
     </PageScaffold>
   );
+}
+
+/** How the checkout ended: confirmed (order and address stored), or at least an order placed. */
+export interface CheckoutEnd {
+  confirmed: boolean;
+  /** An order exists, whether or not the page was left with success. */
+  ordered: boolean;
+}
+
+/** Opens the checkout over the caller and waits for it to close, by whatever road. */
+export async function openQuotedCheckout(
+  navigator: NavigatorApi,
+  order: Omit<TavroQuotedCheckoutPageProps, 'lang' | 'receipt'>,
+): Promise<CheckoutEnd> {
+  const receipt: CheckoutReceipt = { ordered: false };
+  const result = await navigator.push<boolean>(({ lang }) => (
+    <TavroQuotedCheckoutPage lang={lang} {...order} receipt={receipt} />
+  ));
+  const confirmed = result === true;
+  return { confirmed, ordered: confirmed || receipt.ordered };
 }
