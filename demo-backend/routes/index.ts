@@ -12,6 +12,7 @@ import { registerPush } from './push';
 import { registerRental } from './rental';
 import { registerServiceRequests } from './service-requests';
 import { registerSession } from './session';
+import { registerShops } from './shops';
 import { registerTaxi } from './taxi';
 import { registerTiles } from './tiles';
 import { registerWelcome } from './welcome';
@@ -33,4 +34,5 @@ export function registerRoutes(router: DemoRouter, state: DemoState) {
   registerLiveRides(router, state);
   registerTiles(router, state);
   registerRental(router, state);
+  registerShops(router, state);
 }

@@ -80,6 +80,8 @@ describe('TavroClientCommerceCart', () => {
     expect(card(31).getByTestId('commerce-quantity-31')).toHaveTextContent('3');
     expect(screen.getByTestId('commerce-total')).toHaveTextContent('37.500 TND');
     expect(screen.getByText('2 products')).toBeInTheDocument();
+    expect(screen.getByTestId('commerce-quoted')).toBeEnabled();
+    expect(screen.getByTestId('commerce-direct')).toBeEnabled();
   });
 
   it('adds to the basket without touching the local cart, also for a closed shop whose orders are off', async () => {

@@ -33,7 +33,7 @@ import { FormTextField } from '../ui/kit/form-text-field';
 import { PageScaffold } from '../ui/kit/page-scaffold';
 import { PullToRefresh } from '../ui/kit/pull-to-refresh';
 import { useNavigator, usePage } from '../ui/navigator';
-import { useOverlays } from '../ui/overlays';
+import { useBottomInset, useOverlays } from '../ui/overlays';
 import { useScreenController } from '../ui/use-screen-controller';
 import { LINE_CAP, TavroCommerceBasket } from './commerce-basket';
 import { CommerceCartController, type DeliveryPlace } from './commerce-cart-controller';
@@ -228,6 +228,8 @@ export function TavroClientCommerceCart({
   const mounted = useMounted();
   const overlays = useOverlays();
   const tr = translator(lang);
+  const barRef = useRef<HTMLDivElement>(null);
+  useBottomInset(barRef, page.isTop);
   // The direct order's dialogs and notices speak the language of the moment they show.
   const texts = useRef(tr);
   texts.current = tr;
@@ -433,6 +435,7 @@ export function TavroClientCommerceCart({
         </Box>
       </PullToRefresh>
       <Box
+        ref={barRef}
         sx={{
           p: 2,
           borderTop: 1,
