@@ -52,6 +52,16 @@ async function basketTab(page: Page) {
   await expect(page.getByTestId('multi-store-cart')).toBeVisible();
 }
 
+/** One product of one shop into the basket from its catalogue, then the basket tab. */
+async function basketWith(page: Page, shop: number, product: number, service = 'commerce_restaurant') {
+  await directory(page, service);
+  await openShop(page, shop);
+  await page.getByTestId(`commerce-add-${product}`).click();
+  await back(page);
+  await back(page);
+  await basketTab(page);
+}
+
 /** From the basket: one shop to a confirmed quote, amounts shown. */
 async function quote(page: Page, shop: number) {
   await page.getByTestId(`basket-order-${shop}`).click();
@@ -115,12 +125,7 @@ test('a lost checkout answer is retried with the same key and body, and orders o
   context,
 }) => {
   await enter(page, context, 'panier-perdu');
-  await directory(page);
-  await openShop(page, 43);
-  await page.getByTestId('commerce-add-432').click();
-  await back(page);
-  await back(page);
-  await basketTab(page);
+  await basketWith(page, 43, 432);
   await quote(page, 43);
   expect(
     (await page.request.post(LOSE_NEXT_CHECKOUT_PATH, { data: { username: 'panier-perdu' } })).status(),
@@ -145,12 +150,7 @@ test('prices changed after the preview: the amounts go, and the next confirm has
   context,
 }) => {
   await enter(page, context, 'panier-prix');
-  await directory(page, 'commerce_pharmacy');
-  await openShop(page, 44);
-  await page.getByTestId('commerce-add-441').click();
-  await back(page);
-  await back(page);
-  await basketTab(page);
+  await basketWith(page, 44, 441, 'commerce_pharmacy');
   await quote(page, 44);
   const price = await page.request.post(SHOP_PRICE_PATH, { data: { product_id: 441, price: '3.4' } });
   expect(price.status()).toBe(200);
@@ -173,12 +173,7 @@ test('prices changed after the preview: the amounts go, and the next confirm has
 
 test('signing out and in again shows an empty basket', async ({ page, context }) => {
   await enter(page, context, 'panier-sortie');
-  await directory(page);
-  await openShop(page, 43);
-  await page.getByTestId('commerce-add-432').click();
-  await back(page);
-  await back(page);
-  await basketTab(page);
+  await basketWith(page, 43, 432);
   await expect(page.getByTestId('basket-shop-43')).toBeVisible();
   await bar(page).getByRole('button', { name: 'Account' }).click();
   await page.getByTestId('account-hub-logout').click();
