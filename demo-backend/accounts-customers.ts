@@ -118,11 +118,11 @@ export const shopCustomers: readonly DemoAccount[] = [
   ['panier-direct', 'Meriem', 'Ben Salah'],
 ].map(([username, firstName, lastName], index) =>
   customer({
-    id: 260 + index,
+    id: 280 + index,
     username,
     firstName,
     lastName,
-    phone: `+2162100026${index}`,
+    phone: `+2162100028${index}`,
     status: 'active',
     reviewStatus: 'approved',
     reviewReason: null,
