@@ -109,6 +109,27 @@ export const taxiCustomers: readonly DemoAccount[] = [
   }),
 );
 
+/** Onboarded customers for the shop journeys, one each: each orders and changes its own basket. */
+export const shopCustomers: readonly DemoAccount[] = [
+  ['panier', 'Amel', 'Trabelsi'],
+  ['panier-perdu', 'Karim', 'Mansour'],
+  ['panier-prix', 'Hela', 'Gharbi'],
+  ['panier-sortie', 'Yassine', 'Jaziri'],
+  ['panier-direct', 'Meriem', 'Ben Salah'],
+].map(([username, firstName, lastName], index) =>
+  customer({
+    id: 280 + index,
+    username,
+    firstName,
+    lastName,
+    phone: `+2162100028${index}`,
+    status: 'active',
+    reviewStatus: 'approved',
+    reviewReason: null,
+    onboardedAt: '2026-01-10T10:00:00Z',
+  }),
+);
+
 /** Adds the customer samples (once per state). */
 export function seedCustomerAccounts(state: DemoState): void {
   seedSamples(state, customerSamples);

@@ -14,6 +14,7 @@ import { registerPush } from './push';
 import { registerRental } from './rental';
 import { registerServiceRequests } from './service-requests';
 import { registerSession } from './session';
+import { registerShops } from './shops';
 import { registerTaxi } from './taxi';
 import { registerTiles } from './tiles';
 import { registerWelcome } from './welcome';
@@ -37,4 +38,5 @@ export function registerRoutes(router: DemoRouter, state: DemoState) {
   registerTiles(router, state);
   registerRental(router, state);
   registerApplications(router, state);
+  registerShops(router, state);
 }

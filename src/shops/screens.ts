@@ -3,7 +3,7 @@
 import type { HttpClient } from '../core/http-client';
 import type { Choice } from '../core/service-catalog';
 import type { Lang } from '../core/tavro-text';
-import { placeholderScreen } from '../ui/lazy-screen';
+import { lazyScreen, placeholderScreen } from '../ui/lazy-screen';
 
 type Session = { lang: Lang; token: string };
 type ShopPage = Session & { baseUrl: string; client?: HttpClient };
@@ -18,8 +18,12 @@ export const shopScreens = {
   TavroLivraisonLibrePage: placeholderScreen<
     Session & { vehicleType: 'moto' | 'voiture' | null; client?: HttpClient }
   >('TavroLivraisonLibrePage'),
-  TavroCommerceDirectory: placeholderScreen<ShopPage & { choice: Choice }>('TavroCommerceDirectory'),
-  TavroMultiStoreCartPage: placeholderScreen<ShopPage>('TavroMultiStoreCartPage'),
+  TavroCommerceDirectory: lazyScreen<ShopPage & { choice: Choice }>(() =>
+    import('./tavro-commerce-directory').then((m) => m.TavroCommerceDirectory),
+  ),
+  TavroMultiStoreCartPage: lazyScreen<ShopPage>(() =>
+    import('./tavro-multi-store-cart-page').then((m) => m.TavroMultiStoreCartPage),
+  ),
   TavroPremiumLocalAds: placeholderScreen<ShopPage>('TavroPremiumLocalAds'),
   TavroAdsCatalog: placeholderScreen<ShopPage>('TavroAdsCatalog'),
   TavroCommerceAdsManager: placeholderScreen<Session>('TavroCommerceAdsManager'),
