@@ -8,6 +8,7 @@ import type { LocationApi } from '../core/location-api';
 import { usePlatform } from '../platform/context';
 import { useMounted } from '../ui/hooks';
 import { DirectionsIcon, MessageIcon, PhoneIcon, PlaceIcon } from '../ui/icons';
+import { Isolate, LtrText } from '../ui/kit/text-direction';
 import { type NavigatorApi, useNavigator } from '../ui/navigator';
 import { type SnackOptions, useOverlays } from '../ui/overlays';
 import { inLanguage, openScreenRoute, type ScreenRoute } from '../ui/screen-route';
@@ -164,9 +165,19 @@ export function ClientContactCard(props: ClientContactCardProps) {
     <Card sx={cardSx} data-testid="client-contact-card">
       <CardContent sx={{ display: 'grid', gap: 1 }}>
         <Typography sx={headingSx}>{api.tr('Client', 'Client', 'الحريف')}</Typography>
-        <Typography sx={nameSx}>{name}</Typography>
-        {given(phone) ? <Typography sx={phoneSx}>{phone}</Typography> : null}
-        {hasAddress ? <Typography color="text.secondary">{address}</Typography> : null}
+        <Typography sx={nameSx}>
+          <Isolate>{name}</Isolate>
+        </Typography>
+        {given(phone) ? (
+          <Typography sx={phoneSx}>
+            <LtrText>{phone}</LtrText>
+          </Typography>
+        ) : null}
+        {hasAddress ? (
+          <Typography color="text.secondary">
+            <Isolate>{address}</Isolate>
+          </Typography>
+        ) : null}
         {given(phone) || canMessage || canDirect ? (
           <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '8px' }}>
             {given(phone) ? (
@@ -243,12 +254,20 @@ export function ProviderContactCard(props: ProviderContactCardProps) {
     <Card sx={cardSx} data-testid="provider-contact-card">
       <CardContent sx={{ display: 'grid', gap: 1 }}>
         <Typography sx={headingSx}>{api.tr('Prestataire', 'Provider', 'مقدّم الخدمة')}</Typography>
-        <Typography sx={nameSx}>{name}</Typography>
-        {given(phone) ? <Typography sx={phoneSx}>{phone}</Typography> : null}
+        <Typography sx={nameSx}>
+          <Isolate>{name}</Isolate>
+        </Typography>
+        {given(phone) ? (
+          <Typography sx={phoneSx}>
+            <LtrText>{phone}</LtrText>
+          </Typography>
+        ) : null}
         {address !== '' ? (
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, color: 'text.secondary' }}>
             <PlaceIcon fontSize="small" />
-            <Typography color="text.secondary">{address}</Typography>
+            <Typography color="text.secondary">
+              <Isolate>{address}</Isolate>
+            </Typography>
           </Box>
         ) : null}
         {given(phone) || given(providerUserId) ? (
