@@ -29,6 +29,7 @@ import { useScreens } from '../ui/screens-context';
 import { useScreenController } from '../ui/use-screen-controller';
 import { ClientServicesPage, type ClientServicesPageHandle } from './client-home';
 import { ClientServicesHomeController, TAB_PREFIX } from './client-services-home-controller';
+import type { CatalogHeadStart } from './customer-api';
 
 /** The events the customer's alert poller listens for. */
 export const customerAlertEvents = clientAlertEvents;
@@ -49,9 +50,11 @@ export interface ClientServicesHomeProps {
   token: string;
   logout: () => Promise<void> | void;
   client?: HttpClient;
+  /** The catalog answer the gate asked for, for the services page. */
+  catalog?: CatalogHeadStart;
 }
 
-export function ClientServicesHome({ lang, token, logout, client }: ClientServicesHomeProps) {
+export function ClientServicesHome({ lang, token, logout, client, catalog }: ClientServicesHomeProps) {
   const { TavroClientAllRequests, TavroClientRequestDetails, TavroMultiStoreCartPage, TavroNotifications } =
     useScreens();
   const network = useHttpClient(client);
@@ -110,8 +113,17 @@ export function ClientServicesHome({ lang, token, logout, client }: ClientServic
   );
 
   const home = useMemo(
-    () => <ClientServicesPage ref={homePageRef} lang={lang} token={token} logout={logout} client={network} />,
-    [lang, token, logout, network],
+    () => (
+      <ClientServicesPage
+        ref={homePageRef}
+        lang={lang}
+        token={token}
+        logout={logout}
+        client={network}
+        catalog={catalog}
+      />
+    ),
+    [lang, token, logout, network, catalog],
   );
 
   const tr = translator(lang);
