@@ -3,7 +3,7 @@
 // above it, so the bar stays on screen. Pages pushed on the navigators above the shell cover it.
 
 import { BottomNavigation, BottomNavigationAction, Box } from '@mui/material';
-import { useMemo, useRef } from 'react';
+import { startTransition, useMemo, useRef } from 'react';
 import { ClientRequestsApi } from '../core/client-requests-api';
 import type { HttpClient } from '../core/http-client';
 import { choiceLanguageIndex, taxiServices } from '../core/service-catalog';
@@ -71,24 +71,28 @@ export function ClientServicesHome({ lang, token, logout, client, catalog }: Cli
         showTab(n) {
           const navigator = navigatorRef.current;
           if (!navigator) return;
-          navigator.popToFirst();
-          const session = { token, client: network };
-          if (n === 0) {
-            homePageRef.current?.showHome();
-          } else if (n === 4) {
-            void homePageRef.current?.openAccountHub();
-          } else {
-            const baseUrl = serviceBaseUrl();
-            const page: PageBuilder = ({ lang }) =>
-              n === 1 ? (
-                <TavroClientAllRequests {...session} lang={lang} />
-              ) : n === 2 ? (
-                <TavroMultiStoreCartPage {...session} lang={lang} baseUrl={baseUrl} />
-              ) : (
-                <TavroNotifications {...session} lang={lang} provider={false} />
-              );
-            void navigator.push(page, { name: `${TAB_PREFIX}${n}` });
-          }
+          // The bar shows the tapped tab at once; building the tab's page (and hiding the page under
+          // it) yields to that paint.
+          startTransition(() => {
+            navigator.popToFirst();
+            const session = { token, client: network };
+            if (n === 0) {
+              homePageRef.current?.showHome();
+            } else if (n === 4) {
+              void homePageRef.current?.openAccountHub();
+            } else {
+              const baseUrl = serviceBaseUrl();
+              const page: PageBuilder = ({ lang }) =>
+                n === 1 ? (
+                  <TavroClientAllRequests {...session} lang={lang} />
+                ) : n === 2 ? (
+                  <TavroMultiStoreCartPage {...session} lang={lang} baseUrl={baseUrl} />
+                ) : (
+                  <TavroNotifications {...session} lang={lang} provider={false} />
+                );
+              void navigator.push(page, { name: `${TAB_PREFIX}${n}` });
+            }
+          });
         },
         openRide({ serviceId, request }) {
           void navigatorRef.current?.push(
