@@ -121,6 +121,7 @@ export function TavroAccountShell({ token, lang, logout, home, initialUser }: Ta
       overlays.showSnack({
         message: tr('Position GPS indisponible', 'GPS location unavailable', 'موقع GPS غير متاح'),
         durationMs: 4000,
+        color: 'error',
       });
       return;
     }
@@ -331,12 +332,14 @@ function ProfileSheet({
     <Box sx={{ p: 2, pb: 3 }} data-testid="account-profile-sheet">
       <Box sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: 'action.disabled', mx: 'auto', mb: 2 }} />
       <Typography variant="h6" component="h2" sx={{ fontWeight: 700 }}>
-        {title}
+        <Isolate>{title}</Isolate>
       </Typography>
       <List dense>
         {lines.map((line, index) => (
           <ListItem key={index} disableGutters>
-            <ListItemText primary={line} />
+            <ListItemText
+              primary={line === user.phone ? <LtrText>{line}</LtrText> : <Isolate>{line}</Isolate>}
+            />
           </ListItem>
         ))}
       </List>

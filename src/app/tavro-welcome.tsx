@@ -28,7 +28,7 @@ import { useScreenController } from '../ui/use-screen-controller';
 import { carouselHeight, servicesColumns, type WelcomeAd } from './welcome-ads';
 import { AdCard, CompactAdCard, ServerImage } from './welcome-cards';
 import { WelcomeController, welcomePolls } from './welcome-controller';
-import { DeferredTooltip, WelcomeLanguageMenu } from './welcome-deferred';
+import { DeferredTooltip, useDeferredAfter, WelcomeLanguageMenu } from './welcome-deferred';
 import { infoPageSlugs, pageTitle } from './welcome-page-titles';
 import { Dots, PagedView } from './welcome-paged-view';
 import { WelcomeSelection } from './welcome-selection';
@@ -46,6 +46,7 @@ const LOGO = 'assets/branding/tavro-logo.png';
 const PULL_PX = 128;
 const { offerStart, offerEnd, surface } = TavroPalette.colours;
 const loadAdSheet = () => import('./welcome-ad-sheet');
+const preloadAdSheet = () => void loadAdSheet();
 
 /** The family tiles: shorter labels than the catalog's, and fixed counts. */
 const familyTiles = [
@@ -97,8 +98,8 @@ export function TavroWelcome({ lang, changeLanguage, signUpPage }: TavroWelcomeP
   );
 
   useEffect(() => welcome.setLang(lang), [welcome, lang]);
-  // The ad sheet is not part of the first paint; it is loaded right after it.
-  useEffect(() => void loadAdSheet(), []);
+  // The ad sheet is not part of the first screen; it loads with the other deferred pieces.
+  useDeferredAfter(!view.firstLoad, preloadAdSheet);
 
   const compactAdCard = (code: Lang) => (ad: WelcomeAd) => (
     <CompactAdCard ad={ad} lang={code} onOpen={(a) => void welcome.openAd(a)} />

@@ -3,7 +3,7 @@
 // above it, so the bar stays on screen. Pages pushed on the navigators above the shell cover it.
 
 import { BottomNavigation, BottomNavigationAction, Box } from '@mui/material';
-import { useMemo, useRef } from 'react';
+import { startTransition, useMemo, useRef } from 'react';
 import { ClientRequestsApi } from '../core/client-requests-api';
 import type { HttpClient } from '../core/http-client';
 import { choiceLanguageIndex, taxiServices } from '../core/service-catalog';
@@ -29,6 +29,7 @@ import { useScreens } from '../ui/screens-context';
 import { useScreenController } from '../ui/use-screen-controller';
 import { ClientServicesPage, type ClientServicesPageHandle } from './client-home';
 import { ClientServicesHomeController, TAB_PREFIX } from './client-services-home-controller';
+import type { CatalogHeadStart } from './customer-api';
 
 /** The events the customer's alert poller listens for. */
 export const customerAlertEvents = clientAlertEvents;
@@ -49,9 +50,11 @@ export interface ClientServicesHomeProps {
   token: string;
   logout: () => Promise<void> | void;
   client?: HttpClient;
+  /** The catalog answer the gate asked for, for the services page. */
+  catalog?: CatalogHeadStart;
 }
 
-export function ClientServicesHome({ lang, token, logout, client }: ClientServicesHomeProps) {
+export function ClientServicesHome({ lang, token, logout, client, catalog }: ClientServicesHomeProps) {
   const { TavroClientAllRequests, TavroClientRequestDetails, TavroMultiStoreCartPage, TavroNotifications } =
     useScreens();
   const network = useHttpClient(client);
@@ -68,24 +71,28 @@ export function ClientServicesHome({ lang, token, logout, client }: ClientServic
         showTab(n) {
           const navigator = navigatorRef.current;
           if (!navigator) return;
-          navigator.popToFirst();
-          const session = { token, client: network };
-          if (n === 0) {
-            homePageRef.current?.showHome();
-          } else if (n === 4) {
-            void homePageRef.current?.openAccountHub();
-          } else {
-            const baseUrl = serviceBaseUrl();
-            const page: PageBuilder = ({ lang }) =>
-              n === 1 ? (
-                <TavroClientAllRequests {...session} lang={lang} />
-              ) : n === 2 ? (
-                <TavroMultiStoreCartPage {...session} lang={lang} baseUrl={baseUrl} />
-              ) : (
-                <TavroNotifications {...session} lang={lang} provider={false} />
-              );
-            void navigator.push(page, { name: `${TAB_PREFIX}${n}` });
-          }
+          // The bar shows the tapped tab at once; building the tab's page (and hiding the page under
+          // it) yields to that paint.
+          startTransition(() => {
+            navigator.popToFirst();
+            const session = { token, client: network };
+            if (n === 0) {
+              homePageRef.current?.showHome();
+            } else if (n === 4) {
+              void homePageRef.current?.openAccountHub();
+            } else {
+              const baseUrl = serviceBaseUrl();
+              const page: PageBuilder = ({ lang }) =>
+                n === 1 ? (
+                  <TavroClientAllRequests {...session} lang={lang} />
+                ) : n === 2 ? (
+                  <TavroMultiStoreCartPage {...session} lang={lang} baseUrl={baseUrl} />
+                ) : (
+                  <TavroNotifications {...session} lang={lang} provider={false} />
+                );
+              void navigator.push(page, { name: `${TAB_PREFIX}${n}` });
+            }
+          });
         },
         openRide({ serviceId, request }) {
           void navigatorRef.current?.push(
@@ -110,8 +117,17 @@ export function ClientServicesHome({ lang, token, logout, client }: ClientServic
   );
 
   const home = useMemo(
-    () => <ClientServicesPage ref={homePageRef} lang={lang} token={token} logout={logout} client={network} />,
-    [lang, token, logout, network],
+    () => (
+      <ClientServicesPage
+        ref={homePageRef}
+        lang={lang}
+        token={token}
+        logout={logout}
+        client={network}
+        catalog={catalog}
+      />
+    ),
+    [lang, token, logout, network, catalog],
   );
 
   const tr = translator(lang);
