@@ -23,3 +23,47 @@ export const median = (values) => {
   const mid = sorted.length >> 1;
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 };
+
+// The cheap phone the app scenarios run on: a 390 x 844 screen at 2x in Tunis, the CPU slowed 4x
+// and a slow mobile network.
+export const NETWORK = {
+  offline: false,
+  latency: 150,
+  downloadThroughput: (1.6 * 1e6) / 8,
+  uploadThroughput: (750 * 1e3) / 8,
+  connectionType: 'cellular4g',
+};
+export const CPU_SLOWDOWN = 4;
+/** The password of every sample account of the local back end. */
+export const PASSWORD = 'Tavro2026!';
+const TUNIS = { latitude: 36.8008, longitude: 10.1815 };
+
+/** A browser context as the phone, its position in Tunis allowed. */
+export async function phoneContext(browser, options) {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'fr-FR',
+    ...options,
+  });
+  try {
+    await context.setGeolocation(TUNIS);
+    await context.grantPermissions(['geolocation']);
+  } catch (error) {
+    await context.close();
+    throw error;
+  }
+  return context;
+}
+
+/** A page of the context with the phone's network and CPU, and the DevTools session that slows it. */
+export async function slowPage(context) {
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', NETWORK);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  return { page, cdp };
+}
