@@ -130,7 +130,26 @@ export const shopCustomers: readonly DemoAccount[] = [
   }),
 );
 
+/**
+ * A customer holding the same sample requests as the onboarded one, for the journeys that rate,
+ * cancel and decide prices, so the other journeys keep their data.
+ */
+export const customerRequestSamples: readonly DemoAccount[] = [
+  customer({
+    id: 210,
+    username: 'mes-demandes',
+    firstName: 'Amira',
+    lastName: 'Jaziri',
+    phone: '+21621000210',
+    status: 'active',
+    reviewStatus: 'approved',
+    reviewReason: null,
+    onboardedAt: '2026-01-08T12:00:00Z',
+  }),
+];
+
 /** Adds the customer samples (once per state). */
 export function seedCustomerAccounts(state: DemoState): void {
   seedSamples(state, customerSamples);
+  seedSamples(state, customerRequestSamples);
 }

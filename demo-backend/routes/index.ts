@@ -5,6 +5,7 @@ import { registerAltcha } from './altcha';
 import { registerApplications } from './applications';
 import { registerAuth } from './auth';
 import { registerCustomer } from './customer';
+import { registerCustomerRequests } from './customer-requests';
 import { registerHealth } from './health';
 import { registerLiveRides } from './live-rides';
 import { registerMessaging } from './messaging';
@@ -30,6 +31,7 @@ export function registerRoutes(router: DemoRouter, state: DemoState) {
   registerSession(router, state);
   registerCustomer(router, state);
   registerServiceRequests(router, state);
+  registerCustomerRequests(router, state);
   registerProfile(router, state);
   registerWelcome(router, state);
   registerTaxi(router, state);

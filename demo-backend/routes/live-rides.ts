@@ -10,6 +10,7 @@ import { PHOTO_KINDS, taxiRidePaths } from '../../src/taxi/client-taxi-vehicle-a
 import { navigationPaths } from '../../src/taxi/navigation-api';
 import { LIVE_MAP_PAGE_PATH, taxiLivePaths } from '../../src/taxi/taxi-live-api';
 import { customer } from '../accounts-customers';
+import { holdsRequest, sampleTaxiRide } from '../customer-requests';
 import { fields, text } from '../request-helpers';
 import { type DemoRouter, ok } from '../router';
 import { seedSamples } from '../sample-accounts';
@@ -147,7 +148,9 @@ const photoColours: Record<(typeof PHOTO_KINDS)[number], [number, number, number
 export function registerLiveRides(router: DemoRouter, state: DemoState) {
   seedSamples(state, [liveRideCustomer]);
   const store = storeOf(state);
-  const rideOf = (id: string) => (Number(id) === LIVE_RIDE.id ? LIVE_RIDE : null);
+  // The sample customers' taxi rides with a driver are answered for as well.
+  const rideOf = (id: string) =>
+    Number(id) === LIVE_RIDE.id ? LIVE_RIDE : (sampleTaxiRide(Number(id)) ?? null);
 
   const openPage = (kind: 'live' | 'navigation', lang: string, path: string) => {
     const id = randomBytes(12).toString('hex');
@@ -167,7 +170,11 @@ export function registerLiveRides(router: DemoRouter, state: DemoState) {
     const account = state.accountByToken(request.token);
     if (!account) return unauthenticated();
     const ride = rideOf(request.params.id);
-    if (!ride || account.id !== liveRideCustomer.id) return notFound();
+    const owner =
+      ride?.id === LIVE_RIDE.id
+        ? account.id === liveRideCustomer.id
+        : ride && holdsRequest(state, account, ride.id);
+    if (!ride || !owner) return notFound();
     const step = Math.min(store.steps.get(ride.id) ?? 0, STEPS - 1);
     store.steps.set(ride.id, step + 1);
     const line = routeLine(TAXI_START, PICKUP).slice(step);
@@ -262,7 +269,7 @@ export function registerLiveRides(router: DemoRouter, state: DemoState) {
   router.get(taxiRidePaths.driver(':id' as never), (request) => {
     if (!state.accountByToken(request.token)) return unauthenticated();
     if (!rideOf(request.params.id)) return notFound();
-    return ok({ name: LIVE_DRIVER.name, photo: true });
+    return ok({ name: rideOf(request.params.id)?.provider_name ?? LIVE_DRIVER.name, photo: true });
   });
   router.get(taxiRidePaths.driverPhoto(':id' as never), (request) =>
     state.accountByToken(request.token) && rideOf(request.params.id) ? png([230, 180, 60]) : notFound(),

@@ -39,9 +39,9 @@ function storeOf(state: DemoState): Store {
   return store;
 }
 
-/** The requests a customer created here, newest first: page 1 of the list begins with them. */
-export function createdRequests(state: DemoState, accountId: number): ServiceRequestJson[] {
-  return structuredClone(storeOf(state).requests.get(accountId) ?? []);
+/** The requests a customer created here, newest first, as stored: page 1 of the list begins with them. */
+export function heldRequests(state: DemoState, accountId: number): ServiceRequestJson[] {
+  return storeOf(state).requests.get(accountId) ?? [];
 }
 
 const familyOf = (serviceId: string) => serviceId.slice(0, serviceId.indexOf('_'));
