@@ -131,8 +131,9 @@ export const shopCustomers: readonly DemoAccount[] = [
 );
 
 /**
- * A customer holding the same sample requests as the onboarded one, for the journeys that rate,
- * cancel and decide prices, so the other journeys keep their data.
+ * Customers holding the same sample requests as the onboarded one, one for the journey that rates,
+ * cancels and decides prices and one for the journey that follows a job, so the other journeys keep
+ * their data.
  */
 export const customerRequestSamples: readonly DemoAccount[] = [
   customer({
@@ -145,6 +146,17 @@ export const customerRequestSamples: readonly DemoAccount[] = [
     reviewStatus: 'approved',
     reviewReason: null,
     onboardedAt: '2026-01-08T12:00:00Z',
+  }),
+  customer({
+    id: 211,
+    username: 'suivi',
+    firstName: 'Karima',
+    lastName: 'Toumi',
+    phone: '+21621000211',
+    status: 'active',
+    reviewStatus: 'approved',
+    reviewReason: null,
+    onboardedAt: '2026-01-08T13:00:00Z',
   }),
 ];
 

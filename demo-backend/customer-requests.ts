@@ -231,6 +231,16 @@ export function holdsRequest(state: DemoState, account: DemoAccount, id: number)
   return customerRequests(state, account).some((request) => request.id === id);
 }
 
+/** Puts a customer's sample requests, reviews and tracking back as they were at start. */
+export function resetCustomerRequests(state: DemoState, account: DemoAccount): void {
+  const store = requestStore(state);
+  store.pages.delete(account.id);
+  store.reviewed.delete(account.id);
+  for (const key of [...store.polls.keys()]) {
+    if (key.startsWith(`${account.id}:`)) store.polls.delete(key);
+  }
+}
+
 export function reviewedRequests(state: DemoState, accountId: number): Set<number> {
   const store = requestStore(state);
   let reviewed = store.reviewed.get(accountId);

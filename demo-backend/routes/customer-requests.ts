@@ -15,10 +15,19 @@ import {
 } from '../../src/customer/requests-api';
 import type { TrackingJson } from '../../src/customer/tracking-answer';
 import { operationService } from '../../src/provider/operation-labels';
-import { customerRequests, requestStore, reviewedRequests, sampleProviders } from '../customer-requests';
+import {
+  customerRequests,
+  requestStore,
+  resetCustomerRequests,
+  reviewedRequests,
+  sampleProviders,
+} from '../customer-requests';
 import { fields, tr } from '../request-helpers';
 import { type DemoRequest, type DemoRouter, fail, ok } from '../router';
 import type { DemoAccount, DemoState } from '../state';
+
+/** Test-only: a customer's sample requests as they were at start (a journey run again). */
+export const RESET_CUSTOMER_REQUESTS_PATH = '/__demo/customer-requests/reset';
 
 const ON_DEMAND = new Set(['transport', 'assistance', 'equipment']);
 const UNDER_WAY = new Set(['accepted', 'on_the_way', 'in_progress']);
@@ -241,5 +250,13 @@ export function registerCustomerRequests(router: DemoRouter, state: DemoState) {
     if (Object.keys(errors).length > 0 || !subject) return fail(422, 'The given data was invalid.', errors);
     reviewed.add(subject.id);
     return ok({ ok: true }, 201);
+  });
+
+  router.post(RESET_CUSTOMER_REQUESTS_PATH, (request) => {
+    const { username } = fields(request);
+    const account = typeof username === 'string' ? state.accountByLogin(username) : undefined;
+    if (!account) return fail(404, 'No such account');
+    resetCustomerRequests(state, account);
+    return ok({ ok: true });
   });
 }

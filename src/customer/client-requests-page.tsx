@@ -235,8 +235,8 @@ function RequestCard({
         </Typography>
       ) : null}
       {record.priceMillimes !== null ? (
-        <Typography dir="ltr" sx={{ color: 'tavro.gold', fontSize: 22, fontWeight: 800, textAlign: 'start' }}>
-          {tavroMoney(record.priceMillimes)}
+        <Typography sx={{ color: 'tavro.gold', fontSize: 22, fontWeight: 800 }}>
+          <LtrText>{tavroMoney(record.priceMillimes)}</LtrText>
         </Typography>
       ) : null}
       {record.status === 'awaiting_confirmation' && canAct ? (

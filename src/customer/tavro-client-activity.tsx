@@ -250,8 +250,8 @@ function ActivityCard({
         </Typography>
       ) : null}
       {item.priceMillimes !== null ? (
-        <Typography dir="ltr" sx={{ fontWeight: 700, textAlign: 'start' }}>
-          {tavroMoney(item.priceMillimes)}
+        <Typography sx={{ fontWeight: 700 }}>
+          <LtrText>{tavroMoney(item.priceMillimes)}</LtrText>
         </Typography>
       ) : null}
       {provider?.name != null ? (

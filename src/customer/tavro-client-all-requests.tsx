@@ -4,13 +4,15 @@
 // it was scrolled.
 
 import { Box, ToggleButton, ToggleButtonGroup } from '@mui/material';
-import { type ReactNode, useMemo, useState } from 'react';
+import { type ReactNode, useMemo, useRef, useState } from 'react';
 import type { HttpClient } from '../core/http-client';
 import { LocationApi } from '../core/location-api';
 import { serviceBaseUrl } from '../core/service-url';
 import { type Lang, translator } from '../core/tavro-text';
 import { useHttpClient } from '../ui/hooks';
 import { ListIcon, ReceiptIcon, ShoppingBagIcon } from '../ui/icons';
+import { SizedByBox, useFillHeight } from '../ui/kit/page-scaffold';
+import { usePage } from '../ui/navigator';
 import { useScreens } from '../ui/screens-context';
 import { ClientRequestsPage } from './client-requests-page';
 import { TavroClientActivityPage } from './tavro-client-activity';
@@ -36,6 +38,8 @@ export function TavroClientAllRequests({ lang, token, client }: TavroClientAllRe
   const tr = translator(lang);
   const api = useMemo(() => new LocationApi(token, lang, network), [token, lang, network]);
   const baseUrl = useMemo(() => serviceBaseUrl(), []);
+  const root = useRef<HTMLDivElement>(null);
+  useFillHeight(root, usePage().isTop);
 
   const labels: Record<number, { label: string; icon: ReactNode }> = {
     2: { label: tr('Tout', 'All', 'الكل'), icon: <ListIcon fontSize="small" /> },
@@ -53,10 +57,10 @@ export function TavroClientAllRequests({ lang, token, client }: TavroClientAllRe
 
   return (
     <Box
+      ref={root}
       data-testid="client-all-requests"
       sx={{
-        height: '100%',
-        minHeight: '100dvh',
+        height: '100dvh',
         display: 'flex',
         flexDirection: 'column',
         pt: 'env(safe-area-inset-top, 0px)',
@@ -100,7 +104,7 @@ export function TavroClientAllRequests({ lang, token, client }: TavroClientAllRe
               visibility: index === selected ? 'visible' : 'hidden',
             }}
           >
-            {page}
+            <SizedByBox>{page}</SizedByBox>
           </Box>
         ))}
       </Box>
