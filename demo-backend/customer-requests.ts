@@ -197,11 +197,7 @@ export function customerRequestPage(
   const [first, second] = pagesOf(state, account);
   if (page === 1) {
     return {
-      data: structuredClone([
-        ...heldRequests(state, account.id),
-        ...bookedRides(state, account.id),
-        ...first,
-      ]),
+      data: structuredClone([...opened(state, account), ...first]),
       next_page_url: second.length > 0 ? '/api/client/service-requests?page=2' : null,
     };
   }

@@ -83,6 +83,10 @@ test('rates a ride, cancels jobs, accepts a price and pages to an open taxi ride
   const details = page.getByTestId('client-request-details');
   await expect(details).toContainText('Taxi #5021');
   await expect(details).toContainText('En route');
+  // The ride's driver card and the live map of the approach.
+  await expect(details.getByTestId('client-approved-taxi-vehicle')).toContainText('Youssef Hamdi');
+  await expect(details.getByTestId('client-live-5021')).toContainText('Suivi en temps réel');
+  await expect(details.getByTestId('taxi-live-map-5021').locator('iframe')).toBeVisible();
   await page.screenshot({ path: 'e2e/artifacts/customer-requests-details-fr.png' });
   await details.getByRole('button', { name: 'Retour' }).click();
 

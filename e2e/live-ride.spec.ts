@@ -8,7 +8,10 @@ import { expect, test } from './fixture';
 import { signIn } from './helpers';
 
 const RIDE = 7501;
-const liveFrame = (page: Page) => page.getByTestId(`taxi-live-map-${RIDE}`).locator('iframe').contentFrame();
+// The request list under the details page holds the same ride's cards: the details are looked at.
+const details = (page: Page) => page.getByTestId('client-request-details');
+const liveFrame = (page: Page) =>
+  details(page).getByTestId(`taxi-live-map-${RIDE}`).locator('iframe').contentFrame();
 
 async function safetyLog(page: Page) {
   const answer = await page.request.get(RIDE_SAFETY_LOG_PATH);
@@ -20,7 +23,7 @@ test('the customer follows the assigned taxi and uses the safety actions', async
   await signIn(page, context, 'taxi-suivi');
 
   await test.step('the driver card shows the name, photo, vehicle lines and photos', async () => {
-    const card = page.getByTestId('client-approved-taxi-vehicle');
+    const card = details(page).getByTestId('client-approved-taxi-vehicle');
     await expect(card.getByText('Sami Ben Ali')).toBeVisible();
     await expect(card.getByTestId('client-taxi-driver').locator('img')).toBeVisible();
     await expect(card.getByText('Marque: Kia')).toBeVisible();
@@ -31,8 +34,8 @@ test('the customer follows the assigned taxi and uses the safety actions', async
   });
 
   await test.step('the live map opens by itself and its taxi moves between polls', async () => {
-    await expect(page.getByText('Position réelle · actualisation 10 s')).toBeVisible();
-    await expect(page.getByTestId(`taxi-live-route-${RIDE}`)).toHaveText(
+    await expect(details(page).getByText('Position réelle · actualisation 10 s')).toBeVisible();
+    await expect(details(page).getByTestId(`taxi-live-route-${RIDE}`)).toHaveText(
       /^\d+\.\d km · \d+ min · estimation$/,
     );
     const map = liveFrame(page);
@@ -52,8 +55,11 @@ test('the customer follows the assigned taxi and uses the safety actions', async
     await expect(page.getByTestId('tavro-map-fullscreen')).toHaveCount(0);
   });
 
-  await test.step('SOS sends the position and lists the four numbers', async () => {
-    await page.getByTestId('tavro-sos').click();
+  await test.step('SOS from the ride’s card in the request list sends the position and lists the four numbers', async () => {
+    await details(page).getByRole('button', { name: 'Retour' }).click();
+    await page.getByTestId('all-requests-services').click();
+    const card = page.getByTestId(`request-card-${RIDE}`);
+    await card.getByTestId('tavro-sos').click();
     await page.getByTestId('tavro-sos-confirm').click();
     await expect(page.getByText('Alerte envoyée à Tavro')).toBeVisible();
     for (const number of ['197', '190', '193', '198'])
@@ -64,7 +70,7 @@ test('the customer follows the assigned taxi and uses the safety actions', async
   });
 
   await test.step('a report reaches the back end', async () => {
-    await page.getByTestId('tavro-report').click();
+    await page.getByTestId(`request-card-${RIDE}`).getByTestId('tavro-report').click();
     await page.getByTestId('tavro-report-reason').fill('Le chauffeur roule trop vite');
     await page.getByTestId('tavro-report-send').click();
     await expect(page.getByText('Signalement envoyé à Tavro.')).toBeVisible();

@@ -1,13 +1,16 @@
 import { screen } from '@testing-library/react';
-import { FakeHttpClient } from '../testing/fake-http';
+import { FakeHttpClient, json } from '../testing/fake-http';
 import { renderScreen } from '../testing/render';
+import { stubScreens } from '../testing/screen-stubs';
 import { TavroClientRequestDetails } from './client-request-details';
 
 const show = (request: Record<string, unknown>, lang: 'fr' | 'en' = 'en') => {
-  const http = new FakeHttpClient();
+  const http = new FakeHttpClient()
+    .on('GET', '/api/client/taxi-rides/7001/vehicle', json({ vehicle: { brand: 'Kia' }, photos: [] }))
+    .on('GET', '/api/client/taxi-live-session/7001', { never: true });
   renderScreen(
     <TavroClientRequestDetails lang={lang} token="tok" request={request} title="VIP Taxi" client={http} />,
-    { http, lang },
+    { http, lang, screens: stubScreens() },
   );
   return { http, page: screen.getByTestId('client-request-details') };
 };
@@ -66,5 +69,23 @@ describe('TavroClientRequestDetails', () => {
   ])('shows the historical-map note for %s: %s', (_name, fields, shown) => {
     show({ id: 1, origin: 'Lac 2', ...fields });
     expect(screen.queryByText(note) !== null).toBe(shown);
+  });
+
+  it.each([
+    ['accepted before arrival', { status: 'accepted' }, true],
+    ['accepted after arrival', { status: 'accepted', arrived_at: '2026-01-12 08:52:00' }, false],
+    ['in progress', { status: 'in_progress' }, false],
+    ['priced', { status: 'awaiting_confirmation' }, false],
+  ])('a taxi ride %s with a driver shows the driver card; live tracking: %s', async (_name, fields, live) => {
+    const { http } = show({ id: 7001, service_id: 'taxi_vip', provider_id: 150, origin: 'Lac 2', ...fields });
+    expect(await screen.findByText('Make: Kia')).toBeVisible();
+    expect(screen.queryByText('Live tracking') !== null).toBe(live);
+    expect(http.sent('/api/client/taxi-live-session/7001')).toHaveLength(live ? 1 : 0);
+  });
+
+  it('a taxi ride without a driver shows no driver card and sends nothing', () => {
+    const { http } = show({ id: 7001, service_id: 'taxi_vip', status: 'pending_review', origin: 'Lac 2' });
+    expect(screen.queryByTestId('client-approved-taxi-vehicle')).toBeNull();
+    expect(http.requests).toEqual([]);
   });
 });

@@ -8,6 +8,9 @@ import { isActive, readServiceRequest } from '../core/records/service-request';
 import { tavroMoney } from '../core/tavro-money';
 import { type Lang, translator } from '../core/tavro-text';
 import { operationStatus } from '../provider/operation-labels';
+import { TavroClientTaxiVehicle } from '../taxi/tavro-client-taxi-vehicle';
+import { TavroTaxiNavigation, taxiNavigationLeg } from '../taxi/taxi-navigation';
+import { useHttpClient } from '../ui/hooks';
 import { PageScaffold } from '../ui/kit/page-scaffold';
 import { Isolate } from '../ui/kit/text-direction';
 
@@ -18,7 +21,7 @@ export interface TavroClientRequestDetailsProps {
   request: Record<string, unknown>;
   /** The service's label, as the opener computed it. */
   title: string;
-  /** Passed to the ride cards, never closed here. */
+  /** Passed to the ride cards, never closed here; without one the page uses its own. */
   client?: HttpClient;
 }
 
@@ -35,11 +38,19 @@ function Field({ label, value }: { label: string; value: string | null }) {
   );
 }
 
-export function TavroClientRequestDetails({ lang, request, title }: TavroClientRequestDetailsProps) {
+export function TavroClientRequestDetails({
+  lang,
+  token,
+  request,
+  title,
+  client,
+}: TavroClientRequestDetailsProps) {
+  const network = useHttpClient(client);
   const tr = translator(lang);
   const record = readServiceRequest(request);
   const taxi = record.serviceId.startsWith('taxi_');
   const active = isActive(record.status);
+  const leg = taxi && active ? taxiNavigationLeg(request, { customer: true }) : null;
   return (
     <PageScaffold
       lang={lang}
@@ -64,6 +75,17 @@ export function TavroClientRequestDetails({ lang, request, title }: TavroClientR
             value={record.priceMillimes !== null ? tavroMoney(record.priceMillimes) : null}
           />
         </Card>
+        {taxi && record.hasProvider && record.id !== null ? (
+          <TavroClientTaxiVehicle rideId={record.id} token={token} lang={lang} client={network} />
+        ) : null}
+        {leg ? (
+          <Box data-testid={`client-live-${textForm(request.id)}`} sx={{ display: 'grid', gap: 1 }}>
+            <Typography component="h2" variant="h6">
+              {tr('Suivi en temps réel', 'Live tracking', 'متابعة مباشرة')}
+            </Typography>
+            <TavroTaxiNavigation token={token} lang={lang} request={request} client={network} customer />
+          </Box>
+        ) : null}
         {taxi && !active ? (
           <Typography
             variant="body2"

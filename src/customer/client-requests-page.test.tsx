@@ -181,4 +181,38 @@ describe('ClientRequestsPage', () => {
     expect(details).toHaveTextContent('Transport de personnes #1');
     expect(details).toHaveTextContent('StatutNouvelle demande');
   });
+
+  it.each([
+    ['accepted with a quote and a driver', { taxi_quote_id: 'q-1', provider_id: 150 }, true, true],
+    ['accepted with a driver but no quote', { provider_id: 150 }, false, true],
+    ['in progress', { status: 'in_progress', taxi_quote_id: 'q-1', provider_id: 150 }, true, false],
+    [
+      'after arrival',
+      { arrived_at: '2026-01-12 08:52:00', taxi_quote_id: 'q-1', provider_id: 150 },
+      true,
+      false,
+    ],
+  ])(
+    'a taxi ride %s: driver card %s, live map %s, safety actions always',
+    async (_name, fields, card, live) => {
+      const http = new FakeHttpClient()
+        .on('GET', '/api/client/taxi-rides/7001/vehicle', json({ vehicle: { brand: 'Kia' }, photos: [] }))
+        .on('GET', '/api/client/taxi-live-session/7001', { never: true });
+      pages(http, {
+        1: page([
+          request(7001, { service_id: 'taxi_standard', family: 'taxi', status: 'accepted', ...fields }),
+        ]),
+      });
+      renderScreen(<ClientRequestsPage lang="en" token="tok" client={http} />, { http, lang: 'en' });
+      const row = await screen.findByTestId('request-card-7001');
+      expect(within(row).getByTestId('tavro-sos')).toBeVisible();
+      await waitFor(() =>
+        expect(http.sent('/api/client/taxi-rides/7001/vehicle')).toHaveLength(card ? 1 : 0),
+      );
+      expect(within(row).queryByTestId('client-live-7001') !== null).toBe(live);
+      // The ride's controls do not open the details.
+      await userEvent.click(within(row).getByTestId('tavro-sos'));
+      expect(screen.queryByTestId('client-request-details')).toBeNull();
+    },
+  );
 });

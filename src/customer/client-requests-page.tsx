@@ -2,12 +2,15 @@
 // or decline a proposed price, cancel a waiting request) and opens the request's details.
 
 import { Box, Button, Card, CircularProgress, IconButton, Tooltip, Typography } from '@mui/material';
-import { useRef } from 'react';
+import { useMemo, useRef } from 'react';
 import { ClientRequestsApi } from '../core/client-requests-api';
 import type { HttpClient } from '../core/http-client';
+import { isProviderKnown } from '../core/records/service-request';
 import { tavroMoney } from '../core/tavro-money';
 import { type Lang, translator } from '../core/tavro-text';
 import { operationService } from '../provider/operation-labels';
+import { TavroClientTaxiVehicle } from '../taxi/tavro-client-taxi-vehicle';
+import { TavroTaxiNavigation, taxiNavigationLeg } from '../taxi/taxi-navigation';
 import { askConfirm } from '../ui/confirm-dialog';
 import { useHttpClient } from '../ui/hooks';
 import { RefreshIcon } from '../ui/icons';
@@ -19,6 +22,7 @@ import { useScreenController } from '../ui/use-screen-controller';
 import { TavroClientRequestDetails } from './client-request-details';
 import { ClientRequestsController, type ClientRequestsState } from './client-requests-controller';
 import { type RequestRow, requestCardStatus } from './request-row';
+import { TavroSafetyActions } from './tavro-safety-actions';
 
 export interface ClientRequestsPageProps {
   lang: Lang;
@@ -85,6 +89,9 @@ export function ClientRequestsPage({ lang, token, client }: ClientRequestsPagePr
       ),
   );
 
+  // The page's own JSON client, which the ride safety actions of every card share.
+  const api = useMemo(() => new ClientRequestsApi(token, lang, network), [token, lang, network]);
+
   const open = (row: RequestRow, label: string) =>
     void navigator.push(({ lang }) => (
       <TavroClientRequestDetails
@@ -119,6 +126,7 @@ export function ClientRequestsPage({ lang, token, client }: ClientRequestsPagePr
           <RequestCard
             key={`request-${row.idText}`}
             lang={lang}
+            session={{ api, token, client: network }}
             row={row}
             busy={state.busy}
             onOpen={open}
@@ -192,6 +200,7 @@ const stop = (action: () => void) => (event: React.MouseEvent) => {
 
 function RequestCard({
   lang,
+  session,
   row,
   busy,
   onOpen,
@@ -199,6 +208,7 @@ function RequestCard({
   onDecide,
 }: {
   lang: Lang;
+  session: { api: ClientRequestsApi; token: string; client: HttpClient };
   row: RequestRow;
   busy: boolean;
   onOpen: (row: RequestRow, label: string) => void;
@@ -209,6 +219,9 @@ function RequestCard({
   const { record } = row;
   const label = operationService(lang, record.serviceId);
   const canAct = record.id !== null;
+  const driverCard =
+    record.id !== null && record.fromTaxiQuote && record.hasProvider && isProviderKnown(record.status);
+  const leg = taxiNavigationLeg(row.json, { customer: true });
   const line = (value: string | null, key: string) =>
     value !== null ? (
       <Typography key={key} variant="body2" sx={{ color: 'text.secondary' }}>
@@ -233,6 +246,34 @@ function RequestCard({
         <Typography variant="body2">
           <Isolate>{record.providerName}</Isolate>
         </Typography>
+      ) : null}
+      {record.family === 'taxi' || driverCard || leg ? (
+        // The ride's own controls: a tap on them does not open the details.
+        <Box onClick={(event) => event.stopPropagation()} sx={{ display: 'grid', gap: 1.5, cursor: 'auto' }}>
+          {record.family === 'taxi' ? (
+            <TavroSafetyActions lang={lang} api={session.api} ride={row.json} driver={false} />
+          ) : null}
+          {driverCard && record.id !== null ? (
+            <TavroClientTaxiVehicle
+              key={`taxi-vehicle-${record.id}`}
+              rideId={record.id}
+              token={session.token}
+              lang={lang}
+              client={session.client}
+            />
+          ) : null}
+          {leg ? (
+            <Box key={`client-live-${row.idText}`} data-testid={`client-live-${row.idText}`}>
+              <TavroTaxiNavigation
+                token={session.token}
+                lang={lang}
+                request={row.json}
+                client={session.client}
+                customer
+              />
+            </Box>
+          ) : null}
+        </Box>
       ) : null}
       {record.priceMillimes !== null ? (
         <Typography sx={{ color: 'tavro.gold', fontSize: 22, fontWeight: 800 }}>
