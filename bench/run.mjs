@@ -6,11 +6,13 @@
 
 import { benchApp } from './app.mjs';
 import { benchCaptcha } from './captcha.mjs';
+import { benchRecording } from './recording.mjs';
 import { benchRental } from './rental.mjs';
 
 const port = Number(process.env.BENCH_PORT ?? 4301);
 const scenarios = { captcha: () => benchCaptcha(port), app: () => benchApp(port + 1) };
 scenarios.rental = () => benchRental(port + 2);
+scenarios.recording = benchRecording;
 const chosen = process.argv.slice(2);
 for (const name of chosen) {
   if (!(name in scenarios)) throw new Error(`no benchmark "${name}" (${Object.keys(scenarios).join(', ')})`);
