@@ -75,6 +75,20 @@ export const workspaceProviders: readonly DemoAccount[] = [
     ['rental_car'],
     'partner',
   ),
+  // Taxi drivers of the journeys, apart from the sample driver that taxi bookings reach.
+  ...(
+    [
+      [113, 'chauffeur', 'Anis', 'Ferchichi'],
+      [114, 'chauffeuse', 'Ines', 'Khelifi'],
+      [115, 'conducteur', 'Walid', 'Mejri'],
+    ] as const
+  ).map(([id, username, firstName, lastName]) =>
+    workspaceSample(
+      { id, username, firstName, lastName, phone: `+21655100${id}` },
+      ['taxi_standard'],
+      'driver_delivery',
+    ),
+  ),
 ];
 
 const RENTAL_AGENCIES = new Set(['agence']);
