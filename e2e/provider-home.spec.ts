@@ -44,7 +44,7 @@ test('a driver accepts a quoted ride, records an arrival and goes offline', asyn
   await quoted.click();
   const dialog = page.getByRole('dialog');
   await expect(dialog.getByTestId('provider-fixed-fare')).toContainText('12.500 TND');
-  await page.screenshot({ path: 'e2e/artifacts/provider-accept-fr.png' });
+  await page.screenshot({ path: 'e2e/artifacts/provider-accept-fr.png', animations: 'disabled' });
   const depart = page.waitForRequest(
     (r) => r.url().endsWith('/action') && r.postDataJSON()?.action === 'depart',
   );
@@ -118,7 +118,7 @@ test('a driver is tracked, alerted of a new ride, completes one, goes offline an
     await expect(page.getByTestId(`provider-job-${added.id}`)).toBeVisible();
     await page.getByTestId(`provider-action-accept-${added.id}`).click();
     await expect(page.getByRole('dialog').getByTestId('provider-fixed-fare')).toContainText('11.000 TND');
-    await page.screenshot({ path: 'e2e/artifacts/provider-accept-en.png' });
+    await page.screenshot({ path: 'e2e/artifacts/provider-accept-en.png', animations: 'disabled' });
     await page.getByTestId('provider-dialog-back').click();
     await expect(page.getByRole('dialog')).toHaveCount(0);
   });
@@ -195,5 +195,5 @@ test('the driver’s home, the accept dialog and the waiting panel in Arabic', a
   await page.getByTestId('provider-view-new').click();
   await page.locator('[data-testid^="provider-action-accept-"]').first().click();
   await expect(page.getByRole('dialog').getByTestId('provider-fixed-fare')).toContainText('12.500 TND');
-  await page.screenshot({ path: 'e2e/artifacts/provider-accept-ar.png' });
+  await page.screenshot({ path: 'e2e/artifacts/provider-accept-ar.png', animations: 'disabled' });
 });
