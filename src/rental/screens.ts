@@ -50,8 +50,8 @@ export const rentalScreens = {
     position: Position | null;
     lang?: Lang;
   }>(() => import('./tavro-transport-request-page').then((m) => m.TavroTransportRequestPage)),
-  TavroTransportWorkspace: placeholderScreen<
-    Session & { client: HttpClient; positionSource: PositionSource }
-  >('TavroTransportWorkspace'),
+  TavroTransportWorkspace: lazyScreen<Session & { client: HttpClient; positionSource: PositionSource }>(() =>
+    import('./tavro-transport-workspace').then((m) => m.TavroTransportWorkspace),
+  ),
   TavroRentalWorkspace: placeholderScreen<Session & { client: HttpClient }>('TavroRentalWorkspace'),
 };
