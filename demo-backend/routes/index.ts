@@ -9,6 +9,7 @@ import { registerCustomerRequests } from './customer-requests';
 import { registerHealth } from './health';
 import { registerLiveRides } from './live-rides';
 import { registerMessaging } from './messaging';
+import { registerOnDemand } from './on-demand';
 import { registerProfile } from './profile';
 import { registerProvider } from './provider';
 import { registerPush } from './push';
@@ -37,6 +38,7 @@ export function registerRoutes(router: DemoRouter, state: DemoState) {
   registerTaxi(router, state);
   registerLiveRides(router, state);
   registerProvider(router, state);
+  registerOnDemand(router, state);
   registerTiles(router, state);
   registerRental(router, state);
   registerApplications(router, state);

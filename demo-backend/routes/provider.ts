@@ -13,6 +13,7 @@ import {
 } from '../../src/provider/provider-api';
 import type { ProviderJobJson } from '../../src/provider/provider-records';
 import { tavroTaxiTransitionAllowed } from '../../src/provider/taxi-action-rules';
+import { TRANSPORT_LOCATION_PATH } from '../../src/rental/transport-workspace-api';
 import { fields } from '../request-helpers';
 import { type DemoRequest, type DemoResult, type DemoRouter, fail, ok } from '../router';
 import { type SamplePerson, sampleAccount, seedSamples } from '../sample-accounts';
@@ -68,6 +69,11 @@ export const workspaceProviders: readonly DemoAccount[] = [
   workspaceSample(
     { id: 111, username: 'transporteur', firstName: 'Rim', lastName: 'Chaabane', phone: '+21655100111' },
     ['transport_people', 'transport_small_truck'],
+    'partner',
+  ),
+  workspaceSample(
+    { id: 113, username: 'engins', firstName: 'Walid', lastName: 'Gharbi', phone: '+21655100113' },
+    ['equipment_backhoe'],
     'partner',
   ),
   workspaceSample(
@@ -157,6 +163,31 @@ function workspaceOf(state: DemoState, account: DemoAccount): Workspace {
     byAccount.set(account.id, workspace);
   }
   return workspace;
+}
+
+/** Whether a provider is available now, as its workspace settings say. */
+export function providerAvailable(state: DemoState, account: DemoAccount): boolean {
+  return workspaceOf(state, account).available;
+}
+
+/** Puts an on-demand request in a provider's "new" list, with the notification that announces it. */
+export function offerOnDemand(
+  state: DemoState,
+  account: DemoAccount,
+  fields: Partial<ProviderJobJson>,
+): void {
+  const offered = job({ status: 'pending_review', ...fields });
+  workspaceOf(state, account).jobs.unshift(offered);
+  addNotice(state, account, 'new_request', {
+    title: 'Nouvelle demande',
+    body: `Demande #${offered.id}`,
+    request_id: offered.id,
+  });
+}
+
+/** The last position a provider sent. */
+export function lastPosition(state: DemoState, account: DemoAccount): unknown {
+  return workspaceOf(state, account).positions.at(-1) ?? null;
 }
 
 /** Offers a new ride to a driver, with the notification that announces it. */
@@ -292,6 +323,17 @@ export function registerProvider(router: DemoRouter, state: DemoState) {
       if (typeof body.radius_km === 'number') workspace.radius_km = body.radius_km;
       workspace.settings.push(body);
       return ok({ data: { available: workspace.available, radius_km: workspace.radius_km } });
+    }),
+  );
+
+  router.post(
+    TRANSPORT_LOCATION_PATH,
+    signedIn((request, workspace) => {
+      const body = fields(request);
+      if (typeof body.latitude !== 'number' || typeof body.longitude !== 'number')
+        return fail(422, 'Position invalide.');
+      workspace.positions.push({ latitude: body.latitude, longitude: body.longitude });
+      return ok({ data: { received: true } });
     }),
   );
 
