@@ -15,7 +15,7 @@ const liveFrame = (page: Page) =>
 
 async function safetyLog(page: Page) {
   const answer = await page.request.get(RIDE_SAFETY_LOG_PATH);
-  return ((await answer.json()) as { data: { kind: string; body: unknown }[] }).data;
+  return ((await answer.json()) as { data: { ride: number; kind: string; body: unknown }[] }).data;
 }
 
 test('the customer follows the assigned taxi and uses the safety actions', async ({ page, context }) => {
@@ -78,3 +78,49 @@ test('the customer follows the assigned taxi and uses the safety actions', async
     expect(reports.at(-1)?.body).toEqual({ reason: 'Le chauffeur roule trop vite' });
   });
 });
+
+const SHARED_RIDE = 7502;
+const shareTexts = {
+  fr: { copied: 'Lien copié', message: 'Je suis dans un taxi Tavro, suivez ma course en direct : ' },
+  en: { copied: 'Link copied', message: 'I am in a Tavro taxi, follow my ride live: ' },
+  ar: { copied: 'الرابط تنسخ', message: 'راني في تاكسي Tavro، تبّع رحلتي مباشرة: ' },
+} as const;
+
+for (const lang of ['fr', 'en', 'ar'] as const) {
+  test(`a ride under way is shared by its link, and the ride, navigation and share pages in ${lang}`, async ({
+    page,
+    context,
+  }) => {
+    await context.addInitScript((code) => localStorage.setItem('tavro.language', code), lang);
+    await signIn(page, context, 'taxi-partage');
+    await context.grantPermissions(['geolocation', 'clipboard-read', 'clipboard-write']);
+
+    // A ride under way: the details show the driver card and no live map on this side.
+    await expect(
+      details(page).getByTestId('client-approved-taxi-vehicle').getByText('Sami Ben Ali'),
+    ).toBeVisible();
+    await expect(details(page).getByTestId(`client-live-${SHARED_RIDE}`)).toHaveCount(0);
+    await page.screenshot({ path: `e2e/artifacts/live-ride-page-${lang}.png`, fullPage: true });
+
+    // Sharing is on the ride's card in the request list.
+    await page.goBack();
+    await page.getByTestId('all-requests-services').click();
+    await page.getByTestId(`request-card-${SHARED_RIDE}`).getByTestId('tavro-share-ride').click();
+    await expect(page.getByTestId('tavro-share-sheet')).toBeVisible();
+    await page.screenshot({ path: `e2e/artifacts/live-ride-share-sheet-${lang}.png` });
+    await page.getByTestId('tavro-share-copy').click();
+    await expect(page.getByText(shareTexts[lang].copied)).toBeVisible();
+    const copied = await page.evaluate(() => navigator.clipboard.readText());
+    expect(copied).toMatch(
+      new RegExp(`^${shareTexts[lang].message}https://tavro\\.tn/suivi/${SHARED_RIDE}-[0-9a-f]{8}$`),
+    );
+    const shares = (await safetyLog(page)).filter((entry) => entry.kind === 'share');
+    expect(shares.some((entry) => entry.ride === SHARED_RIDE)).toBe(true);
+
+    // The account shell's position map: the navigation page in preview.
+    await page.getByTestId('account-location').click();
+    const navigation = page.getByTestId('tavro-integrated-navigation');
+    await expect(navigation.locator('iframe').contentFrame().locator('.leaflet-container')).toBeVisible();
+    await page.screenshot({ path: `e2e/artifacts/live-ride-navigation-${lang}.png` });
+  });
+}
