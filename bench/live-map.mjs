@@ -122,7 +122,11 @@ async function run(browser, baseURL) {
     await page.getByTestId('unified-username').fill('taxi-suivi');
     await page.getByTestId('unified-password').fill(PASSWORD);
     await page.getByTestId('unified-submit').click();
-    const frame = page.getByTestId(`taxi-live-map-${RIDE}`).locator('iframe');
+    // The details page on top; the ride's card in the list under it keeps its own map, unpolled.
+    const frame = page
+      .getByTestId('client-request-details')
+      .getByTestId(`taxi-live-map-${RIDE}`)
+      .locator('iframe');
     await frame.contentFrame().locator('.live-taxi').waitFor();
     const count = () => page.evaluate(() => globalThis.__liveBench.app.length);
     const watch = () => frame.evaluate((element) => globalThis.__liveBench.watch(element.contentWindow));
