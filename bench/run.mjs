@@ -1,7 +1,7 @@
-// npm run bench: the captcha search and the app on a slow phone, each printed against its targets.
+// npm run bench: every scenario below, each printed against its targets.
 // A benchmark, not a test: a figure over its target is printed, not failed; it fails only when a
 // scenario cannot run or the captcha search finds a wrong number.
-//   npm run bench [-- captcha | app | live]   (both when none is named)
+//   npm run bench [-- captcha | app | rental | recording | live]   (all when none is named)
 //   BENCH_PORT (4301; the app's server takes the next port), CHROMIUM_PATH
 
 import { benchApp } from './app.mjs';
@@ -11,10 +11,13 @@ import { benchRecording } from './recording.mjs';
 import { benchRental } from './rental.mjs';
 
 const port = Number(process.env.BENCH_PORT ?? 4301);
-const scenarios = { captcha: () => benchCaptcha(port), app: () => benchApp(port + 1) };
-scenarios.rental = () => benchRental(port + 2);
-scenarios.recording = benchRecording;
-scenarios.live = () => benchLiveMap(port + 3);
+const scenarios = {
+  captcha: () => benchCaptcha(port),
+  app: () => benchApp(port + 1),
+  rental: () => benchRental(port + 2),
+  recording: benchRecording,
+  live: () => benchLiveMap(port + 3),
+};
 const chosen = process.argv.slice(2);
 for (const name of chosen) {
   if (!(name in scenarios)) throw new Error(`no benchmark "${name}" (${Object.keys(scenarios).join(', ')})`);
