@@ -104,7 +104,9 @@ export function TavroClientCommerceOrders({ lang, token, baseUrl, client }: Tavr
               {commerceOrderStatus(order, lang)}
             </Typography>
           </Box>
-          {commerceOrderTrackable(order) ? <PlaceIcon sx={{ color: 'tavro.gold' }} /> : null}
+          {commerceOrderTrackable(order) ? (
+            <PlaceIcon data-testid="client-order-pin" sx={{ color: 'tavro.gold' }} />
+          ) : null}
         </CardActionArea>
       </Card>
     ));

@@ -234,9 +234,10 @@ export function TavroPremiumLocalAds({ lang, token, client }: TavroPremiumLocalA
   );
 
   const serviceCard = (offer: LocalOffer) => (
-    <Card sx={{ height: '100%' }} data-testid={`local-offer-${offer.idText}`}>
+    <Card sx={{ height: '100%' }}>
       <ButtonBase
         component="div"
+        data-testid={`local-offer-${offer.idText}`}
         onClick={() => openOffer(offer)}
         sx={{
           display: 'flex',
