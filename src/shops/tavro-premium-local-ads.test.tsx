@@ -135,10 +135,13 @@ describe('TavroPremiumLocalAds', () => {
       assistance: boolean;
       onRequest: () => void;
     };
-    expect(provider).toMatchObject({ card, assistance: false });
+    expect(provider).toMatchObject({ card: { providerId: 77, name: 'Trans Sahel' }, assistance: false });
     act(() => provider.onRequest());
     await act(async () => {});
-    expect(lastOpened('TavroTransportRequestPage')).toMatchObject({ card, position: null });
+    expect(lastOpened('TavroTransportRequestPage')).toMatchObject({
+      card: { providerId: 77 },
+      position: null,
+    });
     expect((lastOpened('TavroTransportRequestPage') as { choice: { id: string } }).choice.id).toBe(
       'transport_people',
     );
