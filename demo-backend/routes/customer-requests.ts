@@ -25,6 +25,7 @@ import {
 import { fields, tr } from '../request-helpers';
 import { type DemoRequest, type DemoRouter, fail, ok } from '../router';
 import type { DemoAccount, DemoState } from '../state';
+import { reviewShopOrder } from './shop-offers';
 
 /** Test-only: a customer's sample requests as they were at start (a journey run again). */
 export const RESET_CUSTOMER_REQUESTS_PATH = '/__demo/customer-requests/reset';
@@ -229,6 +230,7 @@ export function registerCustomerRequests(router: DemoRouter, state: DemoState) {
     const account = signedIn(request);
     if (!account) return fail(401, 'Unauthenticated.');
     const body = fields(request);
+    if (body.subject_type === 'order') return reviewShopOrder(state, account, body);
     const say = (fr: string, en: string, ar: string) => [tr(request, fr, en, ar)];
     const errors: Record<string, string[]> = {};
     const subject =

@@ -16,6 +16,7 @@ import { registerPush } from './push';
 import { registerRental } from './rental';
 import { registerServiceRequests } from './service-requests';
 import { registerSession } from './session';
+import { registerShopOffers } from './shop-offers';
 import { registerShops } from './shops';
 import { registerTaxi } from './taxi';
 import { registerTiles } from './tiles';
@@ -43,4 +44,5 @@ export function registerRoutes(router: DemoRouter, state: DemoState) {
   registerRental(router, state);
   registerApplications(router, state);
   registerShops(router, state);
+  registerShopOffers(router, state);
 }

@@ -11,7 +11,9 @@ type ShopPage = Session & { baseUrl: string; client?: HttpClient };
 export const shopScreens = {
   TavroCommerceHome: placeholderScreen<Session>('TavroCommerceHome'),
   TavroCommerceOrders: placeholderScreen<Session>('TavroCommerceOrders'),
-  TavroClientCommerceOrders: placeholderScreen<ShopPage>('TavroClientCommerceOrders'),
+  TavroClientCommerceOrders: lazyScreen<ShopPage>(() =>
+    import('./tavro-client-commerce-orders').then((m) => m.TavroClientCommerceOrders),
+  ),
   TavroCourierCommerceDeliveries: placeholderScreen<Session & { mine: boolean }>(
     'TavroCourierCommerceDeliveries',
   ),
@@ -24,7 +26,9 @@ export const shopScreens = {
   TavroMultiStoreCartPage: lazyScreen<ShopPage>(() =>
     import('./tavro-multi-store-cart-page').then((m) => m.TavroMultiStoreCartPage),
   ),
-  TavroPremiumLocalAds: placeholderScreen<ShopPage>('TavroPremiumLocalAds'),
-  TavroAdsCatalog: placeholderScreen<ShopPage>('TavroAdsCatalog'),
+  TavroPremiumLocalAds: lazyScreen<ShopPage>(() =>
+    import('./tavro-premium-local-ads').then((m) => m.TavroPremiumLocalAds),
+  ),
+  TavroAdsCatalog: lazyScreen<ShopPage>(() => import('./tavro-ads-catalog').then((m) => m.TavroAdsCatalog)),
   TavroCommerceAdsManager: placeholderScreen<Session>('TavroCommerceAdsManager'),
 };
