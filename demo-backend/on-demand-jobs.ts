@@ -90,8 +90,24 @@ function equipmentJobs(make: MakeJob): OnDemandJobJson[] {
 /** The sample jobs of an on-demand provider: the transport and equipment samples have one of each status. */
 export function onDemandSampleJobs(username: string, make: MakeJob): OnDemandJobJson[] {
   if (username === 'transporteur') return transportJobs(make);
-  if (username === 'engins') return equipmentJobs(make);
+  if (username === 'materiel') return equipmentJobs(make);
   return [];
+}
+
+/** Made-up transport jobs for the speed measures: half of them offered, half done. */
+export function manyOnDemandJobs(count: number, make: MakeJob): OnDemandJobJson[] {
+  return Array.from({ length: count }, (_, n) =>
+    make({
+      status: n % 2 === 0 ? 'pending_review' : 'completed',
+      service_id: 'transport_small_truck',
+      family: 'transport',
+      origin: `Rue ${n + 1}, Tunis`,
+      destination: 'Ariana',
+      details: `Colis n° ${n + 1}`,
+      quantity: 1 + (n % 5),
+      ...client,
+    }),
+  );
 }
 
 const ON_DEMAND_ACTIONS: Record<string, readonly string[]> = {

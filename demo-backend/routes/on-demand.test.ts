@@ -116,7 +116,12 @@ describe('the on-demand back end', () => {
     expect(offered.some((row) => row.service_id === 'taxi_standard')).toBe(true);
     expect(offered.some((row) => !('service_id' in row))).toBe(true);
 
-    const equipment = await signIn('engins');
+    // Without a page number the on-demand workspace gets every row, past the 20 of a page.
+    const filled = await call('POST', '/__demo/provider-jobs', null, { username: 'navette', count: 50 });
+    expect(filled.status).toBe(200);
+    expect(await rows(await signIn('navette'), 'new')).toHaveLength(25);
+
+    const equipment = await signIn('materiel');
     expect((await rows(equipment, 'new'))[0]).toMatchObject({ rate_unit: 'hour', estimate_millimes: 135000 });
     const settings = async (token: string) =>
       (await call('GET', '/api/provider/summary', token)).json.settings as Record<string, unknown>;

@@ -46,7 +46,7 @@ const PLACES: Record<string, { latitude: number; longitude: number; city: string
   transporteur: { latitude: 36.8065, longitude: 10.1815, city: 'Tunis' },
   navette: { latitude: 36.8189, longitude: 10.1658, city: 'Tunis' },
   depanneur: { latitude: 36.7923, longitude: 10.2031, city: 'Tunis' },
-  engins: { latitude: 35.8256, longitude: 10.6084, city: 'Sousse' },
+  materiel: { latitude: 35.8256, longitude: 10.6084, city: 'Sousse' },
 };
 
 const CARDS: Record<string, Record<string, unknown>> = {
@@ -76,7 +76,7 @@ const CARDS: Record<string, Record<string, unknown>> = {
     photos: [photo('tow-red')],
     details: { tow_capacity: 3500, description: 'Remorquage 24 h/24, batterie et crevaison sur place.' },
   },
-  engins: {
+  materiel: {
     vehicle: 'Pelle JCB 3CX',
     year: 2019,
     rating: { average: 4.8, count: 5 },

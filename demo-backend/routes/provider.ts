@@ -15,6 +15,7 @@ import type { ProviderJobJson } from '../../src/provider/provider-records';
 import { tavroTaxiTransitionAllowed } from '../../src/provider/taxi-action-rules';
 import { TRANSPORT_LOCATION_PATH } from '../../src/rental/transport-workspace-api';
 import {
+  manyOnDemandJobs,
   type OnDemandJobJson,
   onDemandNextStatus,
   onDemandSampleJobs,
@@ -28,6 +29,8 @@ import { addNotice } from './messaging';
 
 export const ADD_PROVIDER_RIDE_PATH = '/__demo/provider-ride';
 export const PROVIDER_LOG_PATH = '/__demo/provider-log';
+/** Test-only: a provider's jobs replaced by `count` on-demand ones, or with one of them changed. */
+export const FILL_PROVIDER_JOBS_PATH = '/__demo/provider-jobs';
 
 const PAGE = 20;
 
@@ -83,7 +86,7 @@ export const workspaceProviders: readonly DemoAccount[] = [
     'partner',
   ),
   workspaceSample(
-    { id: 116, username: 'engins', firstName: 'Walid', lastName: 'Gharbi', phone: '+21655100116' },
+    { id: 116, username: 'materiel', firstName: 'Walid', lastName: 'Gharbi', phone: '+21655100116' },
     ['equipment_backhoe'],
     'partner',
   ),
@@ -165,6 +168,9 @@ function sampleJobs(): ProviderJobJson[] {
   ];
 }
 
+const isTaxiAccount = (account: DemoAccount) =>
+  (account.user.approved_services ?? []).some((id) => String(id).startsWith('taxi_'));
+
 function workspaceOf(state: DemoState, account: DemoAccount): Workspace {
   let byAccount = stores.get(state);
   if (!byAccount) {
@@ -173,11 +179,11 @@ function workspaceOf(state: DemoState, account: DemoAccount): Workspace {
   }
   let workspace = byAccount.get(account.id);
   if (!workspace) {
-    const taxi = (account.user.approved_services ?? []).some((id) => String(id).startsWith('taxi_'));
+    const taxi = isTaxiAccount(account);
     workspace = {
       available: true,
       // The equipment sample has never chosen a radius.
-      radius_km: account.username === 'engins' ? null : 25,
+      radius_km: account.username === 'materiel' ? null : 25,
       jobs: taxi ? sampleJobs() : onDemandSampleJobs(account.username, job),
       listeners: new Map(),
       waiting: new Map(),
@@ -304,10 +310,13 @@ export function registerProvider(router: DemoRouter, state: DemoState) {
 
   router.get(
     PROVIDER_REQUESTS_PATH,
-    signedIn((request, workspace) => {
+    signedIn((request, workspace, account) => {
       const view = request.query.get('view') === 'new' ? 'new' : 'mine';
       const page = Math.max(1, Number.parseInt(request.query.get('page') ?? '1', 10) || 1);
       const rows = workspace.jobs.filter((item) => inView(view, item));
+      // The on-demand workspace asks without a page and gets the whole list.
+      if (!request.query.has('page') && !isTaxiAccount(account))
+        return ok({ data: rows, next_page_url: null });
       const data = rows.slice((page - 1) * PAGE, page * PAGE);
       const more = page * PAGE < rows.length;
       return ok({
@@ -436,6 +445,21 @@ export function registerProvider(router: DemoRouter, state: DemoState) {
     const account = state.accountByLogin(String(fields(request).username ?? 'prestataire'));
     if (!account) return fail(404, 'No such account');
     return ok({ id: offerRide(state, account) });
+  });
+  router.post(FILL_PROVIDER_JOBS_PATH, (request) => {
+    const { username, count, change } = fields(request);
+    const account = state.accountByLogin(String(username ?? ''));
+    if (!account) return fail(404, 'No such account');
+    const workspace = workspaceOf(state, account);
+    if (change === true) {
+      const first = workspace.jobs[0];
+      if (!first) return fail(404, 'No job');
+      first.details = `${first.details ?? ''} (modifié)`;
+      first.operation_revision = (first.operation_revision ?? 0) + 1;
+    } else {
+      workspace.jobs = manyOnDemandJobs(Number(count) || 0, job);
+    }
+    return ok({ ids: workspace.jobs.map((item) => item.id) });
   });
   router.get(PROVIDER_LOG_PATH, (request) => {
     const account = state.accountByLogin(request.query.get('username') ?? 'prestataire');
