@@ -122,9 +122,14 @@ export class ApplicationFormController extends ScreenController<ApplicationFormS
     this.set({ rateInputs: new Map(this.state.rateInputs).set(unit, value) });
   }
 
-  /** A new governorate clears the city. */
+  /** A new governorate clears the city and gives a fresh served-cities field, without its message. */
   setPlace({ governorate, city }: PlaceChoice) {
-    this.set({ governorate, city: governorate === this.state.governorate ? city : null });
+    if (governorate === this.state.governorate) {
+      this.set({ city });
+      return;
+    }
+    const { [fieldErrorKey('service_cities')]: _dropped, ...formKey } = this.state.formKey;
+    this.set({ governorate, city: null, formKey });
   }
 
   clearPosition() {
