@@ -31,6 +31,7 @@ function bounded(location: LocationService): LocationService {
     currentPosition: (request) =>
       withTimeout(() => location.currentPosition(request), request.timeLimitMs, 'Position fix'),
     lastKnownPosition: () => location.lastKnownPosition(),
+    watchPosition: (...args) => location.watchPosition(...args),
     openLocationSettings: () => location.openLocationSettings(),
     openAppSettings: () => location.openAppSettings(),
   };
