@@ -2,6 +2,7 @@ import type { DemoRouter } from '../router';
 import type { DemoState } from '../state';
 import { registerAccess } from './access';
 import { registerAltcha } from './altcha';
+import { registerApplicationSubmissions } from './application-submissions';
 import { registerApplications } from './applications';
 import { registerAuth } from './auth';
 import { registerCustomer } from './customer';
@@ -45,4 +46,5 @@ export function registerRoutes(router: DemoRouter, state: DemoState) {
   registerApplications(router, state);
   registerShops(router, state);
   registerShopOffers(router, state);
+  registerApplicationSubmissions(router, state);
 }
