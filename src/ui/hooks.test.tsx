@@ -64,11 +64,16 @@ describe('useHttpClient', () => {
     // A tab page is handed its screen's client and loads when it mounts; after the remount its effects
     // run before the screen's own.
     const given = new FakeHttpClient().on('GET', '/x', { json: {} });
-    const answers: Promise<number>[] = [];
+    const answers: Promise<number | string>[] = [];
     function Page({ client }: { client: HttpClient }) {
       useEffect(() => {
         const sent = client.send({ method: 'GET', url: 'https://tavro.test/x' });
-        answers.push(sent.then((r) => r.status, (e: Error) => e.message));
+        answers.push(
+          sent.then(
+            (r) => r.status,
+            (e: Error) => e.message,
+          ),
+        );
       }, [client]);
       return null;
     }
