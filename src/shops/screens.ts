@@ -3,7 +3,7 @@
 import type { HttpClient } from '../core/http-client';
 import type { Choice } from '../core/service-catalog';
 import type { Lang } from '../core/tavro-text';
-import { placeholderScreen } from '../ui/lazy-screen';
+import { embeddedPlaceholder, placeholderScreen } from '../ui/lazy-screen';
 
 type Session = { lang: Lang; token: string };
 type ShopPage = Session & { baseUrl: string; client?: HttpClient };
@@ -12,8 +12,16 @@ export const shopScreens = {
   TavroCommerceHome: placeholderScreen<Session>('TavroCommerceHome'),
   TavroCommerceOrders: placeholderScreen<Session>('TavroCommerceOrders'),
   TavroClientCommerceOrders: placeholderScreen<ShopPage>('TavroClientCommerceOrders'),
-  TavroCourierCommerceDeliveries: placeholderScreen<Session & { mine: boolean }>(
+  TavroCourierCommerceDeliveries: embeddedPlaceholder<Session & { mine: boolean }>(
     'TavroCourierCommerceDeliveries',
+  ),
+  /** The count of shop deliveries open to couriers: a bell in an app bar (compact) or a card. */
+  TavroCourierCommerceInbox: embeddedPlaceholder<Session & { onOpen: () => void; compact: boolean }>(
+    'TavroCourierCommerceInbox',
+    (props) => props.compact,
+  ),
+  TavroLivreurMessageAlerts: embeddedPlaceholder<Session & { onOpen: () => void }>(
+    'TavroLivreurMessageAlerts',
   ),
   TavroLivraisonLibrePage: placeholderScreen<
     Session & { vehicleType: 'moto' | 'voiture' | null; client?: HttpClient }
