@@ -10,6 +10,7 @@ import { registerLiveRides } from './live-rides';
 import { registerMessaging } from './messaging';
 import { registerProfile } from './profile';
 import { registerProvider } from './provider';
+import { registerProviderWorkspaces } from './provider-workspaces';
 import { registerPush } from './push';
 import { registerRental } from './rental';
 import { registerServiceRequests } from './service-requests';
@@ -33,6 +34,7 @@ export function registerRoutes(router: DemoRouter, state: DemoState) {
   registerWelcome(router, state);
   registerTaxi(router, state);
   registerLiveRides(router, state);
+  registerProviderWorkspaces(router, state);
   registerProvider(router, state);
   registerTiles(router, state);
   registerRental(router, state);

@@ -34,6 +34,7 @@ interface Waiting {
 
 interface Workspace {
   available: boolean;
+  unread: number;
   radius_km: number;
   jobs: ProviderJobJson[];
   waiting: Map<number, Waiting>;
@@ -45,7 +46,7 @@ const stores = new WeakMap<DemoState, Map<number, Workspace>>();
 let nextJobId = 7001;
 
 /** Providers that sign in to one workspace each. Their ids are 110 to 119. */
-const workspaceSample = (person: SamplePerson, services: string[], accountType: string) =>
+export const workspaceSample = (person: SamplePerson, services: string[], accountType: string) =>
   sampleAccount(person, {
     governorate: 'tunis',
     city: 'tunis-tunis',
@@ -81,7 +82,7 @@ const RENTAL_AGENCIES = new Set(['agence']);
 
 const stamp = (date = new Date()) => date.toISOString().slice(0, 19).replace('T', ' ');
 
-function job(fields: Partial<ProviderJobJson> & { status: string }): ProviderJobJson {
+export function job(fields: Partial<ProviderJobJson> & { status: string }): ProviderJobJson {
   return {
     id: nextJobId++,
     service_id: 'taxi_standard',
@@ -123,6 +124,18 @@ function sampleJobs(): ProviderJobJson[] {
   ];
 }
 
+/** The jobs (and unread count) another module gives one account's workspace instead of the samples. */
+export interface WorkspaceSeed {
+  jobs: () => ProviderJobJson[];
+  unread?: number;
+}
+
+const seeds = new Map<string, WorkspaceSeed>();
+
+export function seedWorkspace(username: string, seed: WorkspaceSeed): void {
+  seeds.set(username, seed);
+}
+
 function workspaceOf(state: DemoState, account: DemoAccount): Workspace {
   let byAccount = stores.get(state);
   if (!byAccount) {
@@ -132,10 +145,12 @@ function workspaceOf(state: DemoState, account: DemoAccount): Workspace {
   let workspace = byAccount.get(account.id);
   if (!workspace) {
     const taxi = (account.user.approved_services ?? []).some((id) => String(id).startsWith('taxi_'));
+    const seed = seeds.get(account.username);
     workspace = {
       available: true,
+      unread: seed?.unread ?? 0,
       radius_km: 25,
-      jobs: taxi ? sampleJobs() : [],
+      jobs: seed ? seed.jobs() : taxi ? sampleJobs() : [],
       waiting: new Map(),
       positions: [],
       settings: [],
@@ -213,7 +228,7 @@ export function registerProvider(router: DemoRouter, state: DemoState) {
         },
         services: account.user.approved_services ?? [],
         rental_provider: RENTAL_AGENCIES.has(account.username),
-        unread: 0,
+        unread: workspace.unread,
         billing_blocked: false,
         billing_required_services: [],
         finance: { completed_count: workspace.jobs.filter((item) => item.status === 'completed').length },
