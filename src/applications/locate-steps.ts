@@ -34,6 +34,7 @@ function bounded(location: LocationService): LocationService {
     watchPosition: (...args) => location.watchPosition(...args),
     openLocationSettings: () => location.openLocationSettings(),
     openAppSettings: () => location.openAppSettings(),
+    accuracyStatus: () => location.accuracyStatus(),
   };
 }
 
