@@ -9,8 +9,15 @@ type Session = { lang: Lang; token: string };
 type ShopPage = Session & { baseUrl: string; client?: HttpClient };
 
 export const shopScreens = {
-  TavroCommerceHome: placeholderScreen<Session>('TavroCommerceHome'),
-  TavroCommerceOrders: placeholderScreen<Session>('TavroCommerceOrders'),
+  TavroCommerceHome: lazyScreen<Session>(() =>
+    import('./tavro-commerce-home-interim').then((m) => m.TavroCommerceHome),
+  ),
+  TavroCommerceOrders: lazyScreen<Session>(() =>
+    import('./tavro-commerce-orders').then((m) => m.TavroCommerceOrders),
+  ),
+  TavroCommerceProducts: lazyScreen<Session>(() =>
+    import('./tavro-commerce-products').then((m) => m.TavroCommerceProducts),
+  ),
   TavroClientCommerceOrders: placeholderScreen<ShopPage>('TavroClientCommerceOrders'),
   TavroCourierCommerceDeliveries: placeholderScreen<Session & { mine: boolean }>(
     'TavroCourierCommerceDeliveries',
@@ -26,5 +33,7 @@ export const shopScreens = {
   ),
   TavroPremiumLocalAds: placeholderScreen<ShopPage>('TavroPremiumLocalAds'),
   TavroAdsCatalog: placeholderScreen<ShopPage>('TavroAdsCatalog'),
-  TavroCommerceAdsManager: placeholderScreen<Session>('TavroCommerceAdsManager'),
+  TavroCommerceAdsManager: lazyScreen<Session>(() =>
+    import('./tavro-commerce-ads-manager').then((m) => m.TavroCommerceAdsManager),
+  ),
 };
