@@ -119,7 +119,7 @@ describe('MerchantCatalogController', () => {
     );
     const photo = http.last(`${PRODUCTS}/71/image`);
     expect(photo?.headers).toEqual({ Authorization: 'Bearer tok', Accept: 'application/json' });
-    expect((photo?.body as FormData).get('image')).toBeInstanceOf(Blob);
+    expect((photo?.body as FormData | undefined)?.get('image')).toBeInstanceOf(Blob);
     expect(sent?.method).toBe('GET');
     expect(c.snapshot()).toMatchObject({ loading: false, error: null });
   });

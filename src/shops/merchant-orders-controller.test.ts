@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { runController } from '../messaging/run-controller.testing';
-import { FakeHttpClient, json } from '../testing/fake-http';
+import { type FakeAnswer, FakeHttpClient, json } from '../testing/fake-http';
 import type { CourierKind } from './merchant-orders-api';
 import {
   MerchantOrdersController,
@@ -201,17 +201,20 @@ describe('MerchantOrdersController', () => {
     ['a 409', { post: json({}, 409) }, 'The customer must save a delivery address first.'],
     ['another status', { post: json({}, 500) }, 'Unable to request a courier.'],
     ['a connection failure', { post: { error: new TypeError('Failed to fetch') } }, 'Network error.'],
-  ])('reports %s and frees the order', async (_case, answers, message) => {
-    http
-      .on('GET', CATALOG, answers.catalog ?? json({ data: [{ service_key: 'delivery_moto' }] }))
-      .on('POST', `${ORDERS}/6/request-livreur`, answers.post ?? json({}));
-    const c = start();
-    await settle();
-    await c.requestLivreur(6);
-    expect(snacks).toEqual([message]);
-    expect(c.snapshot().requesting.size).toBe(0);
-    expect(http.sent(ORDERS)).toHaveLength(1);
-  });
+  ] as [string, { catalog?: FakeAnswer; post?: FakeAnswer }, string][])(
+    'reports %s and frees the order',
+    async (_case, answers, message) => {
+      http
+        .on('GET', CATALOG, answers.catalog ?? json({ data: [{ service_key: 'delivery_moto' }] }))
+        .on('POST', `${ORDERS}/6/request-livreur`, answers.post ?? json({}));
+      const c = start();
+      await settle();
+      await c.requestLivreur(6);
+      expect(snacks).toEqual([message]);
+      expect(c.snapshot().requesting.size).toBe(0);
+      expect(http.sent(ORDERS)).toHaveLength(1);
+    },
+  );
 
   it('sends nothing when the dialog is cancelled', async () => {
     http.on('GET', CATALOG, json({ data: [{ service_key: 'delivery_moto' }] }));
