@@ -7,6 +7,7 @@ import { registerAuth } from './auth';
 import { registerCustomer } from './customer';
 import { registerHealth } from './health';
 import { registerLiveRides } from './live-rides';
+import { registerMerchant } from './merchant';
 import { registerMessaging } from './messaging';
 import { registerProfile } from './profile';
 import { registerProvider } from './provider';
@@ -39,4 +40,5 @@ export function registerRoutes(router: DemoRouter, state: DemoState) {
   registerRental(router, state);
   registerApplications(router, state);
   registerShops(router, state);
+  registerMerchant(router, state);
 }
