@@ -9,6 +9,7 @@ import { registerCustomer } from './customer';
 import { registerCustomerRequests } from './customer-requests';
 import { registerHealth } from './health';
 import { registerLiveRides } from './live-rides';
+import { registerMerchant } from './merchant';
 import { registerMessaging } from './messaging';
 import { registerOnDemand } from './on-demand';
 import { registerProfile } from './profile';
@@ -49,4 +50,5 @@ export function registerRoutes(router: DemoRouter, state: DemoState) {
   registerShops(router, state);
   registerShopOffers(router, state);
   registerApplicationSubmissions(router, state);
+  registerMerchant(router, state);
 }

@@ -30,7 +30,8 @@ export interface ServiceCall {
   json?: unknown;
   /** A body sent as it is (a multipart form, bytes). */
   body?: HttpBody;
-  timeoutMs: number;
+  /** None: no overall limit (the exchange may still have `limits`). */
+  timeoutMs: number | null;
   /** What the time limit's error calls the exchange. */
   what?: string;
   limits?: ResponseLimits;
@@ -101,19 +102,18 @@ export function sendServiceCall(client: HttpClient, call: ServiceCall): Promise<
   } catch (error) {
     return Promise.reject(error);
   }
-  return withTimeout(
-    (signal) => {
-      const outer = call.signal;
-      return client.send({
-        method: call.method,
-        url,
-        headers,
-        ...(body === undefined ? {} : { body }),
-        ...(call.limits ? { limits: call.limits } : {}),
-        signal: outer ? AbortSignal.any([signal, outer]) : signal,
-      });
-    },
-    call.timeoutMs,
-    call.what,
-  );
+  const exchange = (signal: AbortSignal | undefined) => {
+    const outer = call.signal;
+    const both = signal && outer ? AbortSignal.any([signal, outer]) : (signal ?? outer);
+    return client.send({
+      method: call.method,
+      url,
+      headers,
+      ...(body === undefined ? {} : { body }),
+      ...(call.limits ? { limits: call.limits } : {}),
+      ...(both ? { signal: both } : {}),
+    });
+  };
+  if (call.timeoutMs === null) return exchange(undefined);
+  return withTimeout(exchange, call.timeoutMs, call.what);
 }

@@ -9,8 +9,15 @@ type Session = { lang: Lang; token: string };
 type ShopPage = Session & { baseUrl: string; client?: HttpClient };
 
 export const shopScreens = {
-  TavroCommerceHome: placeholderScreen<Session>('TavroCommerceHome'),
-  TavroCommerceOrders: placeholderScreen<Session>('TavroCommerceOrders'),
+  TavroCommerceHome: lazyScreen<Session>(() =>
+    import('./tavro-commerce-home-interim').then((m) => m.TavroCommerceHome),
+  ),
+  TavroCommerceOrders: lazyScreen<Session>(() =>
+    import('./tavro-commerce-orders').then((m) => m.TavroCommerceOrders),
+  ),
+  TavroCommerceProducts: lazyScreen<Session>(() =>
+    import('./tavro-commerce-products').then((m) => m.TavroCommerceProducts),
+  ),
   TavroClientCommerceOrders: lazyScreen<ShopPage>(() =>
     import('./tavro-client-commerce-orders').then((m) => m.TavroClientCommerceOrders),
   ),
@@ -38,5 +45,7 @@ export const shopScreens = {
     import('./tavro-premium-local-ads').then((m) => m.TavroPremiumLocalAds),
   ),
   TavroAdsCatalog: lazyScreen<ShopPage>(() => import('./tavro-ads-catalog').then((m) => m.TavroAdsCatalog)),
-  TavroCommerceAdsManager: placeholderScreen<Session>('TavroCommerceAdsManager'),
+  TavroCommerceAdsManager: lazyScreen<Session>(() =>
+    import('./tavro-commerce-ads-manager').then((m) => m.TavroCommerceAdsManager),
+  ),
 };
