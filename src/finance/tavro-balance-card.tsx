@@ -1,0 +1,3 @@
+export function TavroBalanceCard() {
+  return null;
+}
