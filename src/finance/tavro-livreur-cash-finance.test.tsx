@@ -149,7 +149,7 @@ describe('sending a receipt', () => {
     const harness = await open(http);
     type('cash-amount', amount);
     await pick(harness.platform, 'recu.pdf', pdf);
-    return { http, ...harness };
+    return harness;
   }
 
   it('sends the millimes, trimmed texts and the file under one key, then empties the form and reloads', async () => {
