@@ -1,17 +1,12 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
+import { useTimeZone } from '../testing/time-zone';
 import { commissionShares, familyLabel, label, readBillingAnswer, stamp } from './billing-records';
 
 describe.each([
   ['Africa/Tunis', { utc0905: '07/03/2026 10:05', plus1: '07/03/2026 09:05', minus3: '07/03/2026 14:05' }],
   ['Asia/Kolkata', { utc0905: '07/03/2026 14:35', plus1: '07/03/2026 13:35', minus3: '07/03/2026 18:35' }],
 ])('stamp in %s', (zone, local) => {
-  const saved = process.env.TZ;
-  beforeAll(() => {
-    process.env.TZ = zone;
-  });
-  afterAll(() => {
-    process.env.TZ = saved;
-  });
+  useTimeZone(zone);
 
   it.each([
     ['a time without a zone, read as UTC', '2026-03-07T09:05:00', local.utc0905],
