@@ -305,7 +305,8 @@ export function registerShopOffers(router: DemoRouter, state: DemoState) {
       store.seeded.add(account.id);
       const base = 1000 + (account.id % 1000) * 20;
       // The customer's samples belong to no merchant's shop, so no merchant's lists move when a customer looks.
-      for (const order of sampleOrders(base)) shops.orders.push({ ...order, client_id: account.id, shop_id: 0 });
+      for (const order of sampleOrders(base))
+        shops.orders.push({ ...order, client_id: account.id, shop_id: 0 });
     }
     return shops.orders.filter((o) => o.client_id === account.id);
   };
