@@ -65,7 +65,10 @@ export function declaredCharset(headers: Readonly<Record<string, string>>): stri
   for (const parameter of headers[name].split(';').slice(1)) {
     const [key, ...rest] = parameter.split('=');
     if (key.trim().toLowerCase() !== 'charset') continue;
-    const value = rest.join('=').trim().replace(/^"(.*)"$/, '$1');
+    const value = rest
+      .join('=')
+      .trim()
+      .replace(/^"(.*)"$/, '$1');
     return value === '' ? null : value.toLowerCase();
   }
   return null;

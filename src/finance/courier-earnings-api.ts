@@ -1,8 +1,8 @@
 // The courier's verified earnings of one period: the bearer token and "Accept" only, 15 s, only a
 // 200 whose object says "TND". The body is read in the charset its "Content-Type" names.
 
-import { isJsonObject } from '../core/http-client';
 import type { HttpClient } from '../core/http-client';
+import { isJsonObject } from '../core/http-client';
 import { present, textForm } from '../core/json-read';
 import { answerJson, bearer, sendServiceCall } from '../core/service-request';
 import { StateFailure } from '../core/state-failure';

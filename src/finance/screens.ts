@@ -1,10 +1,6 @@
 // Provider finances, as other subsystems open them.
 
-import type { HttpClient } from '../core/http-client';
-import type { Lang } from '../core/tavro-text';
-import { embeddedPlaceholder, lazyScreen } from '../ui/lazy-screen';
-
-type Session = { lang: Lang; token: string };
+import { lazyScreen } from '../ui/lazy-screen';
 
 export const financeScreens = {
   TavroBillingPage: lazyScreen(() => import('./tavro-billing-page').then((m) => m.TavroBillingPage)),
@@ -13,8 +9,14 @@ export const financeScreens = {
   ),
   TavroBalanceCard: lazyScreen(() => import('./tavro-balance-card').then((m) => m.TavroBalanceCard)),
   /** The taxi driver's ledger, laid out inside the list that embeds it. */
-  TavroTaxiFinanceLedger: embeddedPlaceholder<Session & { client: HttpClient; services: readonly string[] }>(
-    'TavroTaxiFinanceLedger',
+  TavroTaxiFinanceLedger: lazyScreen(() =>
+    import('./tavro-taxi-finance-ledger').then((m) => m.TavroTaxiFinanceLedger),
   ),
-  TavroLivreurEarningsV18: embeddedPlaceholder<Session>('TavroLivreurEarningsV18'),
+  TavroLivreurEarningsV18: lazyScreen(() =>
+    import('./tavro-livreur-earnings').then((m) => m.TavroLivreurEarningsV18),
+  ),
+  /** The merchant's money screen, opened from the merchant home. */
+  TavroCommerceFinancesPage: lazyScreen(() =>
+    import('./tavro-commerce-finances-page').then((m) => m.TavroCommerceFinancesPage),
+  ),
 };

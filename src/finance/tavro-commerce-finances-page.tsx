@@ -153,8 +153,6 @@ export function TavroCommerceFinancesPage({ lang, token }: TavroCommerceFinances
               </Typography>
             ) : (
               entries.map((entry, index) => (
-                // Entries carry no id of their own.
-                // biome-ignore lint/suspicious/noArrayIndexKey: the list is replaced whole at each load
                 <Box key={index}>
                   {index > 0 ? <Divider /> : null}
                   <Row title={entry.entryType} subtitle={entry.shopId} amount={money(entry.amountMillimes)} />
@@ -165,10 +163,11 @@ export function TavroCommerceFinancesPage({ lang, token }: TavroCommerceFinances
           {heading(tr('Dernières commandes', 'Recent orders', 'آخر الطلبات'))}
           <Box data-testid="merchant-recent-orders">
             {orders.length === 0 ? (
-              <Typography color="text.secondary">{tr('Aucune commande', 'No orders', 'لا توجد طلبات')}</Typography>
+              <Typography color="text.secondary">
+                {tr('Aucune commande', 'No orders', 'لا توجد طلبات')}
+              </Typography>
             ) : (
               orders.map((order, index) => (
-                // biome-ignore lint/suspicious/noArrayIndexKey: ids may repeat or be missing; the list is replaced whole
                 <Box key={index}>
                   {index > 0 ? <Divider /> : null}
                   <Row

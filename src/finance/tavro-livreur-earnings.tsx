@@ -109,7 +109,11 @@ export function TavroLivreurEarningsV18({ token, lang }: TavroLivreurEarningsPro
         ) : null}
         {answer === null ? (
           <Typography color="text.secondary">
-            {tr('En attente des données de Laravel.', 'Awaiting Laravel records.', 'في انتظار سجلات Laravel.')}
+            {tr(
+              'En attente des données de Laravel.',
+              'Awaiting Laravel records.',
+              'في انتظار سجلات Laravel.',
+            )}
           </Typography>
         ) : (
           <>
@@ -160,13 +164,17 @@ export function TavroLivreurEarningsV18({ token, lang }: TavroLivreurEarningsPro
                       )}
                     </Typography>
                   </Box>
-                  <Typography sx={{ fontWeight: 700 }}>{_money(answer.cash.obligationsMillimes, tr)}</Typography>
+                  <Typography sx={{ fontWeight: 700 }}>
+                    {_money(answer.cash.obligationsMillimes, tr)}
+                  </Typography>
                 </Stack>
                 <Stack direction="row" sx={{ gap: 1, alignItems: 'center' }}>
                   <Typography sx={{ flex: 1 }}>
                     {tr('Plafond Admin', 'Admin cash limit', 'السقف الذي حدّدته الإدارة')}
                   </Typography>
-                  <Typography sx={{ fontWeight: 700 }}>{_money(answer.cash.thresholdMillimes, tr)}</Typography>
+                  <Typography sx={{ fontWeight: 700 }}>
+                    {_money(answer.cash.thresholdMillimes, tr)}
+                  </Typography>
                 </Stack>
                 {answer.cash.thresholdReached ? (
                   <Typography sx={{ color: 'error.main', fontWeight: 700 }}>
@@ -203,7 +211,6 @@ export function TavroLivreurEarningsV18({ token, lang }: TavroLivreurEarningsPro
             ) : (
               <Box data-testid="earnings-history" sx={{ display: 'grid', gap: 1 }}>
                 {answer.history.map((row, index) => (
-                  // biome-ignore lint/suspicious/noArrayIndexKey: rows may lack an id; the list is replaced whole
                   <Box key={index} data-testid="earnings-row">
                     <Typography sx={{ fontWeight: 600 }}>
                       {`${tr('Livraison', 'Delivery', 'توصيل')} #${row.deliveryId}  ·  ${row.courierService}`}
