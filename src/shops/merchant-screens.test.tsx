@@ -6,7 +6,7 @@ import { renderScreen } from '../testing/render';
 import { lastOpened, stubScreens } from '../testing/screen-stubs';
 import { usePage } from '../ui/navigator';
 import { TavroCommerceBottomNav } from './merchant-bottom-nav';
-import { TavroCommerceHome } from './tavro-commerce-home-interim';
+import { TavroCommerceHome } from './tavro-commerce-home';
 import { TavroCommerceOrders } from './tavro-commerce-orders';
 
 function tab(name: string, index: number) {

@@ -10,7 +10,7 @@ type ShopPage = Session & { baseUrl: string; client?: HttpClient };
 
 export const shopScreens = {
   TavroCommerceHome: lazyScreen<Session>(() =>
-    import('./tavro-commerce-home-interim').then((m) => m.TavroCommerceHome),
+    import('./tavro-commerce-home').then((m) => m.TavroCommerceHome),
   ),
   TavroCommerceOrders: lazyScreen<Session>(() =>
     import('./tavro-commerce-orders').then((m) => m.TavroCommerceOrders),
