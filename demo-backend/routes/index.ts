@@ -5,12 +5,14 @@ import { registerAltcha } from './altcha';
 import { registerApplicationSubmissions } from './application-submissions';
 import { registerApplications } from './applications';
 import { registerAuth } from './auth';
+import { registerCourierEarnings } from './courier-earnings';
 import { registerCustomer } from './customer';
 import { registerCustomerRequests } from './customer-requests';
 import { registerFinance } from './finance';
 import { registerHealth } from './health';
 import { registerLiveRides } from './live-rides';
 import { registerMerchant } from './merchant';
+import { registerMerchantHome } from './merchant-home';
 import { registerMessaging } from './messaging';
 import { registerOnDemand } from './on-demand';
 import { registerProfile } from './profile';
@@ -23,6 +25,7 @@ import { registerSession } from './session';
 import { registerShopOffers } from './shop-offers';
 import { registerShops } from './shops';
 import { registerTaxi } from './taxi';
+import { registerTaxiLedger } from './taxi-ledger';
 import { registerTiles } from './tiles';
 import { registerWelcome } from './welcome';
 
@@ -53,4 +56,7 @@ export function registerRoutes(router: DemoRouter, state: DemoState) {
   registerApplicationSubmissions(router, state);
   registerMerchant(router, state);
   registerFinance(router, state);
+  registerMerchantHome(router, state);
+  registerCourierEarnings(router, state);
+  registerTaxiLedger(router, state);
 }
