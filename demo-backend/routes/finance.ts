@@ -79,6 +79,7 @@ export const financeSamples = [
   financeSample(344, 'finance-transport', 'Fathi', 'transport', ['transport_small_truck']),
   financeSample(345, 'finance-livreur-j', 'Anis', 'delivery', ['delivery_moto']),
   financeSample(346, 'finance-transport-j', 'Mounir', 'transport', ['transport_small_truck']),
+  financeSample(347, 'finance-transport-p', 'Nabil', 'transport', ['transport_small_truck']),
 ] as const;
 
 interface FinanceStore {
