@@ -22,6 +22,7 @@ import {
   NETWORK,
   PASSWORD,
   phoneContext,
+  printFigures,
   slowPage,
 } from './common.mjs';
 
@@ -329,13 +330,7 @@ export async function benchApp(port) {
         values.map(f.show).join(', '),
       ];
     });
-    const header = ['figure', 'median', 'target', '', 'runs'];
-    const widths = header.map((_, i) => Math.max(...[header, ...rows].map((row) => row[i].length)));
-    for (const row of [header, ...rows]) {
-      console.log(
-        `  ${row.map((cell, i) => (i === 1 ? cell.padStart(widths[i]) : cell.padEnd(widths[i]))).join('  ')}`,
-      );
-    }
+    printFigures(rows);
   } finally {
     await browser?.close();
     server?.stop();

@@ -1,6 +1,14 @@
 // What the benchmarks share: Debian's Chromium and the median of a few runs.
 
 import { execSync } from 'node:child_process';
+import { rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium } from 'playwright-core';
+import { build, preview } from 'vite';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
 export function chromiumPath() {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
@@ -66,4 +74,44 @@ export async function slowPage(context) {
   await cdp.send('Network.emulateNetworkConditions', NETWORK);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   return { page, cdp };
+}
+
+/** Prints the figures under one header, their columns aligned and the medians to the right. */
+export function printFigures(rows) {
+  const header = ['figure', 'median', 'target', '', 'runs'];
+  const widths = header.map((_, i) => Math.max(...[header, ...rows].map((row) => row[i].length)));
+  for (const row of [header, ...rows]) {
+    console.log(
+      `  ${row.map((cell, i) => (i === 1 ? cell.padStart(widths[i]) : cell.padEnd(widths[i]))).join('  ')}`,
+    );
+  }
+}
+
+/**
+ * Builds the app into a folder of its own, serves it with the local back end on the port and runs
+ * `measure` with a headless Chromium and the app's address; the server, browser and build end after.
+ */
+export async function withServedApp(name, port, measure) {
+  const outDir = join(tmpdir(), `tavro-bench-${name}-${process.pid}`);
+  let server;
+  let browser;
+  try {
+    await build({ root, logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+    server = await preview({
+      root,
+      logLevel: 'warn',
+      build: { outDir },
+      preview: { host: '127.0.0.1', port, strictPort: true },
+    });
+    browser = await chromium.launch({
+      executablePath: chromiumPath(),
+      headless: true,
+      args: [...CHROMIUM_ARGS, '--disable-quic'],
+    });
+    return await measure(browser, `https://127.0.0.1:${port}`);
+  } finally {
+    await browser?.close();
+    await new Promise((resolve) => (server ? server.httpServer.close(resolve) : resolve()));
+    rmSync(outDir, { recursive: true, force: true });
+  }
 }

@@ -4,26 +4,18 @@
 // the category to the frame after the whole grid is drawn; the figures are the medians of the runs.
 //   BENCH_RENTAL_RUNS (5)
 
-import { rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { chromium } from 'playwright-core';
-import { build, preview } from 'vite';
 import {
-  CHROMIUM_ARGS,
   CPU_SLOWDOWN,
-  chromiumPath,
   median,
   NETWORK,
   PASSWORD,
   phoneContext,
+  printFigures,
   slowPage,
+  withServedApp,
 } from './common.mjs';
 
 const runs = Number(process.env.BENCH_RENTAL_RUNS ?? 5);
-const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-const outDir = join(tmpdir(), `tavro-bench-rental-${process.pid}`);
 
 const LISTINGS = 300;
 /** A category without sample listings of its own: the made-up ones fill it. */
@@ -147,23 +139,9 @@ async function measure(browser, baseURL) {
   }
 }
 
-export async function benchRental(port) {
-  let server;
-  let browser;
-  try {
-    await build({ root, logLevel: 'warn', build: { outDir, emptyOutDir: true } });
-    server = await preview({
-      root,
-      logLevel: 'warn',
-      build: { outDir },
-      preview: { host: '127.0.0.1', port, strictPort: true },
-    });
-    browser = await chromium.launch({
-      executablePath: chromiumPath(),
-      headless: true,
-      args: [...CHROMIUM_ARGS, '--disable-quic'],
-    });
-    const { photos, reference } = await measure(browser, `https://127.0.0.1:${port}`);
+export function benchRental(port) {
+  return withServedApp('rental', port, async (browser, baseURL) => {
+    const { photos, reference } = await measure(browser, baseURL);
 
     const requests = median(photos.map((r) => r.photoRequests));
     const twoScreens = median(photos.map((r) => r.twoScreens));
@@ -197,21 +175,11 @@ export async function benchRental(port) {
         '',
       ],
     ];
-    const header = ['figure', 'median', 'target', '', 'runs'];
-    const widths = header.map((_, i) => Math.max(...[header, ...rows].map((row) => row[i].length)));
-    for (const row of [header, ...rows]) {
-      console.log(
-        `  ${row.map((cell, i) => (i === 1 ? cell.padStart(widths[i]) : cell.padEnd(widths[i]))).join('  ')}`,
-      );
-    }
+    printFigures(rows);
     const stray = reference.filter((r) => r.photoRequests > 0);
     if (stray.length > 0) {
       console.error('The reference grid, which has no photos, requested photos.');
       process.exitCode = 1;
     }
-  } finally {
-    await browser?.close();
-    await new Promise((resolve) => (server ? server.httpServer.close(resolve) : resolve()));
-    rmSync(outDir, { recursive: true, force: true });
-  }
+  });
 }

@@ -177,6 +177,7 @@ test('the ads catalogue: search, category, an ad’s sheet and the shop’s cata
   await expect(page.getByTestId('ads-catalog')).toBeVisible();
   await expect(page.getByTestId('ads-shop-41')).toBeVisible();
   await expect(page.getByTestId('ads-shop-48')).toHaveCount(0);
+  await page.screenshot({ path: test.info().outputPath('ads-catalog-fr.png'), fullPage: true });
   await page.getByTestId('ads-search').fill('pharmacie');
   await expect(page.getByTestId('ads-shop-44')).toBeVisible();
   await expect(page.getByTestId('ads-shop-41')).toHaveCount(0);
@@ -196,6 +197,9 @@ test('the ads catalogue: search, category, an ad’s sheet and the shop’s cata
   await expect(page.getByTestId('commerce-cart')).toBeVisible();
 });
 
+const back = { fr: 'Retour', en: 'Back', ar: 'رجوع' };
+const onTheWay = { fr: 'En route vers vous', en: 'On the way to you', ar: 'في الطريق ليك' };
+
 for (const lang of ['fr', 'ar'] as const) {
   test(`screens in ${lang}`, async ({ page, context }) => {
     await enter(page, context, 'annonces', lang);
@@ -207,5 +211,25 @@ for (const lang of ['fr', 'ar'] as const) {
     await page.locator('[data-testid^="client-order-"]').first().click();
     await expect(page.getByTestId('client-order-details')).toBeVisible();
     await page.screenshot({ path: test.info().outputPath(`order-details-${lang}.png`), fullPage: true });
+
+    await page.getByRole('button', { name: back[lang] }).last().click();
+    await card(page, onTheWay[lang]).click();
+    await page.getByTestId('order-track').click();
+    await expect(page.getByTestId('courier-tracking')).toBeVisible();
+    await expect.poll(() => mapFrame(page) !== undefined).toBe(true);
+    await expect((mapFrame(page) as Frame).locator('img.leaflet-tile-loaded').first()).toBeVisible();
+    await page.screenshot({ path: test.info().outputPath(`courier-map-${lang}.png`), fullPage: true });
+  });
+}
+
+for (const lang of ['en', 'ar'] as const) {
+  test(`the ads catalogue and an ad’s sheet in ${lang}`, async ({ page, context }) => {
+    await enter(page, context, 'annonces', lang);
+    await page.getByTestId('client-all-ads-button').click();
+    await expect(page.getByTestId('ads-shop-41')).toBeVisible();
+    await page.screenshot({ path: test.info().outputPath(`ads-catalog-${lang}.png`), fullPage: true });
+    await page.getByTestId('ads-shop-41').getByText('Margherita du jour').click();
+    await expect(page.getByTestId('ad-sheet').getByText('1 / 3')).toBeVisible();
+    await page.screenshot({ path: test.info().outputPath(`ads-sheet-${lang}.png`), fullPage: true });
   });
 }

@@ -25,6 +25,7 @@ import {
 import { fields, tr } from '../request-helpers';
 import { type DemoRequest, type DemoRouter, fail, ok } from '../router';
 import type { DemoAccount, DemoState } from '../state';
+import { trackedProvider } from './on-demand';
 import { reviewShopOrder } from './shop-offers';
 
 /** Test-only: a customer's sample requests as they were at start (a journey run again). */
@@ -198,7 +199,19 @@ export function registerCustomerRequests(router: DemoRouter, state: DemoState) {
     if (!account) return fail(401, 'Unauthenticated.');
     const found = requestOf(state, account, request.params.id);
     if (!found || !ON_DEMAND.has(found.family)) return fail(404, 'Not Found');
-    const provider = typeof found.provider_id === 'number' ? sampleProviders[found.provider_id] : undefined;
+    const providerId = typeof found.provider_id === 'number' ? found.provider_id : null;
+    // A workspace provider who took the job is shown where it last sent its position.
+    const tracked = providerId === null ? undefined : trackedProvider(state, providerId);
+    if (tracked) {
+      return ok({
+        live: UNDER_WAY.has(found.status),
+        arrived: typeof found.arrived_at === 'string',
+        position: UNDER_WAY.has(found.status) ? tracked.position : null,
+        provider: tracked.provider,
+        service: found.service_id,
+      } satisfies TrackingJson);
+    }
+    const provider = providerId === null ? undefined : sampleProviders[providerId];
     const live = UNDER_WAY.has(found.status) && provider !== undefined;
     const answer: TrackingJson = {
       live,

@@ -2,6 +2,7 @@ import type { DemoRouter } from '../router';
 import type { DemoState } from '../state';
 import { registerAccess } from './access';
 import { registerAltcha } from './altcha';
+import { registerApplicationSubmissions } from './application-submissions';
 import { registerApplications } from './applications';
 import { registerAuth } from './auth';
 import { registerCustomer } from './customer';
@@ -47,4 +48,5 @@ export function registerRoutes(router: DemoRouter, state: DemoState) {
   registerShops(router, state);
   registerShopOffers(router, state);
   registerFinance(router, state);
+  registerApplicationSubmissions(router, state);
 }

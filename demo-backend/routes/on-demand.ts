@@ -1,15 +1,52 @@
 // The customer's side of the on-demand services in the demo back end: the available providers of a
-// service near a position, nearest first, and the create of an on-demand request, which goes to the
-// chosen provider's "new" list or to every available provider of the service.
+// service near a position, nearest first, with photos drawn here; the create of an on-demand request,
+// which goes to the chosen provider's "new" list or to every available provider of the service, and
+// whose customer copy follows what the provider who takes it does; and that provider in the tracking.
 
+import type { ServiceRequestJson } from '../../src/core/records/service-request';
+import type { TrackingJson } from '../../src/customer/tracking-answer';
 import { TRANSPORT_PROVIDERS_PATH } from '../../src/rental/on-demand-api';
 import { type DemoRouter, fail, ok } from '../router';
+import { sampleCustomer, seedSamples } from '../sample-accounts';
+import { samplePicture } from '../sample-pictures';
 import type { DemoAccount, DemoState } from '../state';
-import { offerOnDemand, providerAvailable, workspaceProviders } from './provider';
+import {
+  lastPosition,
+  offerOnDemand,
+  providerAvailable,
+  withdrawOffer,
+  workspaceProviders,
+} from './provider';
+
+export const TRANSPORT_PHOTOS_PATH = '/api/transport/photos';
+
+/** The customers the on-demand journeys send requests with, one each. */
+export const onDemandCustomers: readonly DemoAccount[] = [
+  ['demandeur', 'Nour', 'Belhaj'],
+  ['demandeuse', 'Yasmine', 'Haddad'],
+].map(([username, firstName, lastName], index) =>
+  sampleCustomer(
+    { id: 270 + index, username, firstName, lastName, phone: `+2162100027${index}` },
+    'Rue du Lac Léman 4',
+    'tunis-la-marsa',
+  ),
+);
+
+const PHOTO_COLOURS: Record<string, [number, number, number]> = {
+  'truck-white': [150, 160, 175],
+  'truck-open': [70, 110, 160],
+  'truck-blue': [40, 80, 150],
+  'backhoe-yellow': [200, 150, 20],
+  'backhoe-site': [140, 100, 50],
+  'tow-red': [170, 40, 40],
+};
+const photo = (name: string) => `${TRANSPORT_PHOTOS_PATH}/${name}.png`;
 
 const PLACES: Record<string, { latitude: number; longitude: number; city: string }> = {
   transporteur: { latitude: 36.8065, longitude: 10.1815, city: 'Tunis' },
-  engins: { latitude: 35.8256, longitude: 10.6084, city: 'Sousse' },
+  navette: { latitude: 36.8189, longitude: 10.1658, city: 'Tunis' },
+  depanneur: { latitude: 36.7923, longitude: 10.2031, city: 'Tunis' },
+  materiel: { latitude: 35.8256, longitude: 10.6084, city: 'Sousse' },
 };
 
 const CARDS: Record<string, Record<string, unknown>> = {
@@ -17,16 +54,36 @@ const CARDS: Record<string, Record<string, unknown>> = {
     vehicle: 'Renault Master',
     year: 2021,
     rating: { average: 4.6, count: 12 },
-    photos: [],
-    details: { payload: 1200, volume: 12, description: 'Déménagements et livraisons dans le Grand Tunis.' },
+    photos: [photo('truck-white'), photo('truck-open')],
+    details: {
+      payload: 1200,
+      volume: 12,
+      covered: true,
+      description: 'Déménagements et livraisons dans le Grand Tunis.',
+    },
   },
-  engins: {
+  navette: {
+    vehicle: 'Iveco Daily 35C',
+    year: 2020,
+    rating: { average: 4.2, count: 7 },
+    photos: [photo('truck-blue')],
+    details: { payload: 3500, volume: 20, description: 'Transport de marchandises, Tunis et banlieue.' },
+  },
+  depanneur: {
+    vehicle: 'Isuzu D-Max dépanneuse',
+    year: 2022,
+    rating: { average: 4.9, count: 31 },
+    photos: [photo('tow-red')],
+    details: { tow_capacity: 3500, description: 'Remorquage 24 h/24, batterie et crevaison sur place.' },
+  },
+  materiel: {
     vehicle: 'Pelle JCB 3CX',
     year: 2019,
     rating: { average: 4.8, count: 5 },
-    photos: [],
+    photos: [photo('backhoe-yellow'), photo('backhoe-site')],
     details: {
-      rates: { hour: 45000, day: 300000 },
+      // The week's rate written as text is no rate: only numbers are.
+      rates: { hour: 45000, day: 300000, week: '1500000' },
       operator_fee_millimes: 25000,
       condition: 'good',
       description: 'Terrassement, tranchées et nivellement.',
@@ -57,7 +114,39 @@ export function availableProviders(state: DemoState, service: string): DemoAccou
   );
 }
 
+/** What the tracking tells of a workspace provider on a job: who it is and where it last was. */
+export function trackedProvider(
+  state: DemoState,
+  providerId: number,
+): Pick<TrackingJson, 'provider' | 'position'> | undefined {
+  const account = workspaceProviders.find((item) => item.id === providerId);
+  if (!account || CARDS[account.username] === undefined) return undefined;
+  const position = lastPosition(state, account) as TrackingJson['position'];
+  return {
+    provider: {
+      name: account.user.name ?? account.username,
+      vehicle: CARDS[account.username].vehicle,
+      phone: account.user.phone ?? null,
+      user_id: account.id,
+    },
+    position,
+  };
+}
+
 export function registerOnDemand(router: DemoRouter, state: DemoState) {
+  seedSamples(state, onDemandCustomers);
+
+  router.get(`${TRANSPORT_PHOTOS_PATH}/:name`, (request) => {
+    if (!state.accountByToken(request.token)) return fail(401, 'Unauthenticated.');
+    const name = request.params.name.replace(/\.png$/, '');
+    if (!Object.hasOwn(PHOTO_COLOURS, name)) return fail(404, 'Not Found');
+    return {
+      status: 200,
+      body: samplePicture(PHOTO_COLOURS[name], 160, 90),
+      headers: { 'Content-Type': 'image/png' },
+    };
+  });
+
   router.get(TRANSPORT_PROVIDERS_PATH, (request) => {
     if (!state.accountByToken(request.token)) return fail(401, 'Unauthenticated.');
     const service = request.query.get('service') ?? '';
@@ -88,24 +177,43 @@ export function registerOnDemand(router: DemoRouter, state: DemoState) {
   });
 }
 
-/** Offers a stored on-demand request to its provider, or to every available one of its service. */
+/**
+ * Offers a stored on-demand request to its provider, or to every available one of its service. The
+ * first to accept takes it from the others; from then on the customer's copy follows that provider's
+ * job. A decline leaves the request waiting for the others.
+ */
 export function offerToProviders(
   state: DemoState,
   customer: DemoAccount,
-  request: Record<string, unknown> & { id: number; service_id: string },
+  stored: ServiceRequestJson,
+  extra: Record<string, unknown>,
   providerId: number | null,
 ): void {
-  const targets = availableProviders(state, request.service_id).filter(
+  const targets = availableProviders(state, stored.service_id).filter(
     (account) => providerId === null || account.id === providerId,
   );
   for (const account of targets) {
-    offerOnDemand(state, account, {
-      ...request,
-      id: request.id,
-      status: 'pending_review',
-      client_name: customer.user.name ?? customer.username,
-      client_phone: customer.user.phone ?? null,
-      operation_revision: 1,
-    } as never);
+    offerOnDemand(
+      state,
+      account,
+      {
+        ...structuredClone(stored),
+        ...extra,
+        status: 'pending_review',
+        client_name: customer.user.name ?? customer.username,
+        client_phone: customer.user.phone ?? null,
+        operation_revision: 1,
+      },
+      (action, job, by) => {
+        if (action === 'reject') return;
+        if (action === 'accept') {
+          for (const other of targets) if (other.id !== by.id) withdrawOffer(state, other, job.id);
+        }
+        stored.status = job.status;
+        stored.provider_id = by.id;
+        stored.provider_name = by.user.name ?? by.username;
+        stored.arrived_at = job.arrived_at ?? null;
+      },
+    );
   }
 }

@@ -14,7 +14,7 @@ import {
 import type { BookingJson } from '../../src/rental/location-records';
 import { fields, tr } from '../request-helpers';
 import { type DemoRequest, type DemoRouter, fail, ok } from '../router';
-import { sampleAccount, seedSamples } from '../sample-accounts';
+import { sampleCustomer, seedSamples } from '../sample-accounts';
 import type { DemoAccount, DemoState } from '../state';
 
 /** Test-only: the next booking request of an account is stored, then answered 500. */
@@ -29,23 +29,10 @@ export const rentalCustomers: readonly DemoAccount[] = [
   ['location-reserve', 'Amira', 'Gharbi'],
   ['location-perte', 'Karim', 'Jaziri'],
 ].map(([username, firstName, lastName], index) =>
-  sampleAccount(
+  sampleCustomer(
     { id: 260 + index, username, firstName, lastName, phone: `+2162100026${index}` },
-    {
-      address: 'Avenue Habib Bourguiba 3',
-      governorate: 'tunis',
-      city: 'tunis-bab-el-bhar',
-      location_latitude: 36.8,
-      location_longitude: 10.18,
-      workspace: 'client',
-      account_type: 'client',
-      account_status: 'active',
-      client_review_status: 'approved',
-      client_review_reason: null,
-      onboarding_completed_at: '2026-01-10T10:00:00Z',
-      approved_services: [],
-      memberships: [],
-    },
+    'Avenue Habib Bourguiba 3',
+    'tunis-bab-el-bhar',
   ),
 );
 

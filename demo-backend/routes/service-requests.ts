@@ -159,8 +159,7 @@ export function registerServiceRequests(router: DemoRouter, state: DemoState) {
     store.requests.set(account.id, [stored, ...(store.requests.get(account.id) ?? [])]);
     store.keys.set(key as string, stored.id);
     if (onDemand) {
-      const offered = {
-        ...stored,
+      const extra = {
         urgent: body.urgent === true,
         ...(typeof body.rate_unit === 'string' ? { rate_unit: body.rate_unit } : {}),
         ...(typeof body.latitude === 'number' ? { latitude: body.latitude, longitude: body.longitude } : {}),
@@ -168,7 +167,8 @@ export function registerServiceRequests(router: DemoRouter, state: DemoState) {
       offerToProviders(
         state,
         account,
-        offered,
+        stored,
+        extra,
         typeof body.provider_id === 'number' ? body.provider_id : null,
       );
     }

@@ -36,40 +36,32 @@ export function categoryName(id: string, lang: string): string {
   return texts ? welcomeText(lang, ...texts) : id.replaceAll('_', ' ');
 }
 
-/** What the search looks through, lower-cased, per shop record and language. */
-const haystacks = new WeakMap<ShopWithAds, Map<string, string>>();
-
-function haystack(shop: ShopWithAds, lang: string): string {
-  let byLang = haystacks.get(shop);
-  if (!byLang) {
-    byLang = new Map();
-    haystacks.set(shop, byLang);
-  }
-  let text = byLang.get(lang);
-  if (text === undefined) {
+/**
+ * What the search looks through, lower-cased, one text per shop. Made once per list and language,
+ * not on a keystroke: 500 shops of 10 ads take longer than a frame on a slow phone.
+ */
+export function shopSearchTexts(shops: readonly ShopWithAds[], lang: string): readonly string[] {
+  return shops.map((shop) => {
     const parts = [shop.commerceName, shop.city, shop.address, categoryName(shop.service, lang)];
     for (const ad of shop.ads) parts.push(ad.title, ad.description);
-    text = parts
+    return parts
       .filter((part) => part !== '')
       .join(' ')
       .toLowerCase();
-    byLang.set(lang, text);
-  }
-  return text;
+  });
 }
 
-/** The shops of the chosen category (all when empty) whose texts hold the query. */
+/** The shops of the chosen category (all when empty) whose search texts hold the query. */
 export function filterShops(
   shops: readonly ShopWithAds[],
+  texts: readonly string[],
   query: string,
   category: string,
-  lang: string,
 ): ShopWithAds[] {
   const wanted = query.trim().toLowerCase();
   return shops.filter(
-    (shop) =>
-      (category === '' || shop.service === category) &&
-      (wanted === '' || haystack(shop, lang).includes(wanted)),
+    (shop, index) =>
+      (category === '' || shop.service === category) && (wanted === '' || texts[index].includes(wanted)),
   );
 }
 

@@ -4,7 +4,7 @@ import { FakeHttpClient, json } from '../testing/fake-http';
 import { renderScreen } from '../testing/render';
 import { stubScreens } from '../testing/screen-stubs';
 import type { ShopWithAds } from './ad-records';
-import { adsCatalogController, categoryName, filterShops } from './ads-catalog-controller';
+import { adsCatalogController, categoryName, filterShops, shopSearchTexts } from './ads-catalog-controller';
 import { TavroAdsCatalog } from './tavro-ads-catalog';
 
 const PATH = '/api/client/commerces-with-ads';
@@ -140,7 +140,7 @@ describe('filterShops', () => {
     shop('Bazar', 'commerce_toy_store'),
   ];
   const names = (query: string, category: string, lang: string) =>
-    filterShops(list, query, category, lang).map((s) => s.commerceName);
+    filterShops(list, shopSearchTexts(list, lang), query, category).map((s) => s.commerceName);
 
   it.each([
     ['pharmacie', '', 'fr', ['Chez Salah']],

@@ -25,7 +25,13 @@ import { useOverlays } from '../ui/overlays';
 import { useScreenController } from '../ui/use-screen-controller';
 import { TavroAdCartAction } from './ad-cart-action';
 import type { ShopAd, ShopWithAds } from './ad-records';
-import { adsCatalogController, categoryName, filterShops, SHOP_CATEGORIES } from './ads-catalog-controller';
+import {
+  adsCatalogController,
+  categoryName,
+  filterShops,
+  SHOP_CATEGORIES,
+  shopSearchTexts,
+} from './ads-catalog-controller';
 import { OfferImage, SheetFrame } from './offer-image';
 import { httpsImageUrl } from './shop-records';
 import { TavroClientCommerceCart } from './tavro-client-commerce-cart';
@@ -56,7 +62,11 @@ export function TavroAdsCatalog({ lang, token, client }: TavroAdsCatalogProps) {
   const [s, catalog] = useScreenController(() => adsCatalogController(network, token));
   const [query, setQuery] = useState('');
   const [category, setCategory] = useState('');
-  const listed = useMemo(() => filterShops(s.items, query, category, lang), [s.items, query, category, lang]);
+  const texts = useMemo(() => shopSearchTexts(s.items, lang), [s.items, lang]);
+  const listed = useMemo(
+    () => filterShops(s.items, texts, query, category),
+    [s.items, texts, query, category],
+  );
 
   const openShop = (shop: ShopWithAds) =>
     void navigator.push(({ lang }) => (
