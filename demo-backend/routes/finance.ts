@@ -23,7 +23,7 @@ import {
   readPeriod,
   seedLedger,
 } from '../finance-ledger';
-import { MultipartError, type MultipartForm, parseMultipart } from '../multipart';
+import { readForm } from '../multipart';
 import { fields } from '../request-helpers';
 import { type DemoRequest, type DemoResult, type DemoRouter, fail, ok } from '../router';
 import { sampleAccount, seedSamples } from '../sample-accounts';
@@ -108,15 +108,6 @@ function ledgerOf(state: DemoState, account: DemoAccount): Ledger | null {
     store.ledgers.set(account.id, ledger);
   }
   return ledger;
-}
-
-function readForm(request: DemoRequest): MultipartForm | null {
-  try {
-    return parseMultipart(request.raw, request.contentType);
-  } catch (error) {
-    if (error instanceof MultipartError) return null;
-    throw error;
-  }
 }
 
 function header(request: DemoRequest, name: string): string | null {
