@@ -23,7 +23,7 @@ import {
   readPeriod,
   seedLedger,
 } from '../finance-ledger';
-import { MultipartError, type MultipartForm, parseMultipart } from '../multipart';
+import { readForm } from '../multipart';
 import { fields } from '../request-helpers';
 import { type DemoRequest, type DemoResult, type DemoRouter, fail, ok } from '../router';
 import { sampleAccount, seedSamples } from '../sample-accounts';
@@ -79,6 +79,7 @@ export const financeSamples = [
   financeSample(344, 'finance-transport', 'Fathi', 'transport', ['transport_small_truck']),
   financeSample(345, 'finance-livreur-j', 'Anis', 'delivery', ['delivery_moto']),
   financeSample(346, 'finance-transport-j', 'Mounir', 'transport', ['transport_small_truck']),
+  financeSample(347, 'finance-transport-p', 'Nabil', 'transport', ['transport_small_truck']),
 ] as const;
 
 interface FinanceStore {
@@ -107,15 +108,6 @@ function ledgerOf(state: DemoState, account: DemoAccount): Ledger | null {
     store.ledgers.set(account.id, ledger);
   }
   return ledger;
-}
-
-function readForm(request: DemoRequest): MultipartForm | null {
-  try {
-    return parseMultipart(request.raw, request.contentType);
-  } catch (error) {
-    if (error instanceof MultipartError) return null;
-    throw error;
-  }
 }
 
 function header(request: DemoRequest, name: string): string | null {

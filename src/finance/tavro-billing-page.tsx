@@ -126,7 +126,7 @@ export function TavroBillingPage({ lang, token, client }: TavroBillingPageProps)
         </Tooltip>
       }
     >
-      <Box sx={{ flex: 1, overflowY: 'auto', p: 2, display: 'grid', gap: 2, alignContent: 'start' }}>
+      <Box sx={{ p: 2, display: 'grid', gap: 2, alignContent: 'start' }}>
         {s.error !== null ? (
           <Typography data-testid="billing-error" sx={{ color: 'tavro.notice', fontWeight: 600 }}>
             {errorText(s.error, tr)}
