@@ -4,6 +4,7 @@
 // home; and the screens in three languages.
 
 import type { BrowserContext, Page } from '@playwright/test';
+import { RIDE_SAFETY_LOG_PATH } from '../demo-backend/routes/live-rides';
 import { PROVIDER_LOG_PATH } from '../demo-backend/routes/provider';
 import { DASHBOARD_MAP_LOG_PATH, TAXI_VEHICLE_LOG_PATH } from '../demo-backend/routes/provider-workspaces';
 import { expect, test } from './fixture';
@@ -142,9 +143,10 @@ test('a taxi driver works from the dashboard, its map and the lists of rides', a
   expect(new Set(statuses)).toEqual(new Set(['Terminée', 'Annulée']));
 });
 
-test("the live ride's navigation opens by itself once, speaks, and stays closed on return", async ({
+test("the live ride's navigation opens by itself once, speaks, stays closed on return; the driver's safety actions", async ({
   page,
   context,
+  request,
 }) => {
   await allowLocation(context);
   await emulateMovingFixes(context);
@@ -178,6 +180,23 @@ test("the live ride's navigation opens by itself once, speaks, and stays closed 
   await expect(page.getByTestId(`taxi-live-map-${LIVE_RIDE_ID}`)).toBeVisible();
   await page.waitForTimeout(3000);
   await expect(navigation).toHaveCount(0);
+
+  // The driver's safety actions: SOS and Report, no sharing; a report reaches the back end.
+  const job = page.getByTestId(`provider-job-${LIVE_RIDE_ID}`);
+  await expect(job.getByTestId('tavro-sos')).toBeVisible();
+  await expect(job.getByTestId('tavro-share-ride')).toHaveCount(0);
+  await job.getByTestId('tavro-report').click();
+  await page.getByTestId('tavro-report-reason').fill('Le client ne répond pas');
+  await page.getByTestId('tavro-report-send').click();
+  await expect(page.getByText('Signalement envoyé à Tavro.')).toBeVisible();
+  const safety = (await (await request.get(RIDE_SAFETY_LOG_PATH)).json()) as {
+    data: { ride: number; kind: string; body: unknown }[];
+  };
+  expect(
+    safety.data.filter((entry) => entry.ride === LIVE_RIDE_ID && entry.kind === 'report').at(-1),
+  ).toMatchObject({
+    body: { reason: 'Le client ne répond pas' },
+  });
 });
 
 test('"My taxi" saves a draft and a photo, and swaps to the driver account in place', async ({
