@@ -130,7 +130,38 @@ export const shopCustomers: readonly DemoAccount[] = [
   }),
 );
 
+/**
+ * Customers holding the same sample requests as the onboarded one, one for the journey that rates,
+ * cancels and decides prices and one for the journey that follows a job, so the other journeys keep
+ * their data.
+ */
+export const customerRequestSamples: readonly DemoAccount[] = [
+  customer({
+    id: 210,
+    username: 'mes-demandes',
+    firstName: 'Amira',
+    lastName: 'Jaziri',
+    phone: '+21621000210',
+    status: 'active',
+    reviewStatus: 'approved',
+    reviewReason: null,
+    onboardedAt: '2026-01-08T12:00:00Z',
+  }),
+  customer({
+    id: 211,
+    username: 'suivi',
+    firstName: 'Karima',
+    lastName: 'Toumi',
+    phone: '+21621000211',
+    status: 'active',
+    reviewStatus: 'approved',
+    reviewReason: null,
+    onboardedAt: '2026-01-08T13:00:00Z',
+  }),
+];
+
 /** Adds the customer samples (once per state). */
 export function seedCustomerAccounts(state: DemoState): void {
   seedSamples(state, customerSamples);
+  seedSamples(state, customerRequestSamples);
 }

@@ -37,7 +37,7 @@ interface Place {
 let placesCache: Place[] | null = null;
 
 /** The governorates and cities the app ships; the service accepts only these ids. */
-function places(): Place[] {
+export function places(): Place[] {
   if (placesCache) return placesCache;
   const candidates = [
     new URL('../../public/assets/data/tunisia-locations.json', import.meta.url),
@@ -59,7 +59,7 @@ function places(): Place[] {
   return placesCache;
 }
 
-function validPlace(governorate: string, city: string): boolean {
+export function validPlace(governorate: string, city: string): boolean {
   return places().some((g) => g.id === governorate && g.cities.includes(city));
 }
 

@@ -22,6 +22,7 @@ import {
   useEffect,
   useMemo,
   useRef,
+  useState,
   useSyncExternalStore,
 } from 'react';
 import type { SignedInUser } from '../core/records/signed-in-user';
@@ -88,6 +89,11 @@ function WorkspaceTheme({ client, children }: { client: boolean; children: React
 /** The inner navigator's first page: the owner's home for the current user map. */
 function ShellHome({ shell, build }: { shell: AccountShellController; build: HomeBuilder }) {
   const user = useShellUser(shell);
+  // The home mounts once the shell has started: the session read goes out before the home's own
+  // requests, and is not held back by the home's first render, the heaviest of the sign-in.
+  const [started, setStarted] = useState(false);
+  useEffect(() => setStarted(true), []);
+  if (!started) return null;
   return <WorkspaceTheme client={user.workspace === 'client'}>{build(user)}</WorkspaceTheme>;
 }
 

@@ -3,7 +3,7 @@
 // above it, so the bar stays on screen. Pages pushed on the navigators above the shell cover it.
 
 import { BottomNavigation, BottomNavigationAction, Box } from '@mui/material';
-import { startTransition, useMemo, useRef } from 'react';
+import { startTransition, useEffect, useMemo, useRef } from 'react';
 import { ClientRequestsApi } from '../core/client-requests-api';
 import type { HttpClient } from '../core/http-client';
 import { choiceLanguageIndex, taxiServices } from '../core/service-catalog';
@@ -23,6 +23,7 @@ import {
   ReceiptIcon,
   ReceiptOutlinedIcon,
 } from '../ui/icons';
+import { preloadScreen } from '../ui/lazy-screen';
 import { Navigator, type NavigatorApi, type PageBuilder, type PopObserver, usePage } from '../ui/navigator';
 import { useBottomInset } from '../ui/overlays';
 import { useScreens } from '../ui/screens-context';
@@ -55,8 +56,23 @@ export interface ClientServicesHomeProps {
 }
 
 export function ClientServicesHome({ lang, token, logout, client, catalog }: ClientServicesHomeProps) {
+  const screens = useScreens();
   const { TavroClientAllRequests, TavroClientRequestDetails, TavroMultiStoreCartPage, TavroNotifications } =
-    useScreens();
+    screens;
+  // The shops' directory, catalogue and basket come with the home, once it has had its first moment,
+  // so a tap on a shop family or the basket tab waits for no code.
+  useEffect(() => {
+    const load = () => {
+      preloadScreen(screens.TavroCommerceDirectory);
+      preloadScreen(screens.TavroMultiStoreCartPage);
+    };
+    if (typeof requestIdleCallback !== 'function') {
+      const timer = setTimeout(load, 0);
+      return () => clearTimeout(timer);
+    }
+    const idle = requestIdleCallback(load, { timeout: 2000 });
+    return () => cancelIdleCallback(idle);
+  }, [screens]);
   const network = useHttpClient(client);
   const navigatorRef = useRef<NavigatorApi | null>(null);
   const homePageRef = useRef<ClientServicesPageHandle | null>(null);

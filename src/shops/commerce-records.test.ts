@@ -7,6 +7,7 @@ import {
   readCommerceDelivery,
   readCommerceOrder,
   readCommerceOrders,
+  readLivePosition,
 } from './commerce-records';
 
 describe('commerceOrderStatus', () => {
@@ -64,6 +65,17 @@ describe('courier labels', () => {
 });
 
 describe('readers', () => {
+  it.each([
+    ['a missing coordinate leaves no position', { latitude: 36.8, updated_at: 'x' }, 'none'],
+    ['a null coordinate leaves no position', { latitude: null, longitude: 10.1 }, 'none'],
+    ['a coordinate of another kind fails the read', { latitude: '36.8', longitude: 10.1 }, 'fails'],
+    ['numbers give a position', { latitude: 36.8, longitude: 10.1, updated_at: 'x' }, 'position'],
+  ])('live position: %s', (_name, position, outcome) => {
+    const read = () => readLivePosition({ status: 'picked_up', position });
+    if (outcome === 'fails') expect(read).toThrow();
+    else expect(read().position === null).toBe(outcome === 'none');
+  });
+
   it('treats a party, an item or an amount of the wrong type as absent', () => {
     const order = readCommerceOrder({
       id: 7,
@@ -74,9 +86,15 @@ describe('readers', () => {
       merchant: 'Chez Ali',
       courier: { name: 'Sami', user_id: 9, rated: false },
     });
-    expect(order.items).toEqual([{ productName: 'Pizza', quantity: 2, lineTotalMillimes: 24000 }]);
+    expect(order.items).toEqual([
+      { productName: 'Pizza', quantity: 2, quantityText: '2', lineTotalMillimes: 24000 },
+    ]);
+    expect(order.sentItemCount).toBe(3);
     expect(order.totalMillimes).toBe(24000);
     expect(order.deliveryFeeMillimes).toBeNull();
+    // Sent, though no number: its line stays and reads "Unavailable".
+    expect(order.deliveryFeeSent).toBe(true);
+    expect(order.checkoutTotalSent).toBe(false);
     expect(order.merchant).toBeNull();
     expect(order.courier).toEqual({ name: 'Sami', phone: null, userId: 9, service: null, rated: false });
     expect(order.client).toBeNull();

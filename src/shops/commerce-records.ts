@@ -8,6 +8,7 @@ import {
   jsonFields,
   optionalList,
   optionalText,
+  present,
   presentText,
   type ReceivedTime,
   receivedTime,
@@ -119,6 +120,8 @@ export interface CommerceParty {
 export interface CommerceOrderItem {
   readonly productName: string;
   readonly quantity: number | null;
+  /** As sent. */
+  readonly quantityText: string;
   readonly lineTotalMillimes: number | null;
 }
 
@@ -134,9 +137,15 @@ export interface CommerceOrder {
   readonly courierName: string | null;
   readonly deliveryAddress: string | null;
   readonly items: readonly CommerceOrderItem[];
+  /** How many entries "items" held, objects or not. */
+  readonly sentItemCount: number;
   readonly totalMillimes: number | null;
   readonly deliveryFeeMillimes: number | null;
+  /** Whether a fee was sent at all: a sent fee that is no number still has its line. */
+  readonly deliveryFeeSent: boolean;
   readonly checkoutTotalMillimes: number | null;
+  /** Whether a checkout total was sent: only an absent one gives way to the products total. */
+  readonly checkoutTotalSent: boolean;
   readonly merchant: CommerceParty | null;
   readonly courier: CommerceParty | null;
   readonly client: CommerceParty | null;
@@ -206,7 +215,7 @@ export function readCommerceParty(value: unknown): CommerceParty | null {
   const party = value as Record<keyof CommercePartyJson, unknown>;
   return {
     name: textForm(party.name),
-    phone: presentText(party.phone),
+    phone: optionalText(party.phone),
     userId: integerId(party.user_id),
     service: optionalText(party.service),
     rated: typeof party.rated === 'boolean' ? party.rated : null,
@@ -224,6 +233,7 @@ function readItem(value: unknown): CommerceOrderItem {
   return {
     productName: textForm(item.product_name),
     quantity: count(item.quantity),
+    quantityText: textForm(item.quantity),
     lineTotalMillimes: customerAmount(item.line_total_millimes),
   };
 }
@@ -241,9 +251,12 @@ export function readCommerceOrder(json: unknown): CommerceOrder {
     courierName: presentText(order.courier_name),
     deliveryAddress: presentText(order.delivery_address),
     items,
+    sentItemCount: Array.isArray(order.items) ? order.items.length : 0,
     totalMillimes: customerAmount(order.total_millimes),
     deliveryFeeMillimes: customerAmount(order.delivery_fee_millimes),
+    deliveryFeeSent: present(order.delivery_fee_millimes),
     checkoutTotalMillimes: customerAmount(order.checkout_total_millimes),
+    checkoutTotalSent: present(order.checkout_total_millimes),
     merchant: readCommerceParty(order.merchant),
     courier: readCommerceParty(order.courier),
     client: readCommerceParty(order.client),
@@ -285,20 +298,24 @@ export function readCommerceList<T>(json: unknown, read: (item: unknown) => T): 
 export const readCommerceOrders = (json: unknown) => readCommerceList(json, readCommerceOrder);
 export const readCommerceDeliveries = (json: unknown) => readCommerceList(json, readCommerceDelivery);
 
+/**
+ * The courier's position as the customer reads it. A missing or null coordinate leaves no position;
+ * a coordinate of another kind makes the whole answer unreadable.
+ */
 export function readLivePosition(json: unknown): LivePosition {
   const answer = jsonFields<LivePositionJson>(json, 'Live position');
   let position: LivePosition['position'] = null;
   if (isJsonObject(answer.position)) {
     const { latitude, longitude, updated_at } = answer.position;
-    if (courierAmount(latitude) !== null && courierAmount(longitude) !== null) {
-      position = {
-        latitude: latitude as number,
-        longitude: longitude as number,
-        updatedAt: receivedTime(updated_at),
-      };
+    for (const value of [latitude, longitude]) {
+      if (value !== undefined && value !== null && typeof value !== 'number')
+        throw new FormatError('A coordinate is not a number');
+    }
+    if (typeof latitude === 'number' && typeof longitude === 'number') {
+      position = { latitude, longitude, updatedAt: receivedTime(updated_at) };
     }
   }
-  return { status: optionalText(answer.status), position };
+  return { status: presentText(answer.status), position };
 }
 
 // --- Labels ------------------------------------------------------------------------------------------

@@ -18,7 +18,9 @@ export const shopScreens = {
   TavroCommerceProducts: lazyScreen<Session>(() =>
     import('./tavro-commerce-products').then((m) => m.TavroCommerceProducts),
   ),
-  TavroClientCommerceOrders: placeholderScreen<ShopPage>('TavroClientCommerceOrders'),
+  TavroClientCommerceOrders: lazyScreen<ShopPage>(() =>
+    import('./tavro-client-commerce-orders').then((m) => m.TavroClientCommerceOrders),
+  ),
   TavroCourierCommerceDeliveries: placeholderScreen<Session & { mine: boolean }>(
     'TavroCourierCommerceDeliveries',
   ),
@@ -31,8 +33,10 @@ export const shopScreens = {
   TavroMultiStoreCartPage: lazyScreen<ShopPage>(() =>
     import('./tavro-multi-store-cart-page').then((m) => m.TavroMultiStoreCartPage),
   ),
-  TavroPremiumLocalAds: placeholderScreen<ShopPage>('TavroPremiumLocalAds'),
-  TavroAdsCatalog: placeholderScreen<ShopPage>('TavroAdsCatalog'),
+  TavroPremiumLocalAds: lazyScreen<ShopPage>(() =>
+    import('./tavro-premium-local-ads').then((m) => m.TavroPremiumLocalAds),
+  ),
+  TavroAdsCatalog: lazyScreen<ShopPage>(() => import('./tavro-ads-catalog').then((m) => m.TavroAdsCatalog)),
   TavroCommerceAdsManager: lazyScreen<Session>(() =>
     import('./tavro-commerce-ads-manager').then((m) => m.TavroCommerceAdsManager),
   ),

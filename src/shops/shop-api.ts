@@ -1,9 +1,10 @@
 // The customer's shop endpoints: the directory of a service, a shop's catalogue, the priced
-// delivery preview, the quoted checkout, the delivery address, the older direct order and the
-// product an ad points to. Each call sends exactly its own headers and keeps its own time limit.
+// delivery preview, the quoted checkout, the delivery address, the older direct order, the product
+// an ad points to, the orders with their courier's position, the local offers and the shop ads. Each call sends exactly its own headers and keeps its own time limit.
 
 import { decodeUtf8, FormatError, type HttpClient, isJsonObject } from '../core/http-client';
 import { integerId, wholePart } from '../core/json-read';
+import type { LocationApi } from '../core/location-api';
 import {
   answerJson,
   bearer,
@@ -13,6 +14,13 @@ import {
 } from '../core/service-request';
 import { StateFailure } from '../core/state-failure';
 import type { PathId } from '../messaging/path-id';
+import { type LocalAds, readLocalAds, readShopsWithAds, type ShopWithAds } from './ad-records';
+import {
+  type CommerceOrder,
+  type LivePosition,
+  readCommerceOrders,
+  readLivePosition,
+} from './commerce-records';
 import {
   type DirectoryShop,
   type QuotePreview,
@@ -228,4 +236,107 @@ export function orderLines(cart: ReadonlyMap<number, number>): OrderLine[] {
   return [...cart]
     .filter(([, quantity]) => quantity > 0)
     .map(([product_id, quantity]) => ({ product_id, quantity }));
+}
+
+// --- Orders, the courier's position, local offers and shop ads -----------------------------------
+
+export const LOCAL_ADS_PATH = '/api/client/local-ads';
+export const COMMERCES_WITH_ADS_PATH = '/api/client/commerces-with-ads';
+
+export function commerceOrderCancelPath(orderId: PathId): string {
+  return `${COMMERCE_ORDERS_PATH}/${orderId}/cancel`;
+}
+
+export function livePositionPath(deliveryId: PathId): string {
+  return `/api/client/commerce/deliveries/${deliveryId}/live-position`;
+}
+
+/** `segment` is already one encoded path segment (or ":id", the local back end's pattern). */
+export function localAdOrderPath(segment: string): string {
+  return `${LOCAL_ADS_PATH}/${segment}/order`;
+}
+
+export const ORDERS_TIMEOUT_MS = 20_000;
+export const LIVE_POSITION_TIMEOUT_MS = 12_000;
+export const LOCAL_ADS_TIMEOUT_MS = 12_000;
+export const LOCAL_AD_ORDER_TIMEOUT_MS = 15_000;
+export const COMMERCES_WITH_ADS_TIMEOUT_MS = 15_000;
+
+export async function fetchCustomerOrders(client: HttpClient, token: string): Promise<CommerceOrder[]> {
+  const answer = await sendServiceCall(client, {
+    method: 'GET',
+    path: COMMERCE_ORDERS_PATH,
+    headers: [bearer(token), ACCEPT],
+    timeoutMs: ORDERS_TIMEOUT_MS,
+  });
+  if (answer.status !== 200) throw refused(answer);
+  return readCommerceOrders(requiredJson(answer));
+}
+
+/** Any answer that `LocationApi` accepts is a cancel done. */
+export async function cancelCommerceOrder(api: LocationApi, orderId: number): Promise<void> {
+  await api.post(commerceOrderCancelPath(orderId), {});
+}
+
+export async function fetchLivePosition(
+  client: HttpClient,
+  token: string,
+  deliveryId: number,
+): Promise<LivePosition> {
+  const answer = await sendServiceCall(client, {
+    method: 'GET',
+    path: livePositionPath(deliveryId),
+    headers: [bearer(token), ACCEPT],
+    timeoutMs: LIVE_POSITION_TIMEOUT_MS,
+  });
+  if (answer.status !== 200) throw refused(answer);
+  return readLivePosition(requiredJson(answer));
+}
+
+/** The headers of both local-offer calls. */
+const localAdsHeaders = (token: string, lang: string) => [
+  ACCEPT,
+  ['Accept-Language', lang] as const,
+  bearer(token),
+  CONTENT_TYPE,
+];
+
+export async function fetchLocalAds(client: HttpClient, token: string, lang: string): Promise<LocalAds> {
+  const answer = await sendServiceCall(client, {
+    method: 'GET',
+    path: LOCAL_ADS_PATH,
+    headers: localAdsHeaders(token, lang),
+    timeoutMs: LOCAL_ADS_TIMEOUT_MS,
+  });
+  if (answer.status !== 200) throw refused(answer);
+  return readLocalAds(requiredJson(answer));
+}
+
+/** The status of the order of one offer; `segment` is the offer's id as one encoded path segment. */
+export async function orderLocalAd(
+  client: HttpClient,
+  token: string,
+  lang: string,
+  segment: string,
+): Promise<number> {
+  const answer = await sendServiceCall(client, {
+    method: 'POST',
+    path: localAdOrderPath(segment),
+    headers: localAdsHeaders(token, lang),
+    body: '{}',
+    timeoutMs: LOCAL_AD_ORDER_TIMEOUT_MS,
+  });
+  return answer.status;
+}
+
+/** No language header here: the shops' texts come as the merchants wrote them. */
+export async function fetchCommercesWithAds(client: HttpClient, token: string): Promise<ShopWithAds[]> {
+  const answer = await sendServiceCall(client, {
+    method: 'GET',
+    path: COMMERCES_WITH_ADS_PATH,
+    headers: [ACCEPT, bearer(token)],
+    timeoutMs: COMMERCES_WITH_ADS_TIMEOUT_MS,
+  });
+  if (answer.status !== 200) throw refused(answer);
+  return readShopsWithAds(requiredJson(answer));
 }

@@ -18,6 +18,31 @@ import { useScreenController } from '../ui/use-screen-controller';
 import { CommerceDirectoryController } from './commerce-directory-controller';
 import { TavroClientCommerceCart } from './tavro-client-commerce-cart';
 
+/** A shop's name, with a red "Closed" pill beside it when it is closed. */
+export function ShopNameLine({ name, closed, lang }: { name: string; closed: boolean; lang: Lang }) {
+  const tr = translator(lang);
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, flexWrap: 'wrap' }}>
+      <Typography sx={{ fontWeight: 700 }}>{name}</Typography>
+      {closed ? (
+        <Box
+          component="span"
+          sx={{
+            bgcolor: 'tavro.error',
+            color: 'tavro.white',
+            borderRadius: 2,
+            px: 1,
+            fontSize: 12,
+            fontWeight: 700,
+          }}
+        >
+          {tr('Fermé', 'Closed', 'مسكّر')}
+        </Box>
+      ) : null}
+    </Box>
+  );
+}
+
 export interface TavroCommerceDirectoryProps {
   lang: Lang;
   token: string;
@@ -86,24 +111,7 @@ export function TavroCommerceDirectory({ lang, token, choice, client }: TavroCom
         >
           <TavroServiceIcon serviceId={choice.id} size={56} />
           <Box sx={{ flex: 1, minWidth: 0 }}>
-            <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, flexWrap: 'wrap' }}>
-              <Typography sx={{ fontWeight: 700 }}>{shop.name}</Typography>
-              {shop.closed ? (
-                <Box
-                  component="span"
-                  sx={{
-                    bgcolor: 'tavro.error',
-                    color: 'tavro.white',
-                    borderRadius: 2,
-                    px: 1,
-                    fontSize: 12,
-                    fontWeight: 700,
-                  }}
-                >
-                  {tr('Fermé', 'Closed', 'مسكّر')}
-                </Box>
-              ) : null}
-            </Box>
+            <ShopNameLine name={shop.name} closed={shop.closed} lang={lang} />
             <TavroStars rating={shop.rating} lang={lang} size={14} />
             <Typography variant="body2" sx={{ color: 'text.secondary' }}>
               {`${shop.city} · ${shop.productCount} ${tr('produits', 'products', 'منتجات')} · ${shop.adCount} ${tr('annonces', 'ads', 'إعلانات')}`}
