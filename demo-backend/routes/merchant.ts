@@ -195,6 +195,16 @@ function seedMerchant(state: DemoState) {
       picture: 'fish',
       published: true,
     },
+    {
+      id: 452,
+      shopId: 45,
+      productId: null,
+      title: 'Promo retirée',
+      description: 'Bloquée par l’administration',
+      price: '5',
+      picture: 'poster',
+      blocked: true,
+    },
   );
   const courier = { ...COURIER, courier_name: COURIER.name };
   store.orders.push(
@@ -241,6 +251,10 @@ function seedMerchant(state: DemoState) {
     }),
   );
 }
+
+// Past every id in use: a deleted record's id is never handed out again beside a kept one.
+const nextId = (records: readonly { id: number }[], floor: number) =>
+  records.reduce((max, record) => Math.max(max, record.id + 1), floor);
 
 const ownShops = (state: DemoState, account: DemoAccount) =>
   shopStore(state).shops.filter((shop) => shop.ownerId === account.id);
@@ -443,7 +457,7 @@ export function registerMerchant(router: DemoRouter, state: DemoState) {
       const errors = productErrors(body, shops);
       if (Object.keys(errors).length > 0) return fail(422, 'Produit invalide.', errors);
       const product: Product = {
-        id: 460 + store.products.length,
+        id: nextId(store.products, 460),
         shopId: 0,
         name: '',
         description: null,
@@ -586,7 +600,7 @@ export function registerMerchant(router: DemoRouter, state: DemoState) {
       if (Object.keys(errors).length > 0) return fail(422, 'Annonce invalide.', errors);
       const urls = body.image_urls as string[];
       const ad: Ad = {
-        id: 310 + store.ads.length,
+        id: nextId(store.ads, 310),
         shopId: shop.id,
         productId: body.product_id === undefined ? null : Number(body.product_id),
         title: String(body.title).trim(),
@@ -644,7 +658,7 @@ export function registerMerchant(router: DemoRouter, state: DemoState) {
     const account = state.accountByLogin(String(fields(request).username ?? ''));
     const shop = account ? ownShops(state, account)[0] : undefined;
     if (!account || !shop) return fail(404, 'No such merchant');
-    const id = 8200 + store.orders.length;
+    const id = store.nextOrder++;
     store.orders.unshift(
       sampleOrder(shop, id, {
         status: 'pending',
