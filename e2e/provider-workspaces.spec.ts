@@ -243,7 +243,7 @@ test('"My taxi" saves a draft and a photo, and swaps to the driver account in pl
   await page.screenshot({ path: 'e2e/artifacts/driver-account-fr.png' });
   await sub.getByTestId('tavro-taxi-tab-3').click();
   await expect(page.getByTestId('tavro-taxi-sub-page')).toHaveCount(0);
-  await expect(page.getByTestId('not-yet-TavroTaxiFinanceLedger')).toBeVisible();
+  await expect(page.getByTestId('tavro-taxi-finance-v3-server-ledger')).toBeVisible();
   await expect(page.getByTestId('tavro-taxi-tab-3')).toHaveAttribute('aria-current', 'page');
 });
 
