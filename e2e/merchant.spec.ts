@@ -1,4 +1,4 @@
-// The merchant's workspace: signed in, the merchant reaches the interim home and its bar; decides
+// The merchant's workspace: signed in, the merchant reaches the home and its bar; decides
 // orders and asks for a courier, sees a new order after a quiet reload; manages products with
 // photos; and creates, publishes, views, edits and deletes ads. The journeys change the data of
 // their own merchant, "epicerie".
