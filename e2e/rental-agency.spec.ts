@@ -32,6 +32,9 @@ async function openRentalProfile(page: Page, lang: 'fr' | 'en' | 'ar') {
   return space;
 }
 
+// One back end serves every worker: these tests share `agence`, so they take turns.
+test.describe.configure({ mode: 'serial' });
+
 test.beforeEach(async ({ page }) => {
   expect((await page.request.post(RESET_AGENCE_PATH, { data: {} })).status()).toBe(200);
 });
