@@ -1,11 +1,13 @@
 /// <reference types="vitest/config" />
 
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { fileURLToPath } from 'node:url';
 import basicSsl from '@vitejs/plugin-basic-ssl';
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv, type Plugin, runnerImport } from 'vite';
 import { contentPolicyPlugin, mapPolicyOrigins, serviceOriginOf } from './scripts/content-policy';
 import { leafletAssetsPlugin } from './scripts/leaflet-assets';
+import { preloadAppStart } from './scripts/preload-app-start';
 import { webpImages } from './scripts/webp-images';
 import { mapSettings } from './src/core/map-settings';
 
@@ -44,7 +46,11 @@ function servedPlugins(mode: string): Plugin[] {
 }
 
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), ...(mode === 'test' ? [] : servedPlugins(mode))],
+  plugins: [
+    react(),
+    ...(mode === 'test' ? [] : servedPlugins(mode)),
+    preloadAppStart(fileURLToPath(new URL('./src/app/start-app.tsx', import.meta.url))),
+  ],
   server: { host: '127.0.0.1', port: 5173, strictPort: false },
   preview: { host: '127.0.0.1', port: 4173, strictPort: true },
   build: {

@@ -14,22 +14,21 @@ import { connect } from 'node:tls';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 import { build } from 'vite';
-import { CHROMIUM_ARGS, chromiumPath, median } from './common.mjs';
+import {
+  CHROMIUM_ARGS,
+  CPU_SLOWDOWN,
+  chromiumPath,
+  median,
+  NETWORK,
+  PASSWORD,
+  phoneContext,
+  printFigures,
+  slowPage,
+} from './common.mjs';
 
 const runs = Number(process.env.BENCH_APP_RUNS ?? 3);
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const outDir = join(tmpdir(), `tavro-bench-app-${process.pid}`);
-
-const NETWORK = {
-  offline: false,
-  latency: 150,
-  downloadThroughput: (1.6 * 1e6) / 8,
-  uploadThroughput: (750 * 1e3) / 8,
-  connectionType: 'cellular4g',
-};
-const CPU_SLOWDOWN = 4;
-const PASSWORD = 'Tavro2026!';
-const TUNIS = { latitude: 36.8008, longitude: 10.1815 };
 
 const ms = (v) => `${Math.round(v)} ms`;
 const kb = (v) => `${(v / 1024).toFixed(1)} KB`;
@@ -171,22 +170,9 @@ async function timedInteraction(page, act, done) {
 }
 
 async function oneRun(browser, baseURL) {
-  const context = await browser.newContext({
-    baseURL,
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'fr-FR',
-  });
+  const context = await phoneContext(browser, { baseURL });
   try {
-    await context.setGeolocation(TUNIS);
-    await context.grantPermissions(['geolocation']);
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Network.enable');
-    await cdp.send('Network.emulateNetworkConditions', NETWORK);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    const { page, cdp } = await slowPage(context);
     const network = recordNetwork(cdp);
     await page.addInitScript(observePage);
 
@@ -344,13 +330,7 @@ export async function benchApp(port) {
         values.map(f.show).join(', '),
       ];
     });
-    const header = ['figure', 'median', 'target', '', 'runs'];
-    const widths = header.map((_, i) => Math.max(...[header, ...rows].map((row) => row[i].length)));
-    for (const row of [header, ...rows]) {
-      console.log(
-        `  ${row.map((cell, i) => (i === 1 ? cell.padStart(widths[i]) : cell.padEnd(widths[i]))).join('  ')}`,
-      );
-    }
+    printFigures(rows);
   } finally {
     await browser?.close();
     server?.stop();

@@ -1,18 +1,28 @@
-// npm run bench: the captcha search, the app on a slow phone and the job list, each printed against its targets.
+// npm run bench: every scenario below, each printed against its targets.
 // A benchmark, not a test: a figure over its target is printed, not failed; it fails only when a
 // scenario cannot run or the captcha search finds a wrong number.
-//   npm run bench [-- captcha | app | jobs]   (every one when none is named)
+//   npm run bench [-- captcha | app | rental | recording | live | transport | ads | jobs]   (all when none is named)
 //   BENCH_PORT (4301; the app's server takes the next port), CHROMIUM_PATH
 
+import { benchAdsFilter } from './ads-filter.mjs';
 import { benchApp } from './app.mjs';
 import { benchCaptcha } from './captcha.mjs';
 import { benchJobs } from './jobs.mjs';
+import { benchLiveMap } from './live-map.mjs';
+import { benchRecording } from './recording.mjs';
+import { benchRental } from './rental.mjs';
+import { benchTransportRequests } from './transport-requests.mjs';
 
 const port = Number(process.env.BENCH_PORT ?? 4301);
 const scenarios = {
   captcha: () => benchCaptcha(port),
   app: () => benchApp(port + 1),
-  jobs: () => benchJobs(port + 2),
+  rental: () => benchRental(port + 2),
+  recording: benchRecording,
+  live: () => benchLiveMap(port + 3),
+  transport: () => benchTransportRequests(port + 4),
+  ads: benchAdsFilter,
+  jobs: () => benchJobs(port + 5),
 };
 const chosen = process.argv.slice(2);
 for (const name of chosen) {

@@ -109,7 +109,59 @@ export const taxiCustomers: readonly DemoAccount[] = [
   }),
 );
 
+/** Onboarded customers for the shop journeys, one each: each orders and changes its own basket. */
+export const shopCustomers: readonly DemoAccount[] = [
+  ['panier', 'Amel', 'Trabelsi'],
+  ['panier-perdu', 'Karim', 'Mansour'],
+  ['panier-prix', 'Hela', 'Gharbi'],
+  ['panier-sortie', 'Yassine', 'Jaziri'],
+  ['panier-direct', 'Meriem', 'Ben Salah'],
+].map(([username, firstName, lastName], index) =>
+  customer({
+    id: 280 + index,
+    username,
+    firstName,
+    lastName,
+    phone: `+2162100028${index}`,
+    status: 'active',
+    reviewStatus: 'approved',
+    reviewReason: null,
+    onboardedAt: '2026-01-10T10:00:00Z',
+  }),
+);
+
+/**
+ * Customers holding the same sample requests as the onboarded one, one for the journey that rates,
+ * cancels and decides prices and one for the journey that follows a job, so the other journeys keep
+ * their data.
+ */
+export const customerRequestSamples: readonly DemoAccount[] = [
+  customer({
+    id: 210,
+    username: 'mes-demandes',
+    firstName: 'Amira',
+    lastName: 'Jaziri',
+    phone: '+21621000210',
+    status: 'active',
+    reviewStatus: 'approved',
+    reviewReason: null,
+    onboardedAt: '2026-01-08T12:00:00Z',
+  }),
+  customer({
+    id: 211,
+    username: 'suivi',
+    firstName: 'Karima',
+    lastName: 'Toumi',
+    phone: '+21621000211',
+    status: 'active',
+    reviewStatus: 'approved',
+    reviewReason: null,
+    onboardedAt: '2026-01-08T13:00:00Z',
+  }),
+];
+
 /** Adds the customer samples (once per state). */
 export function seedCustomerAccounts(state: DemoState): void {
   seedSamples(state, customerSamples);
+  seedSamples(state, customerRequestSamples);
 }

@@ -96,6 +96,29 @@ export const providerSamples: readonly DemoAccount[] = [
     approved: [],
     memberships: [{ service: 'equipment_crane' }],
   }),
+  // The application journeys send theirs: accounts of their own.
+  provider({
+    id: 125,
+    username: 'grue',
+    firstName: 'Sami',
+    lastName: 'Trabelsi',
+    phone: '+21698111222',
+    accountType: 'partner',
+    status: 'pending',
+    approved: [],
+    memberships: [{ service: 'equipment_crane' }],
+  }),
+  provider({
+    id: 126,
+    username: 'taxiste',
+    firstName: 'Karim',
+    lastName: 'Jaziri',
+    phone: '+21698333444',
+    accountType: 'partner',
+    status: 'pending',
+    approved: [],
+    memberships: [{ service: 'taxi_standard' }],
+  }),
 ];
 
 /** Adds the provider samples (once per state). */

@@ -34,6 +34,25 @@ export function sampleAccount(person: SamplePerson, details: SignedInUserJson): 
   };
 }
 
+/** An approved customer of Tunis at the address, with no service of its own. */
+export function sampleCustomer(person: SamplePerson, address: string, city: string): DemoAccount {
+  return sampleAccount(person, {
+    address,
+    governorate: 'tunis',
+    city,
+    location_latitude: 36.8,
+    location_longitude: 10.18,
+    workspace: 'client',
+    account_type: 'client',
+    account_status: 'active',
+    client_review_status: 'approved',
+    client_review_reason: null,
+    onboarding_completed_at: '2026-01-10T10:00:00Z',
+    approved_services: [],
+    memberships: [],
+  });
+}
+
 /** Adds a copy of each sample whose login and id are not taken yet. */
 export function seedSamples(state: DemoState, samples: readonly DemoAccount[]): void {
   for (const sample of samples) {

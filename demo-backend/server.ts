@@ -13,7 +13,8 @@ import { DemoState } from './state';
 
 type Next = (error?: unknown) => void;
 
-const MAX_BODY = 20 * 1024 * 1024;
+// The largest application (18 photos of 2 MiB and its texts) must fit.
+const MAX_BODY = 40 * 1024 * 1024;
 
 /** Besides the API, the test-only paths (token revocation, the mail outbox…). */
 const TEST_ONLY_PREFIX = '/__demo/';

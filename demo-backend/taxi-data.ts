@@ -17,7 +17,12 @@ export interface DemoDriver extends Point {
   provider_id: number;
   name: string;
   services: readonly string[];
+  /** The sample account that drives this taxi: its bookings reach that driver's workspace. */
+  account?: string;
 }
+
+/** The sample driver who is also offered every taxi booked automatically. */
+export const DISPATCH_DRIVER = 'prestataire';
 
 export interface DemoFare {
   baseMillimes: number;
@@ -168,6 +173,14 @@ export const demoDrivers: readonly DemoDriver[] = [
     latitude: 35.8271,
     longitude: 10.6377,
     services: ['taxi_standard'],
+  },
+  {
+    provider_id: 106,
+    name: 'Karim Trabelsi',
+    latitude: 34.7398,
+    longitude: 10.7612,
+    services: ['taxi_standard'],
+    account: DISPATCH_DRIVER,
   },
 ];
 

@@ -30,3 +30,13 @@ export async function signIn(page: Page, context: BrowserContext, username: stri
   await allowLocation(context);
   await signInFromWelcome(page, username);
 }
+
+// Playwright keeps every page visible, even a background tab or a minimised window, so hiding is
+// played in the page: its visibility reads "hidden" and the browser's event is sent.
+export async function setHidden(page: Page, hidden: boolean) {
+  await page.evaluate((hide) => {
+    if (hide) Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true });
+    else delete (document as { visibilityState?: unknown }).visibilityState;
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, hidden);
+}

@@ -1,16 +1,5 @@
-import type { Page } from '@playwright/test';
 import { expect, test } from './fixture';
-import { signIn } from './helpers';
-
-// Playwright keeps every page visible, even a background tab or a minimised window, so hiding is
-// played in the page: its visibility reads "hidden" and the browser's event is sent.
-async function setHidden(page: Page, hidden: boolean) {
-  await page.evaluate((hide) => {
-    if (hide) Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true });
-    else delete (document as { visibilityState?: unknown }).visibilityState;
-    document.dispatchEvent(new Event('visibilitychange'));
-  }, hidden);
-}
+import { setHidden, signIn } from './helpers';
 
 test('focus moving into a frame keeps the app open; hiding the page locks it until it is shown', async ({
   page,

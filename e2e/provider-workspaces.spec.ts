@@ -70,7 +70,7 @@ test('a taxi driver works from the dashboard, its map and the lists of rides', a
 }) => {
   await allowLocation(context);
   await emulateMovingFixes(context);
-  await signInFromWelcome(page, 'chauffeur');
+  await signInFromWelcome(page, 'chauffeur-pro');
   await expect(page.getByTestId('tavro-taxi-approved-count')).toHaveText('Catégories approuvées : 2');
   await expect(page.getByTestId('tavro-taxi-completed-count')).toHaveText('Courses terminées : 18');
   await expect(page.getByTestId('provider-unread')).toContainText('2');
@@ -80,7 +80,7 @@ test('a taxi driver works from the dashboard, its map and the lists of rides', a
   const map = card.frameLocator('iframe');
   await expect(map.locator('.driver-marker')).toBeVisible();
   const log = async () =>
-    (await (await request.get(`${DASHBOARD_MAP_LOG_PATH}?username=chauffeur`)).json()) as {
+    (await (await request.get(`${DASHBOARD_MAP_LOG_PATH}?username=chauffeur-pro`)).json()) as {
       fixes: { latitude: number; longitude: number; accuracy: number }[];
     };
   near((await log()).fixes[0]);
@@ -108,7 +108,7 @@ test('a taxi driver works from the dashboard, its map and the lists of rides', a
     return sent;
   });
   near(settings.postDataJSON());
-  const saved = (await (await request.get(`${PROVIDER_LOG_PATH}?username=chauffeur`)).json()) as {
+  const saved = (await (await request.get(`${PROVIDER_LOG_PATH}?username=chauffeur-pro`)).json()) as {
     settings: { available: boolean; latitude: number; longitude: number }[];
   };
   expect(saved.settings.at(-1)).toMatchObject({ available: true });

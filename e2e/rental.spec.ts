@@ -3,9 +3,13 @@
 // answer retried with the same key, and the screens in three languages.
 
 import type { Page, Request } from '@playwright/test';
+import { notificationsPagePath } from '../src/messaging/notifications-api';
 import { LISTINGS_PATH, listingBookingsPath } from '../src/rental/location-market-api';
 import { expect, test } from './fixture';
 import { signIn } from './helpers';
+
+/** The sample customer "client". */
+const CUSTOMER_ID = 1;
 
 const inDays = (days: number) => {
   const date = new Date();
@@ -110,6 +114,7 @@ test('a booking request from a listing, then its cancellation', async ({ page, c
   await expect(listing.getByRole('heading', { name: 'Caractéristiques' }).locator('..')).toContainText(
     'Automatique',
   );
+  await page.screenshot({ path: test.info().outputPath('listing-fr.png'), fullPage: true });
   await page.getByTestId('location-book').click();
   await pickRange(page, 5, 7);
   await expect(page.getByTestId('location-bar-estimate')).toHaveText('≈ 285.000 TND · 3 j');
@@ -191,6 +196,54 @@ test('my bookings from the title bar: every state, the rule for Cancel, Call and
   await page.screenshot({ path: test.info().outputPath('bookings-fr.png'), fullPage: true });
   await list.locator('[data-testid^="booking-message-"]').first().click();
   await expect(page.getByTestId('chat-input')).toBeVisible();
+});
+
+test('"Call" hands the agency\'s number to the dialler and the list stays', async ({ page, context }) => {
+  // The links the page opens, kept from the browser, which has no dialler to hand them to.
+  await context.addInitScript(() => {
+    const opened: string[] = [];
+    (window as unknown as { tavroOpened: string[] }).tavroOpened = opened;
+    document.addEventListener(
+      'click',
+      (event) => {
+        const link = (event.target as Element).closest?.('a');
+        if (!link || new URL(link.href).protocol === location.protocol) return;
+        opened.push(link.href);
+        event.preventDefault();
+      },
+      true,
+    );
+  });
+  await signIn(page, context, 'client');
+  await openCars(page);
+  await page.getByTestId('location-my-bookings').click();
+  // Confirmed from tomorrow with Carthage Location, whose number is "+216 71 200 300".
+  await page.getByTestId('booking-call-901').click();
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { tavroOpened: string[] }).tavroOpened))
+    .toEqual(['tel:+21671200300']);
+  await expect(page.getByTestId('location-booking-901')).toBeVisible();
+});
+
+test('a "location_booking_confirmed" notification opens my bookings', async ({ page, context }) => {
+  await signIn(page, context, 'client');
+  const bar = page.getByTestId('tavro-client-bottom-navigation');
+  await bar.getByRole('button', { name: 'Alertes' }).click();
+  const centre = page.getByTestId('tavro-notifications');
+  await expect(centre.getByRole('heading', { name: 'Notifications' })).toBeVisible();
+  const added = await page.request.post('/__demo/notify', {
+    data: { account_id: CUSTOMER_ID, event: 'location_booking_confirmed', title: 'Tavro', body: 'Location' },
+  });
+  expect(added.status()).toBe(201);
+  const { id } = (await added.json()) as { id: number };
+  const reload = page.waitForResponse((r) => r.url().includes(notificationsPagePath(1)));
+  await centre.getByRole('button', { name: 'Actualiser' }).click();
+  await reload;
+  const row = page.getByTestId(`notification-${id}`);
+  await expect(row).toContainText('Réservation acceptée');
+  await row.click();
+  const list = page.getByTestId('location-bookings');
+  await expect(list.getByTestId('location-booking-901')).toContainText('Confirmée');
 });
 
 for (const lang of ['en', 'ar'] as const) {

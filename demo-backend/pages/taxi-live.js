@@ -61,7 +61,6 @@
     if (bounds.length) map.fitBounds(bounds, { padding: [40, 40], maxZoom: 16 });
   };
   window.tavroMapPage.wire(map);
-  // Once loaded: the app runs page functions only on a page whose load has ended.
-  if (document.readyState === 'complete') window.TavroLive?.postMessage('ready');
-  else window.addEventListener('load', () => window.TavroLive?.postMessage('ready'));
+  // Ready as soon as the functions exist: the app holds its calls until the load ends.
+  window.TavroLive?.postMessage('ready');
 })();

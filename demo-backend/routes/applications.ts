@@ -125,6 +125,11 @@ function read(state: DemoState, family: (id: string) => boolean) {
   };
 }
 
+/** A service's application is taken up by the service's own family of endpoints. */
+export function familyOf(serviceId: string): string | null {
+  return families.find(([, owns]) => owns(serviceId))?.[0] ?? null;
+}
+
 function review(state: DemoState) {
   return (request: DemoRequest): DemoResult => {
     const body = fields(request);
@@ -135,11 +140,16 @@ function review(state: DemoState) {
     if (!account || !application || !status) return fail(404, 'Not Found');
     application.status = status;
     application.review_reason = typeof body.reason === 'string' ? body.reason : null;
-    const membership = (account.user.memberships ?? []).find((entry) => entry.service === service);
-    if (membership) membership.status = status;
-    else account.user.memberships = [...(account.user.memberships ?? []), { service, status }];
+    setMembership(account, service, status);
     return ok({ application });
   };
+}
+
+/** The account's membership of the service takes the application's status. */
+export function setMembership(account: DemoAccount, service: string, status: string) {
+  const membership = (account.user.memberships ?? []).find((entry) => entry.service === service);
+  if (membership) membership.status = status;
+  else account.user.memberships = [...(account.user.memberships ?? []), { service, status }];
 }
 
 export function registerApplications(router: DemoRouter, state: DemoState) {

@@ -1,5 +1,6 @@
 // @vitest-environment node
 
+import { SERVICE_REQUEST_STATUSES } from '../../src/core/records/service-request';
 import { CATALOG_PATH, CLIENT_REQUESTS_PATH, USER_PATH } from '../../src/customer/customer-api';
 import { seedAccounts } from '../accounts';
 import { DemoRouter } from '../router';
@@ -58,15 +59,19 @@ describe('demo customer endpoints', () => {
     expect(keys).not.toContain('taxi_tourist');
   });
 
-  it('gives the onboarded customer one page of requests with no open taxi ride, and others an empty one', async () => {
+  it('gives the onboarded customer a first page without an open taxi ride and the open rides on page 2', async () => {
     const { call, signIn } = backEnd();
     const token = await signIn('client');
     const first = await call('GET', `${CLIENT_REQUESTS_PATH}?page=1`, token);
     const rows = first.json.data as { service_id: string; status: string }[];
-    expect(rows.length).toBeGreaterThan(0);
-    expect(first.json.next_page_url).toBeNull();
-    expect(rows.some((row) => row.service_id.startsWith('taxi_') && row.status !== 'completed')).toBe(false);
-    expect((await call('GET', `${CLIENT_REQUESTS_PATH}?page=2`, token)).json.data).toEqual([]);
+    const open = (row: { service_id: string; status: string }) =>
+      row.service_id.startsWith('taxi_') && row.status !== 'completed' && row.status !== 'cancelled';
+    expect(rows.some(open)).toBe(false);
+    expect(new Set(rows.map((row) => row.status))).toEqual(new Set(SERVICE_REQUEST_STATUSES));
+    expect(first.json.next_page_url).not.toBeNull();
+    const second = await call('GET', `${CLIENT_REQUESTS_PATH}?page=2`, token);
+    expect((second.json.data as typeof rows).filter(open).length).toBeGreaterThan(0);
+    expect(second.json.next_page_url).toBeNull();
     const other = await call('GET', `${CLIENT_REQUESTS_PATH}?page=1`, await signIn('nouveau'));
     expect(other.json).toEqual({ data: [], next_page_url: null });
   });

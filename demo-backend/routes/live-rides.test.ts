@@ -10,10 +10,10 @@ import { DemoState } from '../state';
 import { callRoute, signInSample } from '../testing';
 import { registerAuth } from './auth';
 import { registerCustomer } from './customer';
-import { LIVE_RIDE, registerLiveRides } from './live-rides';
+import { LIVE_RIDE, registerLiveRides, SHARED_RIDE } from './live-rides';
 import { registerTaxi } from './taxi';
 
-async function backEnd() {
+async function backEnd(username = 'taxi-suivi') {
   const state = new DemoState();
   seedAccounts(state);
   const router = new DemoRouter();
@@ -21,7 +21,7 @@ async function backEnd() {
   registerCustomer(router, state);
   registerTaxi(router, state);
   registerLiveRides(router, state);
-  const token = await signInSample(router, 'taxi-suivi');
+  const token = await signInSample(router, username);
   const get = (path: string) => callRoute(router, 'GET', path, { token });
   const post = (path: string, body: unknown) => callRoute(router, 'POST', path, { token, body });
   return { get, post };
@@ -38,6 +38,13 @@ describe('live rides', () => {
     expect(((await get(taxiLivePaths.session('client', '7501'))).json as { path: string }).path).toMatch(
       /^\/api\/tavro\/taxi\/live-map\?session=/,
     );
+  });
+
+  it('gives the sharing customer its ride under way and no one else’s', async () => {
+    const { get } = await backEnd('taxi-partage');
+    const page = (await get(`${CLIENT_REQUESTS_PATH}?page=1`)).json as { data: { id: number }[] };
+    expect(page.data[0]).toMatchObject({ id: SHARED_RIDE.id, status: 'in_progress' });
+    expect((await get(taxiLivePaths.clientLive('7501'))).status).toBe(404);
   });
 
   it('routes to known places only, and gives no route outside Tunisia', async () => {

@@ -10,6 +10,7 @@ import { PHOTO_KINDS, taxiRidePaths } from '../../src/taxi/client-taxi-vehicle-a
 import { navigationPaths } from '../../src/taxi/navigation-api';
 import { LIVE_MAP_PAGE_PATH, taxiLivePaths } from '../../src/taxi/taxi-live-api';
 import { customer } from '../accounts-customers';
+import { holdsRequest, sampleTaxiRide } from '../customer-requests';
 import { fields, text } from '../request-helpers';
 import { type DemoRouter, ok } from '../router';
 import { seedSamples } from '../sample-accounts';
@@ -62,6 +63,35 @@ export const LIVE_RIDE: ServiceRequestJson = {
   arrived_at: null,
 };
 
+/** A customer of its own whose taxi ride is under way, so the ride can be shared. */
+export const sharedRideCustomer = customer({
+  id: 241,
+  username: 'taxi-partage',
+  firstName: 'Nour',
+  lastName: 'Trabelsi',
+  phone: '+21621000241',
+  status: 'active',
+  reviewStatus: 'approved',
+  reviewReason: null,
+  onboardedAt: '2026-01-09T10:00:00Z',
+});
+
+const AIRPORT: Point = { latitude: 36.851, longitude: 10.2272 };
+
+export const SHARED_RIDE: ServiceRequestJson = {
+  ...LIVE_RIDE,
+  id: 7502,
+  status: 'in_progress',
+  taxi_quote_id: 'q-7502',
+  arrived_at: '2026-01-12 08:52:00',
+};
+
+/** Each sample ride with its customer. */
+const sampleRides = new Map([
+  [LIVE_RIDE.id, { ride: LIVE_RIDE, owner: liveRideCustomer.id }],
+  [SHARED_RIDE.id, { ride: SHARED_RIDE, owner: sharedRideCustomer.id }],
+]);
+
 const inTunisia = ({ latitude, longitude }: Point) =>
   latitude >= 30 && latitude <= 37.7 && longitude >= 7.4 && longitude <= 11.7;
 
@@ -99,7 +129,7 @@ function routeOf(points: [number, number][]) {
 /** Addresses the navigation route knows, by lower-case text. */
 const knownAddresses: Record<string, Point> = {
   'rue de carthage 8, carthage': PICKUP,
-  'aéroport tunis-carthage': { latitude: 36.851, longitude: 10.2272 },
+  'aéroport tunis-carthage': AIRPORT,
 };
 
 const instructions = {
@@ -128,7 +158,7 @@ function storeOf(state: DemoState): Store {
 
 /** The open rides of an account for page 1 of its requests. */
 export function liveRides(accountId: number): ServiceRequestJson[] {
-  return accountId === liveRideCustomer.id ? [structuredClone(LIVE_RIDE)] : [];
+  return [...sampleRides.values()].filter((s) => s.owner === accountId).map((s) => structuredClone(s.ride));
 }
 
 const unauthenticated = () => ({ status: 401, json: { message: 'Unauthenticated.' } });
@@ -145,9 +175,10 @@ const photoColours: Record<(typeof PHOTO_KINDS)[number], [number, number, number
 };
 
 export function registerLiveRides(router: DemoRouter, state: DemoState) {
-  seedSamples(state, [liveRideCustomer]);
+  seedSamples(state, [liveRideCustomer, sharedRideCustomer]);
   const store = storeOf(state);
-  const rideOf = (id: string) => (Number(id) === LIVE_RIDE.id ? LIVE_RIDE : null);
+  // The sample customers' taxi rides with a driver are answered for as well.
+  const rideOf = (id: string) => sampleRides.get(Number(id))?.ride ?? sampleTaxiRide(Number(id)) ?? null;
 
   const openPage = (kind: 'live' | 'navigation', lang: string, path: string) => {
     const id = randomBytes(12).toString('hex');
@@ -167,7 +198,9 @@ export function registerLiveRides(router: DemoRouter, state: DemoState) {
     const account = state.accountByToken(request.token);
     if (!account) return unauthenticated();
     const ride = rideOf(request.params.id);
-    if (!ride || account.id !== liveRideCustomer.id) return notFound();
+    const sample = ride ? sampleRides.get(ride.id) : undefined;
+    const owner = sample ? account.id === sample.owner : ride && holdsRequest(state, account, ride.id);
+    if (!ride || !owner) return notFound();
     const step = Math.min(store.steps.get(ride.id) ?? 0, STEPS - 1);
     store.steps.set(ride.id, step + 1);
     const line = routeLine(TAXI_START, PICKUP).slice(step);
@@ -262,7 +295,7 @@ export function registerLiveRides(router: DemoRouter, state: DemoState) {
   router.get(taxiRidePaths.driver(':id' as never), (request) => {
     if (!state.accountByToken(request.token)) return unauthenticated();
     if (!rideOf(request.params.id)) return notFound();
-    return ok({ name: LIVE_DRIVER.name, photo: true });
+    return ok({ name: rideOf(request.params.id)?.provider_name ?? LIVE_DRIVER.name, photo: true });
   });
   router.get(taxiRidePaths.driverPhoto(':id' as never), (request) =>
     state.accountByToken(request.token) && rideOf(request.params.id) ? png([230, 180, 60]) : notFound(),

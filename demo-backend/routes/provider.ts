@@ -1,5 +1,5 @@
 // The provider's side of the demo back end: summary, job lists 20 a page, job actions along the taxi
-// table with a revision that must match, availability, the driver's positions and the waiting of a
+// or the on-demand table with a revision that must match, availability, the driver's positions and the waiting of a
 // ride counted on its own clock. A test-only path adds a new ride with its "new_request" notification.
 
 import {
@@ -13,7 +13,15 @@ import {
 } from '../../src/provider/provider-api';
 import type { ProviderJobJson } from '../../src/provider/provider-records';
 import { tavroTaxiTransitionAllowed } from '../../src/provider/taxi-action-rules';
-import { fields } from '../request-helpers';
+import { TRANSPORT_LOCATION_PATH } from '../../src/rental/transport-workspace-api';
+import {
+  manyOnDemandJobs,
+  type OnDemandJobJson,
+  onDemandNextStatus,
+  onDemandSampleJobs,
+  onDemandTransitionAllowed,
+} from '../on-demand-jobs';
+import { fields, tr } from '../request-helpers';
 import { type DemoRequest, type DemoResult, type DemoRouter, fail, ok } from '../router';
 import { type SamplePerson, sampleAccount, seedSamples } from '../sample-accounts';
 import type { DemoAccount, DemoState } from '../state';
@@ -21,6 +29,8 @@ import { addNotice } from './messaging';
 
 export const ADD_PROVIDER_RIDE_PATH = '/__demo/provider-ride';
 export const PROVIDER_LOG_PATH = '/__demo/provider-log';
+/** Test-only: a provider's jobs replaced by `count` on-demand ones, or with one of them changed. */
+export const FILL_PROVIDER_JOBS_PATH = '/__demo/provider-jobs';
 
 const PAGE = 20;
 
@@ -32,11 +42,16 @@ interface Waiting {
   startedAt: number | null;
 }
 
+/** Told of each action taken on an offered job, once it is applied. */
+export type OfferListener = (action: string, job: OnDemandJobJson, by: DemoAccount) => void;
+
 interface Workspace {
   available: boolean;
   unread: number;
-  radius_km: number;
-  jobs: ProviderJobJson[];
+  /** None until the provider picks one: the summary then leaves it out. */
+  radius_km: number | null;
+  jobs: OnDemandJobJson[];
+  listeners: Map<number, OfferListener>;
   waiting: Map<number, Waiting>;
   positions: unknown[];
   settings: unknown[];
@@ -72,9 +87,39 @@ export const workspaceProviders: readonly DemoAccount[] = [
     'partner',
   ),
   workspaceSample(
+    { id: 116, username: 'materiel', firstName: 'Walid', lastName: 'Gharbi', phone: '+21655100116' },
+    ['equipment_backhoe'],
+    'partner',
+  ),
+  // The on-demand journeys' own providers: one changes its availability, one is the assistance card.
+  workspaceSample(
+    { id: 117, username: 'navette', firstName: 'Karim', lastName: 'Trabelsi', phone: '+21655100117' },
+    ['transport_medium_truck', 'transport_small_truck'],
+    'partner',
+  ),
+  workspaceSample(
+    { id: 118, username: 'depanneur', firstName: 'Sonia', lastName: 'Ayari', phone: '+21655100118' },
+    ['assistance_towing'],
+    'partner',
+  ),
+  workspaceSample(
     { id: 112, username: 'agence', firstName: 'Olfa', lastName: 'Mansour', phone: '+21655100112' },
     ['rental_car'],
     'partner',
+  ),
+  // Taxi drivers of the journeys, apart from the sample driver that taxi bookings reach.
+  ...(
+    [
+      [113, 'chauffeur', 'Anis', 'Ferchichi'],
+      [114, 'chauffeuse', 'Ines', 'Khelifi'],
+      [115, 'conducteur', 'Walid', 'Mejri'],
+    ] as const
+  ).map(([id, username, firstName, lastName]) =>
+    workspaceSample(
+      { id, username, firstName, lastName, phone: `+21655100${id}` },
+      ['taxi_standard'],
+      'driver_delivery',
+    ),
   ),
 ];
 
@@ -82,7 +127,7 @@ const RENTAL_AGENCIES = new Set(['agence']);
 
 const stamp = (date = new Date()) => date.toISOString().slice(0, 19).replace('T', ' ');
 
-export function job(fields: Partial<ProviderJobJson> & { status: string }): ProviderJobJson {
+export function job(fields: Partial<OnDemandJobJson> & { status: string }): OnDemandJobJson {
   return {
     id: nextJobId++,
     service_id: 'taxi_standard',
@@ -136,6 +181,9 @@ export function seedWorkspace(username: string, seed: WorkspaceSeed): void {
   seeds.set(username, seed);
 }
 
+const isTaxiAccount = (account: DemoAccount) =>
+  (account.user.approved_services ?? []).some((id) => String(id).startsWith('taxi_'));
+
 function workspaceOf(state: DemoState, account: DemoAccount): Workspace {
   let byAccount = stores.get(state);
   if (!byAccount) {
@@ -144,13 +192,15 @@ function workspaceOf(state: DemoState, account: DemoAccount): Workspace {
   }
   let workspace = byAccount.get(account.id);
   if (!workspace) {
-    const taxi = (account.user.approved_services ?? []).some((id) => String(id).startsWith('taxi_'));
+    const taxi = isTaxiAccount(account);
     const seed = seeds.get(account.username);
     workspace = {
       available: true,
       unread: seed?.unread ?? 0,
-      radius_km: 25,
-      jobs: seed ? seed.jobs() : taxi ? sampleJobs() : [],
+      // The equipment sample has never chosen a radius.
+      radius_km: account.username === 'materiel' ? null : 25,
+      jobs: seed ? seed.jobs() : taxi ? sampleJobs() : onDemandSampleJobs(account.username, job),
+      listeners: new Map(),
       waiting: new Map(),
       positions: [],
       settings: [],
@@ -158,6 +208,40 @@ function workspaceOf(state: DemoState, account: DemoAccount): Workspace {
     byAccount.set(account.id, workspace);
   }
   return workspace;
+}
+
+/** Whether a provider is available now, as its workspace settings say. */
+export function providerAvailable(state: DemoState, account: DemoAccount): boolean {
+  return workspaceOf(state, account).available;
+}
+
+/** Puts an on-demand request in a provider's "new" list, with the notification that announces it. */
+export function offerOnDemand(
+  state: DemoState,
+  account: DemoAccount,
+  fields: Partial<OnDemandJobJson>,
+  listener?: OfferListener,
+): void {
+  const offered = job({ status: 'pending_review', ...fields });
+  const workspace = workspaceOf(state, account);
+  workspace.jobs.unshift(offered);
+  if (listener) workspace.listeners.set(offered.id, listener);
+  addNotice(state, account, 'new_request', {
+    title: 'Nouvelle demande',
+    body: `Demande #${offered.id}`,
+    request_id: offered.id,
+  });
+}
+
+/** Takes back a job still offered to a provider (another one took it). */
+export function withdrawOffer(state: DemoState, account: DemoAccount, id: number): void {
+  const workspace = workspaceOf(state, account);
+  workspace.jobs = workspace.jobs.filter((item) => item.id !== id || item.status !== 'pending_review');
+}
+
+/** The last position a provider sent. */
+export function lastPosition(state: DemoState, account: DemoAccount): unknown {
+  return workspaceOf(state, account).positions.at(-1) ?? null;
 }
 
 /** Offers a new ride to a driver, with the notification that announces it. */
@@ -184,7 +268,7 @@ export function offerRide(
 const inView = (view: string, job: ProviderJobJson) =>
   view === 'new' ? job.status === 'pending_review' : job.status !== 'pending_review';
 
-const nextStatus: Record<string, string | null> = {
+const taxiNextStatus: Record<string, string | null> = {
   accept: 'accepted',
   reject: 'cancelled',
   depart: 'on_the_way',
@@ -222,7 +306,7 @@ export function registerProvider(router: DemoRouter, state: DemoState) {
       ok({
         settings: {
           available: workspace.available,
-          radius_km: workspace.radius_km,
+          ...(workspace.radius_km === null ? {} : { radius_km: workspace.radius_km }),
           governorate: account.user.governorate ?? null,
           gps_updated_at: workspace.positions.length > 0 ? stamp() : null,
         },
@@ -241,10 +325,13 @@ export function registerProvider(router: DemoRouter, state: DemoState) {
 
   router.get(
     PROVIDER_REQUESTS_PATH,
-    signedIn((request, workspace) => {
+    signedIn((request, workspace, account) => {
       const view = request.query.get('view') === 'new' ? 'new' : 'mine';
       const page = Math.max(1, Number.parseInt(request.query.get('page') ?? '1', 10) || 1);
       const rows = workspace.jobs.filter((item) => inView(view, item));
+      // The on-demand workspace asks without a page and gets the whole list.
+      if (!request.query.has('page') && !isTaxiAccount(account))
+        return ok({ data: rows, next_page_url: null });
       const data = rows.slice((page - 1) * PAGE, page * PAGE);
       const more = page * PAGE < rows.length;
       return ok({
@@ -264,22 +351,37 @@ export function registerProvider(router: DemoRouter, state: DemoState) {
 
   router.post(
     jobActionPath(':id'),
-    signedIn((request, workspace) => {
+    signedIn((request, workspace, account) => {
       const found = jobOf(workspace, request.params.id);
       if (!found) return fail(404, 'Not Found');
       const body = fields(request);
       const action = typeof body.action === 'string' ? body.action : '';
-      if (!(action in nextStatus) || !tavroTaxiTransitionAllowed(found.status, action)) {
+      const taxi = found.service_id?.startsWith('taxi_') ?? false;
+      const table = taxi ? taxiNextStatus : onDemandNextStatus;
+      const allowed = taxi ? tavroTaxiTransitionAllowed : onDemandTransitionAllowed;
+      if (!Object.hasOwn(table, action) || !allowed(found.status, action)) {
         return fail(422, 'Action indisponible.');
       }
-      if (body.revision !== found.operation_revision) return fail(409, 'Conflict');
-      const status = nextStatus[action];
+      if (body.revision !== (found.operation_revision ?? 0)) {
+        return fail(
+          409,
+          tr(
+            request,
+            'Cette demande a changé entre-temps. Actualisez.',
+            'This request has changed meanwhile. Refresh.',
+            'الطلب هذا تبدّل في الأثناء. حدّث.',
+          ),
+        );
+      }
+      const status = table[action];
       if (status) found.status = status;
       if (action === 'arrived') found.arrived_at = stamp();
       if (action === 'cash_received') found.cash_declared_at = stamp();
+      if (action === 'reject' && typeof body.reason === 'string') found.reject_reason = body.reason;
       if (action === 'accept' && typeof body.price_millimes === 'number')
         found.price_millimes = body.price_millimes;
       found.operation_revision = (found.operation_revision ?? 0) + 1;
+      workspace.listeners.get(found.id)?.(action, found, account);
       return ok({ data: found });
     }),
   );
@@ -292,7 +394,18 @@ export function registerProvider(router: DemoRouter, state: DemoState) {
       workspace.available = body.available;
       if (typeof body.radius_km === 'number') workspace.radius_km = body.radius_km;
       workspace.settings.push(body);
-      return ok({ data: { available: workspace.available, radius_km: workspace.radius_km } });
+      return ok({ data: { available: workspace.available, radius_km: workspace.radius_km ?? 25 } });
+    }),
+  );
+
+  router.post(
+    TRANSPORT_LOCATION_PATH,
+    signedIn((request, workspace) => {
+      const body = fields(request);
+      if (typeof body.latitude !== 'number' || typeof body.longitude !== 'number')
+        return fail(422, 'Position invalide.');
+      workspace.positions.push({ latitude: body.latitude, longitude: body.longitude });
+      return ok({ data: { received: true } });
     }),
   );
 
@@ -347,6 +460,21 @@ export function registerProvider(router: DemoRouter, state: DemoState) {
     const account = state.accountByLogin(String(fields(request).username ?? 'prestataire'));
     if (!account) return fail(404, 'No such account');
     return ok({ id: offerRide(state, account) });
+  });
+  router.post(FILL_PROVIDER_JOBS_PATH, (request) => {
+    const { username, count, change } = fields(request);
+    const account = state.accountByLogin(String(username ?? ''));
+    if (!account) return fail(404, 'No such account');
+    const workspace = workspaceOf(state, account);
+    if (change === true) {
+      const first = workspace.jobs[0];
+      if (!first) return fail(404, 'No job');
+      first.details = `${first.details ?? ''} (modifié)`;
+      first.operation_revision = (first.operation_revision ?? 0) + 1;
+    } else {
+      workspace.jobs = manyOnDemandJobs(Number(count) || 0, job);
+    }
+    return ok({ ids: workspace.jobs.map((item) => item.id) });
   });
   router.get(PROVIDER_LOG_PATH, (request) => {
     const account = state.accountByLogin(request.query.get('username') ?? 'prestataire');

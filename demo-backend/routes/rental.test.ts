@@ -11,7 +11,7 @@ import { DemoRouter } from '../router';
 import { DemoState } from '../state';
 import { callRoute, signInSample } from '../testing';
 import { registerAuth } from './auth';
-import { LOCATION_PHOTOS_PATH, LOSE_NEXT_BOOKING_PATH, registerRental } from './rental';
+import { LOCATION_PHOTOS_PATH, LOSE_NEXT_BOOKING_PATH, MANY_LISTINGS_PATH, registerRental } from './rental';
 
 const KEY = 'k'.repeat(32);
 const day = (offset: number) => {
@@ -79,5 +79,20 @@ describe('the rental back end', () => {
     }[];
     const startsToday = held.find((b) => b.status === 'confirmed' && b.from === day(0)) as { id: number };
     expect((await call('POST', bookingCancelPath(startsToday.id), client, {})).status).toBe(409);
+  });
+
+  it('fills a category with made-up listings, with photos that load or none, leaving the others', async () => {
+    const { call, token } = await backEnd();
+    const cards = async (service: string) =>
+      (await call('GET', `${LISTINGS_PATH}?service=${service}&sort=recent`, token)).json.listings as {
+        photos: string[];
+      }[];
+    await call('POST', MANY_LISTINGS_PATH, null, { service: 'rental_4x4', count: 300, photos: true });
+    const filled = await cards('rental_4x4');
+    expect(filled).toHaveLength(300);
+    expect((await call('GET', filled[299].photos[0], token)).status).toBe(200);
+    await call('POST', MANY_LISTINGS_PATH, null, { service: 'rental_4x4', count: 300, photos: false });
+    expect((await cards('rental_4x4')).flatMap((card) => card.photos)).toEqual([]);
+    expect(await cards('rental_car')).toHaveLength(6);
   });
 });

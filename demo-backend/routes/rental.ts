@@ -14,11 +14,13 @@ import {
 import type { BookingJson } from '../../src/rental/location-records';
 import { fields, tr } from '../request-helpers';
 import { type DemoRequest, type DemoRouter, fail, ok } from '../router';
-import { sampleAccount, seedSamples } from '../sample-accounts';
+import { sampleCustomer, seedSamples } from '../sample-accounts';
 import type { DemoAccount, DemoState } from '../state';
 
 /** Test-only: the next booking request of an account is stored, then answered 500. */
 export const LOSE_NEXT_BOOKING_PATH = '/__demo/lose-next-location-booking';
+/** Test-only: a category's listings replaced by `count` made-up ones, with a photo each or none. */
+export const MANY_LISTINGS_PATH = '/__demo/location/listings';
 export const LOCATION_PHOTOS_PATH = '/api/location/photos';
 const DAY = 86_400_000;
 
@@ -27,23 +29,10 @@ export const rentalCustomers: readonly DemoAccount[] = [
   ['location-reserve', 'Amira', 'Gharbi'],
   ['location-perte', 'Karim', 'Jaziri'],
 ].map(([username, firstName, lastName], index) =>
-  sampleAccount(
+  sampleCustomer(
     { id: 260 + index, username, firstName, lastName, phone: `+2162100026${index}` },
-    {
-      address: 'Avenue Habib Bourguiba 3',
-      governorate: 'tunis',
-      city: 'tunis-bab-el-bhar',
-      location_latitude: 36.8,
-      location_longitude: 10.18,
-      workspace: 'client',
-      account_type: 'client',
-      account_status: 'active',
-      client_review_status: 'approved',
-      client_review_reason: null,
-      onboarding_completed_at: '2026-01-10T10:00:00Z',
-      approved_services: [],
-      memberships: [],
-    },
+    'Avenue Habib Bourguiba 3',
+    'tunis-bab-el-bhar',
   ),
 );
 
@@ -284,6 +273,39 @@ function sampleListings(): StoredListing[] {
       },
     }),
   ];
+}
+
+/** Made-up listings for a category, as many as a speed measurement needs. */
+function manyListings(service: string, count: number, withPhotos: boolean): StoredListing[] {
+  const agencyKeys = Object.keys(agencies);
+  const drawings = Object.keys(photoColours);
+  const models = [
+    ['Toyota', 'Land Cruiser'],
+    ['Nissan', 'Patrol'],
+    ['Mitsubishi', 'Pajero'],
+    ['Suzuki', 'Jimny'],
+  ];
+  return Array.from({ length: count }, (_, index) => {
+    const [make, model] = models[index % models.length];
+    const id = 1000 + index;
+    return {
+      id,
+      service,
+      title: `${make} ${model} ${index + 1}`,
+      agency: agencyKeys[index % agencyKeys.length],
+      photos: withPhotos ? [photo(drawings[index % drawings.length])] : [],
+      blocked: [],
+      details: {
+        make,
+        model,
+        year: 2018 + (index % 7),
+        seats: 5,
+        gearbox: index % 2 ? 'automatic' : 'manual',
+        day_price_millimes: 120000 + (index % 10) * 5000,
+      },
+      createdAt: id,
+    };
+  });
 }
 
 const stores = new WeakMap<DemoState, RentalStore>();
@@ -592,6 +614,18 @@ export function registerRental(router: DemoRouter, state: DemoState) {
     const account = typeof username === 'string' ? state.accountByLogin(username) : undefined;
     if (!account) return fail(404, 'No such account');
     store().loseNext.add(account.id);
+    return ok({ ok: true });
+  });
+
+  router.post(MANY_LISTINGS_PATH, (request) => {
+    const { service, count, photos } = fields(request);
+    if (typeof service !== 'string' || !Number.isInteger(count) || (count as number) < 0)
+      return fail(422, 'service and count required');
+    const s = store();
+    s.listings = [
+      ...s.listings.filter((l) => l.service !== service),
+      ...manyListings(service, count as number, photos === true),
+    ];
     return ok({ ok: true });
   });
 }

@@ -10,6 +10,7 @@ import { fields, tr } from '../request-helpers';
 import { type DemoRequest, type DemoRouter, fail, ok } from '../router';
 import type { DemoState } from '../state';
 import { demoCatalog } from './customer';
+import { availableProviders, offerToProviders } from './on-demand';
 
 export const LOSE_NEXT_CREATE_PATH = '/__demo/lose-next-service-request';
 
@@ -39,9 +40,9 @@ function storeOf(state: DemoState): Store {
   return store;
 }
 
-/** The requests a customer created here, newest first: page 1 of the list begins with them. */
-export function createdRequests(state: DemoState, accountId: number): ServiceRequestJson[] {
-  return structuredClone(storeOf(state).requests.get(accountId) ?? []);
+/** The requests a customer created here, newest first, as stored: page 1 of the list begins with them. */
+export function heldRequests(state: DemoState, accountId: number): ServiceRequestJson[] {
+  return storeOf(state).requests.get(accountId) ?? [];
 }
 
 const familyOf = (serviceId: string) => serviceId.slice(0, serviceId.indexOf('_'));
@@ -93,6 +94,33 @@ function timestamp(date: Date): string {
   return date.toISOString().slice(0, 19).replace('T', ' ');
 }
 
+const RATE_UNITS = new Set(['hour', 'day', 'week', 'month', 'km', 'ton', 'trip', 'project']);
+
+/** The errors of an on-demand create: quantity, rate unit and provider. */
+function onDemandErrors(state: DemoState, request: DemoRequest, body: Record<string, unknown>) {
+  const say = (fr: string, en: string, ar: string) => [tr(request, fr, en, ar)];
+  const errors: Record<string, string[]> = {};
+  if (typeof body.request_key !== 'string' || !REQUEST_KEY.test(body.request_key))
+    errors.request_key = say('Clé de demande invalide.', 'Invalid request key.', 'مفتاح الطلب غير صالح.');
+  const serviceId = typeof body.service_id === 'string' ? body.service_id : '';
+  if (!filled(body.origin))
+    errors.origin = say('L’adresse est obligatoire.', 'The address is required.', 'العنوان إجباري.');
+  const most = serviceId.startsWith('equipment_') ? 10000 : 100;
+  const quantity = body.quantity;
+  if (typeof quantity !== 'number' || !Number.isInteger(quantity) || quantity < 1 || quantity > most)
+    errors.quantity = say(`Entre 1 et ${most}.`, `Between 1 and ${most}.`, `بين 1 و${most}.`);
+  if (serviceId.startsWith('equipment_') && !RATE_UNITS.has(String(body.rate_unit)))
+    errors.rate_unit = say('Tarif inconnu.', 'Unknown rate.', 'تعريفة موش معروفة.');
+  const providerId = body.provider_id;
+  if (
+    providerId !== undefined &&
+    providerId !== null &&
+    !availableProviders(state, serviceId).some((account) => account.id === providerId)
+  )
+    errors.provider_id = say('Prestataire indisponible.', 'Provider unavailable.', 'مقدّم الخدمة موش متوفّر.');
+  return errors;
+}
+
 export function registerServiceRequests(router: DemoRouter, state: DemoState) {
   const store = storeOf(state);
 
@@ -104,7 +132,12 @@ export function registerServiceRequests(router: DemoRouter, state: DemoState) {
     const known = key === null ? undefined : store.keys.get(key);
     if (known !== undefined) return ok({ data: { id: known } }, 201);
 
-    const errors = createErrors(request, body);
+    // The on-demand pages send "urgent" only when it is true and no dates; the request form always sends it.
+    const onDemand =
+      ['transport', 'assistance', 'equipment'].includes(familyOf(String(body.service_id ?? ''))) &&
+      body.starts_at === undefined &&
+      (body.urgent === undefined || body.urgent === true);
+    const errors = onDemand ? onDemandErrors(state, request, body) : createErrors(request, body);
     if (Object.keys(errors).length > 0) return fail(422, 'The given data was invalid.', errors);
 
     const serviceId = body.service_id as string;
@@ -125,6 +158,20 @@ export function registerServiceRequests(router: DemoRouter, state: DemoState) {
     };
     store.requests.set(account.id, [stored, ...(store.requests.get(account.id) ?? [])]);
     store.keys.set(key as string, stored.id);
+    if (onDemand) {
+      const extra = {
+        urgent: body.urgent === true,
+        ...(typeof body.rate_unit === 'string' ? { rate_unit: body.rate_unit } : {}),
+        ...(typeof body.latitude === 'number' ? { latitude: body.latitude, longitude: body.longitude } : {}),
+      };
+      offerToProviders(
+        state,
+        account,
+        stored,
+        extra,
+        typeof body.provider_id === 'number' ? body.provider_id : null,
+      );
+    }
     if (store.loseNext.delete(account.id)) return fail(500, 'Server Error');
     return ok({ data: { id: stored.id } }, 201);
   });

@@ -8,10 +8,18 @@ import { DemoState } from '../state';
 import { callRoute, signInSample } from '../testing';
 import { registerAuth } from './auth';
 import { registerCustomer } from './customer';
+import { registerMessaging } from './messaging';
+import { registerProvider } from './provider';
 import { EXPIRE_NEXT_QUOTE_PATH, LOSE_NEXT_BOOKING_PATH, registerTaxi } from './taxi';
 
 const TUNIS = { governorate: 'tunis', city: 'tunis-bab-el-bhar' };
 const PICKUP = { origin_latitude: 36.8008, origin_longitude: 10.1815 };
+const SFAX = {
+  governorate: 'sfax',
+  city: 'sfax-sfax-ville',
+  origin_latitude: 34.7406,
+  origin_longitude: 10.7603,
+};
 const KEY = 'a'.repeat(32);
 
 async function backEnd(username = 'taxi-course') {
@@ -21,15 +29,18 @@ async function backEnd(username = 'taxi-course') {
   registerAuth(router, state);
   registerCustomer(router, state);
   registerTaxi(router, state);
+  registerMessaging(router, state);
+  registerProvider(router, state);
   const token = await signInSample(router, username);
   const post = (path: string, body: unknown, headers = {}) =>
     callRoute(router, 'POST', path, { token, body, headers });
-  const quote = async (service = 'taxi_standard') =>
+  const quote = async (service = 'taxi_standard', place: Record<string, unknown> = {}) =>
     (
       await post(taxiPaths.quotes, {
         service_id: service,
         ...TUNIS,
         ...PICKUP,
+        ...place,
         destination_latitude: 36.8528,
         destination_longitude: 10.3233,
         destination_label: 'Carthage',
@@ -124,4 +135,39 @@ describe('demo taxi endpoints', () => {
       'data-session="null"',
     );
   });
+
+  it.each([
+    ['automatically', {}, 0, true],
+    ['for the sample driver’s own taxi', SFAX, 106, true],
+    ['for another driver', {}, 102, false],
+  ])(
+    'a taxi booked %s reaches the sample driver with its notification, or not',
+    async (_how, place, providerId, offered) => {
+      const { quote, book, router } = await backEnd();
+      const driver = await signInSample(router, 'prestataire');
+      const quoted = await quote('taxi_standard', place);
+      const ride = (await book({ quote_id: quoted.quote_id, provider_id: providerId })).json.data as {
+        price_millimes: number;
+        destination: string;
+      };
+      const asDriver = async (path: string) =>
+        (await callRoute(router, 'GET', path, { token: driver })).json.data;
+      const rows = (await asDriver('/api/provider/requests?view=new&page=1')) as Record<string, unknown>[];
+      const mine = rows.filter((row) => row.taxi_quote_id === quoted.quote_id);
+      if (!offered) {
+        expect(mine).toEqual([]);
+        return;
+      }
+      expect(mine).toEqual([
+        expect.objectContaining({
+          status: 'pending_review',
+          price_millimes: ride.price_millimes,
+          destination: ride.destination,
+          client_name: 'Nour Khelifi',
+        }),
+      ]);
+      const notices = (await asDriver('/api/notifications')) as Record<string, unknown>[];
+      expect(notices[0]).toMatchObject({ event: 'new_request', request_id: mine[0].id });
+    },
+  );
 });

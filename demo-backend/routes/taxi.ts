@@ -1,7 +1,8 @@
 // Taxi booking in the demo back end: the bootstrap, the city and address search, quotes from the
 // fares with the drivers near the pickup, one ride per customer and request key, and the two map
-// pages (destination and nearby taxis) that the app frames. Two test-only paths: the next booking
-// of a customer is stored but answered 500, and the next quote has already expired.
+// pages (destination and nearby taxis) that the app frames. A ride booked for the sample driver's
+// taxi, or automatically, is offered in that driver's workspace too. Two test-only paths: the next
+// booking of a customer is stored but answered 500, and the next quote has already expired.
 
 import { randomBytes } from 'node:crypto';
 import { taxiPaths } from '../../src/taxi/taxi-journey-api';
@@ -13,6 +14,7 @@ import type { DemoState } from '../state';
 import {
   cityCentre,
   type DemoDriver,
+  DISPATCH_DRIVER,
   distanceKm,
   driversNear,
   type Point,
@@ -20,6 +22,7 @@ import {
   searchPlaces,
   taxiFares,
 } from '../taxi-data';
+import { offerRide } from './provider';
 
 export const LOSE_NEXT_BOOKING_PATH = '/__demo/taxi/lose-next-booking';
 export const EXPIRE_NEXT_QUOTE_PATH = '/__demo/taxi/expire-next-quote';
@@ -295,6 +298,24 @@ export function registerTaxi(router: DemoRouter, state: DemoState) {
       request_key: key,
     };
     store.rides.set(account.id, [ride, ...rides]);
+    const driverAccount = driver.account ?? (providerId === 0 ? DISPATCH_DRIVER : null);
+    const offeredTo = driverAccount === null ? undefined : state.accountByLogin(driverAccount);
+    if (offeredTo) {
+      offerRide(state, offeredTo, {
+        service_id: ride.service_id,
+        origin: ride.origin,
+        destination: ride.destination,
+        details: ride.details,
+        quantity: ride.quantity,
+        price_millimes: ride.price_millimes,
+        taxi_quote_id: ride.taxi_quote_id,
+        recording_requested: ride.recording_requested,
+        client_name: account.user.name ?? null,
+        client_phone: account.user.phone ?? null,
+        governorate: null,
+        city: null,
+      });
+    }
     if (store.loseNext.delete(account.id)) return { status: 500, json: { message: 'Server Error' } };
     return ok({ data: structuredClone(ride) }, 201);
   });

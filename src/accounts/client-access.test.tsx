@@ -219,7 +219,7 @@ describe('ClientAccess, password sign-in', () => {
     type('access-username', 'sami');
     type('access-password', 'x');
     fireEvent.click(button(signIn));
-    expect(await screen.findByText(text)).toBeVisible();
+    expect((await screen.findByText(text)).closest('.MuiAlert-colorError')).toBeVisible();
     expect(http.last('/api/auth/login')!.headers['Accept-Language']).toBe(lang);
   });
 

@@ -257,7 +257,12 @@ export function ClientAccess({ lang, accountType, serviceId = null }: ClientAcce
   const page = usePage();
   const { showSnack } = useOverlays();
   const notice = useCallback((message: string) => showSnack({ message, durationMs: 4000 }), [showSnack]);
-  const inputs = { lang, notify: notice, pop: page.pop, popAbove: page.popAbove };
+  // What the controller tells is always a refusal or a failure.
+  const failure = useCallback(
+    (message: string) => showSnack({ message, durationMs: 4000, color: 'error' }),
+    [showSnack],
+  );
+  const inputs = { lang, notify: failure, pop: page.pop, popAbove: page.popAbove };
   const [view, access] = useScreenController(
     () => new ClientAccessController(client, { accountType, serviceId }, inputs),
   );

@@ -34,11 +34,17 @@ export interface ImageFile {
   name: string;
 }
 
-/** A number as plain decimal text (never "1e-7"). */
-export function decimalText(value: number): string {
-  const text = String(value);
-  if (!/e/i.test(text)) return text;
-  return value.toFixed(20).replace(/0+$/, '').replace(/\.$/, '');
+/**
+ * A number as the shortest plain decimal text that reads back to it (never "1e-7"); `wholeDotZero`
+ * writes a whole number as "10.0", as the application forms' back end reads coordinates.
+ */
+export function decimalText(
+  value: number,
+  { wholeDotZero = false }: { wholeDotZero?: boolean } = {},
+): string {
+  let text = String(value);
+  if (/e/i.test(text)) text = value.toFixed(20).replace(/0+$/, '').replace(/\.$/, '');
+  return wholeDotZero && Number.isFinite(value) && !text.includes('.') ? `${text}.0` : text;
 }
 
 const DECIMAL = /^[+-]?(?:[0-9]+\.?[0-9]*|\.[0-9]+)(?:[eE][+-]?[0-9]+)?$/;

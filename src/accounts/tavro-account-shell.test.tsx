@@ -443,7 +443,7 @@ describe('account shell: position and profile', () => {
     fireEvent.click(screen.getByTestId('account-location'));
     await flush();
     expect(screen.getByTestId('account-location')).toHaveTextContent('Adresse indisponible');
-    expect(screen.getByText('Position GPS indisponible')).toBeInTheDocument();
+    expect(screen.getByText('Position GPS indisponible').closest('.MuiAlert-colorError')).not.toBeNull();
     expect(platform.location.count('currentPosition')).toBe(0);
     expect(platform.location.count('requestPermission')).toBe(0);
   });

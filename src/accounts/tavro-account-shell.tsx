@@ -22,6 +22,7 @@ import {
   useEffect,
   useMemo,
   useRef,
+  useState,
   useSyncExternalStore,
 } from 'react';
 import type { SignedInUser } from '../core/records/signed-in-user';
@@ -88,6 +89,11 @@ function WorkspaceTheme({ client, children }: { client: boolean; children: React
 /** The inner navigator's first page: the owner's home for the current user map. */
 function ShellHome({ shell, build }: { shell: AccountShellController; build: HomeBuilder }) {
   const user = useShellUser(shell);
+  // The home mounts once the shell has started: the session read goes out before the home's own
+  // requests, and is not held back by the home's first render, the heaviest of the sign-in.
+  const [started, setStarted] = useState(false);
+  useEffect(() => setStarted(true), []);
+  if (!started) return null;
   return <WorkspaceTheme client={user.workspace === 'client'}>{build(user)}</WorkspaceTheme>;
 }
 
@@ -121,6 +127,7 @@ export function TavroAccountShell({ token, lang, logout, home, initialUser }: Ta
       overlays.showSnack({
         message: tr('Position GPS indisponible', 'GPS location unavailable', 'موقع GPS غير متاح'),
         durationMs: 4000,
+        color: 'error',
       });
       return;
     }
@@ -331,12 +338,14 @@ function ProfileSheet({
     <Box sx={{ p: 2, pb: 3 }} data-testid="account-profile-sheet">
       <Box sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: 'action.disabled', mx: 'auto', mb: 2 }} />
       <Typography variant="h6" component="h2" sx={{ fontWeight: 700 }}>
-        {title}
+        <Isolate>{title}</Isolate>
       </Typography>
       <List dense>
         {lines.map((line, index) => (
           <ListItem key={index} disableGutters>
-            <ListItemText primary={line} />
+            <ListItemText
+              primary={line === user.phone ? <LtrText>{line}</LtrText> : <Isolate>{line}</Isolate>}
+            />
           </ListItem>
         ))}
       </List>

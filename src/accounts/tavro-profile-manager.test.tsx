@@ -110,7 +110,7 @@ describe('TavroProfileManager: profile', () => {
     type('First name', '  Samia ');
     type('Street address', ' 3 avenue Bourguiba  ');
     fireEvent.click(screen.getByTestId('profile-save'));
-    expect(await screen.findByText('Profile updated')).toBeInTheDocument();
+    expect((await screen.findByText('Profile updated')).closest('.MuiAlert-colorError')).toBeNull();
     const sent = http.last(PROFILE_UPDATE_PATH)!;
     expect(sent.headers['Content-Type']).toBe('application/json');
     expect(sent.json()).toEqual({
@@ -177,7 +177,7 @@ describe('TavroProfileManager: profile', () => {
     await loaded();
     type('Last name', 'Trabelsi');
     fireEvent.click(screen.getByTestId('profile-save'));
-    expect(await screen.findByText(FAILED)).toBeInTheDocument();
+    expect((await screen.findByText(FAILED)).closest('.MuiAlert-colorError')).not.toBeNull();
     expect(input('Last name').value).toBe('Trabelsi');
     expect(screen.getByTestId('profile-save')).toBeEnabled();
   });

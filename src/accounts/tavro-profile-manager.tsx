@@ -67,7 +67,12 @@ export function TavroProfileManager({ token, lang, logout }: TavroProfileManager
     requests: new ProfileRequests(token, lang, client),
     // One key: the page's latest notice replaces the one shown instead of queueing behind it.
     notify: (notice: ProfileNotice) =>
-      overlays.showSnack({ message: noticeText[notice], durationMs: 4000, key: 'profile-notice' }),
+      overlays.showSnack({
+        message: noticeText[notice],
+        durationMs: 4000,
+        key: 'profile-notice',
+        color: notice === 'failed' ? 'error' : undefined,
+      }),
   };
   const [view, profile] = useScreenController(
     () => new ProfileController(inputs, platform.assets, () => altcha.take()),

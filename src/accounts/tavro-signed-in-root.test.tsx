@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
-import { type ReactNode, useState } from 'react';
+import { type ReactNode, useEffect, useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { readSignedInUser } from '../core/records/signed-in-user';
 import { createMemoryPlatform } from '../platform/memory';
@@ -8,9 +8,20 @@ import { renderScreen } from '../testing/render';
 import { stubScreens } from '../testing/screen-stubs';
 import { TavroSignedInRoot } from './tavro-signed-in-root';
 
+/** Called when the customer home mounts, so a test can see what had gone out before it. */
+let onHomeMount: () => void = () => undefined;
+
+function HomeMountProbe() {
+  useEffect(() => {
+    onHomeMount();
+  }, []);
+  return null;
+}
+
 const screens = stubScreens({
   ClientHomeGate: ({ token, logout }: { token: string; logout: () => unknown }) => (
     <div data-testid="client-gate">
+      <HomeMountProbe />
       {token}
       <button type="button" onClick={() => void logout()}>
         gate-logout
@@ -87,6 +98,16 @@ describe('signed-in root', () => {
     await flush();
     expect(screen.getByTestId(home)).toBeVisible();
     expect(screen.getByTestId('push-session')).toHaveAttribute('data-provider', provider);
+  });
+
+  it('the sign-in’s home mounts after the session read has gone out, so its requests follow it', async () => {
+    const sentBeforeHome: number[] = [];
+    const { http } = setup({ workspace: 'client' }, { user: { workspace: 'client' } });
+    onHomeMount = () => sentBeforeHome.push(http.sent(SESSION).length);
+    await flush();
+    expect(screen.getByTestId('client-gate')).toBeVisible();
+    expect(sentBeforeHome).toEqual([1]);
+    onHomeMount = () => undefined;
   });
 
   it('a refresh that makes the provider active replaces the notice by the workspace', async () => {

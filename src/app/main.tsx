@@ -1,26 +1,16 @@
-import { StrictMode } from 'react';
-import { createRoot } from 'react-dom/client';
-import { installNetworkOverridesOnNode } from '../core/tavro-network-install';
-import { TavroWelcomeSession } from '../core/tavro-welcome-session';
-import { PlatformProvider } from '../platform/context';
-import { createWebPlatform } from '../platform/web';
-import { TavroApp } from './tavro-app';
+// The entry: small, so it runs while the app's code is still downloading. It reads the stored
+// language and sends the welcome request, then loads and starts the app.
+
+import { FetchHttpClient } from '../core/http-client';
+import { webPreferences } from '../platform/web-preferences';
+import { loadLanguage } from './stored-language';
+import { prefetchWelcome } from './welcome-prefetch';
 
 async function main() {
-  const platform = createWebPlatform();
-  // In a browser the browser owns its connections; on Node our connection factory is installed.
-  await installNetworkOverridesOnNode();
-  TavroWelcomeSession.bind(platform.secureStore);
-  await TavroWelcomeSession.load();
-  const root = document.getElementById('root');
-  if (!root) throw new Error('No #root element');
-  createRoot(root).render(
-    <StrictMode>
-      <PlatformProvider platform={platform}>
-        <TavroApp />
-      </PlatformProvider>
-    </StrictMode>,
-  );
+  const lang = (await loadLanguage(webPreferences)) ?? 'fr';
+  prefetchWelcome(new FetchHttpClient(), lang);
+  const { startApp } = await import('./start-app');
+  await startApp(lang);
 }
 
 void main();

@@ -1,7 +1,6 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
-import { isLang, type Lang } from '../core/tavro-text';
+import type { Lang } from '../core/tavro-text';
 import { usePlatform } from '../platform/context';
-import type { PreferencesStore } from '../platform/types';
 import { AppFrame } from '../ui/app-frame';
 import { LanguageProvider } from '../ui/language';
 import { Navigator, type PageBuilder } from '../ui/navigator';
@@ -9,29 +8,21 @@ import { OverlayProvider } from '../ui/overlays';
 import { RootBoundary } from '../ui/screen-boundary';
 import { ScreensProvider } from '../ui/screens-context';
 import { screenTable } from './screen-table';
+import { LANGUAGE_KEY, loadLanguage } from './stored-language';
 import { TavroWelcome } from './tavro-welcome';
-
-export const LANGUAGE_KEY = 'language';
-
-/** The stored language when it is exactly one of the three codes, else null. */
-export async function loadLanguage(preferences: PreferencesStore): Promise<Lang | null> {
-  try {
-    const stored = await preferences.getString(LANGUAGE_KEY);
-    return isLang(stored) ? stored : null;
-  } catch {
-    return null;
-  }
-}
 
 const { ProfilePage } = screenTable;
 const signUpPage: PageBuilder = ({ lang, changeLanguage }) => (
   <ProfilePage lang={lang} changeLanguage={changeLanguage} />
 );
 
-/** The root: owns the interface language and rebuilds the app when it changes. */
-export function TavroApp() {
+/**
+ * The root: owns the interface language and rebuilds the app when it changes. It starts in
+ * `initialLang`, the stored language when the start-up has already read it.
+ */
+export function TavroApp({ initialLang = 'fr' }: { initialLang?: Lang }) {
   const platform = usePlatform();
-  const [language, setLanguage] = useState<Lang>('fr');
+  const [language, setLanguage] = useState<Lang>(initialLang);
 
   useEffect(() => {
     let shown = true;

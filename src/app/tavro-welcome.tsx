@@ -28,7 +28,7 @@ import { useScreenController } from '../ui/use-screen-controller';
 import { carouselHeight, servicesColumns, type WelcomeAd } from './welcome-ads';
 import { AdCard, CompactAdCard, ServerImage } from './welcome-cards';
 import { WelcomeController, welcomePolls } from './welcome-controller';
-import { DeferredTooltip, WelcomeLanguageMenu } from './welcome-deferred';
+import { DeferredTooltip, useDeferredAfter, WelcomeLanguageMenu } from './welcome-deferred';
 import { infoPageSlugs, pageTitle } from './welcome-page-titles';
 import { Dots, PagedView } from './welcome-paged-view';
 import { WelcomeSelection } from './welcome-selection';
@@ -46,6 +46,7 @@ const LOGO = 'assets/branding/tavro-logo.png';
 const PULL_PX = 128;
 const { offerStart, offerEnd, surface } = TavroPalette.colours;
 const loadAdSheet = () => import('./welcome-ad-sheet');
+const preloadAdSheet = () => void loadAdSheet();
 
 /** The family tiles: shorter labels than the catalog's, and fixed counts. */
 const familyTiles = [
@@ -65,7 +66,6 @@ export function TavroWelcome({ lang, changeLanguage, signUpPage }: TavroWelcomeP
   const overlays = useOverlays();
   const client = useHttpClient();
   const textScale = useTextScale();
-  const [servicesRef, servicesWidth] = useElementWidth<HTMLDivElement>();
   const tr = translator(lang);
 
   // The sign-up page the controller's sign-in opens is the latest one given.
@@ -97,8 +97,8 @@ export function TavroWelcome({ lang, changeLanguage, signUpPage }: TavroWelcomeP
   );
 
   useEffect(() => welcome.setLang(lang), [welcome, lang]);
-  // The ad sheet is not part of the first paint; it is loaded right after it.
-  useEffect(() => void loadAdSheet(), []);
+  // The ad sheet is not part of the first screen; it loads with the other deferred pieces.
+  useDeferredAfter(!view.firstLoad, preloadAdSheet);
 
   const compactAdCard = (code: Lang) => (ad: WelcomeAd) => (
     <CompactAdCard ad={ad} lang={code} onOpen={(a) => void welcome.openAd(a)} />
@@ -269,44 +269,10 @@ export function TavroWelcome({ lang, changeLanguage, signUpPage }: TavroWelcomeP
               <Typography component="h2" sx={{ fontSize: 21, fontWeight: 800, mb: 1.5 }}>
                 {tr('Explorez nos services', 'Explore our services', 'اكتشف خدماتنا')}
               </Typography>
-              <Box
-                ref={servicesRef}
-                data-testid="welcome-services"
-                sx={{
-                  display: 'grid',
-                  gridTemplateColumns: `repeat(${servicesColumns(servicesWidth)}, minmax(0, 1fr))`,
-                  gap: '10px',
-                }}
-              >
-                {familyTiles.map((tile) => (
-                  <ButtonBase
-                    key={tile.id}
-                    data-testid={`welcome-family-${tile.id}`}
-                    onClick={() => void welcome.signIn(new WelcomeSelection(tile.id, null))}
-                    sx={{
-                      aspectRatio: '0.94',
-                      borderRadius: '18px',
-                      bgcolor: 'tavro.surface',
-                      border: 1,
-                      borderColor: 'tavro.bronzeLine',
-                      display: 'flex',
-                      flexDirection: 'column',
-                      justifyContent: 'center',
-                      gap: 0.5,
-                      p: 1,
-                      minWidth: 0,
-                    }}
-                  >
-                    <TavroServiceIcon serviceId={tile.id} size={66} />
-                    <Typography sx={{ fontWeight: 800, fontSize: 14, lineHeight: 1.2, textAlign: 'center' }}>
-                      {tr(tile.fr, tile.en, tile.ar)}
-                    </Typography>
-                    <Typography sx={{ color: 'tavro.gold', fontSize: 12, fontWeight: 600 }}>
-                      {`${tile.count}${tr(' services', ' services', ' خدمات')}`}
-                    </Typography>
-                  </ButtonBase>
-                ))}
-              </Box>
+              <ServiceTiles
+                lang={lang}
+                onOpen={(family) => void welcome.signIn(new WelcomeSelection(family, null))}
+              />
             </Box>
 
             {/* Ads */}
@@ -472,6 +438,55 @@ export function TavroWelcome({ lang, changeLanguage, signUpPage }: TavroWelcomeP
         </PullToRefresh>
       </Box>
     </WelcomeTheme>
+  );
+}
+
+/**
+ * The family tiles, in as many columns as their width holds. The measured width re-renders only
+ * the tiles, not the whole screen, before the first paint.
+ */
+function ServiceTiles({ lang, onOpen }: { lang: Lang; onOpen: (family: string) => void }) {
+  const [servicesRef, servicesWidth] = useElementWidth<HTMLDivElement>();
+  const tr = translator(lang);
+  return (
+    <Box
+      ref={servicesRef}
+      data-testid="welcome-services"
+      sx={{
+        display: 'grid',
+        gridTemplateColumns: `repeat(${servicesColumns(servicesWidth)}, minmax(0, 1fr))`,
+        gap: '10px',
+      }}
+    >
+      {familyTiles.map((tile) => (
+        <ButtonBase
+          key={tile.id}
+          data-testid={`welcome-family-${tile.id}`}
+          onClick={() => onOpen(tile.id)}
+          sx={{
+            aspectRatio: '0.94',
+            borderRadius: '18px',
+            bgcolor: 'tavro.surface',
+            border: 1,
+            borderColor: 'tavro.bronzeLine',
+            display: 'flex',
+            flexDirection: 'column',
+            justifyContent: 'center',
+            gap: 0.5,
+            p: 1,
+            minWidth: 0,
+          }}
+        >
+          <TavroServiceIcon serviceId={tile.id} size={66} />
+          <Typography sx={{ fontWeight: 800, fontSize: 14, lineHeight: 1.2, textAlign: 'center' }}>
+            {tr(tile.fr, tile.en, tile.ar)}
+          </Typography>
+          <Typography sx={{ color: 'tavro.gold', fontSize: 12, fontWeight: 600 }}>
+            {`${tile.count}${tr(' services', ' services', ' خدمات')}`}
+          </Typography>
+        </ButtonBase>
+      ))}
+    </Box>
   );
 }
 

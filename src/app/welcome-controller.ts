@@ -20,12 +20,14 @@ import {
   initialWelcomeView,
   serverNow,
   type WelcomeAd,
+  type WelcomeContent,
   type WelcomeView,
   withFailedLoad,
   withLanguageReset,
   withLoadedContent,
 } from './welcome-ads';
 import { fetchWelcomeContent } from './welcome-api';
+import { takeWelcomePrefetch } from './welcome-prefetch';
 import { pendingSelection, WelcomeSelection } from './welcome-selection';
 
 /** What the controller asks of the screen: the pages and the sheet it opens. */
@@ -54,10 +56,17 @@ export class WelcomeController extends ScreenController<WelcomeState> {
   private covered = 0;
   private cancelSignIn: (() => void) | null = null;
 
+  /** The start-up's request for the screen's language, while its answer is still to come. */
+  private early: Promise<WelcomeContent> | null;
+  /** The start-up's answer was in before the screen: its first start has nothing to load. */
+  private startedLoaded: boolean;
+
   private readonly loads = this.flight(async (live) => {
     const lang = this.lang;
+    const early = this.early;
+    this.early = null;
     try {
-      const content = await fetchWelcomeContent(this.client, lang, () => this.clock.now());
+      const content = await (early ?? fetchWelcomeContent(this.client, lang, () => this.clock.now()));
       if (live()) this.set({ view: withLoadedContent(this.state.view, content) });
     } catch {
       if (live()) this.set({ view: withFailedLoad(this.state.view, this.clock.now()) });
@@ -71,12 +80,23 @@ export class WelcomeController extends ScreenController<WelcomeState> {
     private readonly host: WelcomeHost,
     clock: Clock = systemClock,
   ) {
-    super({ view: initialWelcomeView, paused: false }, clock);
+    const early = takeWelcomePrefetch(lang);
+    const answered = early?.answered ?? null;
+    super(
+      {
+        view: answered ? withLoadedContent(initialWelcomeView, answered) : initialWelcomeView,
+        paused: false,
+      },
+      clock,
+    );
     this.lang = lang;
+    this.early = answered ? null : (early?.content ?? null);
+    this.startedLoaded = answered !== null;
   }
 
   protected override onStart() {
-    void this.load();
+    if (this.startedLoaded) this.startedLoaded = false;
+    else void this.load();
     // A stored sign-in opens the sign-in page right after the first frame.
     if (TavroWelcomeSession.token) this.cancelSignIn = this.clock.after(0, () => void this.signIn());
   }
@@ -119,6 +139,7 @@ export class WelcomeController extends ScreenController<WelcomeState> {
   setLang(lang: Lang) {
     if (lang === this.lang) return;
     this.lang = lang;
+    this.early = null;
     this.set({ view: withLanguageReset(this.state.view) });
     void this.load();
   }

@@ -13,6 +13,10 @@ export {
 } from './application-forms';
 
 export const APPLICATION_READ_TIMEOUT_MS = 30_000;
+/** A send waits this long for the answer's head, the upload included, */
+export const APPLICATION_SEND_HEAD_MS = 90_000;
+/** then this long for its body. */
+export const APPLICATION_SEND_BODY_MS = 90_000;
 
 /** Every catalog id has this shape; nothing else goes into the read's path. */
 const SERVICE_ID = /^[a-z0-9]+(_[a-z0-9]+)+$/;
@@ -164,4 +168,27 @@ export async function readApplication(
     what: 'Application read',
   });
   return readApplicationAnswer(decode(context, answer), config.sectionKey);
+}
+
+/**
+ * Sends the application. A 2xx answer with a JSON object is a success; any other status throws the
+ * form's failure; a refused base address, a time limit or an unreadable 2xx answer throw something
+ * else, which the form reads as unconfirmed.
+ */
+export async function sendApplication(
+  caller: ApplicationCaller,
+  context: FormContext,
+  body: FormData,
+): Promise<void> {
+  const answer = await sendServiceCall(caller.client, {
+    method: 'POST',
+    path: context.config.path,
+    headers: applicationHeaders(caller),
+    body,
+    // The limits end the exchange first; the whole is only their sum.
+    timeoutMs: APPLICATION_SEND_HEAD_MS + APPLICATION_SEND_BODY_MS,
+    limits: { headMs: APPLICATION_SEND_HEAD_MS, bodyMs: APPLICATION_SEND_BODY_MS },
+    what: 'Application',
+  });
+  decode(context, answer);
 }

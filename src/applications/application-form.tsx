@@ -4,21 +4,28 @@
 
 import { Box, Button, CircularProgress, LinearProgress, Paper, Stack, Typography } from '@mui/material';
 import { type FormEvent, useEffect } from 'react';
+import { useAccountShell } from '../accounts/tavro-account-shell';
 import type { HttpClient } from '../core/http-client';
 import { type Lang, translator } from '../core/tavro-text';
 import { usePlatform } from '../platform/context';
-import { useHttpClient } from '../ui/hooks';
-import { CampaignIcon, PendingActionsIcon, RefreshIcon, VerifiedUserIcon } from '../ui/icons';
+import { CampaignIcon, PendingActionsIcon, RefreshIcon, SendIcon, VerifiedUserIcon } from '../ui/icons';
 import { FormTextField } from '../ui/kit/form-text-field';
+import { useImagePick } from '../ui/kit/image-slot';
 import { PasswordField } from '../ui/kit/password-field';
 import { useNavigator } from '../ui/navigator';
+import { useSnack } from '../ui/overlays';
 import { useScreens } from '../ui/screens-context';
 import { useScreenController } from '../ui/use-screen-controller';
-import { type FormContext, serviceName, serviceUnavailable, statusLabel } from './application-answers';
+import { serviceName, serviceUnavailable, statusLabel } from './application-answers';
 import type { ApplicationRecord } from './application-api';
-import { ApplicationFormController } from './application-controller';
+import { useApplicationClients } from './application-clients';
+import { ApplicationFormController, type ApplicationFormInputs } from './application-controller';
 import { type ApplicationFormConfig, formSchema, showsPhoneAndAddress } from './application-forms';
 import { type ApplicationFormState, formShown, type IdentityInput } from './application-rules';
+import { DocumentCards } from './document-cards';
+import { documentKinds } from './document-kinds';
+import { LocationFields } from './place-section';
+import { SchemaSection } from './schema-section';
 import { serviceDefinition } from './service-schema';
 
 export interface ApplicationFormProps {
@@ -78,13 +85,25 @@ function StatusCard({
   );
 }
 
+/** Snack bars of the form stay this long. */
+const SNACK_MS = 4000;
+
 export function ApplicationForm({ config, lang, token, serviceId, client: given }: ApplicationFormProps) {
   const tr = translator(lang);
   const platform = usePlatform();
   // The shop form always makes its own client.
-  const client = useHttpClient(config.kind === 'commerce' ? undefined : given);
-  const context: FormContext = { config, lang, serviceId };
-  const inputs = { caller: { client, lang, token }, context };
+  const clients = useApplicationClients(config.kind === 'commerce' ? undefined : given);
+  const shell = useAccountShell();
+  const snack = useSnack();
+  const picker = useImagePick(lang);
+  const context = { config, lang, serviceId };
+  const inputs: ApplicationFormInputs = {
+    caller: { client: clients.read, lang, token },
+    context,
+    sender: clients.send,
+    refreshProfile: shell.refreshProfile,
+    notify: (message) => snack({ message, durationMs: SNACK_MS }),
+  };
   const [state, form] = useScreenController(() => new ApplicationFormController(inputs, platform.assets));
   useEffect(() => form.setInputs(inputs));
 
@@ -125,7 +144,10 @@ export function ApplicationForm({ config, lang, token, serviceId, client: given 
       component="form"
       noValidate
       spacing={2}
-      onSubmit={(event: FormEvent) => event.preventDefault()}
+      onSubmit={(event: FormEvent) => {
+        event.preventDefault();
+        void form.submit();
+      }}
       data-testid="application-editor"
     >
       {field('firstNameInput', tr('Prénom', 'First name', 'الاسم'))}
@@ -162,9 +184,26 @@ export function ApplicationForm({ config, lang, token, serviceId, client: given 
           )}
         </>
       )}
-      {/* The place and position section, then the schema fields. */}
+      <LocationFields lang={lang} state={state} form={form} />
+      <SchemaSection context={context} state={state} form={form} />
       {phoneAndAddress ? field('addressInput', tr('Adresse', 'Address', 'العنوان')) : null}
-      {/* The documents section, then the send button. */}
+      <DocumentCards
+        context={context}
+        state={state}
+        form={form}
+        kinds={documentKinds(context, state).kinds}
+        picker={picker}
+      />
+      <Button
+        type="submit"
+        variant="contained"
+        startIcon={<SendIcon />}
+        disabled={saving}
+        sx={{ mt: '18px !important', bgcolor: 'tavro.gold', color: 'tavro.navy' }}
+        data-testid="application-submit"
+      >
+        {tr('Envoyer à l’administration', 'Submit to administration', 'إرسال للإدارة')}
+      </Button>
     </Stack>
   );
 

@@ -3,7 +3,7 @@
 
 import type { ClientRequestsApi } from '../core/client-requests-api';
 import { type Clock, ScreenController, systemClock } from '../ui/screen-controller';
-import { fetchCatalogKeys } from './customer-api';
+import { type CatalogHeadStart, fetchCatalogKeys } from './customer-api';
 
 export interface ServicesPageState {
   /** The family shown, or none for the family grid. */
@@ -19,16 +19,23 @@ export class ServicesPageController extends ScreenController<ServicesPageState> 
   private readonly catalogLoad = this.action('loading', async (live) => {
     this.set({ catalogFailed: false });
     try {
-      const catalog = await fetchCatalogKeys(this.api());
+      // The first load takes the answer the gate already asked for, when there is one.
+      const early = this.headStart?.() ?? null;
+      this.headStart = undefined;
+      const catalog = await (early ?? fetchCatalogKeys(this.api()));
       if (live()) this.set({ catalog });
     } catch {
       if (live()) this.set({ catalogFailed: true, catalog: null });
     }
   });
 
-  /** `api` is asked for at each load, so a load uses the page's language of that moment. */
+  /**
+   * `api` is asked for at each load, so a load uses the page's language of that moment; `headStart`
+   * gives the first load an answer asked for before the page started.
+   */
   constructor(
     private readonly api: () => ClientRequestsApi,
+    private headStart?: CatalogHeadStart,
     clock: Clock = systemClock,
   ) {
     super({ family: null, catalog: null, loading: false, catalogFailed: false }, clock);

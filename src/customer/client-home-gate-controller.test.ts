@@ -1,7 +1,8 @@
 import { ClientRequestsApi } from '../core/client-requests-api';
 import { type FakeAnswer, FakeHttpClient, json } from '../testing/fake-http';
+import { ServicesPageController } from './client-home-controller';
 import { ClientHomeGateController } from './client-home-gate-controller';
-import { USER_PATH } from './customer-api';
+import { CATALOG_PATH, USER_PATH } from './customer-api';
 
 const customer = { account_type: 'client', account_status: 'active', onboarding_completed_at: '2026-01-05' };
 const pending = { ...customer, account_status: 'pending' };
@@ -70,7 +71,57 @@ describe('ClientHomeGateController', () => {
     gate.start();
     gate.stop();
     await advance(100);
-    expect(http.requests).toHaveLength(1);
+    expect(http.sent(USER_PATH)).toHaveLength(1);
     expect(gate.snapshot().user).toBeNull();
+  });
+
+  describe('the catalog asked for with the user map', () => {
+    const catalog = (delayMs: number) => ({ ...json({ data: [{ service_key: 'taxi_moto' }] }), delayMs });
+
+    function withCatalog(answer: FakeAnswer) {
+      const context = setup({ ...json(customer), delayMs: 300 });
+      context.http.on('GET', CATALOG_PATH, answer);
+      const page = () =>
+        new ServicesPageController(
+          () => new ClientRequestsApi('tok-1', 'fr', context.http),
+          context.gate.takeCatalog,
+        );
+      return { ...context, page };
+    }
+
+    it('goes out with the user request and fills the services page, which sends no catalog of its own', async () => {
+      const { http, gate, page } = withCatalog(catalog(500));
+      gate.start();
+      await advance(0);
+      expect(http.requests.map((r) => r.path)).toEqual([USER_PATH, CATALOG_PATH]);
+      await advance(300);
+      const services = page();
+      services.start();
+      expect(services.snapshot()).toMatchObject({ loading: true, catalog: null });
+      await advance(200);
+      expect([...(services.snapshot().catalog ?? [])]).toEqual(['taxi_moto']);
+      expect(http.sent(CATALOG_PATH)).toHaveLength(1);
+      // Taken once: a later page or a later load of this one asks the back end.
+      expect(gate.takeCatalog()).toBeNull();
+      void services.refreshCatalog();
+      expect(http.sent(CATALOG_PATH)).toHaveLength(2);
+    });
+
+    it("a failed early answer shows as the page's failed load", async () => {
+      const { gate, page } = withCatalog({ status: 500, body: '' });
+      gate.start();
+      await advance(300);
+      const services = page();
+      services.start();
+      await advance(0);
+      expect(services.snapshot()).toMatchObject({ catalogFailed: true, catalog: null, loading: false });
+    });
+
+    it('is dropped when the gate stops', async () => {
+      const { gate } = withCatalog(catalog(0));
+      gate.start();
+      gate.stop();
+      expect(gate.takeCatalog()).toBeNull();
+    });
   });
 });

@@ -3,7 +3,7 @@
 import type { ClientRequestsApi } from '../core/client-requests-api';
 import type { SignedInUser } from '../core/records/signed-in-user';
 import { type Clock, ScreenController, systemClock } from '../ui/screen-controller';
-import { fetchSignedInUser } from './customer-api';
+import { type CatalogHeadStart, fetchCatalogKeys, fetchSignedInUser } from './customer-api';
 
 export interface GateState {
   /** The last user map loaded; a failed reload keeps it. */
@@ -14,10 +14,20 @@ export interface GateState {
 }
 
 export class ClientHomeGateController extends ScreenController<GateState> {
+  /** The catalog asked for with the newest user load, until the services page takes it. */
+  private earlyCatalog: Promise<ReadonlySet<string>> | null = null;
+
   private readonly loads = this.flight(async (live) => {
     this.set({ busy: true, failed: false });
+    const userRead = fetchSignedInUser(this.api);
+    userRead.catch(() => undefined);
+    // The services page needs the catalog as soon as it shows: asking for it with the user map saves
+    // a round trip. Only a page the gate then shows reads it; otherwise it is dropped.
+    const catalog = fetchCatalogKeys(this.api);
+    catalog.catch(() => undefined);
+    this.earlyCatalog = catalog;
     try {
-      const user = await fetchSignedInUser(this.api);
+      const user = await userRead;
       if (live()) this.set({ user, busy: false });
     } catch {
       // Whatever went wrong, the page only offers to try again.
@@ -34,6 +44,17 @@ export class ClientHomeGateController extends ScreenController<GateState> {
 
   protected override onStart() {
     void this.load();
+  }
+
+  /** The catalog answer asked for with the user map, once; none after it was taken. */
+  readonly takeCatalog: CatalogHeadStart = () => {
+    const catalog = this.earlyCatalog;
+    this.earlyCatalog = null;
+    return catalog;
+  };
+
+  protected override onStop() {
+    this.earlyCatalog = null;
   }
 
   /** Loads the user again; the answer of a load still running is dropped. */

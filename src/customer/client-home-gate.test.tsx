@@ -225,6 +225,6 @@ describe('ClientHomeGate', () => {
     const { unmount } = start(http);
     unmount();
     expect(http.handlesClosed).toBe(1);
-    await waitFor(() => expect(http.requests).toHaveLength(1));
+    await waitFor(() => expect(http.sent('/api/user')).toHaveLength(1));
   });
 });

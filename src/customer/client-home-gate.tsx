@@ -148,7 +148,13 @@ export function ClientHomeGate({ lang, token, logout }: ClientHomeGateProps) {
     case 'home':
       return (
         <TavroWelcomeReady token={token} lang={lang} client={network}>
-          <ClientServicesHome lang={lang} token={token} logout={logout} client={network} />
+          <ClientServicesHome
+            lang={lang}
+            token={token}
+            logout={logout}
+            client={network}
+            catalog={gate.takeCatalog}
+          />
         </TavroWelcomeReady>
       );
     default:

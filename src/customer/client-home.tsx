@@ -52,6 +52,7 @@ import {
   openSupport,
 } from './client-account-hub';
 import { ServicesPageController } from './client-home-controller';
+import type { CatalogHeadStart } from './customer-api';
 
 /** The seven service families of the grid: every catalog family but the customer role. */
 export const homeFamilies: readonly Choice[] = serviceFamilies.filter((family) => family.id !== 'client');
@@ -94,9 +95,18 @@ export interface ClientServicesPageProps {
   logout: () => Promise<void> | void;
   client?: HttpClient;
   ref?: Ref<ClientServicesPageHandle>;
+  /** The catalog answer the gate asked for before the page started. */
+  catalog?: CatalogHeadStart;
 }
 
-export function ClientServicesPage({ lang, token, logout, client, ref }: ClientServicesPageProps) {
+export function ClientServicesPage({
+  lang,
+  token,
+  logout,
+  client,
+  ref,
+  catalog: headStart,
+}: ClientServicesPageProps) {
   const screens = useScreens();
   const {
     ClientRequestForm,
@@ -124,7 +134,7 @@ export function ClientServicesPage({ lang, token, logout, client, ref }: ClientS
       new ServicesPageController(() => {
         const { token, lang, network } = session.current;
         return new ClientRequestsApi(token, lang, network);
-      }),
+      }, headStart),
   );
 
   const link = useMemo<CustomerPageLink>(

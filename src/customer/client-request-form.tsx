@@ -21,6 +21,7 @@ import { type Choice, choiceLanguageIndex } from '../core/service-catalog';
 import { TavroServiceIcon } from '../core/tavro-service-icon';
 import { type Lang, translator } from '../core/tavro-text';
 import { usePlatform } from '../platform/context';
+import { askConfirm } from '../ui/confirm-dialog';
 import { useHttpClient } from '../ui/hooks';
 import { useDateTimePickers } from '../ui/kit/date-time-picker';
 import { FormTextField } from '../ui/kit/form-text-field';
@@ -115,21 +116,12 @@ function RequestForm({ lang, choice, familyId, token, client, initialDetails = '
         const { lang, serviceLabel } = now.current;
         const tr = translator(lang);
         const text = confirmationParagraphs({ ...form.input(lang), serviceLabel }).join('\n\n');
-        const answer = await now.current.showDialog<boolean>((close) => (
-          <>
-            <DialogTitle>{tr('Confirmer ma demande', 'Confirm my request', 'تأكيد طلبي')}</DialogTitle>
-            <DialogContent>
-              <DialogContentText sx={{ whiteSpace: 'pre-line' }}>{text}</DialogContentText>
-            </DialogContent>
-            <DialogActions>
-              <Button onClick={() => close(false)}>{tr('Modifier', 'Edit', 'تعديل')}</Button>
-              <Button variant="contained" onClick={() => close(true)}>
-                {tr('Confirmer', 'Confirm', 'تأكيد')}
-              </Button>
-            </DialogActions>
-          </>
-        ));
-        return answer === true;
+        return askConfirm(now.current, {
+          title: tr('Confirmer ma demande', 'Confirm my request', 'تأكيد طلبي'),
+          text,
+          no: tr('Modifier', 'Edit', 'تعديل'),
+          yes: tr('Confirmer', 'Confirm', 'تأكيد'),
+        });
       },
       saved: async (id) => {
         const tr = translator(now.current.lang);

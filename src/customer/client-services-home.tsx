@@ -3,7 +3,7 @@
 // above it, so the bar stays on screen. Pages pushed on the navigators above the shell cover it.
 
 import { BottomNavigation, BottomNavigationAction, Box } from '@mui/material';
-import { useMemo, useRef } from 'react';
+import { startTransition, useEffect, useMemo, useRef } from 'react';
 import { ClientRequestsApi } from '../core/client-requests-api';
 import type { HttpClient } from '../core/http-client';
 import { choiceLanguageIndex, taxiServices } from '../core/service-catalog';
@@ -23,12 +23,14 @@ import {
   ReceiptIcon,
   ReceiptOutlinedIcon,
 } from '../ui/icons';
+import { preloadScreen } from '../ui/lazy-screen';
 import { Navigator, type NavigatorApi, type PageBuilder, type PopObserver, usePage } from '../ui/navigator';
 import { useBottomInset } from '../ui/overlays';
 import { useScreens } from '../ui/screens-context';
 import { useScreenController } from '../ui/use-screen-controller';
 import { ClientServicesPage, type ClientServicesPageHandle } from './client-home';
 import { ClientServicesHomeController, TAB_PREFIX } from './client-services-home-controller';
+import type { CatalogHeadStart } from './customer-api';
 
 /** The events the customer's alert poller listens for. */
 export const customerAlertEvents = clientAlertEvents;
@@ -49,11 +51,28 @@ export interface ClientServicesHomeProps {
   token: string;
   logout: () => Promise<void> | void;
   client?: HttpClient;
+  /** The catalog answer the gate asked for, for the services page. */
+  catalog?: CatalogHeadStart;
 }
 
-export function ClientServicesHome({ lang, token, logout, client }: ClientServicesHomeProps) {
+export function ClientServicesHome({ lang, token, logout, client, catalog }: ClientServicesHomeProps) {
+  const screens = useScreens();
   const { TavroClientAllRequests, TavroClientRequestDetails, TavroMultiStoreCartPage, TavroNotifications } =
-    useScreens();
+    screens;
+  // The shops' directory, catalogue and basket come with the home, once it has had its first moment,
+  // so a tap on a shop family or the basket tab waits for no code.
+  useEffect(() => {
+    const load = () => {
+      preloadScreen(screens.TavroCommerceDirectory);
+      preloadScreen(screens.TavroMultiStoreCartPage);
+    };
+    if (typeof requestIdleCallback !== 'function') {
+      const timer = setTimeout(load, 0);
+      return () => clearTimeout(timer);
+    }
+    const idle = requestIdleCallback(load, { timeout: 2000 });
+    return () => cancelIdleCallback(idle);
+  }, [screens]);
   const network = useHttpClient(client);
   const navigatorRef = useRef<NavigatorApi | null>(null);
   const homePageRef = useRef<ClientServicesPageHandle | null>(null);
@@ -68,24 +87,28 @@ export function ClientServicesHome({ lang, token, logout, client }: ClientServic
         showTab(n) {
           const navigator = navigatorRef.current;
           if (!navigator) return;
-          navigator.popToFirst();
-          const session = { token, client: network };
-          if (n === 0) {
-            homePageRef.current?.showHome();
-          } else if (n === 4) {
-            void homePageRef.current?.openAccountHub();
-          } else {
-            const baseUrl = serviceBaseUrl();
-            const page: PageBuilder = ({ lang }) =>
-              n === 1 ? (
-                <TavroClientAllRequests {...session} lang={lang} />
-              ) : n === 2 ? (
-                <TavroMultiStoreCartPage {...session} lang={lang} baseUrl={baseUrl} />
-              ) : (
-                <TavroNotifications {...session} lang={lang} provider={false} />
-              );
-            void navigator.push(page, { name: `${TAB_PREFIX}${n}` });
-          }
+          // The bar shows the tapped tab at once; building the tab's page (and hiding the page under
+          // it) yields to that paint.
+          startTransition(() => {
+            navigator.popToFirst();
+            const session = { token, client: network };
+            if (n === 0) {
+              homePageRef.current?.showHome();
+            } else if (n === 4) {
+              void homePageRef.current?.openAccountHub();
+            } else {
+              const baseUrl = serviceBaseUrl();
+              const page: PageBuilder = ({ lang }) =>
+                n === 1 ? (
+                  <TavroClientAllRequests {...session} lang={lang} />
+                ) : n === 2 ? (
+                  <TavroMultiStoreCartPage {...session} lang={lang} baseUrl={baseUrl} />
+                ) : (
+                  <TavroNotifications {...session} lang={lang} provider={false} />
+                );
+              void navigator.push(page, { name: `${TAB_PREFIX}${n}` });
+            }
+          });
         },
         openRide({ serviceId, request }) {
           void navigatorRef.current?.push(
@@ -110,8 +133,17 @@ export function ClientServicesHome({ lang, token, logout, client }: ClientServic
   );
 
   const home = useMemo(
-    () => <ClientServicesPage ref={homePageRef} lang={lang} token={token} logout={logout} client={network} />,
-    [lang, token, logout, network],
+    () => (
+      <ClientServicesPage
+        ref={homePageRef}
+        lang={lang}
+        token={token}
+        logout={logout}
+        client={network}
+        catalog={catalog}
+      />
+    ),
+    [lang, token, logout, network, catalog],
   );
 
   const tr = translator(lang);

@@ -21,6 +21,9 @@ export async function fetchCatalogKeys(api: ClientRequestsApi): Promise<Readonly
   return readCatalogKeys(await api.call('GET', CATALOG_PATH));
 }
 
+/** A catalog answer already asked for, taken once by the page that shows it; none when there is none. */
+export type CatalogHeadStart = () => Promise<ReadonlySet<string>> | null;
+
 /** The first taxi ride still under way on the first page of requests (later pages are not searched). */
 export async function fetchActiveTaxiRide(api: ClientRequestsApi): Promise<ActiveTaxiRide | null> {
   return readActiveTaxiRide(await api.call('GET', `${CLIENT_REQUESTS_PATH}?page=1`));

@@ -1,21 +1,18 @@
 // The customer gate and the customer's request pages, as other subsystems open them.
 
-import type { HttpClient } from '../core/http-client';
-import type { LocationApi } from '../core/location-api';
-import type { Lang } from '../core/tavro-text';
-import { lazyScreen, placeholderScreen } from '../ui/lazy-screen';
-
-type Session = { lang: Lang; token: string };
+import { lazyScreen } from '../ui/lazy-screen';
 
 export const customerScreens = {
   ClientHomeGate: lazyScreen(() => import('./client-home-gate').then((m) => m.ClientHomeGate)),
   ClientRequestForm: lazyScreen(() => import('./client-request-form').then((m) => m.ClientRequestForm)),
-  ClientRequestsPage: placeholderScreen<Session & { client?: HttpClient }>('ClientRequestsPage'),
-  TavroClientAllRequests: placeholderScreen<Session & { client?: HttpClient }>('TavroClientAllRequests'),
-  TavroClientRequestDetails: lazyScreen(() =>
-    import('./tavro-client-request-details').then((m) => m.TavroClientRequestDetails),
+  ClientRequestsPage: lazyScreen(() => import('./client-requests-page').then((m) => m.ClientRequestsPage)),
+  TavroClientAllRequests: lazyScreen(() =>
+    import('./tavro-client-all-requests').then((m) => m.TavroClientAllRequests),
   ),
-  TavroClientActivityPage: placeholderScreen<{ api: LocationApi; embedded: boolean; lang?: Lang }>(
-    'TavroClientActivityPage',
+  TavroClientRequestDetails: lazyScreen(() =>
+    import('./client-request-details').then((m) => m.TavroClientRequestDetails),
+  ),
+  TavroClientActivityPage: lazyScreen(() =>
+    import('./tavro-client-activity').then((m) => m.TavroClientActivityPage),
   ),
 };

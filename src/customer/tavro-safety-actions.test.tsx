@@ -96,16 +96,18 @@ describe('SOS', () => {
   });
 
   it('asks for no permission, and waits 6 s at most for a fix', async () => {
-    vi.useFakeTimers({ shouldAdvanceTime: true });
+    // Time moves only when the test moves it, so a slow machine cannot pass the 6 s early.
+    vi.useFakeTimers();
     const http = new FakeHttpClient().on('POST', rideSafetyPaths.sos(42), json({}));
     const h = show(http, ride());
     h.platform.location.position = () => new Promise(() => undefined);
     fireEvent.click(screen.getByTestId('tavro-sos'));
-    fireEvent.click(await screen.findByText('Send the alert'));
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    fireEvent.click(screen.getByText('Send the alert'));
     await act(() => vi.advanceTimersByTimeAsync(5_900));
     expect(http.sent(rideSafetyPaths.sos(42))).toHaveLength(0);
     await act(() => vi.advanceTimersByTimeAsync(200));
-    await waitFor(() => expect(http.sent(rideSafetyPaths.sos(42))).toHaveLength(1));
+    expect(http.sent(rideSafetyPaths.sos(42))).toHaveLength(1);
     expect(http.last(rideSafetyPaths.sos(42))?.json()).toEqual({});
 
     const refused = show(new FakeHttpClient().on('POST', rideSafetyPaths.sos(42), json({})), ride());
@@ -199,6 +201,8 @@ describe('report', () => {
     await waitFor(() => expect(screen.queryByTestId('tavro-report-reason')).toBeNull());
     expect(http.requests).toHaveLength(0);
 
+    // The button stays busy until the closed dialog has given its answer.
+    await waitFor(() => expect(screen.getByTestId('tavro-report')).toBeEnabled());
     fireEvent.click(screen.getByTestId('tavro-report'));
     fireEvent.change(await screen.findByTestId('tavro-report-reason'), {
       target: { value: '  Conduite dangereuse ' },

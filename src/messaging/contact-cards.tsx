@@ -8,6 +8,7 @@ import type { LocationApi } from '../core/location-api';
 import { usePlatform } from '../platform/context';
 import { useMounted } from '../ui/hooks';
 import { DirectionsIcon, MessageIcon, PhoneIcon, PlaceIcon } from '../ui/icons';
+import { Isolate, LtrText } from '../ui/kit/text-direction';
 import { type NavigatorApi, useNavigator } from '../ui/navigator';
 import { type SnackOptions, useOverlays } from '../ui/overlays';
 import { inLanguage, openScreenRoute, type ScreenRoute } from '../ui/screen-route';
@@ -116,6 +117,22 @@ const cardSx = { width: '100%', borderRadius: 4 } as const;
 const headingSx = { color: 'tavro.gold', fontWeight: 600 } as const;
 const nameSx = { fontSize: 20, fontWeight: 700 } as const;
 const phoneSx = { color: 'tavro.gold', userSelect: 'text' } as const;
+
+/** The contact's name in its own direction, and the phone number read left to right. */
+function ContactName({ name, phone }: { name: string; phone?: string | null }) {
+  return (
+    <>
+      <Typography sx={nameSx}>
+        <Isolate>{name}</Isolate>
+      </Typography>
+      {given(phone) ? (
+        <Typography sx={phoneSx}>
+          <LtrText>{phone}</LtrText>
+        </Typography>
+      ) : null}
+    </>
+  );
+}
 const goldButtonSx = { bgcolor: 'tavro.gold', color: 'tavro.navy', minHeight: 44 } as const;
 
 /** Busy while an opener runs, so one tap opens one conversation. */
@@ -164,9 +181,12 @@ export function ClientContactCard(props: ClientContactCardProps) {
     <Card sx={cardSx} data-testid="client-contact-card">
       <CardContent sx={{ display: 'grid', gap: 1 }}>
         <Typography sx={headingSx}>{api.tr('Client', 'Client', 'الحريف')}</Typography>
-        <Typography sx={nameSx}>{name}</Typography>
-        {given(phone) ? <Typography sx={phoneSx}>{phone}</Typography> : null}
-        {hasAddress ? <Typography color="text.secondary">{address}</Typography> : null}
+        <ContactName name={name} phone={phone} />
+        {hasAddress ? (
+          <Typography color="text.secondary">
+            <Isolate>{address}</Isolate>
+          </Typography>
+        ) : null}
         {given(phone) || canMessage || canDirect ? (
           <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '8px' }}>
             {given(phone) ? (
@@ -243,12 +263,13 @@ export function ProviderContactCard(props: ProviderContactCardProps) {
     <Card sx={cardSx} data-testid="provider-contact-card">
       <CardContent sx={{ display: 'grid', gap: 1 }}>
         <Typography sx={headingSx}>{api.tr('Prestataire', 'Provider', 'مقدّم الخدمة')}</Typography>
-        <Typography sx={nameSx}>{name}</Typography>
-        {given(phone) ? <Typography sx={phoneSx}>{phone}</Typography> : null}
+        <ContactName name={name} phone={phone} />
         {address !== '' ? (
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, color: 'text.secondary' }}>
             <PlaceIcon fontSize="small" />
-            <Typography color="text.secondary">{address}</Typography>
+            <Typography color="text.secondary">
+              <Isolate>{address}</Isolate>
+            </Typography>
           </Box>
         ) : null}
         {given(phone) || given(providerUserId) ? (

@@ -59,20 +59,32 @@ export class ChannelValueError extends Error {
 
 /** A deep copy of a standard value; anything else (undefined inside, functions, dates…) is refused. */
 export function channelValue(value: unknown, depth = 0): ChannelValue {
+  return copyValue(value, depth, false);
+}
+
+/** As `channelValue`, and every number must be finite (what JSON can carry). */
+export function finiteChannelValue(value: unknown): ChannelValue {
+  return copyValue(value, 0, true);
+}
+
+// One pass that copies and checks: page calls carry whole route lines on every poll.
+function copyValue(value: unknown, depth: number, finite: boolean): ChannelValue {
   if (depth > 64) throw new ChannelValueError('Value nested too deeply');
-  if (
-    value === null ||
-    typeof value === 'boolean' ||
-    typeof value === 'string' ||
-    typeof value === 'number'
-  ) {
+  if (typeof value === 'number') {
+    if (finite && !Number.isFinite(value)) throw new ChannelValueError(`Not a finite number: ${value}`);
     return value;
   }
-  if (Array.isArray(value)) return value.map((item) => channelValue(item, depth + 1));
+  if (value === null || typeof value === 'boolean' || typeof value === 'string') return value;
+  if (Array.isArray(value)) {
+    // Filled by push, so the copy stays a packed array (the page's structured clone is faster on one).
+    const out: ChannelValue[] = [];
+    for (const item of value) out.push(copyValue(item, depth + 1, finite));
+    return out;
+  }
   if (typeof value === 'object' && Object.getPrototypeOf(value) === Object.prototype) {
     const out: { [key: string]: ChannelValue } = {};
-    for (const [key, item] of Object.entries(value as Record<string, unknown>)) {
-      out[key] = channelValue(item, depth + 1);
+    for (const key of Object.keys(value)) {
+      out[key] = copyValue((value as Record<string, unknown>)[key], depth + 1, finite);
     }
     return out;
   }

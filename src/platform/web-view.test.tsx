@@ -167,15 +167,10 @@ describe('the web view over an iframe', () => {
     expect(() => webWebViews().create({ page: { url: 'data:text/html,x' } })).toThrow(TypeError);
   });
 
-  it('runs calls only once the page has loaded, as values, and settles each with its answer', async () => {
+  it('runs calls as values once the page has loaded, and settles each with its answer', async () => {
     const { view, frame, events } = setUp({ page: { url: 'https://maps.tavro.test/map' } });
     const page = fakeWindow(() => 'https://maps.tavro.test/map');
     Object.defineProperty(frame, 'contentWindow', { value: page });
-
-    // Before the load ends, no page can run it: a plain call fails, a guarded one does nothing.
-    await expect(view.call(pageCall('moveTo', [1, 2]))).rejects.toBeInstanceOf(PageCallError);
-    await expect(view.call(guardedPageCall('tavroSetFullscreen', [true]))).resolves.toBeUndefined();
-    expect(page.postMessage).not.toHaveBeenCalled();
 
     frame.dispatchEvent(new Event('load'));
     expect(events).toEqual(['finished']);
@@ -197,6 +192,57 @@ describe('the web view over an iframe', () => {
     expect(settled).toBe(false);
     fromFrame(page, 'https://maps.tavro.test', { tavroCall: 1 });
     await expect(moved).resolves.toBeUndefined();
+  });
+
+  it('holds a call made while the page loads (after its "ready") and sends it when the load ends', async () => {
+    const received: string[] = [];
+    let draw: Promise<void> | undefined;
+    const { view, frame, events } = setUp({
+      page: { url: 'https://maps.tavro.test/map' },
+      channels: {
+        TavroLive: (text) => {
+          received.push(text);
+          draw = view.call(pageCall('updateTavro', [{ leg: 'pickup' }], { viaWindow: true }));
+        },
+      },
+    });
+    const page = fakeWindow(() => 'https://maps.tavro.test/map');
+    Object.defineProperty(frame, 'contentWindow', { value: page });
+    const guarded = view.call(guardedPageCall('tavroSetFullscreen', [true]));
+    // A deferred script speaks before the frame's load event.
+    fromFrame(page, 'https://maps.tavro.test', { channel: 'TavroLive', data: 'ready' });
+    expect(received).toEqual(['ready']);
+    expect(page.postMessage).not.toHaveBeenCalled();
+
+    frame.dispatchEvent(new Event('load'));
+    expect(events).toEqual(['finished']);
+    expect(page.postMessage.mock.calls.map(([message]) => message)).toEqual([
+      { tavroCall: 1, name: 'tavroSetFullscreen', args: [true], guarded: true },
+      { tavroCall: 2, name: 'updateTavro', args: [{ leg: 'pickup' }], guarded: false },
+    ]);
+    fromFrame(page, 'https://maps.tavro.test', { tavroCall: 1 });
+    fromFrame(page, 'https://maps.tavro.test', { tavroCall: 2 });
+    await expect(guarded).resolves.toBeUndefined();
+    await expect(draw).resolves.toBeUndefined();
+  });
+
+  it.each([
+    ['taken down by the filter', (frame: HTMLIFrameElement) => frame.dispatchEvent(new Event('load'))],
+    ['detached', (_frame: HTMLIFrameElement, detach: () => void) => detach()],
+  ])('settles calls held for a load as not run when the page is %s', async (_case, end) => {
+    const pageUrl = `${location.origin}/api/tavro/taxi/live-map?s=1`;
+    const { view, frame, detach } = setUp({
+      page: { url: pageUrl },
+      allowNavigation: samePageFilter(pageUrl),
+    });
+    const page = fakeWindow(() => `${location.origin}/`);
+    Object.defineProperty(frame, 'contentWindow', { value: page });
+    const plain = view.call(pageCall('moveTo', [1, 2]));
+    const guarded = view.call(guardedPageCall('tavroSetFullscreen', [true]));
+    end(frame, detach);
+    await expect(plain).rejects.toBeInstanceOf(PageCallError);
+    await expect(guarded).resolves.toBeUndefined();
+    expect(page.postMessage).not.toHaveBeenCalled();
   });
 
   it.each([

@@ -7,7 +7,7 @@
 // code in a page that holds the app's channels. The script text a phone's web view would run is
 // kept as the text form of a call (`pageCallText`), so that callers and tests keep its exact form.
 
-import { ChannelValueError, channelValue } from './method-channel';
+import { finiteChannelValue } from './method-channel';
 
 /** What a page function may be given: JSON values whose numbers are all finite. */
 export type PageValue =
@@ -100,18 +100,9 @@ export function pageCallText(call: PageCall): string {
   return call.guarded ? `${target}${call.text.and}${invoke}` : invoke;
 }
 
-function checkFinite(value: unknown): void {
-  if (typeof value === 'number' && !Number.isFinite(value)) {
-    throw new ChannelValueError(`Not a finite number: ${value}`);
-  }
-  if (value !== null && typeof value === 'object') Object.values(value).forEach(checkFinite);
-}
-
 /** A copy of a call's arguments; anything that is not JSON with finite numbers is refused. */
 export function pageArguments(args: readonly unknown[]): PageValue[] {
-  const copy = args.map((arg) => channelValue(arg));
-  checkFinite(copy);
-  return copy;
+  return args.map((arg) => finiteChannelValue(arg));
 }
 
 /** A call that the page did not run (no page yet, a missing function) or that failed in the page. */
@@ -146,7 +137,10 @@ export interface WebViewOptions {
 }
 
 export interface WebView {
-  /** Runs a page function with its arguments as values; settles once the page has run it. */
+  /**
+   * Runs a page function with its arguments as values; settles once the page has run it. One made
+   * while the page loads is sent when the load ends.
+   */
   call(call: PageCall): Promise<void>;
   /** Shows the page in the container; the first time, loading starts. Returns the detach. */
   attach(container: HTMLElement): () => void;
@@ -241,6 +235,10 @@ interface PendingCall {
   readonly reject: (error: Error) => void;
 }
 
+interface QueuedCall extends PendingCall {
+  readonly args: PageValue[];
+}
+
 type Phase = 'detached' | 'loading' | 'shown' | 'blank' | 'disposed';
 
 class FrameWebView implements WebView {
@@ -254,6 +252,8 @@ class FrameWebView implements WebView {
   /** A local page: the next load is our own document (after a start or a put-back). */
   private expectingPage = true;
   private readonly pending = new Map<number, PendingCall>();
+  /** Calls made while the page loads, sent once it is shown. */
+  private queued: QueuedCall[] = [];
   private nextId = 1;
 
   constructor(
@@ -288,23 +288,34 @@ class FrameWebView implements WebView {
     } catch (error) {
       return Promise.reject(error);
     }
+    // A page may speak on its channels before its load ends (a deferred script's "ready"); a call
+    // made then waits for the load, since the document it would reach may still be replaced.
+    if (this.phase === 'loading') {
+      return new Promise((resolve, reject) => this.queued.push({ call, args, resolve, reject }));
+    }
+    if (this.phase !== 'shown' || !this.element.contentWindow) return notRun(call);
+    return new Promise((resolve, reject) => this.post({ call, args, resolve, reject }));
+  }
+
+  private post({ call, args, resolve, reject }: QueuedCall) {
     const target = this.element.contentWindow;
-    if (this.phase !== 'shown' || !target) return notRun(call);
+    if (!target) {
+      notRun(call).then(resolve, reject);
+      return;
+    }
     const id = this.nextId++;
-    return new Promise((resolve, reject) => {
-      this.pending.set(id, { call, resolve, reject });
-      target.postMessage(
-        {
-          tavroCall: id,
-          name: call.name,
-          args,
-          guarded: call.guarded,
-          ...(call.source ? { source: call.source } : {}),
-        },
-        // An opaque origin cannot be named; a local page's frame holds nothing but our page.
-        this.origin ?? '*',
-      );
-    });
+    this.pending.set(id, { call, resolve, reject });
+    target.postMessage(
+      {
+        tavroCall: id,
+        name: call.name,
+        args,
+        guarded: call.guarded,
+        ...(call.source ? { source: call.source } : {}),
+      },
+      // An opaque origin cannot be named; a local page's frame holds nothing but our page.
+      this.origin ?? '*',
+    );
   }
 
   attach(container: HTMLElement): () => void {
@@ -328,11 +339,20 @@ class FrameWebView implements WebView {
     this.element.remove();
     if (this.phase === 'loading' || this.phase === 'shown') this.phase = 'detached';
     this.dropPending();
+    this.dropQueued();
   }
 
+  /** Settles the calls sent to a document that is gone as not run. */
   private dropPending() {
     const calls = [...this.pending.values()];
     this.pending.clear();
+    for (const { call, resolve, reject } of calls) notRun(call).then(resolve, reject);
+  }
+
+  /** Settles the calls held for a load that will not be shown as not run. */
+  private dropQueued() {
+    const calls = this.queued;
+    this.queued = [];
     for (const { call, resolve, reject } of calls) notRun(call).then(resolve, reject);
   }
 
@@ -367,12 +387,16 @@ class FrameWebView implements WebView {
 
   private show() {
     this.phase = 'shown';
+    const queued = this.queued;
+    this.queued = [];
+    for (const call of queued) this.post(call);
     this.options.onPageFinished?.();
   }
 
   /** Takes the page down so the screen offers its reload. */
   private blank() {
     this.phase = 'blank';
+    this.dropQueued();
     this.element.src = 'about:blank';
     this.options.onMainFrameError?.();
   }

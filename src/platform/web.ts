@@ -2,6 +2,7 @@ import { FetchHttpClient } from '../core/http-client';
 import { servedImagePath } from '../core/served-image';
 import { prefetchWebWorker, WebBackgroundWorker } from './background-worker';
 import { webClipboard } from './clipboard';
+import { webDocumentPicker } from './document-picker';
 import { webGeocoder } from './geocoding';
 import { webImagePicker } from './image-picker';
 import { webLocalFiles } from './local-files';
@@ -9,32 +10,12 @@ import { webLocalNotifications } from './local-notifications';
 import { webLocation } from './location';
 import { webMethodChannels } from './method-channel';
 import { RECORDER_CHANNEL, webRecorderNative } from './recorder-channel';
-import type {
-  AppLifecycle,
-  AssetBundle,
-  LifecycleState,
-  MotionSetting,
-  Platform,
-  PreferencesStore,
-} from './types';
+import type { AppLifecycle, AssetBundle, LifecycleState, MotionSetting, Platform } from './types';
 import { webUrlLauncher } from './url-launcher';
 import { webShareHandler, webVoiceHandler } from './web-native-channels';
+import { webPreferences } from './web-preferences';
 import { WebSecureStore } from './web-secure-store';
 import { webWebViews } from './web-view';
-
-const PREFIX = 'tavro.';
-
-export const webPreferences: PreferencesStore = {
-  async getString(key) {
-    return localStorage.getItem(PREFIX + key);
-  },
-  async setString(key, value) {
-    localStorage.setItem(PREFIX + key, value);
-  },
-  async remove(key) {
-    localStorage.removeItem(PREFIX + key);
-  },
-};
 
 /**
  * Page visibility as the app lifecycle. Focus is not looked at: it moves into frames of the page,
@@ -106,6 +87,7 @@ export function createWebPlatform(): Platform {
     prefetchWorker: prefetchWebWorker,
     urlLauncher: webUrlLauncher(),
     imagePicker: webImagePicker(),
+    documentPicker: webDocumentPicker(),
     location: webLocation(),
     geocoding: webGeocoder,
     methodChannels: webMethodChannels({

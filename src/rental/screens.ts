@@ -7,7 +7,8 @@ import type { Choice } from '../core/service-catalog';
 import type { Lang } from '../core/tavro-text';
 import { lazyScreen, placeholderScreen } from '../ui/lazy-screen';
 import type { DaySpan } from './location-market-api';
-import type { PositionSource } from './on-demand-service';
+import type { OnDemandCard } from './on-demand-records';
+import type { Position, PositionSource } from './on-demand-service';
 
 type Session = { lang: Lang; token: string };
 
@@ -27,16 +28,30 @@ export const rentalScreens = {
   TavroLocationBrowse: lazyScreen<Session & { choice: Choice; client?: HttpClient }>(() =>
     import('./tavro-location-browse').then((m) => m.TavroLocationBrowse),
   ),
-  TavroTransportBrowse: placeholderScreen<
+  TavroTransportBrowse: lazyScreen<
     Session & {
       choice: Choice;
       client?: HttpClient;
       /** The device position source; the device's current position when not given. */
-      positionSource?: () => Promise<{ latitude: number; longitude: number } | null>;
+      positionSource?: PositionSource;
     }
-  >('TavroTransportBrowse'),
-  TavroTransportWorkspace: placeholderScreen<
-    Session & { client: HttpClient; positionSource: PositionSource }
-  >('TavroTransportWorkspace'),
+  >(() => import('./tavro-transport-browse').then((m) => m.TavroTransportBrowse)),
+  TavroTransportProviderPage: lazyScreen<{
+    api: LocationApi;
+    card: OnDemandCard;
+    onRequest: () => void;
+    assistance: boolean;
+    lang?: Lang;
+  }>(() => import('./tavro-transport-provider-page').then((m) => m.TavroTransportProviderPage)),
+  TavroTransportRequestPage: lazyScreen<{
+    api: LocationApi;
+    choice: Choice;
+    card: OnDemandCard | null;
+    position: Position | null;
+    lang?: Lang;
+  }>(() => import('./tavro-transport-request-page').then((m) => m.TavroTransportRequestPage)),
+  TavroTransportWorkspace: lazyScreen<Session & { client: HttpClient; positionSource: PositionSource }>(() =>
+    import('./tavro-transport-workspace').then((m) => m.TavroTransportWorkspace),
+  ),
   TavroRentalWorkspace: placeholderScreen<Session & { client: HttpClient }>('TavroRentalWorkspace'),
 };

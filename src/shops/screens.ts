@@ -3,7 +3,7 @@
 import type { HttpClient } from '../core/http-client';
 import type { Choice } from '../core/service-catalog';
 import type { Lang } from '../core/tavro-text';
-import { embeddedPlaceholder, placeholderScreen } from '../ui/lazy-screen';
+import { embeddedPlaceholder, lazyScreen, placeholderScreen } from '../ui/lazy-screen';
 
 type Session = { lang: Lang; token: string };
 type ShopPage = Session & { baseUrl: string; client?: HttpClient };
@@ -11,7 +11,9 @@ type ShopPage = Session & { baseUrl: string; client?: HttpClient };
 export const shopScreens = {
   TavroCommerceHome: placeholderScreen<Session>('TavroCommerceHome'),
   TavroCommerceOrders: placeholderScreen<Session>('TavroCommerceOrders'),
-  TavroClientCommerceOrders: placeholderScreen<ShopPage>('TavroClientCommerceOrders'),
+  TavroClientCommerceOrders: lazyScreen<ShopPage>(() =>
+    import('./tavro-client-commerce-orders').then((m) => m.TavroClientCommerceOrders),
+  ),
   TavroCourierCommerceDeliveries: embeddedPlaceholder<Session & { mine: boolean }>(
     'TavroCourierCommerceDeliveries',
   ),
@@ -26,9 +28,15 @@ export const shopScreens = {
   TavroLivraisonLibrePage: placeholderScreen<
     Session & { vehicleType: 'moto' | 'voiture' | null; client?: HttpClient }
   >('TavroLivraisonLibrePage'),
-  TavroCommerceDirectory: placeholderScreen<ShopPage & { choice: Choice }>('TavroCommerceDirectory'),
-  TavroMultiStoreCartPage: placeholderScreen<ShopPage>('TavroMultiStoreCartPage'),
-  TavroPremiumLocalAds: placeholderScreen<ShopPage>('TavroPremiumLocalAds'),
-  TavroAdsCatalog: placeholderScreen<ShopPage>('TavroAdsCatalog'),
+  TavroCommerceDirectory: lazyScreen<ShopPage & { choice: Choice }>(() =>
+    import('./tavro-commerce-directory').then((m) => m.TavroCommerceDirectory),
+  ),
+  TavroMultiStoreCartPage: lazyScreen<ShopPage>(() =>
+    import('./tavro-multi-store-cart-page').then((m) => m.TavroMultiStoreCartPage),
+  ),
+  TavroPremiumLocalAds: lazyScreen<ShopPage>(() =>
+    import('./tavro-premium-local-ads').then((m) => m.TavroPremiumLocalAds),
+  ),
+  TavroAdsCatalog: lazyScreen<ShopPage>(() => import('./tavro-ads-catalog').then((m) => m.TavroAdsCatalog)),
   TavroCommerceAdsManager: placeholderScreen<Session>('TavroCommerceAdsManager'),
 };

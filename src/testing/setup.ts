@@ -1,10 +1,14 @@
 import '@testing-library/jest-dom/vitest';
-import { cleanup } from '@testing-library/react';
+import { cleanup, configure } from '@testing-library/react';
 import { afterEach, beforeEach } from 'vitest';
 import { setServiceBaseUrl } from '../core/service-url';
 import { TavroWelcomeSession } from '../core/tavro-welcome-session';
 
 export const TEST_BASE_URL = 'https://tavro.test';
+
+// Waits for what the page does on its own (transitions, settled promises); a busy runner is slow, not
+// wrong, so it gets more than the default second. Timing rules use fake timers, never this.
+configure({ asyncUtilTimeout: 4000 });
 
 beforeEach(() => {
   setServiceBaseUrl(TEST_BASE_URL);

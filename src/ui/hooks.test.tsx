@@ -59,6 +59,37 @@ describe('useHttpClient', () => {
     given.close();
     await expect(others).rejects.toMatchObject({ name: 'AbortError' });
   });
+
+  it('is open again for the pages inside the screen when they load on a strict-mode remount', async () => {
+    // A tab page is handed its screen's client and loads when it mounts; after the remount its effects
+    // run before the screen's own.
+    const given = new FakeHttpClient().on('GET', '/x', { json: {} });
+    const answers: Promise<number | string>[] = [];
+    function Page({ client }: { client: HttpClient }) {
+      useEffect(() => {
+        const sent = client.send({ method: 'GET', url: 'https://tavro.test/x' });
+        answers.push(
+          sent.then(
+            (r) => r.status,
+            (e: Error) => e.message,
+          ),
+        );
+      }, [client]);
+      return null;
+    }
+    function Screen() {
+      return <Page client={useHttpClient(given)} />;
+    }
+    render(
+      <StrictMode>
+        <PlatformProvider platform={createMemoryPlatform()}>
+          <Screen />
+        </PlatformProvider>
+      </StrictMode>,
+    );
+    expect(answers).toHaveLength(2);
+    expect(await answers[1]).toBe(200);
+  });
 });
 
 function Probe({ given, onClient }: { given: HttpClient; onClient: (c: HttpClient) => void }) {

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useSyncExternalStore } from 'react';
 import { type HttpClient, scopedClient } from '../core/http-client';
 import { usePlatform } from '../platform/context';
 import type { LifecycleState } from '../platform/types';
@@ -50,7 +50,9 @@ export function useHttpClient(given?: HttpClient | null): HttpClient {
     }),
     [platform, given],
   );
-  useEffect(() => {
+  // A layout effect: after a remount the pages inside the screen load from their own effects, which
+  // all run after every layout effect, so the client is open again by then.
+  useLayoutEffect(() => {
     const current = state.current;
     current.live = true;
     return () => {

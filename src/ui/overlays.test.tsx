@@ -61,3 +61,35 @@ describe('snack bar placement', () => {
     expect(snackOffset(screen.getByTestId('saved-notice'))).toBeLessThan(72);
   });
 });
+
+describe('snack bar replacement', () => {
+  function Two() {
+    const { showSnack } = useOverlays();
+    return (
+      <>
+        <button type="button" onClick={() => showSnack({ message: 'First' })}>
+          first
+        </button>
+        <button type="button" onClick={() => showSnack({ message: 'Second', replace: true })}>
+          second
+        </button>
+        <button type="button" onClick={() => showSnack({ message: 'Third' })}>
+          third
+        </button>
+      </>
+    );
+  }
+
+  it('shows a replacing snack bar at once, while a plain one waits its turn', () => {
+    render(
+      <OverlayProvider>
+        <Two />
+      </OverlayProvider>,
+    );
+    fireEvent.click(screen.getByText('first'));
+    fireEvent.click(screen.getByText('third'));
+    expect(screen.getByRole('alert')).toHaveTextContent('First');
+    fireEvent.click(screen.getByText('second'));
+    expect(screen.getByRole('alert')).toHaveTextContent('Second');
+  });
+});

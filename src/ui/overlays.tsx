@@ -23,6 +23,8 @@ export interface SnackOptions {
   durationMs?: number;
   /** A snack bar with the same key replaces the one shown. */
   key?: string;
+  /** Replaces whatever snack bar is shown, at once. */
+  replace?: boolean;
   color?: SnackColor;
   /** A background colour of the screen's own, over the colour's default. */
   background?: string;
@@ -139,7 +141,7 @@ export function OverlayProvider({ children }: { children: ReactNode }) {
   const showSnack = useCallback((options: SnackOptions | string) => {
     const next: Snack = { ...(typeof options === 'string' ? { message: options } : options), id: nextId++ };
     setSnack((current) => {
-      if (!current || (next.key !== undefined && next.key === current.key)) return next;
+      if (!current || next.replace || (next.key !== undefined && next.key === current.key)) return next;
       queue.current = [...queue.current.filter((s) => next.key === undefined || s.key !== next.key), next];
       return current;
     });

@@ -1,4 +1,5 @@
-// An element's inner width, for layouts that count columns from the room they have.
+// An element's inner width or height, for layouts that count columns from the room they have and
+// for views that must be given the height they fill.
 
 import { type RefCallback, useLayoutEffect, useState } from 'react';
 
@@ -7,11 +8,22 @@ import { type RefCallback, useLayoutEffect, useState } from 'react';
  * date. The ref is a callback, so an element that appears after the first render is measured too.
  */
 export function useElementWidth<T extends HTMLElement>(): [RefCallback<T>, number] {
+  return useElementSide<T>('clientWidth');
+}
+
+/** As `useElementWidth`, for the inner height. */
+export function useElementHeight<T extends HTMLElement>(): [RefCallback<T>, number] {
+  return useElementSide<T>('clientHeight');
+}
+
+function useElementSide<T extends HTMLElement>(
+  side: 'clientWidth' | 'clientHeight',
+): [RefCallback<T>, number] {
   const [element, setElement] = useState<T | null>(null);
   const [width, setWidth] = useState(0);
   useLayoutEffect(() => {
     if (!element) return;
-    const measure = () => setWidth(element.clientWidth);
+    const measure = () => setWidth(element[side]);
     measure();
     // Without an observer, only the window's resizes are seen.
     if (typeof ResizeObserver === 'undefined') {
@@ -21,6 +33,6 @@ export function useElementWidth<T extends HTMLElement>(): [RefCallback<T>, numbe
     const observer = new ResizeObserver(measure);
     observer.observe(element);
     return () => observer.disconnect();
-  }, [element]);
+  }, [element, side]);
   return [setElement, width];
 }

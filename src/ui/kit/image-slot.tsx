@@ -6,6 +6,7 @@ import {
   Button,
   List,
   ListItemButton,
+  ListItemIcon,
   ListItemText,
   Stack,
   type SxProps,
@@ -30,6 +31,13 @@ export interface ImagePickRequest {
   tag?: string;
   /** A larger picture is refused; a picture of exactly this size passes. */
   maxBytes: number;
+  /** The sheet's entries in a screen's own words, with their pictograms. */
+  sheet?: { gallery: SheetEntry; camera: SheetEntry };
+}
+
+export interface SheetEntry {
+  label: string;
+  icon?: ReactNode;
 }
 
 /** What a pick gave; "none" when the user chose nothing or the screen ended meanwhile. */
@@ -58,18 +66,24 @@ export function useImagePick(lang: Lang): ImagePicker {
   const [picking, setPicking] = useState(false);
 
   const pick = useCallback(
-    async ({ source, maxBytes, ...options }: ImagePickRequest): Promise<ImagePick> => {
+    async ({ source, maxBytes, sheet, ...options }: ImagePickRequest): Promise<ImagePick> => {
       const tr = translator(lang);
+      const entries = sheet ?? {
+        gallery: { label: tr('Galerie', 'Photo library', 'معرض الصور') },
+        camera: { label: tr('Appareil photo', 'Camera', 'الكاميرا') },
+      };
+      const entry = (close: (value: ImageSource) => void, from: ImageSource) => (
+        <ListItemButton onClick={() => close(from)}>
+          {entries[from].icon ? <ListItemIcon>{entries[from].icon}</ListItemIcon> : null}
+          <ListItemText primary={entries[from].label} />
+        </ListItemButton>
+      );
       const from =
         source === 'ask'
           ? await overlays.showSheet<ImageSource>((close) => (
               <List>
-                <ListItemButton onClick={() => close('gallery')}>
-                  <ListItemText primary={tr('Galerie', 'Photo library', 'معرض الصور')} />
-                </ListItemButton>
-                <ListItemButton onClick={() => close('camera')}>
-                  <ListItemText primary={tr('Appareil photo', 'Camera', 'الكاميرا')} />
-                </ListItemButton>
+                {entry(close, 'gallery')}
+                {entry(close, 'camera')}
               </List>
             ))
           : source;

@@ -22,7 +22,7 @@ const MIN_PAGE_PX = 240;
  * Sizes the element to the room it has: the whole window on its own, or what a shell's header and
  * bottom bar leave free. Measured while `shown` only: a page under another one has no box.
  */
-function useFillHeight(ref: RefObject<HTMLElement | null>, shown: boolean) {
+export function useFillHeight(ref: RefObject<HTMLElement | null>, shown: boolean) {
   useLayoutEffect(() => {
     if (!shown) return;
     const measure = () => {
@@ -53,6 +53,16 @@ const InShell = createContext(false);
  */
 export function ShellContent({ children }: { children: ReactNode }) {
   return <InShell.Provider value={true}>{children}</InShell.Provider>;
+}
+
+const SizedByParent = createContext(false);
+
+/**
+ * Around a page laid in a box whose size is already set (one of a screen's tabs): the page fills
+ * that box instead of sizing itself to the window.
+ */
+export function SizedByBox({ children }: { children: ReactNode }) {
+  return <SizedByParent.Provider value={true}>{children}</SizedByParent.Provider>;
 }
 
 export type PageBack =
@@ -92,15 +102,16 @@ export function PageScaffold({
 }: PageScaffoldProps) {
   const page = usePage();
   const inShell = useContext(InShell);
+  const sized = useContext(SizedByParent);
   const root = useRef<HTMLDivElement>(null);
-  useFillHeight(root, page.isTop);
+  useFillHeight(root, page.isTop && !sized);
   return (
     <Box
       ref={root}
       data-testid={testId}
       sx={[
         {
-          height: '100dvh',
+          height: sized ? '100%' : '100dvh',
           display: 'flex',
           flexDirection: 'column',
           bgcolor: 'background.default',

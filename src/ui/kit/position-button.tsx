@@ -2,7 +2,7 @@
 // once when it is missing), then one precise fix. Screens word the failures their own way.
 
 import { Button } from '@mui/material';
-import { useCallback, useState } from 'react';
+import { type ReactNode, useCallback, useState } from 'react';
 import { usePlatform } from '../../platform/context';
 import type { DevicePosition, LocationService } from '../../platform/location';
 import { useMounted } from '../hooks';
@@ -72,6 +72,8 @@ export interface PositionButtonProps {
   locatingLabel: string;
   disabled?: boolean;
   testId?: string;
+  /** The pictogram, when a screen draws its own. */
+  icon?: ReactNode;
 }
 
 export function PositionButton({
@@ -81,6 +83,7 @@ export function PositionButton({
   locatingLabel,
   disabled = false,
   testId,
+  icon = <GpsFixedIcon />,
 }: PositionButtonProps) {
   const press = async () => {
     const fix = await locator.locate();
@@ -89,7 +92,7 @@ export function PositionButton({
   return (
     <Button
       variant="outlined"
-      startIcon={<GpsFixedIcon />}
+      startIcon={icon}
       disabled={disabled || locator.locating}
       data-testid={testId}
       onClick={() => void press()}

@@ -1,0 +1,203 @@
+// The home of a provider whose services are all on-demand ones: five tabs under one bottom bar, the
+// pages they open stacked above the bar, and the position sent every 20 s while it matters.
+
+import { Badge, Box, CircularProgress, IconButton, Tooltip, Typography } from '@mui/material';
+import { useEffect, useMemo } from 'react';
+import type { HttpClient } from '../core/http-client';
+import { LocationApi } from '../core/location-api';
+import { choiceLanguageIndex } from '../core/service-catalog';
+import type { Lang } from '../core/tavro-text';
+import {
+  ALERT_POLL_INTERVAL_MS,
+  providerAlertEvents,
+  TavroInboxAlerts,
+} from '../messaging/tavro-inbox-alerts';
+import { BellIcon, DashboardIcon, ForumIcon, PremiumIcon, RefreshIcon, TruckIcon } from '../ui/icons';
+import { PullToRefresh } from '../ui/kit/pull-to-refresh';
+import { useOverlays } from '../ui/overlays';
+import { useScreens } from '../ui/screens-context';
+import { useScreenController } from '../ui/use-screen-controller';
+import { useWorkspacePages, WorkspaceFrame, WorkspaceRootPage } from '../ui/workspace-frame';
+import type { PositionSource } from './on-demand-service';
+import {
+  assistOf,
+  equipOf,
+  TransportWorkspaceController,
+  type TransportWorkspaceState,
+} from './transport-workspace-controller';
+import {
+  HomeTab,
+  RequestsTab,
+  SubscriptionTab,
+  type TabSession,
+  VehiclesTab,
+} from './transport-workspace-tabs';
+
+const PULL_THRESHOLD_PX = 64;
+
+type Tr = (fr: string, en: string, ar: string) => string;
+
+export function productTitle(state: TransportWorkspaceState, tr: Tr): string {
+  if (equipOf(state)) return tr('Tavro Équipements PRO', 'Tavro Equipment PRO', 'تافرو للمعدات برو');
+  if (assistOf(state)) return tr('Tavro Assistance PRO', 'Tavro Assistance PRO', 'تافرو للمساعدة برو');
+  return tr('Tavro Transport PRO', 'Tavro Transport PRO', 'تافرو للنقل برو');
+}
+
+export interface TavroTransportWorkspaceProps {
+  lang: Lang;
+  token: string;
+  /** Lent by the provider home; never closed here. */
+  client: HttpClient;
+  positionSource: PositionSource;
+}
+
+export function TavroTransportWorkspace({
+  lang,
+  token,
+  client,
+  positionSource,
+}: TavroTransportWorkspaceProps) {
+  const api = useMemo(() => new LocationApi(token, lang, client), [token, lang, client]);
+  const { showSnack } = useOverlays();
+  const screens = useScreens();
+  const pages = useWorkspacePages();
+  const [state, workspace] = useScreenController(
+    () =>
+      new TransportWorkspaceController(api, positionSource, {
+        snack: (message, durationMs) => showSnack({ message, durationMs }),
+        closePages: pages.closePages,
+      }),
+  );
+  useEffect(() => workspace.setApi(api), [workspace, api]);
+  const tr: Tr = (fr, en, ar) => api.tr(fr, en, ar);
+  const li = choiceLanguageIndex(lang);
+
+  const tabs = [
+    { label: tr('Accueil', 'Home', 'الرئيسية'), icon: <DashboardIcon />, title: productTitle(state, tr) },
+    {
+      label: tr('Demandes', 'Requests', 'الطلبات'),
+      icon: <BellIcon />,
+      badge: state.newRows.length > 0 ? String(state.newRows.length) : null,
+      title: tr('Demandes', 'Requests', 'الطلبات'),
+    },
+    {
+      label: tr('Messages', 'Messages', 'الرسائل'),
+      icon: <ForumIcon />,
+      title: tr('Messages', 'Messages', 'الرسائل'),
+    },
+    {
+      label: tr('Véhicules', 'Vehicles', 'المركبات'),
+      icon: <TruckIcon />,
+      title: equipOf(state)
+        ? tr('Mes engins', 'My machines', 'آلاتي')
+        : tr('Mes véhicules', 'My vehicles', 'مركباتي'),
+    },
+    {
+      label: tr('Abonnement', 'Subscription', 'الاشتراك'),
+      icon: <PremiumIcon />,
+      title: tr('Abonnement', 'Subscription', 'الاشتراك'),
+    },
+  ];
+  const session: TabSession = { api, lang, token, client, screens, push: pages.push };
+  const unread = state.summary?.unread ?? 0;
+
+  const content = () => {
+    switch (state.tab) {
+      case 1:
+        return <RequestsTab api={api} state={state} li={li} workspace={workspace} />;
+      case 2:
+        return <screens.TavroChatsPage api={api} embedded />;
+      case 3:
+        return <VehiclesTab {...session} state={state} li={li} />;
+      case 4:
+        return <SubscriptionTab {...session} state={state} />;
+      default:
+        return <HomeTab {...session} state={state} li={li} workspace={workspace} />;
+    }
+  };
+
+  const root = (
+    <WorkspaceRootPage
+      title={tabs[state.tab]?.title ?? tabs[0].title}
+      actions={
+        <>
+          <Tooltip title={tr('Notifications', 'Notifications', 'الإشعارات')}>
+            <IconButton
+              color="inherit"
+              data-testid="transport-notifications"
+              aria-label={tr('Notifications', 'Notifications', 'الإشعارات')}
+              onClick={() =>
+                void pages.push(({ lang: now }) => (
+                  <screens.TavroNotifications
+                    lang={now}
+                    token={token}
+                    client={client}
+                    provider
+                    onOpen={() => workspace.selectTab(1)}
+                  />
+                ))
+              }
+            >
+              <Badge badgeContent={String(unread)} color="error" invisible={!(unread > 0)}>
+                <BellIcon />
+              </Badge>
+            </IconButton>
+          </Tooltip>
+          <Tooltip title={tr('Actualiser', 'Refresh', 'تحديث')}>
+            <IconButton
+              color="inherit"
+              data-testid="transport-workspace-refresh"
+              aria-label={tr('Actualiser', 'Refresh', 'تحديث')}
+              onClick={() => void workspace.load()}
+            >
+              <RefreshIcon />
+            </IconButton>
+          </Tooltip>
+        </>
+      }
+    >
+      {state.summary === null ? (
+        <Box sx={{ display: 'grid', placeItems: 'center', minHeight: '40vh' }}>
+          {state.error === null ? (
+            <CircularProgress data-testid="transport-workspace-loading" />
+          ) : (
+            <Typography
+              data-testid="transport-workspace-error"
+              sx={{ color: 'tavro.notice', textAlign: 'center', m: 3 }}
+            >
+              {state.error}
+            </Typography>
+          )}
+        </Box>
+      ) : (
+        <PullToRefresh
+          onRefresh={() => workspace.load()}
+          threshold={PULL_THRESHOLD_PX}
+          mouse
+          testId="transport-workspace-list"
+        >
+          {content()}
+        </PullToRefresh>
+      )}
+    </WorkspaceRootPage>
+  );
+
+  return (
+    <TavroInboxAlerts
+      lang={lang}
+      token={token}
+      client={client}
+      events={providerAlertEvents}
+      intervalMs={ALERT_POLL_INTERVAL_MS}
+    >
+      <WorkspaceFrame
+        pages={pages}
+        tabs={tabs}
+        tab={state.tab}
+        onSelect={(index) => workspace.selectTab(index)}
+        root={root}
+        testId="transport-workspace"
+      />
+    </TavroInboxAlerts>
+  );
+}
