@@ -8,7 +8,7 @@ import { RIDE_SAFETY_LOG_PATH } from '../demo-backend/routes/live-rides';
 import { PROVIDER_LOG_PATH } from '../demo-backend/routes/provider';
 import { DASHBOARD_MAP_LOG_PATH, TAXI_VEHICLE_LOG_PATH } from '../demo-backend/routes/provider-workspaces';
 import { expect, test } from './fixture';
-import { allowLocation, signInFromWelcome, TUNIS } from './helpers';
+import { acceptRecentFixes, allowLocation, signInFromWelcome, TUNIS } from './helpers';
 
 const LIVE_RIDE_ID = 7501;
 
@@ -18,21 +18,7 @@ const near = (fix: { latitude: number; longitude: number }) => {
   expect(Math.abs(fix.longitude - TUNIS.longitude)).toBeLessThan(0.001);
 };
 
-/**
- * Fresh browser fixes. Chromium's emulated position reaches a page once per change, and a change
- * while a request for a new fix waits fails that request; so the position moves a few metres every
- * half second while `work` runs, and a request for a new fix takes the one the page's watch got in
- * the last three seconds.
- */
-async function emulateMovingFixes(context: BrowserContext) {
-  await context.addInitScript(() => {
-    const geolocation = navigator.geolocation;
-    const current = geolocation.getCurrentPosition.bind(geolocation);
-    geolocation.getCurrentPosition = (success, failure, options) =>
-      current(success, failure, { ...options, maximumAge: Math.max(options?.maximumAge ?? 0, 3000) });
-  });
-}
-
+/** The position moves a few metres every half second while `work` runs (see `acceptRecentFixes`). */
 async function whileMoving<T>(context: BrowserContext, work: () => Promise<T>): Promise<T> {
   let done = false;
   const move = (step: number) =>
@@ -69,8 +55,8 @@ test('a taxi driver works from the dashboard, its map and the lists of rides', a
   request,
 }) => {
   await allowLocation(context);
-  await emulateMovingFixes(context);
-  await signInFromWelcome(page, 'chauffeur');
+  await acceptRecentFixes(context);
+  await signInFromWelcome(page, 'chauffeur-pro');
   await expect(page.getByTestId('tavro-taxi-approved-count')).toHaveText('Catégories approuvées : 2');
   await expect(page.getByTestId('tavro-taxi-completed-count')).toHaveText('Courses terminées : 18');
   await expect(page.getByTestId('provider-unread')).toContainText('2');
@@ -80,7 +66,7 @@ test('a taxi driver works from the dashboard, its map and the lists of rides', a
   const map = card.frameLocator('iframe');
   await expect(map.locator('.driver-marker')).toBeVisible();
   const log = async () =>
-    (await (await request.get(`${DASHBOARD_MAP_LOG_PATH}?username=chauffeur`)).json()) as {
+    (await (await request.get(`${DASHBOARD_MAP_LOG_PATH}?username=chauffeur-pro`)).json()) as {
       fixes: { latitude: number; longitude: number; accuracy: number }[];
     };
   near((await log()).fixes[0]);
@@ -108,7 +94,7 @@ test('a taxi driver works from the dashboard, its map and the lists of rides', a
     return sent;
   });
   near(settings.postDataJSON());
-  const saved = (await (await request.get(`${PROVIDER_LOG_PATH}?username=chauffeur`)).json()) as {
+  const saved = (await (await request.get(`${PROVIDER_LOG_PATH}?username=chauffeur-pro`)).json()) as {
     settings: { available: boolean; latitude: number; longitude: number }[];
   };
   expect(saved.settings.at(-1)).toMatchObject({ available: true });
@@ -149,7 +135,7 @@ test("the live ride's navigation opens by itself once, speaks, stays closed on r
   request,
 }) => {
   await allowLocation(context);
-  await emulateMovingFixes(context);
+  await acceptRecentFixes(context);
   await context.addInitScript(() => {
     const spoken: string[] = [];
     (window as unknown as { spoken: string[] }).spoken = spoken;
