@@ -4,6 +4,7 @@
 import { Box, Typography } from '@mui/material';
 import { type Lang, translator } from '../core/tavro-text';
 import { PageScaffold } from '../ui/kit/page-scaffold';
+import { notYetText } from '../ui/not-yet-available';
 import { TavroCommerceBottomNav } from './merchant-bottom-nav';
 
 export function TavroCommerceHome({ lang, token }: { lang: Lang; token: string }) {
@@ -15,13 +16,7 @@ export function TavroCommerceHome({ lang, token }: { lang: Lang; token: string }
       title={tr('Tavro Commerce PRO', 'Tavro Commerce PRO', 'Tavro تجارة PRO')}
     >
       <Box sx={{ flex: 1, p: 3 }}>
-        <Typography>
-          {tr(
-            "Cet écran n'est pas encore disponible.",
-            'This screen is not available yet.',
-            'الشاشة هاذي مازالت موش متوفّرة.',
-          )}
-        </Typography>
+        <Typography>{notYetText(lang)}</Typography>
       </Box>
       <TavroCommerceBottomNav lang={lang} token={token} index={0} />
     </PageScaffold>
