@@ -57,13 +57,18 @@ export function jpegName(name: string): string {
   return `${base || 'image'}.jpg`;
 }
 
-function chooseFiles(source: ImageSource, doc: Document, multiple: boolean): Promise<File[]> {
+/** The files picked in a hidden file input, in picking order; empty when the user picked none. */
+function chooseFiles(
+  doc: Document,
+  accept: string,
+  { camera = false, multiple = false }: { camera?: boolean; multiple?: boolean } = {},
+): Promise<File[]> {
   return new Promise((resolve) => {
     const input = doc.createElement('input');
     input.type = 'file';
-    input.accept = 'image/*';
+    input.accept = accept;
     input.multiple = multiple;
-    if (source === 'camera') input.setAttribute('capture', 'environment');
+    if (camera) input.setAttribute('capture', 'environment');
     input.style.display = 'none';
     let done = false;
     const finish = (files: File[]) => {
@@ -77,6 +82,12 @@ function chooseFiles(source: ImageSource, doc: Document, multiple: boolean): Pro
     doc.body.appendChild(input);
     input.click();
   });
+}
+
+/** One file from a hidden file input, or null when the user picked none. */
+export async function chooseFile(doc: Document, accept: string, camera = false): Promise<File | null> {
+  const [file] = await chooseFiles(doc, accept, { camera });
+  return file ?? null;
 }
 
 async function scaleToJpeg(file: File, options: PickImageOptions): Promise<PickedImage> {
@@ -111,11 +122,11 @@ async function scaleToJpeg(file: File, options: PickImageOptions): Promise<Picke
 export function webImagePicker(doc: Document = document): ImagePicker {
   return {
     async pick(options) {
-      const [file] = await chooseFiles(options.source, doc, false);
+      const file = await chooseFile(doc, 'image/*', options.source === 'camera');
       return file ? scaleToJpeg(file, options) : null;
     },
     async pickMany(options) {
-      const files = await chooseFiles('gallery', doc, true);
+      const files = await chooseFiles(doc, 'image/*', { multiple: true });
       const images: PickedImage[] = [];
       // One at a time: only one decoded picture is held in memory.
       for (const file of files) images.push(await scaleToJpeg(file, { ...options, source: 'gallery' }));
