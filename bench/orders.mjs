@@ -2,33 +2,19 @@
 // reload with one order changed, which draws only that card again. Target: the reload takes at
 // most a fifth of the first render, in the same run.
 
-import { rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
-import { chromium } from 'playwright-core';
-import { build, preview } from 'vite';
-import { CHROMIUM_ARGS, chromiumPath } from './common.mjs';
+import { withServedPage } from './common.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), 'orders');
-const outDir = join(tmpdir(), `tavro-bench-orders-${process.pid}`);
 const config = { root, configFile: false, logLevel: 'warn', base: './', plugins: [react()] };
 
 export async function benchOrders(port) {
-  let server;
-  let browser;
-  try {
-    await build({ ...config, build: { outDir, emptyOutDir: true, target: 'es2022' } });
-    server = await preview({
-      ...config,
-      build: { outDir },
-      preview: { host: '127.0.0.1', port, strictPort: true },
-    });
-    browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: CHROMIUM_ARGS });
+  await withServedPage('orders', config, port, async (browser, address) => {
     const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
     page.on('pageerror', (error) => console.error(`page error: ${error.message}`));
-    await page.goto(`http://127.0.0.1:${port}/`);
+    await page.goto(address);
     await page.waitForFunction(() => document.title === 'ready');
     // The quiet reload comes 20 s after the screen starts.
     const result = await Promise.race([
@@ -44,9 +30,5 @@ export async function benchOrders(port) {
     console.log(
       `  ratio                           ${ratio.toFixed(3)} (target <= 0.200)${ratio <= 0.2 ? '' : '  OVER'}`,
     );
-  } finally {
-    await browser?.close();
-    await new Promise((resolve) => (server ? server.httpServer.close(resolve) : resolve()));
-    rmSync(outDir, { recursive: true, force: true });
-  }
+  });
 }

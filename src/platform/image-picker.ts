@@ -57,8 +57,12 @@ export function jpegName(name: string): string {
   return `${base || 'image'}.jpg`;
 }
 
-/** Files from a hidden file input: none when the user picked none. */
-function chooseFiles(doc: Document, accept: string, camera: boolean, multiple: boolean): Promise<File[]> {
+/** The files picked in a hidden file input, in picking order; empty when the user picked none. */
+function chooseFiles(
+  doc: Document,
+  accept: string,
+  { camera = false, multiple = false }: { camera?: boolean; multiple?: boolean } = {},
+): Promise<File[]> {
   return new Promise((resolve) => {
     const input = doc.createElement('input');
     input.type = 'file';
@@ -82,7 +86,7 @@ function chooseFiles(doc: Document, accept: string, camera: boolean, multiple: b
 
 /** One file from a hidden file input, or null when the user picked none. */
 export async function chooseFile(doc: Document, accept: string, camera = false): Promise<File | null> {
-  const [file] = await chooseFiles(doc, accept, camera, false);
+  const [file] = await chooseFiles(doc, accept, { camera });
   return file ?? null;
 }
 
@@ -118,11 +122,11 @@ async function scaleToJpeg(file: File, options: PickImageOptions): Promise<Picke
 export function webImagePicker(doc: Document = document): ImagePicker {
   return {
     async pick(options) {
-      const [file] = await chooseFiles(doc, 'image/*', options.source === 'camera', false);
+      const file = await chooseFile(doc, 'image/*', options.source === 'camera');
       return file ? scaleToJpeg(file, options) : null;
     },
     async pickMany(options) {
-      const files = await chooseFiles(doc, 'image/*', false, true);
+      const files = await chooseFiles(doc, 'image/*', { multiple: true });
       const images: PickedImage[] = [];
       // One at a time: only one decoded picture is held in memory.
       for (const file of files) images.push(await scaleToJpeg(file, { ...options, source: 'gallery' }));
