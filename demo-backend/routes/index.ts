@@ -13,6 +13,7 @@ import { registerMessaging } from './messaging';
 import { registerOnDemand } from './on-demand';
 import { registerProfile } from './profile';
 import { registerProvider } from './provider';
+import { registerProviderWorkspaces } from './provider-workspaces';
 import { registerPush } from './push';
 import { registerRental } from './rental';
 import { registerServiceRequests } from './service-requests';
@@ -39,6 +40,7 @@ export function registerRoutes(router: DemoRouter, state: DemoState) {
   registerWelcome(router, state);
   registerTaxi(router, state);
   registerLiveRides(router, state);
+  registerProviderWorkspaces(router, state);
   registerProvider(router, state);
   registerOnDemand(router, state);
   registerTiles(router, state);

@@ -32,6 +32,7 @@ function bounded(location: LocationService): LocationService {
       withTimeout(() => location.currentPosition(request), request.timeLimitMs, 'Position fix'),
     lastKnownPosition: () => location.lastKnownPosition(),
     watchPosition: (...args) => location.watchPosition(...args),
+    accuracyStatus: () => location.accuracyStatus(),
     openLocationSettings: () => location.openLocationSettings(),
     openAppSettings: () => location.openAppSettings(),
   };

@@ -3,7 +3,7 @@
 import type { HttpClient } from '../core/http-client';
 import type { Choice } from '../core/service-catalog';
 import type { Lang } from '../core/tavro-text';
-import { lazyScreen, placeholderScreen } from '../ui/lazy-screen';
+import { embeddedPlaceholder, lazyScreen, placeholderScreen } from '../ui/lazy-screen';
 
 type Session = { lang: Lang; token: string };
 type ShopPage = Session & { baseUrl: string; client?: HttpClient };
@@ -14,8 +14,16 @@ export const shopScreens = {
   TavroClientCommerceOrders: lazyScreen<ShopPage>(() =>
     import('./tavro-client-commerce-orders').then((m) => m.TavroClientCommerceOrders),
   ),
-  TavroCourierCommerceDeliveries: placeholderScreen<Session & { mine: boolean }>(
+  TavroCourierCommerceDeliveries: embeddedPlaceholder<Session & { mine: boolean }>(
     'TavroCourierCommerceDeliveries',
+  ),
+  /** The count of shop deliveries open to couriers: a bell in an app bar (compact) or a card. */
+  TavroCourierCommerceInbox: embeddedPlaceholder<Session & { onOpen: () => void; compact: boolean }>(
+    'TavroCourierCommerceInbox',
+    (props) => props.compact,
+  ),
+  TavroLivreurMessageAlerts: embeddedPlaceholder<Session & { onOpen: () => void }>(
+    'TavroLivreurMessageAlerts',
   ),
   TavroLivraisonLibrePage: placeholderScreen<
     Session & { vehicleType: 'moto' | 'voiture' | null; client?: HttpClient }
