@@ -4,6 +4,7 @@
 import type { HttpClient } from '../core/http-client';
 import type { BackgroundWorker } from './background-worker';
 import type { Clipboard } from './clipboard';
+import type { DebugLog } from './debug-log';
 import type { ReverseGeocoder } from './geocoding';
 import type { ImagePicker } from './image-picker';
 import type { LocalFiles } from './local-files';
@@ -89,4 +90,6 @@ export interface Platform {
   readonly webViews: WebViews;
   /** Files the native side leaves on the phone. */
   readonly localFiles: LocalFiles;
+  /** Diagnostic lines, never shown to the user. */
+  readonly debugLog: DebugLog;
 }

@@ -2,6 +2,7 @@ import { FetchHttpClient } from '../core/http-client';
 import { servedImagePath } from '../core/served-image';
 import { prefetchWebWorker, WebBackgroundWorker } from './background-worker';
 import { webClipboard } from './clipboard';
+import { webDebugLog } from './debug-log';
 import { webGeocoder } from './geocoding';
 import { webImagePicker } from './image-picker';
 import { webLocalFiles } from './local-files';
@@ -97,5 +98,6 @@ export function createWebPlatform(): Platform {
     localFiles: webLocalFiles,
     localNotifications: webLocalNotifications(assetUrl('assets/branding/tavro-logo.png')),
     webViews: webWebViews(),
+    debugLog: webDebugLog(),
   };
 }

@@ -14,8 +14,8 @@ export const shopScreens = {
   TavroClientCommerceOrders: lazyScreen<ShopPage>(() =>
     import('./tavro-client-commerce-orders').then((m) => m.TavroClientCommerceOrders),
   ),
-  TavroCourierCommerceDeliveries: embeddedPlaceholder<Session & { mine: boolean }>(
-    'TavroCourierCommerceDeliveries',
+  TavroCourierCommerceDeliveries: lazyScreen<Session & { mine: boolean }>(() =>
+    import('./tavro-courier-commerce-deliveries').then((m) => m.TavroCourierCommerceDeliveries),
   ),
   /** The count of shop deliveries open to couriers: a bell in an app bar (compact) or a card. */
   TavroCourierCommerceInbox: embeddedPlaceholder<Session & { onOpen: () => void; compact: boolean }>(
