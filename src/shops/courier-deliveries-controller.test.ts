@@ -76,7 +76,7 @@ describe('deliveryCard', () => {
     ],
     [
       'own, picked-up word',
-      { status: 'picked-up' as never },
+      { status: 'picked-up' },
       true,
       { ...none, shopRow: true, clientCard: true, directions: 'customer' },
     ],
