@@ -3,6 +3,7 @@ import { runController } from '../messaging/run-controller.testing';
 import { MemoryDebugLog } from '../platform/debug-log';
 import { MemoryLocation } from '../platform/location';
 import { FakeHttpClient, json } from '../testing/fake-http';
+import { deliveryJson } from '../testing/fixtures/deliveries';
 import type { CommerceDeliveryJson } from './commerce-records';
 import { readCommerceDelivery } from './commerce-records';
 import { AVAILABLE_DELIVERIES_PATH, deliveryActionPath, MY_DELIVERIES_PATH } from './courier-deliveries-api';
@@ -14,29 +15,6 @@ import {
 import { deliveryCard } from './courier-delivery-card';
 
 const NOW = Date.UTC(2026, 2, 1, 12, 0, 0);
-
-export function deliveryJson(fields: Partial<CommerceDeliveryJson> = {}): CommerceDeliveryJson {
-  return {
-    id: 7,
-    order_id: 9007,
-    status: 'accepted',
-    pickup_address: 'Pizzeria Carthage, Rue de Marseille',
-    dropoff_address: 'Rue de Carthage 8',
-    dropoff_instructions: null,
-    pickup_latitude: 36.8065,
-    pickup_longitude: 10.1815,
-    dropoff_latitude: 36.81,
-    dropoff_longitude: 10.19,
-    payment_method: 'cash_on_delivery',
-    cash_collection_id: null,
-    total_millimes: 20_000,
-    delivery_fee_millimes: 3500,
-    checkout_total_millimes: 23_500,
-    merchant: { name: 'Pizzeria Carthage', phone: '+216 71 000 041' },
-    client: { name: 'Rania Bouzid', phone: '+216 21 000 290' },
-    ...fields,
-  };
-}
 
 const read = (fields: Partial<CommerceDeliveryJson> = {}) => readCommerceDelivery(deliveryJson(fields));
 

@@ -14,13 +14,14 @@ export const shopScreens = {
   TavroClientCommerceOrders: lazyScreen<ShopPage>(() =>
     import('./tavro-client-commerce-orders').then((m) => m.TavroClientCommerceOrders),
   ),
-  TavroCourierCommerceDeliveries: lazyScreen<Session & { mine: boolean }>(() =>
-    import('./tavro-courier-commerce-deliveries').then((m) => m.TavroCourierCommerceDeliveries),
+  TavroCourierCommerceDeliveries: lazyScreen<Session & { mine: boolean }>(
+    () => import('./tavro-courier-commerce-deliveries').then((m) => m.TavroCourierCommerceDeliveries),
+    null,
   ),
   /** The count of shop deliveries open to couriers: a bell in an app bar (compact) or a card. */
-  TavroCourierCommerceInbox: embeddedPlaceholder<Session & { onOpen: () => void; compact: boolean }>(
-    'TavroCourierCommerceInbox',
-    (props) => props.compact,
+  TavroCourierCommerceInbox: lazyScreen<Session & { onOpen: () => void; compact: boolean }>(
+    () => import('./tavro-courier-commerce-inbox').then((m) => m.TavroCourierCommerceInbox),
+    null,
   ),
   TavroLivreurMessageAlerts: embeddedPlaceholder<Session & { onOpen: () => void }>(
     'TavroLivreurMessageAlerts',
