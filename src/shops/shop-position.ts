@@ -1,7 +1,6 @@
 // The customer's position for a shop order: location on, the permission (a denied one asked for
 // once), then one precise fix within 15 s. The quoted checkout also wants the fix to be fresh.
 
-import { withTimeout } from '../core/http-client';
 import { type DevicePosition, isLocationGranted, type LocationService } from '../platform/location';
 
 export const SHOP_FIX_TIME_LIMIT_MS = 15_000;
@@ -44,7 +43,7 @@ export function isFreshFix(fix: Pick<DevicePosition, 'timestamp'>, nowMs: number
 /**
  * One precise fix without ever asking: none when the service is off or the permission is not
  * granted (a browser's prompt still to come counts as not granted). A fix that fails or runs past
- * its limit rejects, for the caller to note.
+ * its limit (the platform keeps it) rejects, for the caller to note.
  */
 export async function silentFix(
   location: LocationService,
@@ -52,11 +51,7 @@ export async function silentFix(
 ): Promise<DevicePosition | null> {
   if (!(await location.isServiceEnabled())) return null;
   if (!isLocationGranted(await location.checkPermission())) return null;
-  return withTimeout(
-    () => location.currentPosition({ highAccuracy: true, timeLimitMs }),
-    timeLimitMs,
-    'Position fix',
-  );
+  return location.currentPosition({ highAccuracy: true, timeLimitMs });
 }
 
 /** "GPS: " and the coordinates with six decimals, as the delivery address text. */
