@@ -3,7 +3,7 @@
 import type { HttpClient } from '../core/http-client';
 import type { Choice } from '../core/service-catalog';
 import type { Lang } from '../core/tavro-text';
-import { embeddedPlaceholder, lazyScreen, placeholderScreen } from '../ui/lazy-screen';
+import { lazyScreen, placeholderScreen } from '../ui/lazy-screen';
 
 type Session = { lang: Lang; token: string };
 type ShopPage = Session & { baseUrl: string; client?: HttpClient };
@@ -23,8 +23,9 @@ export const shopScreens = {
     () => import('./tavro-courier-commerce-inbox').then((m) => m.TavroCourierCommerceInbox),
     null,
   ),
-  TavroLivreurMessageAlerts: embeddedPlaceholder<Session & { onOpen: () => void }>(
-    'TavroLivreurMessageAlerts',
+  TavroLivreurMessageAlerts: lazyScreen<Session & { onOpen: () => void }>(
+    () => import('./tavro-livreur-message-alerts').then((m) => m.TavroLivreurMessageAlerts),
+    null,
   ),
   TavroLivraisonLibrePage: placeholderScreen<
     Session & { vehicleType: 'moto' | 'voiture' | null; client?: HttpClient }
