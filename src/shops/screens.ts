@@ -27,9 +27,9 @@ export const shopScreens = {
     () => import('./tavro-livreur-message-alerts').then((m) => m.TavroLivreurMessageAlerts),
     null,
   ),
-  TavroLivraisonLibrePage: placeholderScreen<
-    Session & { vehicleType: 'moto' | 'voiture' | null; client?: HttpClient }
-  >('TavroLivraisonLibrePage'),
+  TavroLivraisonLibrePage: lazyScreen<
+    Session & { vehicleType: 'moto' | 'voiture' | null; client: HttpClient }
+  >(() => import('./tavro-livraison-libre-page').then((m) => m.TavroLivraisonLibrePage)),
   TavroCommerceDirectory: lazyScreen<ShopPage & { choice: Choice }>(() =>
     import('./tavro-commerce-directory').then((m) => m.TavroCommerceDirectory),
   ),
