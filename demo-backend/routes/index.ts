@@ -5,6 +5,7 @@ import { registerAltcha } from './altcha';
 import { registerApplicationSubmissions } from './application-submissions';
 import { registerApplications } from './applications';
 import { registerAuth } from './auth';
+import { registerCourierDeliveries } from './courier-deliveries';
 import { registerCustomer } from './customer';
 import { registerCustomerRequests } from './customer-requests';
 import { registerHealth } from './health';
@@ -48,5 +49,6 @@ export function registerRoutes(router: DemoRouter, state: DemoState) {
   registerApplications(router, state);
   registerShops(router, state);
   registerShopOffers(router, state);
+  registerCourierDeliveries(router, state);
   registerApplicationSubmissions(router, state);
 }
