@@ -8,6 +8,7 @@ import { registerAuth } from './auth';
 import { registerCourierDeliveries } from './courier-deliveries';
 import { registerCustomer } from './customer';
 import { registerCustomerRequests } from './customer-requests';
+import { registerFreeDelivery } from './free-delivery';
 import { registerHealth } from './health';
 import { registerLiveRides } from './live-rides';
 import { registerMessaging } from './messaging';
@@ -50,5 +51,6 @@ export function registerRoutes(router: DemoRouter, state: DemoState) {
   registerShops(router, state);
   registerShopOffers(router, state);
   registerCourierDeliveries(router, state);
+  registerFreeDelivery(router, state);
   registerApplicationSubmissions(router, state);
 }
