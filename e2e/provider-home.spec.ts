@@ -31,6 +31,7 @@ test('a driver accepts a quoted ride, records an arrival and goes offline', asyn
   await page.screenshot({ path: 'e2e/artifacts/provider-home-fr.png' });
 
   // A ride under way shows its waiting panel, which records the arrival.
+  await page.getByTestId('tavro-taxi-quick-mine').click();
   const rows = page.locator('[data-testid^="provider-job-"]');
   await expect(rows.first()).toBeVisible();
   const panel = page.locator('[data-testid^="tavro-waiting-"]').first();
@@ -60,6 +61,7 @@ test('a driver accepts a quoted ride, records an arrival and goes offline', asyn
   ).toBeVisible();
 
   // Availability off reaches the back end.
+  await page.getByTestId('tavro-taxi-tab-0').click();
   await page.getByTestId('provider-available').click();
   await expect(page.getByTestId('provider-available')).not.toBeChecked();
   const log = (await (await request.get(`${PROVIDER_LOG_PATH}?username=conducteur`)).json()) as {

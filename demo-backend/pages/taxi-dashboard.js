@@ -33,5 +33,9 @@
   };
   window.tavroCenter = (lat, lng) => map.setView([lat, lng], map.getZoom());
   document.body.dataset.mapType = 'plan';
+  document.body.dataset.zoom = String(map.getZoom());
+  map.on('zoomend', () => {
+    document.body.dataset.zoom = String(map.getZoom());
+  });
   window.tavroMapPage.wire(map);
 })();

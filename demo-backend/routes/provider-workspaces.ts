@@ -21,7 +21,7 @@ export const TAXI_VEHICLE_LOG_PATH = '/__demo/taxi-vehicle-log';
 
 const MAX_PHOTO_BYTES = 2 * 1024 * 1024;
 
-/** The live ride's driver, and a motorbike courier. */
+/** Taxi drivers (the first has the live ride, the third only it) and a motorbike courier. */
 export const workspaceSamples: readonly DemoAccount[] = [
   workspaceSample(
     {
@@ -35,6 +35,22 @@ export const workspaceSamples: readonly DemoAccount[] = [
     'driver_taxi',
   ),
   workspaceSample(
+    {
+      id: 152,
+      username: 'chauffeur-vehicule',
+      firstName: 'Karim',
+      lastName: 'Trabelsi',
+      phone: '+21655100152',
+    },
+    ['taxi_standard', 'taxi_vip'],
+    'driver_taxi',
+  ),
+  workspaceSample(
+    { id: 153, username: 'chauffeur-nav', firstName: 'Walid', lastName: 'Haddad', phone: '+21655100153' },
+    ['taxi_standard'],
+    'driver_taxi',
+  ),
+  workspaceSample(
     { id: 151, username: 'coursier-pro', firstName: 'Nour', lastName: 'Jebali', phone: '+21655100151' },
     ['delivery_moto'],
     'driver_delivery',
@@ -42,6 +58,18 @@ export const workspaceSamples: readonly DemoAccount[] = [
 ];
 
 const stamp = () => new Date().toISOString().slice(0, 19).replace('T', ' ');
+
+/** The live ride as its driver lists it, with the customer's phone padded with spaces. */
+const liveRide = (): ProviderJobJson => ({
+  ...job({ status: 'accepted' }),
+  ...LIVE_RIDE,
+  client_name: 'Amel Gharbi',
+  client_phone: '  +216 21 000 240  ',
+  governorate: 'Tunis',
+  city: 'Carthage',
+  commission_millimes: 950,
+  provider_net_millimes: 8550,
+});
 
 /** New rides (quoted, not quoted, recorded) and own rides in every step, over two pages. */
 function driverJobs(): ProviderJobJson[] {
@@ -58,16 +86,7 @@ function driverJobs(): ProviderJobJson[] {
       recording_requested: 1,
     }),
     job({ status: 'awaiting_confirmation', service_id: 'taxi_vip', price_millimes: 18000 }),
-    {
-      ...job({ status: 'accepted' }),
-      ...LIVE_RIDE,
-      client_name: 'Amel Gharbi',
-      client_phone: '  +216 21 000 240  ',
-      governorate: 'Tunis',
-      city: 'Carthage',
-      commission_millimes: 950,
-      provider_net_millimes: 8550,
-    },
+    liveRide(),
     job({ status: 'on_the_way', arrived_at: stamp(), price_millimes: 8000 }),
     job({ status: 'in_progress', service_id: 'taxi_vip', arrived_at: stamp(), price_millimes: 15000 }),
     job({ status: 'completed', price_millimes: 11000 }),
@@ -148,6 +167,7 @@ const DRAFT_FIELDS = ['brand', 'model', 'plate', 'color', 'description', 'year']
 export function registerProviderWorkspaces(router: DemoRouter, state: DemoState) {
   seedSamples(state, workspaceSamples);
   seedWorkspace('chauffeur', { jobs: driverJobs, unread: 2 });
+  seedWorkspace('chauffeur-nav', { jobs: () => [liveRide()] });
   seedWorkspace('coursier-pro', { jobs: courierJobs, unread: 1 });
   const store = storeOf(state);
   const signedIn = (request: DemoRequest) => state.accountByToken(request.token);
