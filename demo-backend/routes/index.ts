@@ -8,6 +8,7 @@ import { registerAuth } from './auth';
 import { registerCourierDeliveries } from './courier-deliveries';
 import { registerCustomer } from './customer';
 import { registerCustomerRequests } from './customer-requests';
+import { registerFinance } from './finance';
 import { registerFreeDelivery } from './free-delivery';
 import { registerHealth } from './health';
 import { registerLiveRides } from './live-rides';
@@ -52,5 +53,6 @@ export function registerRoutes(router: DemoRouter, state: DemoState) {
   registerShopOffers(router, state);
   registerCourierDeliveries(router, state);
   registerFreeDelivery(router, state);
+  registerFinance(router, state);
   registerApplicationSubmissions(router, state);
 }

@@ -3,6 +3,7 @@ import { servedImagePath } from '../core/served-image';
 import { prefetchWebWorker, WebBackgroundWorker } from './background-worker';
 import { webClipboard } from './clipboard';
 import { webDebugLog } from './debug-log';
+import { webDocumentPicker } from './document-picker';
 import { webGeocoder } from './geocoding';
 import { webImagePicker } from './image-picker';
 import { webLocalFiles } from './local-files';
@@ -87,6 +88,7 @@ export function createWebPlatform(): Platform {
     prefetchWorker: prefetchWebWorker,
     urlLauncher: webUrlLauncher(),
     imagePicker: webImagePicker(),
+    documentPicker: webDocumentPicker(),
     location: webLocation(),
     geocoding: webGeocoder,
     methodChannels: webMethodChannels({
