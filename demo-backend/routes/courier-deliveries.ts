@@ -24,7 +24,7 @@ export const JOURNEY_COURIER = 'livreur-trajet';
 
 export const courierDeliverySamples: readonly DemoAccount[] = [
   workspaceSample(
-    { id: 152, username: JOURNEY_COURIER, firstName: 'Karim', lastName: 'Trabelsi', phone: '+21655100152' },
+    { id: 157, username: JOURNEY_COURIER, firstName: 'Karim', lastName: 'Trabelsi', phone: '+21655100152' },
     ['delivery_moto'],
     'driver_delivery',
   ),
