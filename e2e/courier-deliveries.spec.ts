@@ -32,8 +32,10 @@ test('a courier takes a shop delivery to the customer and declares the cash', as
   await signInFromWelcome(page, 'livreur-trajet');
 
   const bell = page.getByTestId('tavro-livreur-new-orders-bell');
-  await expect(bell).toContainText('2');
+  await expect(bell).toContainText(/\d/);
+  const shown = Number(await bell.innerText());
   await bell.click();
+  await expect(cards(page)).toHaveCount(shown);
   const open = cards(page).first();
   const testId = (await open.getAttribute('data-testid')) ?? '';
   const id = Number(testId.replace('courier-delivery-', ''));

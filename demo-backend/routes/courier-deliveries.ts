@@ -104,10 +104,10 @@ function seed(state: DemoState): Store {
     };
     orders.push(order);
   };
-  for (const pool of [DEMO_COURIER, JOURNEY_COURIER]) {
-    add(pool, false, { dropoff_instructions: 'Sonnez deux fois' });
-    add(pool, false, { total_millimes: 8000, checkout_total_millimes: 11_000 });
-  }
+  add(DEMO_COURIER, false, { dropoff_instructions: 'Sonnez deux fois' });
+  add(DEMO_COURIER, false, { total_millimes: 8000, checkout_total_millimes: 11_000 });
+  // The journey courier's, all alike, so that a journey run again finds the same road.
+  for (let n = 0; n < 4; n++) add(JOURNEY_COURIER, false, { dropoff_instructions: 'Sonnez deux fois' });
   add(DEMO_COURIER, true, { status: 'accepted', pickup_latitude: '36.8008', pickup_longitude: '10.1815' });
   add(DEMO_COURIER, true, { status: 'picked_up' });
   add(DEMO_COURIER, true, { status: 'in_delivery' });

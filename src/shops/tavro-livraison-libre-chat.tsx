@@ -12,7 +12,7 @@ import { ChatBubble } from '../ui/kit/chat-bubble';
 import { PageScaffold } from '../ui/kit/page-scaffold';
 import { Isolate, LtrText } from '../ui/kit/text-direction';
 import { useNavigator } from '../ui/navigator';
-import { useOverlays } from '../ui/overlays';
+import { useBottomInset, useOverlays } from '../ui/overlays';
 import { useScreens } from '../ui/screens-context';
 import { useScreenController } from '../ui/use-screen-controller';
 import {
@@ -139,6 +139,7 @@ export function TavroLivraisonLibreChat({
   );
 
   const list = useRef<HTMLDivElement>(null);
+  const composer = useRef<HTMLFormElement>(null);
   useEffect(() => {
     if (s.scrolls === 0) return;
     // After the frame that drew the new messages.
@@ -158,6 +159,8 @@ export function TavroLivraisonLibreChat({
   const record = s.record;
   const status = record?.status ?? null;
   const target = record ? pickupTarget(record) : null;
+  // Snack bars sit above the field, never over its send control.
+  useBottomInset(composer, chatOpen(record));
   const maxWidth = Math.round((typeof window === 'undefined' ? 400 : window.innerWidth) * 0.82);
 
   return (
@@ -261,6 +264,7 @@ export function TavroLivraisonLibreChat({
         {chatOpen(record) ? (
           <Box
             component="form"
+            ref={composer}
             sx={{ display: 'flex', gap: 1, alignItems: 'center' }}
             onSubmit={(event) => {
               event.preventDefault();
