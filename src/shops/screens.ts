@@ -30,6 +30,10 @@ export const shopScreens = {
   TavroLivraisonLibrePage: lazyScreen<
     Session & { vehicleType: 'moto' | 'voiture' | null; client: HttpClient }
   >(() => import('./tavro-livraison-libre-page').then((m) => m.TavroLivraisonLibrePage)),
+  /** One free-delivery conversation; the opener's client serves its requests. */
+  TavroLivraisonLibreChat: lazyScreen<
+    Session & { chatId: number; openedFromList: boolean; client: HttpClient }
+  >(() => import('./tavro-livraison-libre-chat').then((m) => m.TavroLivraisonLibreChat)),
   TavroCommerceDirectory: lazyScreen<ShopPage & { choice: Choice }>(() =>
     import('./tavro-commerce-directory').then((m) => m.TavroCommerceDirectory),
   ),
