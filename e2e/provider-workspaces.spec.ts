@@ -4,10 +4,11 @@
 // home; and the screens in three languages.
 
 import type { BrowserContext, Page } from '@playwright/test';
+import { RIDE_SAFETY_LOG_PATH } from '../demo-backend/routes/live-rides';
 import { PROVIDER_LOG_PATH } from '../demo-backend/routes/provider';
 import { DASHBOARD_MAP_LOG_PATH, TAXI_VEHICLE_LOG_PATH } from '../demo-backend/routes/provider-workspaces';
 import { expect, test } from './fixture';
-import { allowLocation, signInFromWelcome, TUNIS } from './helpers';
+import { acceptRecentFixes, allowLocation, signInFromWelcome, TUNIS } from './helpers';
 
 const LIVE_RIDE_ID = 7501;
 
@@ -17,21 +18,7 @@ const near = (fix: { latitude: number; longitude: number }) => {
   expect(Math.abs(fix.longitude - TUNIS.longitude)).toBeLessThan(0.001);
 };
 
-/**
- * Fresh browser fixes. Chromium's emulated position reaches a page once per change, and a change
- * while a request for a new fix waits fails that request; so the position moves a few metres every
- * half second while `work` runs, and a request for a new fix takes the one the page's watch got in
- * the last three seconds.
- */
-async function emulateMovingFixes(context: BrowserContext) {
-  await context.addInitScript(() => {
-    const geolocation = navigator.geolocation;
-    const current = geolocation.getCurrentPosition.bind(geolocation);
-    geolocation.getCurrentPosition = (success, failure, options) =>
-      current(success, failure, { ...options, maximumAge: Math.max(options?.maximumAge ?? 0, 3000) });
-  });
-}
-
+/** The position moves a few metres every half second while `work` runs (see `acceptRecentFixes`). */
 async function whileMoving<T>(context: BrowserContext, work: () => Promise<T>): Promise<T> {
   let done = false;
   const move = (step: number) =>
@@ -68,8 +55,8 @@ test('a taxi driver works from the dashboard, its map and the lists of rides', a
   request,
 }) => {
   await allowLocation(context);
-  await emulateMovingFixes(context);
-  await signInFromWelcome(page, 'chauffeur');
+  await acceptRecentFixes(context);
+  await signInFromWelcome(page, 'chauffeur-pro');
   await expect(page.getByTestId('tavro-taxi-approved-count')).toHaveText('Catégories approuvées : 2');
   await expect(page.getByTestId('tavro-taxi-completed-count')).toHaveText('Courses terminées : 18');
   await expect(page.getByTestId('provider-unread')).toContainText('2');
@@ -79,7 +66,7 @@ test('a taxi driver works from the dashboard, its map and the lists of rides', a
   const map = card.frameLocator('iframe');
   await expect(map.locator('.driver-marker')).toBeVisible();
   const log = async () =>
-    (await (await request.get(`${DASHBOARD_MAP_LOG_PATH}?username=chauffeur`)).json()) as {
+    (await (await request.get(`${DASHBOARD_MAP_LOG_PATH}?username=chauffeur-pro`)).json()) as {
       fixes: { latitude: number; longitude: number; accuracy: number }[];
     };
   near((await log()).fixes[0]);
@@ -107,7 +94,7 @@ test('a taxi driver works from the dashboard, its map and the lists of rides', a
     return sent;
   });
   near(settings.postDataJSON());
-  const saved = (await (await request.get(`${PROVIDER_LOG_PATH}?username=chauffeur`)).json()) as {
+  const saved = (await (await request.get(`${PROVIDER_LOG_PATH}?username=chauffeur-pro`)).json()) as {
     settings: { available: boolean; latitude: number; longitude: number }[];
   };
   expect(saved.settings.at(-1)).toMatchObject({ available: true });
@@ -142,12 +129,13 @@ test('a taxi driver works from the dashboard, its map and the lists of rides', a
   expect(new Set(statuses)).toEqual(new Set(['Terminée', 'Annulée']));
 });
 
-test("the live ride's navigation opens by itself once, speaks, and stays closed on return", async ({
+test("the live ride's navigation opens by itself once, speaks, stays closed on return; the driver's safety actions", async ({
   page,
   context,
+  request,
 }) => {
   await allowLocation(context);
-  await emulateMovingFixes(context);
+  await acceptRecentFixes(context);
   await context.addInitScript(() => {
     const spoken: string[] = [];
     (window as unknown as { spoken: string[] }).spoken = spoken;
@@ -178,6 +166,23 @@ test("the live ride's navigation opens by itself once, speaks, and stays closed 
   await expect(page.getByTestId(`taxi-live-map-${LIVE_RIDE_ID}`)).toBeVisible();
   await page.waitForTimeout(3000);
   await expect(navigation).toHaveCount(0);
+
+  // The driver's safety actions: SOS and Report, no sharing; a report reaches the back end.
+  const job = page.getByTestId(`provider-job-${LIVE_RIDE_ID}`);
+  await expect(job.getByTestId('tavro-sos')).toBeVisible();
+  await expect(job.getByTestId('tavro-share-ride')).toHaveCount(0);
+  await job.getByTestId('tavro-report').click();
+  await page.getByTestId('tavro-report-reason').fill('Le client ne répond pas');
+  await page.getByTestId('tavro-report-send').click();
+  await expect(page.getByText('Signalement envoyé à Tavro.')).toBeVisible();
+  const safety = (await (await request.get(RIDE_SAFETY_LOG_PATH)).json()) as {
+    data: { ride: number; kind: string; body: unknown }[];
+  };
+  expect(
+    safety.data.filter((entry) => entry.ride === LIVE_RIDE_ID && entry.kind === 'report').at(-1),
+  ).toMatchObject({
+    body: { reason: 'Le client ne répond pas' },
+  });
 });
 
 test('"My taxi" saves a draft and a photo, and swaps to the driver account in place', async ({

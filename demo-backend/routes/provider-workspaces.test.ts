@@ -52,7 +52,7 @@ const draft = (photo?: { kind: string; bytes: Buffer }) => {
 describe('the driver workspaces back end', () => {
   it('answers a map session for a fix, and serves its page', async () => {
     const { router, signIn } = backEnd();
-    const token = await signIn('chauffeur');
+    const token = await signIn('chauffeur-pro');
     const refused = await callRoute(router, 'POST', '/api/provider/taxi/dashboard-map-session', {
       token,
       body: {},
@@ -72,7 +72,7 @@ describe('the driver workspaces back end', () => {
 
   it('stores a draft with a photo of a known kind, and refuses what the hint rules out', async () => {
     const { router, signIn } = backEnd();
-    const token = await signIn('chauffeur');
+    const token = await signIn('chauffeur-pro');
     const path = '/api/provider/taxi-vehicles/taxi_vip';
     expect(await postForm(router, path, token, draft({ kind: 'front', bytes: PNG }))).toBe(200);
     expect(await postForm(router, path, token, draft({ kind: 'roof', bytes: PNG }))).toBe(422);

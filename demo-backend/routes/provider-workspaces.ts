@@ -26,7 +26,7 @@ export const workspaceSamples: readonly DemoAccount[] = [
   workspaceSample(
     {
       id: LIVE_DRIVER.id,
-      username: 'chauffeur',
+      username: 'chauffeur-pro',
       firstName: 'Sami',
       lastName: 'Ben Ali',
       phone: '+21655100150',
@@ -166,7 +166,7 @@ const DRAFT_FIELDS = ['brand', 'model', 'plate', 'color', 'description', 'year']
 
 export function registerProviderWorkspaces(router: DemoRouter, state: DemoState) {
   seedSamples(state, workspaceSamples);
-  seedWorkspace('chauffeur', { jobs: driverJobs, unread: 2 });
+  seedWorkspace('chauffeur-pro', { jobs: driverJobs, unread: 2 });
   seedWorkspace('chauffeur-nav', { jobs: () => [liveRide()] });
   seedWorkspace('coursier-pro', { jobs: courierJobs, unread: 1 });
   const store = storeOf(state);

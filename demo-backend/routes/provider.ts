@@ -47,9 +47,9 @@ export type OfferListener = (action: string, job: OnDemandJobJson, by: DemoAccou
 
 interface Workspace {
   available: boolean;
+  unread: number;
   /** None until the provider picks one: the summary then leaves it out. */
   radius_km: number | null;
-  unread: number;
   jobs: OnDemandJobJson[];
   listeners: Map<number, OfferListener>;
   waiting: Map<number, Waiting>;
@@ -169,9 +169,6 @@ function sampleJobs(): ProviderJobJson[] {
   ];
 }
 
-const isTaxiAccount = (account: DemoAccount) =>
-  (account.user.approved_services ?? []).some((id) => String(id).startsWith('taxi_'));
-
 /** The jobs (and unread count) another module gives one account's workspace instead of the samples. */
 export interface WorkspaceSeed {
   jobs: () => ProviderJobJson[];
@@ -183,6 +180,9 @@ const seeds = new Map<string, WorkspaceSeed>();
 export function seedWorkspace(username: string, seed: WorkspaceSeed): void {
   seeds.set(username, seed);
 }
+
+const isTaxiAccount = (account: DemoAccount) =>
+  (account.user.approved_services ?? []).some((id) => String(id).startsWith('taxi_'));
 
 function workspaceOf(state: DemoState, account: DemoAccount): Workspace {
   let byAccount = stores.get(state);

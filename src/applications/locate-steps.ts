@@ -28,11 +28,11 @@ function bounded(location: LocationService): LocationService {
     isServiceEnabled: () => location.isServiceEnabled(),
     checkPermission: () => location.checkPermission(),
     requestPermission: () => location.requestPermission(),
+    accuracyStatus: () => location.accuracyStatus(),
     currentPosition: (request) =>
       withTimeout(() => location.currentPosition(request), request.timeLimitMs, 'Position fix'),
     lastKnownPosition: () => location.lastKnownPosition(),
     watchPosition: (...args) => location.watchPosition(...args),
-    accuracyStatus: () => location.accuracyStatus(),
     openLocationSettings: () => location.openLocationSettings(),
     openAppSettings: () => location.openAppSettings(),
   };
