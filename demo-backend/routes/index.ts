@@ -19,6 +19,7 @@ import { registerProvider } from './provider';
 import { registerProviderWorkspaces } from './provider-workspaces';
 import { registerPush } from './push';
 import { registerRental } from './rental';
+import { registerRentalAgency } from './rental-agency';
 import { registerServiceRequests } from './service-requests';
 import { registerSession } from './session';
 import { registerShopOffers } from './shop-offers';
@@ -48,6 +49,7 @@ export function registerRoutes(router: DemoRouter, state: DemoState) {
   registerOnDemand(router, state);
   registerTiles(router, state);
   registerRental(router, state);
+  registerRentalAgency(router, state);
   registerApplications(router, state);
   registerShops(router, state);
   registerShopOffers(router, state);
