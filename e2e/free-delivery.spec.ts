@@ -76,9 +76,12 @@ test('a customer and a courier agree a free delivery', async ({ browser, request
   await customer.getByTestId('free-delivery-field').fill('Parfait, merci');
   await customer.getByRole('button', { name: 'Send' }).click();
   await expect(customer.getByText('Parfait, merci')).toBeVisible();
-  await everyTick(courier, () =>
-    expect(courier.getByText('New message', { exact: true })).toBeVisible({ timeout: 1000 }),
-  );
+  await everyTick(courier, async () => {
+    // The message alerts of the home below keep polling; their lasting snack bar is put away first.
+    const lasting = courier.getByRole('alert').getByRole('button', { name: 'Close' });
+    if (await lasting.isVisible()) await lasting.click();
+    await expect(courier.getByText('New message', { exact: true })).toBeVisible({ timeout: 1000 });
+  });
 
   // Two lost attempts, then the same message again once the back end answers: stored once.
   await customer.route('**/messages', (route) => route.abort());
