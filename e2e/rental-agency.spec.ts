@@ -71,6 +71,18 @@ test('agence works on its business file and its car listings', async ({ page }) 
   expect(sent.data.blocked_periods).toHaveLength(1);
   await expect(space.getByText('Draft saved.')).toBeVisible();
 
+  // Its required fields empty, the form refuses a submit itself: a line under each, nothing sent.
+  const listingSaves: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().endsWith('/api/rental/vehicles/rental_car')) listingSaves.push(r.method());
+  });
+  await space.getByTestId('rental-submit').click();
+  const form = space.getByTestId('rental-form');
+  await expect(form.getByText('Required field.')).toHaveCount(2);
+  for (const key of ['title', 'make'])
+    await expect(space.getByTestId(`rental-${key}`)).toHaveAttribute('aria-invalid', 'true');
+  expect(listingSaves).toHaveLength(0);
+
   // Its required fields filled, a submit reaches the back end, which wants the business file first.
   await space.getByTestId('rental-title').fill('Kia Rio');
   await space.getByTestId('rental-make').fill('Kia');
@@ -129,6 +141,11 @@ for (const lang of ['fr', 'en', 'ar'] as const) {
   test(`the business form and a listing form with its list, in ${lang}`, async ({ page }) => {
     const space = await openRentalProfile(page, lang);
     await expect(page.locator('html')).toHaveAttribute('dir', lang === 'ar' ? 'rtl' : 'ltr');
+    // A position reads left to right whatever the page's direction.
+    await space.getByTestId('rental-gps').click();
+    const position = space.getByTestId('rental-position');
+    await expect(position).toHaveText('36.8008, 10.1815');
+    expect(await position.evaluate((node) => getComputedStyle(node).direction)).toBe('ltr');
     await page.screenshot({ path: `e2e/artifacts/rental-business-${lang}.png`, fullPage: true });
     await space.getByTestId('rental-vehicles').click();
     await space.getByTestId('rental-vehicle-list').locator('[data-testid^="rental-vehicle-"]').nth(1).click();
