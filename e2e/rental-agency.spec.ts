@@ -5,12 +5,7 @@
 import type { Page } from '@playwright/test';
 import { BUMP_REVISION_PATH, RESET_AGENCE_PATH } from '../demo-backend/routes/rental-agency';
 import { expect, test } from './fixture';
-import { allowLocation, signInFromWelcome } from './helpers';
-
-const FIXTURE_PNG = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
-  'base64',
-);
+import { allowLocation, pickFromGallery, signInFromWelcome } from './helpers';
 
 async function openRentalProfile(page: Page, lang: 'fr' | 'en' | 'ar') {
   await page.context().addInitScript((code) => localStorage.setItem('tavro.language', code), lang);
@@ -123,18 +118,29 @@ test('agence works on its business file and its car listings', async ({ page }) 
   // A new vehicle: its first document creates it as a draft.
   await space.getByTestId('rental-add-vehicle').click();
   await space.getByTestId('rental-title').fill('Fiat Tipo');
-  const chooser = page.waitForEvent('filechooser');
-  await space.getByTestId('rental-doc-pick-vehicle_photo').click();
-  await page.getByText('Gallery').click();
   // The back end files an upload only under a listing of the agency's: the new one's id.
   const created = page.waitForResponse((r) => r.url().endsWith('/api/rental/vehicles/rental_car'));
   const upload = page.waitForResponse((r) => r.url().endsWith('/api/rental/files'));
-  await (await chooser).setFiles({ name: 'tipo.png', mimeType: 'image/png', buffer: FIXTURE_PNG });
-  expect((await created).status()).toBe(200);
+  await pickFromGallery(
+    page,
+    () => space.getByTestId('rental-doc-pick-vehicle_photo').click(),
+    'id-back.png',
+    'Gallery',
+  );
+  const answer = await created;
+  expect(answer.status()).toBe(200);
+  const { vehicle } = (await answer.json()) as { vehicle: { id: number; status: string } };
+  expect(vehicle.status).toBe('draft');
   expect((await upload).status()).toBe(201);
   await expect(space.getByText('File saved.')).toBeVisible();
   await space.getByTestId('rental-doc-view-vehicle_photo').click();
-  await expect(page.getByRole('dialog').getByTestId('location-photo')).toBeVisible();
+  const viewer = page.getByRole('dialog');
+  await expect(viewer.getByTestId('location-photo')).toBeVisible();
+  await viewer.getByRole('button', { name: 'Close' }).click();
+  // After a refresh the new listing is in the list, open, with its photo on file.
+  await space.getByTestId('rental-refresh').click();
+  await expect(list.getByTestId(`rental-vehicle-${vehicle.id}`)).toContainText('Fiat Tipo');
+  await expect(space.getByTestId('rental-doc-saved-vehicle_photo')).toBeVisible();
 });
 
 for (const lang of ['fr', 'en', 'ar'] as const) {
