@@ -95,7 +95,8 @@ test('an approved shop signed in from the role chooser reaches its ads manager',
   await expect(form.getByRole('heading', { name: 'Pharmacie' })).toBeVisible();
   await expect(form.getByText('Dossier approuvé par l’administration.')).toBeVisible();
   await form.getByRole('button', { name: 'Gérer mes annonces' }).click();
-  await expect(page.getByTestId('not-yet-TavroCommerceAdsManager')).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Mes annonces' })).toBeVisible();
+  await expect(page.getByText('Offre bloquée')).toBeVisible();
 });
 
 test('a read cut on its way shows the connection line, and refresh loads the form', async ({
@@ -105,12 +106,7 @@ test('a read cut on its way shows the connection line, and refresh loads the for
   await allowLocation(context);
   const read = `**${EQUIPMENT_APPLICATIONS_PATH}/equipment_crane`;
   await page.route(read, (route) => route.abort('connectionreset'));
-  await page.goto('/');
-  await page.getByTestId('welcome-register').click();
-  await page.getByTestId('profile-choice-equipment').click();
-  await page.getByTestId('profile-continue').click();
-  await page.getByTestId('profile-choice-equipment_crane').click();
-  await page.getByTestId('profile-continue').click();
+  await chooseProviderService(page, 'equipment', 'equipment_crane');
   await page.getByTestId('access-password-way').click();
   await page.getByTestId('access-username').fill('engins');
   await page.getByTestId('access-password').fill(PASSWORD);
