@@ -2,14 +2,12 @@
 // input only suggests the extensions, so the name is checked here too.
 
 import type { DocumentPicker } from '../platform/document-picker';
+import type { PickedReceipt } from './screens';
 
 export const RECEIPT_EXTENSIONS = ['jpg', 'jpeg', 'png', 'pdf'] as const;
 export const MAX_RECEIPT_BYTES = 3 * 1024 * 1024;
 
-export interface PickedReceipt {
-  name: string;
-  bytes: Uint8Array;
-}
+export type { PickedReceipt };
 
 /** The receipt cannot be sent: its type, its size or its bytes. */
 export class InvalidReceiptError extends Error {
@@ -40,5 +38,3 @@ export async function pickRentalReceipt(picker: DocumentPicker): Promise<PickedR
   if (size === null || size < 1 || size > MAX_RECEIPT_BYTES) throw new InvalidReceiptError();
   return { name: file.name, bytes: bytes ?? (await file.read()) };
 }
-
-export type ReceiptPicker = typeof pickRentalReceipt;

@@ -2,10 +2,13 @@
 // the reopening of a listing through `LocationApi`; and the subscription of one category, which the
 // subscription page sends itself with the standard headers and limits of its own.
 
+import { isServiceId } from '../applications/application-api';
 import type { HttpClient } from '../core/http-client';
 import type { LocationApi } from '../core/location-api';
 import { bearer, type ServiceAnswer, sendServiceCall } from '../core/service-request';
 import type { PathId } from '../messaging/path-id';
+import { RentalPathError } from './rental-api';
+import { pathId } from './rental-records';
 import {
   type AgencyBooking,
   type RentalWorkspace,
@@ -17,32 +20,21 @@ export const RENTAL_WORKSPACE_PATH = '/api/rental/workspace';
 export const RENTAL_BOOKINGS_PATH = '/api/rental/bookings';
 export const RENTAL_SUBSCRIPTIONS_PATH = '/api/rental/subscriptions';
 
-export const bookingDecisionPath = (id: PathId) => `${RENTAL_BOOKINGS_PATH}/${id}/decision`;
-export const listingReopenPath = (id: PathId) => `/api/rental/vehicles/${id}/reopen`;
+export const bookingDecisionPath = (id: PathId | string) => `${RENTAL_BOOKINGS_PATH}/${id}/decision`;
+export const listingReopenPath = (id: PathId | string) => `/api/rental/vehicles/${id}/reopen`;
 export const subscriptionPath = (service: string) => `${RENTAL_SUBSCRIPTIONS_PATH}/${service}`;
 export const proofsPath = (service: string) => `${subscriptionPath(service)}/proofs`;
 
-/** Refused before anything is sent: shown as a connection failure. */
-export class RefusedPathError extends Error {
-  constructor(what: string) {
-    super(`Not a ${what}`);
-    this.name = 'RefusedPathError';
-  }
+/** A record id as a path takes it: decimal digits only; anything else is refused unsent. */
+export function recordPathId(text: string): string {
+  const piece = pathId(text);
+  if (piece === null) throw new RentalPathError('record id');
+  return piece;
 }
 
-/** A record id as a path takes it: decimal digits only. */
-export function recordPathId(text: string): number {
-  if (!/^\d+$/.test(text)) throw new RefusedPathError('record id');
-  const id = Number(text);
-  if (!Number.isSafeInteger(id)) throw new RefusedPathError('record id');
-  return id;
-}
-
-const SERVICE_ID = /^[a-z0-9]+(_[a-z0-9]+)+$/;
-
-/** A service id as a path takes it: lower-case words joined by "_", such as "rental_car". */
+/** A service as a path takes it: a catalog id's shape only. */
 export function servicePathPart(service: string): string {
-  if (!SERVICE_ID.test(service)) throw new RefusedPathError('service id');
+  if (!isServiceId(service)) throw new RentalPathError('service id');
   return service;
 }
 

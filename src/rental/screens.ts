@@ -38,9 +38,9 @@ export const rentalScreens = {
   TavroLocationListingPage: lazyScreen<{ api: LocationApi; id: string; range?: DaySpan | null; lang?: Lang }>(
     () => import('./tavro-location-listing-page').then((m) => m.TavroLocationListingPage),
   ),
-  TavroRentalBookingsPage: placeholderScreen<
+  TavroRentalBookingsPage: lazyScreen<
     Session & { client?: HttpClient; embedded: boolean; onChanged?: () => void }
-  >('TavroRentalBookingsPage'),
+  >(() => import('./tavro-rental-bookings-page').then((m) => m.TavroRentalBookingsPage)),
   TavroLocationBrowse: lazyScreen<Session & { choice: Choice; client?: HttpClient }>(() =>
     import('./tavro-location-browse').then((m) => m.TavroLocationBrowse),
   ),
