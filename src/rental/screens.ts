@@ -69,7 +69,7 @@ export const rentalScreens = {
   TavroTransportWorkspace: lazyScreen<Session & { client: HttpClient; positionSource: PositionSource }>(() =>
     import('./tavro-transport-workspace').then((m) => m.TavroTransportWorkspace),
   ),
-  TavroRentalSubscriptionPage: placeholderScreen<
+  TavroRentalSubscriptionPage: lazyScreen<
     Session & {
       /** The rental category, such as "rental_boat". */
       service: string;
@@ -79,6 +79,6 @@ export const rentalScreens = {
       client: HttpClient;
       pickReceipt?: PickReceipt;
     }
-  >('TavroRentalSubscriptionPage'),
+  >(() => import('./tavro-rental-subscription-page').then((m) => m.TavroRentalSubscriptionPage)),
   TavroRentalWorkspace: placeholderScreen<Session & { client: HttpClient }>('TavroRentalWorkspace'),
 };
