@@ -80,5 +80,7 @@ export const rentalScreens = {
       pickReceipt?: PickReceipt;
     }
   >(() => import('./tavro-rental-subscription-page').then((m) => m.TavroRentalSubscriptionPage)),
-  TavroRentalWorkspace: placeholderScreen<Session & { client: HttpClient }>('TavroRentalWorkspace'),
+  TavroRentalWorkspace: lazyScreen<Session & { client: HttpClient }>(() =>
+    import('./tavro-rental-workspace').then((m) => m.TavroRentalWorkspace),
+  ),
 };
