@@ -66,14 +66,13 @@ export function WorkspaceFrame({ pages, tabs, tab, onSelect, root, testId }: Wor
         <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
           <Navigator home={root} navigatorRef={pages.navigatorRef} />
         </Box>
+        {/* MUI calls onChange on every tap, the tab shown included: that is a selection too. */}
         <BottomNavigation showLabels value={tab} onChange={(_event, index: number) => onSelect(index)}>
           {tabs.map((item, index) => (
             <BottomNavigationAction
               key={index}
               label={item.label}
               value={index}
-              // A tap on the tab shown is a selection too.
-              onClick={index === tab ? () => onSelect(index) : undefined}
               data-testid={`workspace-tab-${index}`}
               icon={
                 item.badge ? (
