@@ -15,6 +15,7 @@ import { registerProfile } from './profile';
 import { registerProvider } from './provider';
 import { registerPush } from './push';
 import { registerRental } from './rental';
+import { registerRentalAgency } from './rental-agency';
 import { registerServiceRequests } from './service-requests';
 import { registerSession } from './session';
 import { registerShopOffers } from './shop-offers';
@@ -43,6 +44,7 @@ export function registerRoutes(router: DemoRouter, state: DemoState) {
   registerOnDemand(router, state);
   registerTiles(router, state);
   registerRental(router, state);
+  registerRentalAgency(router, state);
   registerApplications(router, state);
   registerShops(router, state);
   registerShopOffers(router, state);

@@ -102,7 +102,7 @@ export const workspaceProviders: readonly DemoAccount[] = [
     'partner',
   ),
   workspaceSample(
-    { id: 112, username: 'agence', firstName: 'Olfa', lastName: 'Mansour', phone: '+21655100112' },
+    { id: 112, username: 'agence.pro', firstName: 'Olfa', lastName: 'Mansour', phone: '+21655100112' },
     ['rental_car'],
     'partner',
   ),
@@ -122,7 +122,7 @@ export const workspaceProviders: readonly DemoAccount[] = [
   ),
 ];
 
-const RENTAL_AGENCIES = new Set(['agence']);
+const RENTAL_AGENCIES = new Set(['agence.pro']);
 
 const stamp = (date = new Date()) => date.toISOString().slice(0, 19).replace('T', ' ');
 

@@ -31,7 +31,9 @@ export interface PickedReceipt {
 export type PickReceipt = () => Promise<PickedReceipt | null>;
 
 export const rentalScreens = {
-  RentalRegistration: placeholderScreen<RentalRegistrationProps>('RentalRegistration'),
+  RentalRegistration: lazyScreen<RentalRegistrationProps>(() =>
+    import('./rental-registration').then((m) => m.RentalRegistration),
+  ),
   TavroLocationMyBookings: lazyScreen<{ api: LocationApi; flash?: string | null; lang?: Lang }>(() =>
     import('./tavro-location-my-bookings').then((m) => m.TavroLocationMyBookings),
   ),
