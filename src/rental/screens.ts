@@ -5,7 +5,7 @@ import type { HttpClient } from '../core/http-client';
 import type { LocationApi } from '../core/location-api';
 import type { Choice } from '../core/service-catalog';
 import type { Lang } from '../core/tavro-text';
-import { lazyScreen, placeholderScreen } from '../ui/lazy-screen';
+import { lazyScreen } from '../ui/lazy-screen';
 import type { DaySpan } from './location-market-api';
 import type { OnDemandCard } from './on-demand-records';
 import type { Position, PositionSource } from './on-demand-service';
