@@ -16,6 +16,7 @@ import { registerProvider } from './provider';
 import { registerPush } from './push';
 import { registerRental } from './rental';
 import { registerRentalAgency } from './rental-agency';
+import { registerRentalWorkspace } from './rental-workspace';
 import { registerServiceRequests } from './service-requests';
 import { registerSession } from './session';
 import { registerShopOffers } from './shop-offers';
@@ -45,6 +46,7 @@ export function registerRoutes(router: DemoRouter, state: DemoState) {
   registerTiles(router, state);
   registerRental(router, state);
   registerRentalAgency(router, state);
+  registerRentalWorkspace(router, state);
   registerApplications(router, state);
   registerShops(router, state);
   registerShopOffers(router, state);
