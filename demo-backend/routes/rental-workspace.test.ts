@@ -4,28 +4,15 @@ import { seedAccounts } from '../accounts';
 import { DemoRouter } from '../router';
 import { DemoState } from '../state';
 import { callRoute, signInSample } from '../testing';
-import { registerAuth } from './auth';
-import { registerMessaging } from './messaging';
-import { registerProvider } from './provider';
-import { registerRental } from './rental';
-import { registerRentalAgency } from './rental-agency';
-import {
-  APPROVE_PROOF_PATH,
-  LOSE_NEXT_PROOF_PATH,
-  RESET_WORKSPACE_PATH,
-  registerRentalWorkspace,
-} from './rental-workspace';
+import { registerRoutes } from '.';
+import { APPROVE_PROOF_PATH, LOSE_NEXT_PROOF_PATH, RESET_WORKSPACE_PATH } from './rental-workspace';
 
 async function backEnd() {
   const state = new DemoState();
   seedAccounts(state);
   const router = new DemoRouter();
-  registerMessaging(router, state);
-  registerAuth(router, state);
-  registerProvider(router, state);
-  registerRental(router, state);
-  registerRentalAgency(router, state);
-  registerRentalWorkspace(router, state);
+  // Every feature's routes, so that the samples meet the others' as on `npm start`.
+  registerRoutes(router, state);
   const token = await signInSample(router, 'agence.pro');
   return { state, router, token };
 }
