@@ -158,10 +158,10 @@ test('Subscription: a rejected receipt, a lost proof retried with its key, then 
   await expect(page.getByTestId('rental-payment-receipt')).toHaveText('receipt.pdf');
 
   const keys: string[] = [];
-  page.on('request', (request) => {
-    if (!request.url().endsWith('/proofs')) return;
-    const match = /name="idempotency_key"\r\n\r\n([a-z0-9]+)\r\n/.exec(request.postData() ?? '');
-    keys.push(match?.[1] ?? '');
+  await page.route('**/proofs', async (route) => {
+    const body = route.request().postDataBuffer()?.toString('latin1') ?? '';
+    keys.push(/name="idempotency_key"\r\n\r\n([a-z0-9]+)\r\n/.exec(body)?.[1] ?? '');
+    await route.continue();
   });
   expect((await page.request.post('/__demo/rental/lose-next-proof', { data: {} })).status()).toBe(200);
   await page.getByTestId('rental-payment-send').click();
