@@ -38,7 +38,7 @@ const listingCard = (page: Page, title: string) =>
 test('Home: the balance card, the file status, the counters and the badge', async ({ page, context }) => {
   const loads = workspaceLoads(page);
   await openWorkspace(page, context);
-  await expect(page.getByTestId('not-yet-TavroBalanceCard')).toBeVisible();
+  await expect(page.getByTestId('balance-card')).toBeVisible();
   await expect(page.getByText('Dossier approved by Tavro')).toBeVisible();
   await expect(page.getByTestId('rental-kpi-pending')).toContainText('2Requests to answer');
   await expect(page.getByTestId('rental-kpi-upcoming')).toContainText('1Upcoming bookings');

@@ -7,6 +7,7 @@ import { registerApplications } from './applications';
 import { registerAuth } from './auth';
 import { registerCustomer } from './customer';
 import { registerCustomerRequests } from './customer-requests';
+import { registerFinance } from './finance';
 import { registerHealth } from './health';
 import { registerLiveRides } from './live-rides';
 import { registerMessaging } from './messaging';
@@ -50,5 +51,6 @@ export function registerRoutes(router: DemoRouter, state: DemoState) {
   registerApplications(router, state);
   registerShops(router, state);
   registerShopOffers(router, state);
+  registerFinance(router, state);
   registerApplicationSubmissions(router, state);
 }

@@ -39,12 +39,12 @@ const MAX_RECEIPT = 3 * 1024 * 1024;
 /** The agency's clients of the samples: one with a phone, one with an e-mail only. */
 export const agencyClients: readonly DemoAccount[] = [
   sampleCustomer(
-    { id: 340, username: 'client.sfax', firstName: 'Youssef', lastName: 'Ben Salah', phone: '+21622700270' },
+    { id: 386, username: 'client.sfax', firstName: 'Youssef', lastName: 'Ben Salah', phone: '+21622700270' },
     'Route de Tunis km 4',
     'tunis-bab-el-bhar',
   ),
   sampleCustomer(
-    { id: 341, username: 'client.mail', firstName: 'Leila', lastName: 'Hamdi', phone: '' },
+    { id: 387, username: 'client.mail', firstName: 'Leila', lastName: 'Hamdi', phone: '' },
     'Rue de Marseille 8',
     'tunis-bab-el-bhar',
   ),

@@ -1,60 +1,60 @@
-// Picking one document (a receipt, an invoice) from the system's file picker, limited to a list of
-// extensions. The file is handed back unread: its name, the size the picker reports and a way to
-// read its bytes, so that a caller can refuse an oversized file before reading it.
+// Picking one document (a receipt, a proof of payment) from the phone's files. The web layer is a
+// file input; the in-memory one answers from a queue for tests. A picked document is read only
+// when its caller asks, so a large file is refused by its size before its bytes are read.
+
+import { chooseFile } from './image-picker';
 
 export interface PickedDocument {
-  name: string;
-  /** The size the picker reports, in bytes; 0 when it does not know. */
-  size: number;
-  /** The file's bytes; fails when the file cannot be read. */
-  read(): Promise<Uint8Array>;
-}
-
-export interface PickDocumentOptions {
-  /** Extensions without the dot, such as "pdf". */
-  extensions: readonly string[];
+  /** The file's own name, as the user sees it. */
+  readonly name: string;
+  /** The size the picker reports; null when it reports none. */
+  readonly reportedSize: number | null;
+  /** The file's length in bytes, asked of the file itself. */
+  length(): Promise<number>;
+  bytes(): Promise<Uint8Array>;
 }
 
 export interface DocumentPicker {
-  /** One file, or null when the user cancelled. */
-  pick(options: PickDocumentOptions): Promise<PickedDocument | null>;
+  /** One file whose name ends in one of `extensions` (without the dot), or null when none was picked. */
+  pick(extensions: readonly string[]): Promise<PickedDocument | null>;
 }
 
-/** The file input's `accept` text: ".jpg,.jpeg,.png,.pdf". */
-export function acceptList(extensions: readonly string[]): string {
-  return extensions.map((extension) => `.${extension}`).join(',');
+/** The files a proof of payment may be: the only ones the back end takes. */
+export const PROOF_EXTENSIONS: readonly string[] = ['jpg', 'jpeg', 'png', 'pdf'];
+
+const proofTypes: Readonly<Record<string, string>> = {
+  jpg: 'image/jpeg',
+  jpeg: 'image/jpeg',
+  png: 'image/png',
+  pdf: 'application/pdf',
+};
+
+/**
+ * The content type a proof is sent with, from its name's extension, or null when the file is not
+ * one the back end takes. A browser's file input only suggests its limit, so callers check here.
+ */
+export function proofContentType(name: string): string | null {
+  const dot = name.lastIndexOf('.');
+  if (dot < 0) return null;
+  return proofTypes[name.slice(dot + 1).toLowerCase()] ?? null;
 }
 
 // --- Web -------------------------------------------------------------------------------------------
 
+function webDocument(file: File): PickedDocument {
+  return {
+    name: file.name,
+    reportedSize: file.size,
+    length: async () => file.size,
+    bytes: async () => new Uint8Array(await file.arrayBuffer()),
+  };
+}
+
 export function webDocumentPicker(doc: Document = document): DocumentPicker {
   return {
-    pick({ extensions }) {
-      return new Promise((resolve) => {
-        const input = doc.createElement('input');
-        input.type = 'file';
-        input.accept = acceptList(extensions);
-        input.style.display = 'none';
-        let done = false;
-        const finish = (file: File | null) => {
-          if (done) return;
-          done = true;
-          input.remove();
-          resolve(
-            file
-              ? {
-                  name: file.name,
-                  size: file.size,
-                  read: async () => new Uint8Array(await file.arrayBuffer()),
-                }
-              : null,
-          );
-        };
-        input.addEventListener('change', () => finish(input.files?.[0] ?? null));
-        input.addEventListener('cancel', () => finish(null));
-        doc.body.appendChild(input);
-        input.click();
-      });
+    async pick(extensions) {
+      const file = await chooseFile(doc, extensions.map((extension) => `.${extension}`).join(','));
+      return file ? webDocument(file) : null;
     },
   };
 }
@@ -63,40 +63,38 @@ export function webDocumentPicker(doc: Document = document): DocumentPicker {
 
 type MemoryAnswer = PickedDocument | null | Error;
 
-/** A test's picker: answers picks from a queue (none left: the user cancelled). */
+/** A test's picker: answers picks from a queue (none left: the user picked nothing). */
 export class MemoryDocumentPicker implements DocumentPicker {
-  readonly calls: PickDocumentOptions[] = [];
+  readonly calls: (readonly string[])[] = [];
   private readonly answers: MemoryAnswer[] = [];
 
-  /** Queues the answers of the next picks, in order. */
   answer(...answers: MemoryAnswer[]): this {
     this.answers.push(...answers);
     return this;
   }
 
-  async pick(options: PickDocumentOptions): Promise<PickedDocument | null> {
-    this.calls.push(options);
+  async pick(extensions: readonly string[]): Promise<PickedDocument | null> {
+    this.calls.push(extensions);
     const next = this.answers.shift() ?? null;
     if (next instanceof Error) throw next;
     return next;
   }
 }
 
-/** A picked document of `content` bytes (a size, or the bytes themselves); `size` overrides the reported size. */
+/**
+ * A picked document of `content` bytes (a count gives that many zero bytes); `reportedSize` is what
+ * the picker says of it (its length when not given, null for none).
+ */
 export function memoryDocument(
   name: string,
   content: number | Uint8Array,
-  size?: number,
-): PickedDocument & { reads: number } {
+  reportedSize?: number | null,
+): PickedDocument {
   const bytes = typeof content === 'number' ? new Uint8Array(content) : content;
-  const picked = {
+  return {
     name,
-    size: size ?? bytes.length,
-    reads: 0,
-    async read() {
-      picked.reads += 1;
-      return bytes;
-    },
+    reportedSize: reportedSize === undefined ? bytes.length : reportedSize,
+    length: async () => bytes.length,
+    bytes: async () => bytes,
   };
-  return picked;
 }

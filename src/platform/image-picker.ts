@@ -55,12 +55,13 @@ export function jpegName(name: string): string {
   return `${base || 'image'}.jpg`;
 }
 
-function chooseFile(source: ImageSource, doc: Document): Promise<File | null> {
+/** One file from a hidden file input, or null when the user picked none. */
+export function chooseFile(doc: Document, accept: string, camera = false): Promise<File | null> {
   return new Promise((resolve) => {
     const input = doc.createElement('input');
     input.type = 'file';
-    input.accept = 'image/*';
-    if (source === 'camera') input.setAttribute('capture', 'environment');
+    input.accept = accept;
+    if (camera) input.setAttribute('capture', 'environment');
     input.style.display = 'none';
     let done = false;
     const finish = (file: File | null) => {
@@ -108,7 +109,7 @@ async function scaleToJpeg(file: File, options: PickImageOptions): Promise<Picke
 export function webImagePicker(doc: Document = document): ImagePicker {
   return {
     async pick(options) {
-      const file = await chooseFile(options.source, doc);
+      const file = await chooseFile(doc, 'image/*', options.source === 'camera');
       return file ? scaleToJpeg(file, options) : null;
     },
     // A browser tab that is ended loses its file input with it: there is never anything to recover.

@@ -79,7 +79,7 @@ export interface Platform {
   readonly clipboard: Clipboard;
   /** One image from the gallery or the camera, scaled down on the device. */
   readonly imagePicker: ImagePicker;
-  /** One document from the system's file picker. */
+  /** One document (a receipt, a proof) from the phone's files. */
   readonly documentPicker: DocumentPicker;
   /** The device position and the location permission. */
   readonly location: LocationService;
