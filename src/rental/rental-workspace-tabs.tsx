@@ -19,6 +19,7 @@ import {
   ReceiptIcon,
   VisibilityIcon,
 } from '../ui/icons';
+import { WorkspacePanel } from '../ui/workspace-frame';
 import { PencilIcon } from './agency-icons';
 import { LocationPhoto } from './location-photo';
 import {
@@ -48,42 +49,9 @@ export interface AgencyTabs {
   balanceCard: ReactNode;
 }
 
-const MUTED_BLUE = '#36516D';
+const MUTED_BLUE = 'tavro.divider';
 
-export function Panel({
-  children,
-  border,
-  onTap,
-  testId,
-  mb,
-}: {
-  children: ReactNode;
-  border?: string;
-  onTap?: () => void;
-  testId?: string;
-  mb?: string;
-}) {
-  return (
-    <Box
-      data-testid={testId}
-      role={onTap ? 'button' : undefined}
-      tabIndex={onTap ? 0 : undefined}
-      onClick={onTap}
-      onKeyDown={onTap ? (event) => (event.key === 'Enter' || event.key === ' ') && onTap() : undefined}
-      sx={{
-        borderRadius: '18px',
-        bgcolor: 'tavro.surface',
-        border: 1,
-        borderColor: border ?? MUTED_BLUE,
-        p: 2,
-        mb,
-        cursor: onTap ? 'pointer' : undefined,
-      }}
-    >
-      {children}
-    </Box>
-  );
-}
+export const Panel = WorkspacePanel;
 
 function CategoryIcon({ service, size }: { service: string; size: number }) {
   return catalogChoice(service) ? (
@@ -311,8 +279,8 @@ function ListingCard({ tabs, listing }: { tabs: AgencyTabs; listing: WorkspaceLi
             borderRadius: 8,
             fontSize: 12,
             fontWeight: 700,
-            color: '#fff',
-            bgcolor: visible ? '#1B5E20' : '#E65100',
+            color: 'tavro.white',
+            bgcolor: visible ? 'success.dark' : 'warning.dark',
           }}
         >
           {statusLabel(tr, listing)}
@@ -327,8 +295,8 @@ function ListingCard({ tabs, listing }: { tabs: AgencyTabs; listing: WorkspaceLi
               px: 1,
               borderRadius: 8,
               fontSize: 12,
-              color: '#fff',
-              bgcolor: 'rgba(0,0,0,0.6)',
+              color: 'tavro.white',
+              bgcolor: 'tavro.scrim.strong',
             }}
           >
             {`📷 ${photos.length}`}

@@ -25,6 +25,7 @@ import { FormTextField } from '../ui/kit/form-text-field';
 import { PageScaffold } from '../ui/kit/page-scaffold';
 import { PullToRefresh } from '../ui/kit/pull-to-refresh';
 import { useScreenController } from '../ui/use-screen-controller';
+import { WorkspacePanel } from '../ui/workspace-frame';
 import { AttachIcon, BankIcon, BanknotesIcon, HourglassIcon, InfoIcon } from './agency-icons';
 import { rentalDay } from './rental-day';
 import { pickRentalReceipt } from './rental-receipt';
@@ -80,8 +81,9 @@ export function stateLabel(tr: Tr, word: string): string {
 
 const tnd = (value: number | null) => (value === null ? '—' : `${millimesToTnd(value)} TND`);
 
+/** The page's framed box: its border is the fill's colour unless one is given. */
 export function Panel({
-  border,
+  border = 'tavro.surface',
   children,
   testId,
 }: {
@@ -90,21 +92,9 @@ export function Panel({
   testId?: string;
 }) {
   return (
-    <Box
-      data-testid={testId}
-      sx={{
-        width: '100%',
-        borderRadius: '18px',
-        bgcolor: 'tavro.surface',
-        border: 1,
-        borderColor: border ?? 'tavro.surface',
-        p: 2,
-        mb: '14px',
-        boxSizing: 'border-box',
-      }}
-    >
+    <WorkspacePanel border={border} mb="14px" testId={testId}>
       {children}
-    </Box>
+    </WorkspacePanel>
   );
 }
 

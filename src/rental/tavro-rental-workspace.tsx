@@ -4,7 +4,6 @@
 import {
   Box,
   Button,
-  CircularProgress,
   DialogActions,
   DialogContent,
   DialogContentText,
@@ -17,7 +16,7 @@ import {
   Tooltip,
   Typography,
 } from '@mui/material';
-import { type ReactNode, useEffect, useMemo } from 'react';
+import { useEffect, useMemo } from 'react';
 import type { HttpClient } from '../core/http-client';
 import { LocationApi } from '../core/location-api';
 import { catalogChoice, rentalServices } from '../core/service-catalog';
@@ -40,13 +39,18 @@ import {
   RefreshIcon,
   StoreIcon,
 } from '../ui/icons';
-import { PageScaffold } from '../ui/kit/page-scaffold';
 import { PullToRefresh } from '../ui/kit/pull-to-refresh';
 import type { PageBuilder } from '../ui/navigator';
 import { useOverlays } from '../ui/overlays';
 import { useScreens } from '../ui/screens-context';
 import { useScreenController } from '../ui/use-screen-controller';
-import { useWorkspacePages, WorkspaceFrame, WorkspaceRootPage } from '../ui/workspace-frame';
+import {
+  useWorkspacePages,
+  WorkspaceFormPage,
+  WorkspaceFrame,
+  WorkspaceLoading,
+  WorkspaceRootPage,
+} from '../ui/workspace-frame';
 import { pickRentalReceipt } from './rental-receipt';
 import {
   category,
@@ -66,24 +70,6 @@ export interface TavroRentalWorkspaceProps {
   token: string;
   /** Lent by the provider home; never closed here. */
   client: HttpClient;
-}
-
-/** The page that hosts an agency form: the kit's scaffold with the gold title. */
-export function FormPage({ title, lang, children }: { title: string; lang: Lang; children: ReactNode }) {
-  return (
-    <PageScaffold
-      lang={lang}
-      title={
-        <Box component="span" sx={{ color: 'tavro.gold' }}>
-          {title}
-        </Box>
-      }
-      testId="rental-form-page"
-      sx={{ bgcolor: 'tavro.navy', color: 'tavro.white' }}
-    >
-      <Box sx={{ p: 2, pb: 'calc(16px + env(safe-area-inset-bottom))' }}>{children}</Box>
-    </PageScaffold>
-  );
 }
 
 export function TavroRentalWorkspace({ lang, token, client }: TavroRentalWorkspaceProps) {
@@ -108,7 +94,7 @@ export function TavroRentalWorkspace({ lang, token, client }: TavroRentalWorkspa
         ? tr('Nouvelle annonce', 'New listing', 'إعلان جديد')
         : tr('Mon annonce', 'My listing', 'إعلاني');
     await push(({ lang: now }) => (
-      <FormPage title={title} lang={now}>
+      <WorkspaceFormPage title={title} lang={now} testId="rental-form-page">
         <screens.RentalRegistration
           lang={now}
           token={token}
@@ -117,7 +103,7 @@ export function TavroRentalWorkspace({ lang, token, client }: TavroRentalWorkspa
           listing={listing}
           vehicleId={vehicleId ?? null}
         />
-      </FormPage>
+      </WorkspaceFormPage>
     ));
     await workspace.load();
   };
@@ -138,11 +124,7 @@ export function TavroRentalWorkspace({ lang, token, client }: TavroRentalWorkspa
 
   const addListing = async () => {
     const id = await overlays.showSheet<string>((close) => (
-      <Box
-        sx={{ bgcolor: 'tavro.navy', color: 'tavro.white', p: 2 }}
-        dir={lang === 'ar' ? 'rtl' : 'ltr'}
-        data-testid="rental-add-sheet"
-      >
+      <Box sx={{ bgcolor: 'tavro.navy', color: 'tavro.white', p: 2 }} data-testid="rental-add-sheet">
         <Box sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: 'tavro.muted', mx: 'auto', mb: 2 }} />
         <Typography sx={{ fontWeight: 700, color: 'tavro.gold', mb: 1 }}>
           {tr('Que voulez-vous louer ?', 'What do you rent out?', 'شنوّة تحب تكرّي؟')}
@@ -175,7 +157,7 @@ export function TavroRentalWorkspace({ lang, token, client }: TavroRentalWorkspa
   const modify = async (listing: WorkspaceListing) => {
     const ask = async () =>
       (await overlays.showDialog<boolean>((close) => (
-        <Box dir={lang === 'ar' ? 'rtl' : 'ltr'}>
+        <Box>
           <DialogTitle>{tr('Modifier l’annonce ?', 'Edit this listing?', 'تعدّل الإعلان؟')}</DialogTitle>
           <DialogContent>
             <DialogContentText>
@@ -340,18 +322,7 @@ export function TavroRentalWorkspace({ lang, token, client }: TavroRentalWorkspa
       }
     >
       {state.workspace === null ? (
-        <Box sx={{ display: 'grid', placeItems: 'center', minHeight: '40vh' }}>
-          {state.error === null ? (
-            <CircularProgress data-testid="rental-workspace-loading" />
-          ) : (
-            <Typography
-              data-testid="rental-workspace-error"
-              sx={{ color: 'tavro.notice', textAlign: 'center', m: 3 }}
-            >
-              {state.error}
-            </Typography>
-          )}
-        </Box>
+        <WorkspaceLoading error={state.error} testId="rental-workspace" />
       ) : (
         content()
       )}
