@@ -98,15 +98,17 @@ test('Listings: preview, reopen before editing, add, and the business file', asy
   await page.goBack();
   await expect(yaris).toBeVisible();
 
+  // The hidden car is reopened, so that the customers' car list stays as it is for other journeys.
+  const fabia = listingCard(page, 'Skoda Fabia');
   const reopens: string[] = [];
   page.on('request', (request) => {
     if (request.url().endsWith('/reopen')) reopens.push(request.postData() ?? '');
   });
-  await yaris.getByTestId(/^rental-modify-/).click();
+  await fabia.getByTestId(/^rental-modify-/).click();
   await page.getByTestId('rental-modify-cancel').click();
   await expect(page.getByTestId('rental-modify-confirm')).toHaveCount(0);
   expect(reopens).toEqual([]);
-  await yaris.getByTestId(/^rental-modify-/).click();
+  await fabia.getByTestId(/^rental-modify-/).click();
   await page.getByTestId('rental-modify-confirm').click();
   const form = page.getByTestId('rental-form-page');
   await expect(form.getByText('My listing')).toBeVisible();
@@ -114,7 +116,7 @@ test('Listings: preview, reopen before editing, add, and the business file', asy
   const before = loads.count;
   await page.goBack();
   await expect.poll(() => loads.count).toBe(before + 1);
-  await expect(listingCard(page, 'Toyota Yaris')).toContainText('Draft');
+  await expect(listingCard(page, 'Skoda Fabia')).toContainText('Draft');
 
   await page.getByTestId('rental-add-listing').click();
   await page.getByTestId('rental-add-rental_boat').click();

@@ -215,6 +215,9 @@ export function registerRentalWorkspace(router: DemoRouter, state: DemoState) {
     const agency = state.accountByLogin(SAMPLE_AGENCY);
     if (agency) {
       businessFile(agency);
+      // As every car of the marketplace, the agency's are taken on days 100 to 102.
+      for (const listing of market().listings)
+        if (listing.ownerId === agency.id && listing.service === 'rental_car') listing.blocked = [[100, 102]];
       const m = market();
       store.seededListings = structuredClone(m.listings.filter((l) => l.ownerId === agency.id));
       seedEntries(store, agency.id);
