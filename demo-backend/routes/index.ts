@@ -5,15 +5,19 @@ import { registerAltcha } from './altcha';
 import { registerApplicationSubmissions } from './application-submissions';
 import { registerApplications } from './applications';
 import { registerAuth } from './auth';
+import { registerCourierEarnings } from './courier-earnings';
 import { registerCustomer } from './customer';
 import { registerCustomerRequests } from './customer-requests';
 import { registerFinance } from './finance';
 import { registerHealth } from './health';
 import { registerLiveRides } from './live-rides';
+import { registerMerchant } from './merchant';
+import { registerMerchantHome } from './merchant-home';
 import { registerMessaging } from './messaging';
 import { registerOnDemand } from './on-demand';
 import { registerProfile } from './profile';
 import { registerProvider } from './provider';
+import { registerProviderWorkspaces } from './provider-workspaces';
 import { registerPush } from './push';
 import { registerRental } from './rental';
 import { registerRentalAgency } from './rental-agency';
@@ -23,6 +27,7 @@ import { registerSession } from './session';
 import { registerShopOffers } from './shop-offers';
 import { registerShops } from './shops';
 import { registerTaxi } from './taxi';
+import { registerTaxiLedger } from './taxi-ledger';
 import { registerTiles } from './tiles';
 import { registerWelcome } from './welcome';
 
@@ -42,6 +47,7 @@ export function registerRoutes(router: DemoRouter, state: DemoState) {
   registerWelcome(router, state);
   registerTaxi(router, state);
   registerLiveRides(router, state);
+  registerProviderWorkspaces(router, state);
   registerProvider(router, state);
   registerOnDemand(router, state);
   registerTiles(router, state);
@@ -51,6 +57,10 @@ export function registerRoutes(router: DemoRouter, state: DemoState) {
   registerApplications(router, state);
   registerShops(router, state);
   registerShopOffers(router, state);
-  registerFinance(router, state);
   registerApplicationSubmissions(router, state);
+  registerMerchant(router, state);
+  registerFinance(router, state);
+  registerMerchantHome(router, state);
+  registerCourierEarnings(router, state);
+  registerTaxiLedger(router, state);
 }

@@ -274,17 +274,11 @@ export class RentalRegistrationController extends ScreenController<RentalState> 
       };
       this.set({ ...base, ...this.opened(current.business, selected, base) });
     } catch (error) {
-      if (!live()) return;
-      this.set({
-        notice:
-          error instanceof RentalFailure
-            ? error.message
-            : this.tr(
-                'Connexion impossible. Réessayez.',
-                'Unable to connect. Try again.',
-                'تعذّر الاتصال. عاود.',
-              ),
-      });
+      this.failed(
+        live,
+        error,
+        this.tr('Connexion impossible. Réessayez.', 'Unable to connect. Try again.', 'تعذّر الاتصال. عاود.'),
+      );
     } finally {
       if (live()) this.set({ loading: false });
     }
@@ -354,17 +348,15 @@ export class RentalRegistrationController extends ScreenController<RentalState> 
             : this.tr('Dossier envoyé à l’administration.', 'Application submitted.', 'الملف تبعث للإدارة.'),
       });
     } catch (error) {
-      if (!live()) return;
-      this.set({
-        notice:
-          error instanceof RentalFailure
-            ? error.message
-            : this.tr(
-                'Enregistrement non confirmé. Actualisez avant de réessayer.',
-                'Save not confirmed. Refresh before trying again.',
-                'الحفظ موش مؤكّد. حدّث قبل ما تعاود.',
-              ),
-      });
+      this.failed(
+        live,
+        error,
+        this.tr(
+          'Enregistrement non confirmé. Actualisez avant de réessayer.',
+          'Save not confirmed. Refresh before trying again.',
+          'الحفظ موش مؤكّد. حدّث قبل ما تعاود.',
+        ),
+      );
     } finally {
       if (live()) this.set({ busy: false });
     }
@@ -455,17 +447,15 @@ export class RentalRegistrationController extends ScreenController<RentalState> 
         notice: this.tr('Fichier enregistré.', 'File saved.', 'الملف تحفّظ.'),
       });
     } catch (error) {
-      if (!live()) return;
-      this.set({
-        notice:
-          error instanceof RentalFailure
-            ? error.message
-            : this.tr(
-                'Téléversement impossible. Vérifiez les permissions et réessayez.',
-                'Upload failed. Check permissions and try again.',
-                'رفع الملف تعذّر. ثبّت الترخيص وعاود.',
-              ),
-      });
+      this.failed(
+        live,
+        error,
+        this.tr(
+          'Téléversement impossible. Vérifiez les permissions et réessayez.',
+          'Upload failed. Check permissions and try again.',
+          'رفع الملف تعذّر. ثبّت الترخيص وعاود.',
+        ),
+      );
     } finally {
       if (live()) this.set({ busy: false });
     }
@@ -533,6 +523,11 @@ export class RentalRegistrationController extends ScreenController<RentalState> 
     );
   }
 
+  /** A failure's notice: a `RentalFailure`'s own text, else the operation's fixed one. */
+  private failed(live: () => boolean, error: unknown, fixed: string) {
+    if (live()) this.set({ notice: error instanceof RentalFailure ? error.message : fixed });
+  }
+
   /** A listing request under `busy`, then load and the account's refresh, then its notice. */
   private async operate(request: () => Promise<void>, after: () => void, done: string, unconfirmed: string) {
     const live = this.live();
@@ -547,8 +542,7 @@ export class RentalRegistrationController extends ScreenController<RentalState> 
       this.inputs.refreshProfile();
       this.set({ notice: done });
     } catch (error) {
-      if (!live()) return;
-      this.set({ notice: error instanceof RentalFailure ? error.message : unconfirmed });
+      this.failed(live, error, unconfirmed);
     } finally {
       if (live()) this.set({ busy: false });
     }
