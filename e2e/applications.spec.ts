@@ -4,7 +4,7 @@
 import { APPLICATION_REVIEW_PATH } from '../demo-backend/routes/applications';
 import { EQUIPMENT_APPLICATIONS_PATH } from '../src/applications/application-api';
 import { expect, test } from './fixture';
-import { allowLocation, PASSWORD, signInFromWelcome } from './helpers';
+import { allowLocation, chooseProviderService, PASSWORD, signInFromWelcome } from './helpers';
 
 async function review(
   request: import('@playwright/test').APIRequestContext,
@@ -86,12 +86,7 @@ test('an approved shop signed in from the role chooser reaches its ads manager',
   context,
 }) => {
   await allowLocation(context);
-  await page.goto('/');
-  await page.getByTestId('welcome-register').click();
-  await page.getByTestId('profile-choice-commerce').click();
-  await page.getByTestId('profile-continue').click();
-  await page.getByTestId('profile-choice-commerce_pharmacy').click();
-  await page.getByTestId('profile-continue').click();
+  await chooseProviderService(page, 'commerce', 'commerce_pharmacy');
   await page.getByTestId('access-password-way').click();
   await page.getByTestId('access-username').fill('boutique');
   await page.getByTestId('access-password').fill(PASSWORD);

@@ -5,12 +5,7 @@
 import type { Page } from '@playwright/test';
 import { BUMP_REVISION_PATH, RESET_AGENCE_PATH } from '../demo-backend/routes/rental-agency';
 import { expect, test } from './fixture';
-import { allowLocation, signInFromWelcome } from './helpers';
-
-const FIXTURE_PNG = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
-  'base64',
-);
+import { allowLocation, pickFromGallery, signInFromWelcome } from './helpers';
 
 async function openRentalProfile(page: Page, lang: 'fr' | 'en' | 'ar') {
   await page.context().addInitScript((code) => localStorage.setItem('tavro.language', code), lang);
@@ -71,6 +66,18 @@ test('agence works on its business file and its car listings', async ({ page }) 
   expect(sent.data.blocked_periods).toHaveLength(1);
   await expect(space.getByText('Draft saved.')).toBeVisible();
 
+  // Its required fields empty, the form refuses a submit itself: a line under each, nothing sent.
+  const listingSaves: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().endsWith('/api/rental/vehicles/rental_car')) listingSaves.push(r.method());
+  });
+  await space.getByTestId('rental-submit').click();
+  const form = space.getByTestId('rental-form');
+  await expect(form.getByText('Required field.')).toHaveCount(2);
+  for (const key of ['title', 'make'])
+    await expect(space.getByTestId(`rental-${key}`)).toHaveAttribute('aria-invalid', 'true');
+  expect(listingSaves).toHaveLength(0);
+
   // Its required fields filled, a submit reaches the back end, which wants the business file first.
   await space.getByTestId('rental-title').fill('Kia Rio');
   await space.getByTestId('rental-make').fill('Kia');
@@ -111,24 +118,40 @@ test('agence works on its business file and its car listings', async ({ page }) 
   // A new vehicle: its first document creates it as a draft.
   await space.getByTestId('rental-add-vehicle').click();
   await space.getByTestId('rental-title').fill('Fiat Tipo');
-  const chooser = page.waitForEvent('filechooser');
-  await space.getByTestId('rental-doc-pick-vehicle_photo').click();
-  await page.getByText('Gallery').click();
   // The back end files an upload only under a listing of the agency's: the new one's id.
   const created = page.waitForResponse((r) => r.url().endsWith('/api/rental/vehicles/rental_car'));
   const upload = page.waitForResponse((r) => r.url().endsWith('/api/rental/files'));
-  await (await chooser).setFiles({ name: 'tipo.png', mimeType: 'image/png', buffer: FIXTURE_PNG });
-  expect((await created).status()).toBe(200);
+  await pickFromGallery(
+    page,
+    () => space.getByTestId('rental-doc-pick-vehicle_photo').click(),
+    'id-back.png',
+    'Gallery',
+  );
+  const answer = await created;
+  expect(answer.status()).toBe(200);
+  const { vehicle } = (await answer.json()) as { vehicle: { id: number; status: string } };
+  expect(vehicle.status).toBe('draft');
   expect((await upload).status()).toBe(201);
   await expect(space.getByText('File saved.')).toBeVisible();
   await space.getByTestId('rental-doc-view-vehicle_photo').click();
-  await expect(page.getByRole('dialog').getByTestId('location-photo')).toBeVisible();
+  const viewer = page.getByRole('dialog');
+  await expect(viewer.getByTestId('location-photo')).toBeVisible();
+  await viewer.getByRole('button', { name: 'Close' }).click();
+  // After a refresh the new listing is in the list, open, with its photo on file.
+  await space.getByTestId('rental-refresh').click();
+  await expect(list.getByTestId(`rental-vehicle-${vehicle.id}`)).toContainText('Fiat Tipo');
+  await expect(space.getByTestId('rental-doc-saved-vehicle_photo')).toBeVisible();
 });
 
 for (const lang of ['fr', 'en', 'ar'] as const) {
   test(`the business form and a listing form with its list, in ${lang}`, async ({ page }) => {
     const space = await openRentalProfile(page, lang);
     await expect(page.locator('html')).toHaveAttribute('dir', lang === 'ar' ? 'rtl' : 'ltr');
+    // A position reads left to right whatever the page's direction.
+    await space.getByTestId('rental-gps').click();
+    const position = space.getByTestId('rental-position');
+    await expect(position).toHaveText('36.8008, 10.1815');
+    expect(await position.evaluate((node) => getComputedStyle(node).direction)).toBe('ltr');
     await page.screenshot({ path: `e2e/artifacts/rental-business-${lang}.png`, fullPage: true });
     await space.getByTestId('rental-vehicles').click();
     await space.getByTestId('rental-vehicle-list').locator('[data-testid^="rental-vehicle-"]').nth(1).click();

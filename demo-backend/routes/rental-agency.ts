@@ -309,7 +309,12 @@ export function registerRentalAgency(router: DemoRouter, state: DemoState) {
     if (!isRentalCategory(service)) return fail(404, 'Not Found');
     const file = store().files.get(account.id);
     const answer: RentalBootstrapJson = {
-      identity: { username: account.username, email: account.email, has_password: !account.passwordUnknown },
+      // An account made by e-mail code has no username of its own until its first submit.
+      identity: {
+        username: account.user.username ?? null,
+        email: account.email,
+        has_password: !account.passwordUnknown,
+      },
       provider: file ? recordOfFile(file) : null,
       vehicles: market()
         .listings.filter((l) => l.ownerId === account.id && l.service === service && !l.archived)

@@ -111,6 +111,37 @@ describe('RentalRegistration', () => {
     });
   });
 
+  it('offers a city only from a governorate that has some, and a new governorate drops the city', async () => {
+    const http = new FakeHttpClient()
+      .on(
+        'GET',
+        BOOT,
+        json(
+          bootstrap({
+            locations: [
+              { id: 'tunis', fr: 'Tunis', cities: [{ id: 'marsa', fr: 'La Marsa' }] },
+              { id: 'kebili', fr: 'Kébili', cities: 'none' },
+            ],
+          }),
+        ),
+      )
+      .on('POST', '/api/rental/provider', json({ provider: { id: 1, status: 'draft', data: {} } }));
+    setup(http, false);
+    const city = await screen.findByTestId('rental-city');
+    expect(city).toBeDisabled();
+    fireEvent.change(screen.getByTestId('rental-governorate'), { target: { value: 'tunis' } });
+    expect(screen.getByTestId('rental-city')).toBeEnabled();
+    fireEvent.change(screen.getByTestId('rental-city'), { target: { value: 'marsa' } });
+    fireEvent.change(screen.getByTestId('rental-governorate'), { target: { value: 'kebili' } });
+    expect(screen.getByTestId('rental-city')).toBeDisabled();
+    fireEvent.click(screen.getByTestId('rental-save-draft'));
+    expect(await screen.findByText('Draft saved.')).toBeInTheDocument();
+    expect(http.last('/api/rental/provider')?.json()).toEqual({
+      intent: 'draft',
+      data: { governorate: 'kebili' },
+    });
+  });
+
   it('lists the listings, shows a locked one with its cards only, and keeps its price and delete actions', async () => {
     const http = new FakeHttpClient().on('GET', BOOT, json(bootstrap()));
     setup(http, true, 'en', '12');

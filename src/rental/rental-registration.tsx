@@ -543,6 +543,7 @@ export function RentalRegistration({
         }}
         governorateTestId="rental-governorate"
         cityTestId="rental-city"
+        citiesRequired
       />
       <Button
         variant="outlined"

@@ -31,6 +31,8 @@ export interface PlacePickerProps {
   look?: FieldLook;
   /** The two captions in a form's own words. */
   labels?: { governorate: string; city: string };
+  /** The city picker is also disabled while the governorate offers no city. */
+  citiesRequired?: boolean;
 }
 
 function PlaceSelect({
@@ -93,9 +95,11 @@ export function PlacePicker({
   cityTestId,
   look = 'outlined',
   labels,
+  citiesRequired = false,
 }: PlacePickerProps) {
   const tr = translator(lang);
   const { governorate, city } = value;
+  const cities = citiesOf(places, governorate);
   return (
     <>
       <PlaceSelect
@@ -120,10 +124,10 @@ export function PlacePicker({
             : tr('Ville / Localité', 'City / Locality', 'المدينة / المنطقة'))
         }
         value={city}
-        entries={citiesOf(places, governorate)}
+        entries={cities}
         lang={lang}
         onChange={(id) => onChange({ governorate, city: id })}
-        disabled={disabled || governorate === null}
+        disabled={disabled || governorate === null || (citiesRequired && cities.length === 0)}
         error={errors.city}
         testId={cityTestId}
         look={look}
