@@ -4,7 +4,7 @@
 import { APPLICATION_REVIEW_PATH } from '../demo-backend/routes/applications';
 import { EQUIPMENT_APPLICATIONS_PATH } from '../src/applications/application-api';
 import { expect, test } from './fixture';
-import { allowLocation, PASSWORD, signInFromWelcome } from './helpers';
+import { allowLocation, chooseProviderService, PASSWORD, signInFromWelcome } from './helpers';
 
 async function review(
   request: import('@playwright/test').APIRequestContext,
@@ -86,12 +86,7 @@ test('an approved shop signed in from the role chooser reaches its ads manager',
   context,
 }) => {
   await allowLocation(context);
-  await page.goto('/');
-  await page.getByTestId('welcome-register').click();
-  await page.getByTestId('profile-choice-commerce').click();
-  await page.getByTestId('profile-continue').click();
-  await page.getByTestId('profile-choice-commerce_pharmacy').click();
-  await page.getByTestId('profile-continue').click();
+  await chooseProviderService(page, 'commerce', 'commerce_pharmacy');
   await page.getByTestId('access-password-way').click();
   await page.getByTestId('access-username').fill('boutique');
   await page.getByTestId('access-password').fill(PASSWORD);
@@ -100,7 +95,8 @@ test('an approved shop signed in from the role chooser reaches its ads manager',
   await expect(form.getByRole('heading', { name: 'Pharmacie' })).toBeVisible();
   await expect(form.getByText('Dossier approuvé par l’administration.')).toBeVisible();
   await form.getByRole('button', { name: 'Gérer mes annonces' }).click();
-  await expect(page.getByTestId('not-yet-TavroCommerceAdsManager')).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Mes annonces' })).toBeVisible();
+  await expect(page.getByText('Offre bloquée')).toBeVisible();
 });
 
 test('a read cut on its way shows the connection line, and refresh loads the form', async ({
@@ -110,12 +106,7 @@ test('a read cut on its way shows the connection line, and refresh loads the for
   await allowLocation(context);
   const read = `**${EQUIPMENT_APPLICATIONS_PATH}/equipment_crane`;
   await page.route(read, (route) => route.abort('connectionreset'));
-  await page.goto('/');
-  await page.getByTestId('welcome-register').click();
-  await page.getByTestId('profile-choice-equipment').click();
-  await page.getByTestId('profile-continue').click();
-  await page.getByTestId('profile-choice-equipment_crane').click();
-  await page.getByTestId('profile-continue').click();
+  await chooseProviderService(page, 'equipment', 'equipment_crane');
   await page.getByTestId('access-password-way').click();
   await page.getByTestId('access-username').fill('engins');
   await page.getByTestId('access-password').fill(PASSWORD);

@@ -1,7 +1,8 @@
-// What several journeys share: the sample accounts' password, where the browser says it is, and
-// signing a sample account in from the welcome screen.
+// What several journeys share: the sample accounts' password, where the browser says it is, signing
+// a sample account in from the welcome screen, the e-mail code of a sign-up and a gallery pick.
 
 import { type BrowserContext, expect, type Page } from '@playwright/test';
+import { EMAIL_CODE_VERIFY_PATH } from '../src/accounts/client-access-api';
 import { UNIFIED_LOGIN_PATH } from '../src/accounts/tavro-login-api';
 
 /** The password of every sample account of the demo back end. */
@@ -12,6 +13,20 @@ export const TUNIS = { latitude: 36.8008, longitude: 10.1815 };
 export async function allowLocation(context: BrowserContext) {
   await context.setGeolocation(TUNIS);
   await context.grantPermissions(['geolocation']);
+}
+
+/**
+ * Chromium's emulated position reaches a page once per change, and a change while a request for a
+ * new fix waits fails that request; so a page that already watches the position never gets a new
+ * fix. Here a request for a new fix takes the one the page got in the last three seconds.
+ */
+export async function acceptRecentFixes(context: BrowserContext) {
+  await context.addInitScript(() => {
+    const geolocation = navigator.geolocation;
+    const current = geolocation.getCurrentPosition.bind(geolocation);
+    geolocation.getCurrentPosition = (success, failure, options) =>
+      current(success, failure, { ...options, maximumAge: Math.max(options?.maximumAge ?? 0, 3000) });
+  });
 }
 
 /** Signs a sample account in from the welcome screen; the position is left as it is. */
@@ -39,4 +54,46 @@ export async function setHidden(page: Page, hidden: boolean) {
     else delete (document as { visibilityState?: unknown }).visibilityState;
     document.dispatchEvent(new Event('visibilitychange'));
   }, hidden);
+}
+
+/** From the welcome screen, through the role chooser, to the access page of a provider's service. */
+export async function chooseProviderService(page: Page, family: string, service: string) {
+  await page.goto('/');
+  await page.getByTestId('welcome-register').click();
+  await page.getByTestId(`profile-choice-${family}`).click();
+  await page.getByTestId('profile-continue').click();
+  await page.getByTestId(`profile-choice-${service}`).click();
+  await page.getByTestId('profile-continue').click();
+}
+
+/** The code the demo back end "sent" to an address: it sends no mail, its outbox holds the code. */
+export async function emailCodeOf(page: Page, email: string): Promise<string> {
+  const mail = await page.request.get(`/__demo/outbox?to=${encodeURIComponent(email)}`);
+  expect(mail.status()).toBe(200);
+  return ((await mail.json()) as { code: string }).code;
+}
+
+/** On the access page of a sign-up: asks a code for a new address, then verifies it. */
+export async function signUpByEmailCode(page: Page, email: string) {
+  await page.getByTestId('access-email-way').click();
+  await page.getByTestId('access-email').fill(email);
+  await page.getByTestId('access-request-code').click();
+  await expect(page.getByTestId('access-code')).toBeVisible();
+  await page.getByTestId('access-code').fill(await emailCodeOf(page, email));
+  const verify = page.waitForResponse((r) => r.url().endsWith(EMAIL_CODE_VERIFY_PATH));
+  await page.getByTestId('access-verify').click();
+  expect((await verify).status()).toBe(200);
+}
+
+/** Opens an image picker, takes the gallery (named in the page's language) and hands it a fixture. */
+export async function pickFromGallery(
+  page: Page,
+  opener: () => Promise<void>,
+  file: string,
+  gallery: string,
+) {
+  const chooser = page.waitForEvent('filechooser');
+  await opener();
+  await page.getByRole('button', { name: gallery }).click();
+  await (await chooser).setFiles(`e2e/fixtures/${file}`);
 }

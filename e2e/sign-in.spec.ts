@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { PASSWORD_FORGOT_PATH } from '../src/accounts/password-reset-api';
 import { LOGOUT_PATH, UNIFIED_LOGIN_PATH } from '../src/accounts/tavro-login-api';
 import { expect, test } from './fixture';
+import { emailCodeOf } from './helpers';
 
 const CUSTOMER = { username: 'client', password: 'Tavro2026!' };
 
@@ -102,9 +103,7 @@ test('the password reset walks both steps, then the new password signs in', asyn
   await expect(page.getByText('Code envoyé. Valable 5 minutes.')).toBeVisible();
   await expect(page.getByTestId('reset-email')).toBeDisabled();
 
-  const mail = await page.request.get(`/__demo/outbox?to=${encodeURIComponent(email)}`);
-  const { code } = (await mail.json()) as { code: string };
-  await page.getByTestId('reset-code').fill(code);
+  await page.getByTestId('reset-code').fill(await emailCodeOf(page, email));
   await page.getByTestId('reset-password').fill(newPassword);
   await page.getByTestId('reset-confirmation').fill(newPassword);
   await page.getByTestId('reset-submit').click();

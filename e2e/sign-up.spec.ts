@@ -3,15 +3,11 @@ import { AVATAR_PATH } from '../src/accounts/account-session-api';
 import { EMAIL_CODE_REQUEST_PATH, EMAIL_CODE_VERIFY_PATH } from '../src/accounts/client-access-api';
 import { REGISTRATION_PATH } from '../src/accounts/client-registration-api';
 import { expect, test } from './fixture';
-import { TUNIS } from './helpers';
+import { emailCodeOf, pickFromGallery, TUNIS } from './helpers';
 
 /** Opens a picker of the registration form, takes "Galerie" and hands it a fixture file. */
-async function pick(page: Page, opener: () => Promise<void>, file: string) {
-  const chooser = page.waitForEvent('filechooser');
-  await opener();
-  await page.getByRole('button', { name: 'Galerie' }).click();
-  await (await chooser).setFiles(`e2e/fixtures/${file}`);
-}
+const pick = (page: Page, opener: () => Promise<void>, file: string) =>
+  pickFromGallery(page, opener, file, 'Galerie');
 
 test('a new customer signs up by e-mail code from the role chooser, fills the registration form with three photos and reaches the customer home', async ({
   page,
@@ -44,11 +40,7 @@ test('a new customer signs up by e-mail code from the role chooser, fills the re
   await expect(page.getByRole('heading', { name: 'Vérifiez votre E-mail' })).toBeVisible();
   await expect(page.getByTestId('access-code')).toHaveAttribute('autocomplete', 'one-time-code');
 
-  // The demo back end sends no mail; its outbox holds the code.
-  const mail = await page.request.get(`/__demo/outbox?to=${encodeURIComponent(email)}`);
-  expect(mail.status()).toBe(200);
-  const { code } = (await mail.json()) as { code: string };
-  await page.getByTestId('access-code').fill(code);
+  await page.getByTestId('access-code').fill(await emailCodeOf(page, email));
   const verify = page.waitForResponse((r) => r.url().endsWith(EMAIL_CODE_VERIFY_PATH));
   await page.getByTestId('access-verify').click();
   expect((await verify).status()).toBe(200);

@@ -8,4 +8,15 @@ export const financeScreens = {
     import('./tavro-livreur-cash-finance').then((m) => m.TavroLivreurCashFinance),
   ),
   TavroBalanceCard: lazyScreen(() => import('./tavro-balance-card').then((m) => m.TavroBalanceCard)),
+  /** The taxi driver's ledger, laid out inside the list that embeds it. */
+  TavroTaxiFinanceLedger: lazyScreen(() =>
+    import('./tavro-taxi-finance-ledger').then((m) => m.TavroTaxiFinanceLedger),
+  ),
+  TavroLivreurEarningsV18: lazyScreen(() =>
+    import('./tavro-livreur-earnings').then((m) => m.TavroLivreurEarningsV18),
+  ),
+  /** The merchant's money screen, opened from the merchant home. */
+  TavroCommerceFinancesPage: lazyScreen(() =>
+    import('./tavro-commerce-finances-page').then((m) => m.TavroCommerceFinancesPage),
+  ),
 };

@@ -3,23 +3,44 @@
 import type { HttpClient } from '../core/http-client';
 import type { Choice } from '../core/service-catalog';
 import type { Lang } from '../core/tavro-text';
-import { lazyScreen, placeholderScreen } from '../ui/lazy-screen';
+import { lazyScreen } from '../ui/lazy-screen';
 
 type Session = { lang: Lang; token: string };
 type ShopPage = Session & { baseUrl: string; client?: HttpClient };
 
 export const shopScreens = {
-  TavroCommerceHome: placeholderScreen<Session>('TavroCommerceHome'),
-  TavroCommerceOrders: placeholderScreen<Session>('TavroCommerceOrders'),
+  TavroCommerceHome: lazyScreen<Session>(() =>
+    import('./tavro-commerce-home').then((m) => m.TavroCommerceHome),
+  ),
+  TavroCommerceOrders: lazyScreen<Session>(() =>
+    import('./tavro-commerce-orders').then((m) => m.TavroCommerceOrders),
+  ),
+  TavroCommerceProducts: lazyScreen<Session>(() =>
+    import('./tavro-commerce-products').then((m) => m.TavroCommerceProducts),
+  ),
   TavroClientCommerceOrders: lazyScreen<ShopPage>(() =>
     import('./tavro-client-commerce-orders').then((m) => m.TavroClientCommerceOrders),
   ),
-  TavroCourierCommerceDeliveries: placeholderScreen<Session & { mine: boolean }>(
-    'TavroCourierCommerceDeliveries',
+  TavroCourierCommerceDeliveries: lazyScreen<Session & { mine: boolean }>(
+    () => import('./tavro-courier-commerce-deliveries').then((m) => m.TavroCourierCommerceDeliveries),
+    null,
   ),
-  TavroLivraisonLibrePage: placeholderScreen<
-    Session & { vehicleType: 'moto' | 'voiture' | null; client?: HttpClient }
-  >('TavroLivraisonLibrePage'),
+  /** The count of shop deliveries open to couriers: a bell in an app bar (compact) or a card. */
+  TavroCourierCommerceInbox: lazyScreen<Session & { onOpen: () => void; compact: boolean }>(
+    () => import('./tavro-courier-commerce-inbox').then((m) => m.TavroCourierCommerceInbox),
+    null,
+  ),
+  TavroLivreurMessageAlerts: lazyScreen<Session & { onOpen: () => void }>(
+    () => import('./tavro-livreur-message-alerts').then((m) => m.TavroLivreurMessageAlerts),
+    null,
+  ),
+  TavroLivraisonLibrePage: lazyScreen<
+    Session & { vehicleType: 'moto' | 'voiture' | null; client: HttpClient }
+  >(() => import('./tavro-livraison-libre-page').then((m) => m.TavroLivraisonLibrePage)),
+  /** One free-delivery conversation; the opener's client serves its requests. */
+  TavroLivraisonLibreChat: lazyScreen<
+    Session & { chatId: number; openedFromList: boolean; client: HttpClient }
+  >(() => import('./tavro-livraison-libre-chat').then((m) => m.TavroLivraisonLibreChat)),
   TavroCommerceDirectory: lazyScreen<ShopPage & { choice: Choice }>(() =>
     import('./tavro-commerce-directory').then((m) => m.TavroCommerceDirectory),
   ),
@@ -30,5 +51,7 @@ export const shopScreens = {
     import('./tavro-premium-local-ads').then((m) => m.TavroPremiumLocalAds),
   ),
   TavroAdsCatalog: lazyScreen<ShopPage>(() => import('./tavro-ads-catalog').then((m) => m.TavroAdsCatalog)),
-  TavroCommerceAdsManager: placeholderScreen<Session>('TavroCommerceAdsManager'),
+  TavroCommerceAdsManager: lazyScreen<Session>(() =>
+    import('./tavro-commerce-ads-manager').then((m) => m.TavroCommerceAdsManager),
+  ),
 };

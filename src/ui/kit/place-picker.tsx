@@ -29,6 +29,10 @@ export interface PlacePickerProps {
   governorateTestId?: string;
   cityTestId?: string;
   look?: FieldLook;
+  /** The two captions in a form's own words. */
+  labels?: { governorate: string; city: string };
+  /** The city picker is also disabled while the governorate offers no city. */
+  citiesRequired?: boolean;
 }
 
 function PlaceSelect({
@@ -90,15 +94,18 @@ export function PlacePicker({
   governorateTestId,
   cityTestId,
   look = 'outlined',
+  labels,
+  citiesRequired = false,
 }: PlacePickerProps) {
   const tr = translator(lang);
   const { governorate, city } = value;
+  const cities = citiesOf(places, governorate);
   return (
     <>
       <PlaceSelect
         // A list that arrives after the first render gives a fresh picker, showing the stored choice.
         key={`governorate-${places.length}`}
-        label={tr('Gouvernorat', 'Governorate', 'الولاية')}
+        label={labels?.governorate ?? tr('Gouvernorat', 'Governorate', 'الولاية')}
         value={governorate}
         entries={places}
         lang={lang}
@@ -111,15 +118,16 @@ export function PlacePicker({
       <PlaceSelect
         key={`city-${governorate ?? ''}-${places.length}`}
         label={
-          cityLabel === 'city'
+          labels?.city ??
+          (cityLabel === 'city'
             ? tr('Ville', 'City', 'المدينة')
-            : tr('Ville / Localité', 'City / Locality', 'المدينة / المنطقة')
+            : tr('Ville / Localité', 'City / Locality', 'المدينة / المنطقة'))
         }
         value={city}
-        entries={citiesOf(places, governorate)}
+        entries={cities}
         lang={lang}
         onChange={(id) => onChange({ governorate, city: id })}
-        disabled={disabled || governorate === null}
+        disabled={disabled || governorate === null || (citiesRequired && cities.length === 0)}
         error={errors.city}
         testId={cityTestId}
         look={look}
