@@ -25,6 +25,7 @@ import { customer } from '../accounts-customers';
 import { type DemoRequest, type DemoResult, type DemoRouter, fail, ok } from '../router';
 import { seedSamples } from '../sample-accounts';
 import type { DemoAccount, DemoState } from '../state';
+import { postedCourierPosition } from './courier-deliveries';
 import { SHOP_MEDIA_PATH, shopStore } from './shops';
 
 /** Customers of the order and offer journeys, one each, so that what one changes no other sees. */
@@ -346,6 +347,13 @@ export function registerShopOffers(router: DemoRouter, state: DemoState) {
       const id = Number(request.params.id);
       const order = ordersOf(account).find((o) => o.delivery_id !== null && Number(o.delivery_id) === id);
       if (!order) return fail(404, 'Not Found');
+      // A courier who posts its position is followed where it is.
+      const posted = postedCourierPosition(state, id);
+      if (posted)
+        return ok({
+          status: order.delivery_status ?? 'available',
+          position: posted,
+        } satisfies LivePositionJson);
       const step = Number(order.id) % 20;
       const answer: LivePositionJson = { status: order.delivery_status ?? 'available', position: null };
       if (step === MOVING) {

@@ -3,6 +3,7 @@
 import type { HttpClient } from '../core/http-client';
 import { MemoryBackgroundWorker } from './background-worker';
 import { MemoryClipboard } from './clipboard';
+import { MemoryDebugLog } from './debug-log';
 import { MemoryDocumentPicker } from './document-picker';
 import { MemoryGeocoder } from './geocoding';
 import { MemoryImagePicker } from './image-picker';
@@ -135,6 +136,7 @@ export interface MemoryPlatform extends Platform {
   readonly localNotifications: MemoryLocalNotifications;
   readonly webViews: MemoryWebViews;
   readonly localFiles: MemoryLocalFiles;
+  readonly debugLog: MemoryDebugLog;
 }
 
 export function createMemoryPlatform(
@@ -168,5 +170,6 @@ export function createMemoryPlatform(
     localNotifications: new MemoryLocalNotifications(),
     webViews: new MemoryWebViews(),
     localFiles: new MemoryLocalFiles(),
+    debugLog: new MemoryDebugLog(),
   };
 }

@@ -4,6 +4,7 @@
 import type { HttpClient } from '../core/http-client';
 import type { BackgroundWorker } from './background-worker';
 import type { Clipboard } from './clipboard';
+import type { DebugLog } from './debug-log';
 import type { DocumentPicker } from './document-picker';
 import type { ReverseGeocoder } from './geocoding';
 import type { ImagePicker } from './image-picker';
@@ -92,4 +93,6 @@ export interface Platform {
   readonly webViews: WebViews;
   /** Files the native side leaves on the phone. */
   readonly localFiles: LocalFiles;
+  /** Diagnostic lines, never shown to the user. */
+  readonly debugLog: DebugLog;
 }

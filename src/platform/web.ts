@@ -2,6 +2,7 @@ import { FetchHttpClient } from '../core/http-client';
 import { servedImagePath } from '../core/served-image';
 import { prefetchWebWorker, WebBackgroundWorker } from './background-worker';
 import { webClipboard } from './clipboard';
+import { webDebugLog } from './debug-log';
 import { webDocumentPicker } from './document-picker';
 import { webGeocoder } from './geocoding';
 import { webImagePicker } from './image-picker';
@@ -99,5 +100,6 @@ export function createWebPlatform(): Platform {
     localFiles: webLocalFiles,
     localNotifications: webLocalNotifications(assetUrl('assets/branding/tavro-logo.png')),
     webViews: webWebViews(),
+    debugLog: webDebugLog(),
   };
 }

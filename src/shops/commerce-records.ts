@@ -72,7 +72,8 @@ export interface CommerceContactJson {
 export interface CommerceDeliveryJson {
   id: number;
   order_id: number;
-  status: CommerceDeliveryStatus;
+  /** Some back ends also send the drop-off phase as "picked-up" or "in_delivery". */
+  status: CommerceDeliveryStatus | 'picked-up' | 'in_delivery';
   pickup_address: string;
   dropoff_address: string;
   dropoff_instructions: string | null;

@@ -3,7 +3,7 @@
 import type { HttpClient } from '../core/http-client';
 import type { Choice } from '../core/service-catalog';
 import type { Lang } from '../core/tavro-text';
-import { embeddedPlaceholder, lazyScreen, placeholderScreen } from '../ui/lazy-screen';
+import { lazyScreen } from '../ui/lazy-screen';
 
 type Session = { lang: Lang; token: string };
 type ShopPage = Session & { baseUrl: string; client?: HttpClient };
@@ -21,20 +21,26 @@ export const shopScreens = {
   TavroClientCommerceOrders: lazyScreen<ShopPage>(() =>
     import('./tavro-client-commerce-orders').then((m) => m.TavroClientCommerceOrders),
   ),
-  TavroCourierCommerceDeliveries: embeddedPlaceholder<Session & { mine: boolean }>(
-    'TavroCourierCommerceDeliveries',
+  TavroCourierCommerceDeliveries: lazyScreen<Session & { mine: boolean }>(
+    () => import('./tavro-courier-commerce-deliveries').then((m) => m.TavroCourierCommerceDeliveries),
+    null,
   ),
   /** The count of shop deliveries open to couriers: a bell in an app bar (compact) or a card. */
-  TavroCourierCommerceInbox: embeddedPlaceholder<Session & { onOpen: () => void; compact: boolean }>(
-    'TavroCourierCommerceInbox',
-    (props) => props.compact,
+  TavroCourierCommerceInbox: lazyScreen<Session & { onOpen: () => void; compact: boolean }>(
+    () => import('./tavro-courier-commerce-inbox').then((m) => m.TavroCourierCommerceInbox),
+    null,
   ),
-  TavroLivreurMessageAlerts: embeddedPlaceholder<Session & { onOpen: () => void }>(
-    'TavroLivreurMessageAlerts',
+  TavroLivreurMessageAlerts: lazyScreen<Session & { onOpen: () => void }>(
+    () => import('./tavro-livreur-message-alerts').then((m) => m.TavroLivreurMessageAlerts),
+    null,
   ),
-  TavroLivraisonLibrePage: placeholderScreen<
-    Session & { vehicleType: 'moto' | 'voiture' | null; client?: HttpClient }
-  >('TavroLivraisonLibrePage'),
+  TavroLivraisonLibrePage: lazyScreen<
+    Session & { vehicleType: 'moto' | 'voiture' | null; client: HttpClient }
+  >(() => import('./tavro-livraison-libre-page').then((m) => m.TavroLivraisonLibrePage)),
+  /** One free-delivery conversation; the opener's client serves its requests. */
+  TavroLivraisonLibreChat: lazyScreen<
+    Session & { chatId: number; openedFromList: boolean; client: HttpClient }
+  >(() => import('./tavro-livraison-libre-chat').then((m) => m.TavroLivraisonLibreChat)),
   TavroCommerceDirectory: lazyScreen<ShopPage & { choice: Choice }>(() =>
     import('./tavro-commerce-directory').then((m) => m.TavroCommerceDirectory),
   ),

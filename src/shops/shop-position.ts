@@ -30,10 +30,28 @@ export class StaleFixError extends Error {
 /** A fix taken within a minute of the device clock's now; anything else fails. */
 export async function freshPosition(location: LocationService, now: () => number): Promise<DevicePosition> {
   const fix = await grantedFix(location);
-  if (!fix) throw new StaleFixError();
-  const ageSeconds = Math.trunc((now() - fix.timestamp) / 1000);
-  if (ageSeconds < -FRESH_FIX_SECONDS || ageSeconds > FRESH_FIX_SECONDS) throw new StaleFixError();
+  if (!fix || !isFreshFix(fix, now())) throw new StaleFixError();
   return fix;
+}
+
+/** Whether a fix was taken within a minute of `nowMs`, in whole seconds either way. */
+export function isFreshFix(fix: Pick<DevicePosition, 'timestamp'>, nowMs: number): boolean {
+  const ageSeconds = Math.trunc((nowMs - fix.timestamp) / 1000);
+  return ageSeconds >= -FRESH_FIX_SECONDS && ageSeconds <= FRESH_FIX_SECONDS;
+}
+
+/**
+ * One precise fix without ever asking: none when the service is off or the permission is not
+ * granted (a browser's prompt still to come counts as not granted). A fix that fails or runs past
+ * its limit (the platform keeps it) rejects, for the caller to note.
+ */
+export async function silentFix(
+  location: LocationService,
+  timeLimitMs: number,
+): Promise<DevicePosition | null> {
+  if (!(await location.isServiceEnabled())) return null;
+  if (!isLocationGranted(await location.checkPermission())) return null;
+  return location.currentPosition({ highAccuracy: true, timeLimitMs });
 }
 
 /** "GPS: " and the coordinates with six decimals, as the delivery address text. */

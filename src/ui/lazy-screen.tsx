@@ -1,7 +1,7 @@
 // Lazily loaded screens keep the first load small and break import cycles between subsystems.
 
 import { Box, Card, CircularProgress, Typography } from '@mui/material';
-import type { ComponentType } from 'react';
+import type { ComponentType, ReactNode } from 'react';
 import type { Lang } from '../core/tavro-text';
 import { welcomeText } from '../core/tavro-text';
 import { useLanguage } from './language';
@@ -26,15 +26,21 @@ export function preloadScreen(screen: object): void {
   (screen as Partial<Preloadable>).preload?.();
 }
 
-/** A lazily imported screen with its own loading fallback and, if its code fails to load, a retry. */
-export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
+/**
+ * A lazily imported screen with its own loading fallback and, if its code fails to load, a retry.
+ * A part shown inside another page (an app bar's bell) passes a fallback of its size, or none.
+ */
+export function lazyScreen<P extends object>(
+  load: () => Promise<ComponentType<P>>,
+  fallback: ReactNode = <Loading />,
+): ComponentType<P> {
   const screen = new ScreenModule(load);
   const Screen = (props: P) => (
     <ScreenBoundary
       screen={screen}
       props={props}
       lang={(props as { lang?: Lang }).lang}
-      fallback={<Loading />}
+      fallback={fallback}
     />
   );
   const preloadable: Preloadable = { preload: () => screen.preload() };

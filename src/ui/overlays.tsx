@@ -1,7 +1,7 @@
 // Snack bars, dialogs and bottom sheets for the whole app. Dialogs and sheets resolve with the
 // value they are closed with (undefined when dismissed).
 
-import { Alert, Button, Dialog, Drawer, Snackbar } from '@mui/material';
+import { Alert, Button, Dialog, Drawer, IconButton, Snackbar } from '@mui/material';
 import {
   createContext,
   type ReactNode,
@@ -13,14 +13,17 @@ import {
   useRef,
   useState,
 } from 'react';
+import { welcomeText } from '../core/tavro-text';
+import { CloseIcon } from './icons';
+import { useLanguage } from './language';
 import { useBackStack } from './navigator';
 
 export type SnackColor = 'success' | 'info' | 'warning' | 'error';
 
 export interface SnackOptions {
   message: string;
-  /** 4 s when not given. */
-  durationMs?: number;
+  /** 4 s when not given; null keeps it until it is dismissed or its action used. */
+  durationMs?: number | null;
   /** A snack bar with the same key replaces the one shown. */
   key?: string;
   /** Replaces whatever snack bar is shown, at once. */
@@ -125,6 +128,7 @@ export function OverlayProvider({ children }: { children: ReactNode }) {
   const queue = useRef<Snack[]>([]);
   const [layers, setLayers] = useState<Layer[]>([]);
   const history = useBackStack();
+  const { lang } = useLanguage();
   const [insets, setInsets] = useState<ReadonlyMap<number, number>>(new Map());
 
   const reportInset = useCallback<InsetReport>((id, px) => {
@@ -218,7 +222,7 @@ export function OverlayProvider({ children }: { children: ReactNode }) {
       <Snackbar
         key={snack?.id}
         open={snack !== null}
-        autoHideDuration={snack?.durationMs ?? 4000}
+        autoHideDuration={snack?.durationMs === undefined ? 4000 : snack.durationMs}
         onClose={(_event, reason) => {
           if (reason !== 'clickaway') closeSnack();
         }}
@@ -235,17 +239,32 @@ export function OverlayProvider({ children }: { children: ReactNode }) {
             variant="filled"
             data-testid={snack.key}
             action={
-              snack.action ? (
-                <Button
-                  color="inherit"
-                  size="small"
-                  onClick={() => {
-                    snack.action?.onClick();
-                    closeSnack();
-                  }}
-                >
-                  {snack.action.label}
-                </Button>
+              snack.action || snack.durationMs === null ? (
+                <>
+                  {snack.action ? (
+                    <Button
+                      color="inherit"
+                      size="small"
+                      onClick={() => {
+                        snack.action?.onClick();
+                        closeSnack();
+                      }}
+                    >
+                      {snack.action.label}
+                    </Button>
+                  ) : null}
+                  {/* One that does not go by itself can be put away. */}
+                  {snack.durationMs === null ? (
+                    <IconButton
+                      color="inherit"
+                      size="small"
+                      aria-label={welcomeText(lang, 'Fermer', 'Close', 'سكّر')}
+                      onClick={closeSnack}
+                    >
+                      <CloseIcon fontSize="small" />
+                    </IconButton>
+                  ) : null}
+                </>
               ) : undefined
             }
             sx={{
