@@ -3,7 +3,7 @@
 
 import { FetchHttpClient } from '../core/http-client';
 import { webPreferences } from '../platform/web-preferences';
-import { directionOf, loadRtlPlugin } from '../ui/direction';
+import { fetchDirectionStyling } from '../ui/direction';
 import { loadLanguage } from './stored-language';
 import { prefetchWelcome } from './welcome-prefetch';
 
@@ -11,7 +11,7 @@ async function main() {
   const lang = (await loadLanguage(webPreferences)) ?? 'fr';
   prefetchWelcome(new FetchHttpClient(), lang);
   // Arabic's right-to-left styling comes alongside the app's code rather than after it.
-  if (directionOf(lang) === 'rtl') void loadRtlPlugin().catch(() => undefined);
+  fetchDirectionStyling(lang);
   const { startApp } = await import('./start-app');
   await startApp(lang);
 }

@@ -8,3 +8,8 @@ export function directionOf(lang: Lang): 'ltr' | 'rtl' {
 }
 
 export const loadRtlPlugin = () => import('stylis-plugin-rtl');
+
+/** Starts the download of the styling `lang`'s direction needs, if any; the app frame takes it up. */
+export function fetchDirectionStyling(lang: Lang): void {
+  if (directionOf(lang) === 'rtl') void loadRtlPlugin().catch(() => undefined);
+}
