@@ -115,3 +115,27 @@ export async function withServedApp(name, port, measure) {
     rmSync(outDir, { recursive: true, force: true });
   }
 }
+
+/**
+ * Builds a stand-alone bench page (`config.root`) into a folder of its own, serves it over plain HTTP
+ * on the port and runs `measure` with a headless Chromium and the page's address.
+ */
+export async function withServedPage(name, config, port, measure) {
+  const outDir = join(tmpdir(), `tavro-bench-${name}-${process.pid}`);
+  let server;
+  let browser;
+  try {
+    await build({ ...config, build: { outDir, emptyOutDir: true, target: 'es2022' } });
+    server = await preview({
+      ...config,
+      build: { outDir },
+      preview: { host: '127.0.0.1', port, strictPort: true },
+    });
+    browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: CHROMIUM_ARGS });
+    return await measure(browser, `http://127.0.0.1:${port}/`);
+  } finally {
+    await browser?.close();
+    await new Promise((resolve) => (server ? server.httpServer.close(resolve) : resolve()));
+    rmSync(outDir, { recursive: true, force: true });
+  }
+}

@@ -1,13 +1,15 @@
 // npm run bench: every scenario below, each printed against its targets.
 // A benchmark, not a test: a figure over its target is printed, not failed; it fails only when a
 // scenario cannot run or the captcha search finds a wrong number.
-//   npm run bench [-- captcha | app | rental | recording | live | transport | ads]   (all when none is named)
+//   npm run bench [-- captcha | app | rental | recording | live | transport | ads | jobs | orders]   (all when none is named)
 //   BENCH_PORT (4301; the app's server takes the next port), CHROMIUM_PATH
 
 import { benchAdsFilter } from './ads-filter.mjs';
 import { benchApp } from './app.mjs';
 import { benchCaptcha } from './captcha.mjs';
+import { benchJobs } from './jobs.mjs';
 import { benchLiveMap } from './live-map.mjs';
+import { benchOrders } from './orders.mjs';
 import { benchRecording } from './recording.mjs';
 import { benchRental } from './rental.mjs';
 import { benchTransportRequests } from './transport-requests.mjs';
@@ -21,6 +23,8 @@ const scenarios = {
   live: () => benchLiveMap(port + 3),
   transport: () => benchTransportRequests(port + 4),
   ads: benchAdsFilter,
+  jobs: () => benchJobs(port + 5),
+  orders: () => benchOrders(port + 6),
 };
 const chosen = process.argv.slice(2);
 for (const name of chosen) {

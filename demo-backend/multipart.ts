@@ -139,3 +139,13 @@ export function imageKind(data: Buffer): 'image/jpeg' | 'image/png' | 'image/web
   }
   return null;
 }
+
+/** A request's multipart form, or null when its body is not one. */
+export function readForm(request: { raw: Buffer; contentType: string }): MultipartForm | null {
+  try {
+    return parseMultipart(request.raw, request.contentType);
+  } catch (error) {
+    if (error instanceof MultipartError) return null;
+    throw error;
+  }
+}

@@ -53,6 +53,9 @@ export class DemoRouter {
   post(pattern: string, handler: DemoHandler) {
     return this.add('POST', pattern, handler);
   }
+  patch(pattern: string, handler: DemoHandler) {
+    return this.add('PATCH', pattern, handler);
+  }
   delete(pattern: string, handler: DemoHandler) {
     return this.add('DELETE', pattern, handler);
   }

@@ -5,6 +5,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Http2ServerRequest } from 'node:http2';
 import type { TLSSocket } from 'node:tls';
 import { contentPolicy } from '../scripts/content-policy';
+import { DASHBOARD_MAP_PAGE_PATH } from '../src/taxi/dashboard-map-api';
 import { seedAccounts } from './accounts';
 import { type DemoRequest, type DemoResult, DemoRouter, MalformedRequest } from './router';
 import { registerRoutes } from './routes';
@@ -19,6 +20,8 @@ const MAX_BODY = 40 * 1024 * 1024;
 const TEST_ONLY_PREFIX = '/__demo/';
 /** And the map tiles of our own (a stand-in for the tile servers, not for the service). */
 const TILES_PREFIX = '/tiles/';
+/** And the service's own pages outside /api/ (the driver dashboard's map). */
+const SERVICE_PAGES = new Set([DASHBOARD_MAP_PAGE_PATH]);
 
 class BodyTooLarge extends Error {}
 
@@ -101,7 +104,11 @@ export function serveRoutes(router: DemoRouter, { maxBody = MAX_BODY }: ServeOpt
     try {
       const url = parseTarget(req);
       const testOnly = url.pathname.startsWith(TEST_ONLY_PREFIX);
-      if (!url.pathname.startsWith('/api/') && !url.pathname.startsWith(TILES_PREFIX) && !testOnly) {
+      const served =
+        url.pathname.startsWith('/api/') ||
+        url.pathname.startsWith(TILES_PREFIX) ||
+        SERVICE_PAGES.has(url.pathname);
+      if (!served && !testOnly) {
         return next();
       }
       if (testOnly && !fromOwnOrigin(req))

@@ -9,6 +9,8 @@ import type { DemoRequest, DemoRouter } from './router';
 export interface RouteCall {
   /** Sent as JSON. */
   body?: unknown;
+  /** Sent as multipart/form-data, in place of a JSON body. */
+  form?: FormData;
   token?: string | null;
   headers?: DemoRequest['headers'];
 }
@@ -18,11 +20,18 @@ export async function callRoute(
   router: DemoRouter,
   method: string,
   target: string,
-  { body, token = null, headers = {} }: RouteCall = {},
+  { body, form, token = null, headers = {} }: RouteCall = {},
 ) {
   const url = new URL(target, 'https://demo.invalid');
   const found = router.match(method, url.pathname);
   if (!found) throw new Error(`no route ${target}`);
+  let raw = Buffer.from(JSON.stringify(body ?? null));
+  let contentType = 'application/json';
+  if (form) {
+    const encoded = new Response(form);
+    contentType = encoded.headers.get('content-type') ?? '';
+    raw = Buffer.from(await encoded.arrayBuffer());
+  }
   const request: DemoRequest = {
     method,
     path: url.pathname,
@@ -30,8 +39,8 @@ export async function callRoute(
     headers,
     token,
     body,
-    raw: Buffer.from(JSON.stringify(body ?? null)),
-    contentType: 'application/json',
+    raw,
+    contentType,
     params: found.params,
   };
   const result = await found.handler(request);

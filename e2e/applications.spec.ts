@@ -100,7 +100,8 @@ test('an approved shop signed in from the role chooser reaches its ads manager',
   await expect(form.getByRole('heading', { name: 'Pharmacie' })).toBeVisible();
   await expect(form.getByText('Dossier approuvé par l’administration.')).toBeVisible();
   await form.getByRole('button', { name: 'Gérer mes annonces' }).click();
-  await expect(page.getByTestId('not-yet-TavroCommerceAdsManager')).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Mes annonces' })).toBeVisible();
+  await expect(page.getByText('Offre bloquée')).toBeVisible();
 });
 
 test('a read cut on its way shows the connection line, and refresh loads the form', async ({

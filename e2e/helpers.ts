@@ -14,6 +14,20 @@ export async function allowLocation(context: BrowserContext) {
   await context.grantPermissions(['geolocation']);
 }
 
+/**
+ * Chromium's emulated position reaches a page once per change, and a change while a request for a
+ * new fix waits fails that request; so a page that already watches the position never gets a new
+ * fix. Here a request for a new fix takes the one the page got in the last three seconds.
+ */
+export async function acceptRecentFixes(context: BrowserContext) {
+  await context.addInitScript(() => {
+    const geolocation = navigator.geolocation;
+    const current = geolocation.getCurrentPosition.bind(geolocation);
+    geolocation.getCurrentPosition = (success, failure, options) =>
+      current(success, failure, { ...options, maximumAge: Math.max(options?.maximumAge ?? 0, 3000) });
+  });
+}
+
 /** Signs a sample account in from the welcome screen; the position is left as it is. */
 export async function signInFromWelcome(page: Page, username: string) {
   await page.goto('/');

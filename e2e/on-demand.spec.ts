@@ -248,7 +248,7 @@ test('a transport provider takes a request from another browser, carries it out 
     await expect(page.getByRole('heading', { name: 'Messages' })).toBeVisible();
     await page.getByTestId('workspace-tab-4').click();
     await page.getByTestId('transport-open-billing').click();
-    await expect(page.getByTestId('not-yet-TavroBillingPage')).toBeVisible();
+    await expect(page.getByTestId('billing-page')).toBeVisible();
     await page.goBack();
     await page.getByTestId('transport-notifications').click();
     await expect(page.getByRole('button', { name: new RegExp(`^New request #${second} `) })).toBeVisible();

@@ -14,7 +14,7 @@ import {
   TAXI_LOCATION_PATH,
 } from '../src/provider/provider-api';
 import { expect, test } from './fixture';
-import { allowLocation, setHidden, signInFromWelcome } from './helpers';
+import { acceptRecentFixes, allowLocation, setHidden, signInFromWelcome } from './helpers';
 
 test('a driver accepts a quoted ride, records an arrival and goes offline', async ({
   page,
@@ -31,6 +31,7 @@ test('a driver accepts a quoted ride, records an arrival and goes offline', asyn
   await page.screenshot({ path: 'e2e/artifacts/provider-home-fr.png' });
 
   // A ride under way shows its waiting panel, which records the arrival.
+  await page.getByTestId('tavro-taxi-quick-mine').click();
   const rows = page.locator('[data-testid^="provider-job-"]');
   await expect(rows.first()).toBeVisible();
   const panel = page.locator('[data-testid^="tavro-waiting-"]').first();
@@ -60,6 +61,7 @@ test('a driver accepts a quoted ride, records an arrival and goes offline', asyn
   ).toBeVisible();
 
   // Availability off reaches the back end.
+  await page.getByTestId('tavro-taxi-tab-0').click();
   await page.getByTestId('provider-available').click();
   await expect(page.getByTestId('provider-available')).not.toBeChecked();
   const log = (await (await request.get(`${PROVIDER_LOG_PATH}?username=conducteur`)).json()) as {
@@ -91,6 +93,8 @@ test('a driver is tracked, alerted of a new ride, completes one, goes offline an
   await context.addInitScript(() => localStorage.setItem('tavro.language', 'en'));
   await page.clock.install();
   await allowLocation(context);
+  // Fixes asked for while the page already watches the position.
+  await acceptRecentFixes(context);
   const positions = positionsSent(page);
   // The alert poller's first answer is its baseline: only what comes after it is new.
   const baseline = page.waitForResponse((r) => r.url().endsWith(NOTIFICATIONS_PATH));
@@ -130,13 +134,15 @@ test('a driver is tracked, alerted of a new ride, completes one, goes offline an
     const cash = page.waitForRequest(
       (r) => r.url().endsWith('/action') && r.postDataJSON()?.action === 'cash_received',
     );
-    await page.locator('[data-testid^="provider-action-complete-"]').first().click();
+    await page.locator('[data-testid^="taxi-finish-"]').first().click();
     await page.getByRole('dialog').getByTestId('provider-dialog-confirm').click();
     await cash;
     await expect(page.getByText('Trip completed. You are free for new requests.')).toBeVisible();
   });
 
   await test.step('availability off sends the settings and ends the tracker’s posts', async () => {
+    // The switch is on the dashboard.
+    await page.getByTestId('tavro-taxi-tab-0').click();
     const settings = page.waitForRequest((r) => r.url().endsWith(PROVIDER_SETTINGS_PATH));
     await page.getByTestId('provider-available').click();
     expect((await settings).postDataJSON()).toEqual({ available: false, radius_km: 25 });
@@ -187,6 +193,7 @@ test('the driver’s home, the accept dialog and the waiting panel in Arabic', a
   await signInFromWelcome(page, 'chauffeuse');
   await expect(page.getByTestId('provider-available')).toBeChecked();
   await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
+  await page.getByTestId('tavro-taxi-quick-mine').click();
   await expect(page.locator('[data-testid^="tavro-waiting-"]').first()).toBeVisible();
   await page.screenshot({ path: 'e2e/artifacts/provider-home-ar.png' });
   await page.locator('[data-testid^="tavro-waiting-"]').first().screenshot({

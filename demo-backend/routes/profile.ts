@@ -14,7 +14,7 @@ import {
 import type { SignedInUserJson } from '../../src/core/records/signed-in-user';
 import { SAMPLE_PASSWORD } from '../accounts';
 import { verifyAltcha } from '../altcha';
-import { imageKind, MultipartError, type MultipartForm, parseMultipart } from '../multipart';
+import { imageKind, type MultipartForm, readForm } from '../multipart';
 import { outbox, registerOutboxRoute } from '../outbox';
 import { fields, text, tr } from '../request-helpers';
 import { type DemoRequest, type DemoResult, type DemoRouter, fail, ok } from '../router';
@@ -77,15 +77,6 @@ function isStrongPassword(password: string): boolean {
 
 function closeSessionsOf(state: DemoState, account: DemoAccount) {
   for (const [token, id] of state.sessions) if (id === account.id) state.sessions.delete(token);
-}
-
-function readForm(request: DemoRequest): MultipartForm | null {
-  try {
-    return parseMultipart(request.raw, request.contentType);
-  } catch (error) {
-    if (error instanceof MultipartError) return null;
-    throw error;
-  }
 }
 
 /** An uploaded picture: at most 2 MB and really a JPEG, PNG or WebP. */

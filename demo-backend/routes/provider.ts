@@ -49,6 +49,7 @@ interface Workspace {
   available: boolean;
   /** None until the provider picks one: the summary then leaves it out. */
   radius_km: number | null;
+  unread: number;
   jobs: OnDemandJobJson[];
   listeners: Map<number, OfferListener>;
   waiting: Map<number, Waiting>;
@@ -60,7 +61,7 @@ const stores = new WeakMap<DemoState, Map<number, Workspace>>();
 let nextJobId = 7001;
 
 /** Providers that sign in to one workspace each. Their ids are 110 to 119. */
-const workspaceSample = (person: SamplePerson, services: string[], accountType: string) =>
+export const workspaceSample = (person: SamplePerson, services: string[], accountType: string) =>
   sampleAccount(person, {
     governorate: 'tunis',
     city: 'tunis-tunis',
@@ -102,7 +103,7 @@ export const workspaceProviders: readonly DemoAccount[] = [
     'partner',
   ),
   workspaceSample(
-    { id: 112, username: 'agence', firstName: 'Olfa', lastName: 'Mansour', phone: '+21655100112' },
+    { id: 112, username: 'agence.pro', firstName: 'Olfa', lastName: 'Mansour', phone: '+21655100112' },
     ['rental_car'],
     'partner',
   ),
@@ -122,11 +123,11 @@ export const workspaceProviders: readonly DemoAccount[] = [
   ),
 ];
 
-const RENTAL_AGENCIES = new Set(['agence']);
+const RENTAL_AGENCIES = new Set(['agence.pro']);
 
 const stamp = (date = new Date()) => date.toISOString().slice(0, 19).replace('T', ' ');
 
-function job(fields: Partial<OnDemandJobJson> & { status: string }): OnDemandJobJson {
+export function job(fields: Partial<OnDemandJobJson> & { status: string }): OnDemandJobJson {
   return {
     id: nextJobId++,
     service_id: 'taxi_standard',
@@ -171,6 +172,18 @@ function sampleJobs(): ProviderJobJson[] {
 const isTaxiAccount = (account: DemoAccount) =>
   (account.user.approved_services ?? []).some((id) => String(id).startsWith('taxi_'));
 
+/** The jobs (and unread count) another module gives one account's workspace instead of the samples. */
+export interface WorkspaceSeed {
+  jobs: () => ProviderJobJson[];
+  unread?: number;
+}
+
+const seeds = new Map<string, WorkspaceSeed>();
+
+export function seedWorkspace(username: string, seed: WorkspaceSeed): void {
+  seeds.set(username, seed);
+}
+
 function workspaceOf(state: DemoState, account: DemoAccount): Workspace {
   let byAccount = stores.get(state);
   if (!byAccount) {
@@ -180,11 +193,13 @@ function workspaceOf(state: DemoState, account: DemoAccount): Workspace {
   let workspace = byAccount.get(account.id);
   if (!workspace) {
     const taxi = isTaxiAccount(account);
+    const seed = seeds.get(account.username);
     workspace = {
       available: true,
+      unread: seed?.unread ?? 0,
       // The equipment sample has never chosen a radius.
       radius_km: account.username === 'materiel' ? null : 25,
-      jobs: taxi ? sampleJobs() : onDemandSampleJobs(account.username, job),
+      jobs: seed ? seed.jobs() : taxi ? sampleJobs() : onDemandSampleJobs(account.username, job),
       listeners: new Map(),
       waiting: new Map(),
       positions: [],
@@ -297,7 +312,7 @@ export function registerProvider(router: DemoRouter, state: DemoState) {
         },
         services: account.user.approved_services ?? [],
         rental_provider: RENTAL_AGENCIES.has(account.username),
-        unread: 0,
+        unread: workspace.unread,
         billing_blocked: false,
         billing_required_services: [],
         finance: { completed_count: workspace.jobs.filter((item) => item.status === 'completed').length },

@@ -12,6 +12,7 @@ import {
   listingQuotePath,
 } from '../../src/rental/location-market-api';
 import type { BookingJson } from '../../src/rental/location-records';
+import type { RentalFileJson } from '../../src/rental/rental-records';
 import { fields, tr } from '../request-helpers';
 import { type DemoRequest, type DemoRouter, fail, ok } from '../router';
 import { sampleCustomer, seedSamples } from '../sample-accounts';
@@ -46,7 +47,7 @@ interface Agency {
   longitude: number;
 }
 
-const agencies: Record<string, Agency> = {
+export const agencies: Record<string, Agency> = {
   tunis: {
     name: 'Carthage Location',
     city: 'La Marsa',
@@ -85,7 +86,7 @@ const agencies: Record<string, Agency> = {
   },
 };
 
-interface StoredListing {
+export interface StoredListing {
   id: number;
   service: string;
   title: string;
@@ -95,7 +96,21 @@ interface StoredListing {
   blocked: [number, number][];
   details: Record<string, unknown>;
   createdAt: number;
+  /** The agency account that owns it; the display agency speaks for the samples without one. */
+  ownerId?: number;
+  /** Review status; a listing without one is approved. */
+  status?: string;
+  reviewReason?: string | null;
+  revision?: number;
+  files?: RentalFileJson[];
+  /** Approved but taken off the customers' lists by its agency. */
+  hidden?: boolean;
+  archived?: boolean;
 }
+
+/** Customers see approved listings only, and not those hidden or archived. */
+export const customerVisible = (listing: StoredListing) =>
+  (listing.status ?? 'approved') === 'approved' && !listing.hidden && !listing.archived;
 
 interface StoredBooking {
   id: number;
@@ -111,7 +126,7 @@ interface StoredBooking {
   withPhone: boolean;
 }
 
-interface RentalStore {
+export interface RentalStore {
   listings: StoredListing[];
   bookings: StoredBooking[];
   nextBookingId: number;
@@ -119,7 +134,7 @@ interface RentalStore {
   start: Date;
 }
 
-const photo = (name: string) => `${LOCATION_PHOTOS_PATH}/${name}.svg`;
+export const photo = (name: string) => `${LOCATION_PHOTOS_PATH}/${name}.svg`;
 
 function sampleListings(): StoredListing[] {
   let id = 1;
@@ -461,7 +476,7 @@ export function registerRental(router: DemoRouter, state: DemoState) {
     const s = store();
     const q = request.query;
     const service = q.get('service') ?? '';
-    const inCategory = s.listings.filter((l) => l.service === service);
+    const inCategory = s.listings.filter((l) => l.service === service && customerVisible(l));
     const governorates = [...new Set(inCategory.map((l) => agencies[l.agency].governorate))];
     const search = (q.get('q') ?? '').trim().toLowerCase();
     const from = dayText(q.get('from'));
@@ -483,7 +498,7 @@ export function registerRental(router: DemoRouter, state: DemoState) {
   });
 
   const listingOf = (request: DemoRequest) =>
-    store().listings.find((l) => String(l.id) === request.params.id);
+    store().listings.find((l) => String(l.id) === request.params.id && customerVisible(l));
 
   router.get(listingPath(':id'), (request) => {
     if (!signedIn(state, request)) return fail(401, 'Unauthenticated.');

@@ -304,7 +304,9 @@ export function registerShopOffers(router: DemoRouter, state: DemoState) {
     if (!store.seeded.has(account.id)) {
       store.seeded.add(account.id);
       const base = 1000 + (account.id % 1000) * 20;
-      for (const order of sampleOrders(base)) shops.orders.push({ ...order, client_id: account.id });
+      // A sample history of no merchant's shop: no merchant's list or decision reaches it.
+      for (const order of sampleOrders(base))
+        shops.orders.push({ ...order, client_id: account.id, shop_id: 0 });
     }
     return shops.orders.filter((o) => o.client_id === account.id);
   };

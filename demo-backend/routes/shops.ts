@@ -36,8 +36,10 @@ export const LOSE_NEXT_CHECKOUT_PATH = '/__demo/lose-next-checkout';
 export const SHOP_LOG_PATH = '/__demo/shop-log';
 export const SHOP_MEDIA_PATH = '/api/client/commerce/media';
 
-interface Shop {
+export interface Shop {
   id: number;
+  /** The merchant account whose approved application this shop is. */
+  ownerId?: number;
   name: string;
   service: string;
   open: boolean;
@@ -45,16 +47,20 @@ interface Shop {
   revision: number;
 }
 
-interface Product {
+export interface Product {
   id: number;
   shopId: number;
   name: string;
   description: string | null;
   price: string;
   stock: number | null;
+  /** Offered to customers; true when not said. */
+  available?: boolean;
+  /** The photo's name under the media path, or an upload's address. */
+  photo?: string | null;
 }
 
-interface Ad {
+export interface Ad {
   id: number;
   shopId: number;
   productId: number | null;
@@ -62,6 +68,10 @@ interface Ad {
   description: string;
   price: string;
   picture: string;
+  published?: boolean;
+  blocked?: boolean;
+  /** Every photo's address; the drawn picture alone when not said. */
+  photos?: string[];
 }
 
 const DELIVERY_FEES: Record<string, number> = {
@@ -78,7 +88,7 @@ export interface ShopLogEntry {
   body: unknown;
 }
 
-type StoredOrder = CommerceOrderJson & { client_id: number };
+export type StoredOrder = CommerceOrderJson & { client_id: number; shop_id: number };
 
 interface Store {
   shops: Shop[];
@@ -99,6 +109,7 @@ function seed(): Store {
     shops: [
       {
         id: 41,
+        ownerId: 100,
         name: 'Pizzeria Carthage',
         service: 'commerce_restaurant',
         open: true,
@@ -116,6 +127,7 @@ function seed(): Store {
       },
       {
         id: 44,
+        ownerId: 100,
         name: 'Pharmacie Carthage',
         service: 'commerce_pharmacy',
         open: true,
@@ -196,7 +208,7 @@ export function shopStore(state: DemoState): Store {
 export function commerceOrdersOf(state: DemoState, accountId: number): CommerceOrderJson[] {
   return shopStore(state)
     .orders.filter((order) => order.client_id === accountId)
-    .map(({ client_id: _owner, ...order }) => order);
+    .map(({ client_id: _owner, shop_id: _shop, ...order }) => order);
 }
 
 const pictures: Record<string, string> = {
@@ -217,7 +229,7 @@ function drawing(top: string, bottom: string, accent: string, shape: string): st
 }
 
 /** The app's own origin, as the pictures' absolute addresses need it. */
-function origin(request: DemoRequest): string {
+export function origin(request: DemoRequest): string {
   // Over HTTP/2 the host comes as ":authority".
   const host = request.headers[':authority'] ?? request.headers.host ?? 'localhost';
   return `https://${String(host)}`;
@@ -316,6 +328,7 @@ export function registerShops(router: DemoRouter, state: DemoState) {
       courier: null,
       client: { name: account.user.name as string, phone: (account.user.phone as string) ?? null },
       client_id: account.id,
+      shop_id: shop.id,
     } satisfies StoredOrder;
     store.orders.unshift(order);
     return order;
@@ -352,7 +365,7 @@ export function registerShops(router: DemoRouter, state: DemoState) {
       if (!shop) return fail(404, 'Not Found');
       const base = origin(request);
       const data = store.products
-        .filter((p) => p.shopId === shop.id)
+        .filter((p) => p.shopId === shop.id && p.available !== false)
         .map((p) => {
           const product: Partial<CatalogueProductJson> = {
             id: p.id,

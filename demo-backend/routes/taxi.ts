@@ -188,6 +188,7 @@ const assets: Record<string, string> = {
   'taxi-nearby.js': 'text/javascript; charset=utf-8',
   'taxi-map-page.js': 'text/javascript; charset=utf-8',
   'taxi-live.js': 'text/javascript; charset=utf-8',
+  'taxi-dashboard.js': 'text/javascript; charset=utf-8',
 };
 
 function timestamp(date: Date): string {

@@ -21,6 +21,11 @@ export const APPLICATION_SEND_BODY_MS = 90_000;
 /** Every catalog id has this shape; nothing else goes into the read's path. */
 const SERVICE_ID = /^[a-z0-9]+(_[a-z0-9]+)+$/;
 
+/** Whether a text has a catalog id's shape, the only kind of service that goes into a path. */
+export function isServiceId(text: string): boolean {
+  return SERVICE_ID.test(text);
+}
+
 /** A governorate or city id as stored: compared with the places' text ids by plain equality. */
 export type PlaceValue = string | number | null;
 

@@ -28,6 +28,7 @@ function bounded(location: LocationService): LocationService {
     isServiceEnabled: () => location.isServiceEnabled(),
     checkPermission: () => location.checkPermission(),
     requestPermission: () => location.requestPermission(),
+    accuracyStatus: () => location.accuracyStatus(),
     currentPosition: (request) =>
       withTimeout(() => location.currentPosition(request), request.timeLimitMs, 'Position fix'),
     lastKnownPosition: () => location.lastKnownPosition(),

@@ -64,6 +64,8 @@ export function withTimeout<T>(
   what = 'Request',
 ): Promise<T> {
   const controller = new AbortController();
+  // No limit: a timer of Infinity would fire at once.
+  if (!Number.isFinite(ms)) return work(controller.signal);
   return new Promise<T>((resolve, reject) => {
     const started = work(controller.signal);
     const timer = setTimeout(() => {

@@ -124,6 +124,17 @@ export function numberOrZero(value: unknown): number {
   return typeof value === 'number' ? value : 0;
 }
 
+/**
+ * A number written as text ("12", " -2 ", "7.5", "1e3"), or none. The empty text is not 0 and
+ * "Infinity" or "NaN" are not numbers, as `Number` alone would have them.
+ */
+export function decimalNumber(text: string): number | null {
+  const trimmed = text.trim();
+  if (!/^[+-]?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?$/.test(trimmed)) return null;
+  const value = Number(trimmed);
+  return Number.isFinite(value) ? value : null;
+}
+
 // --- Flags -----------------------------------------------------------------------------------------
 
 /** A flag the back end sends as true or as 1; anything else is false. */

@@ -12,6 +12,14 @@ const allowedPlaces: { place: RegExp; reason: string }[] = [
   { place: /-api\.ts$/, reason: 'endpoint modules and API objects' },
   { place: /-controller\.ts$/, reason: 'screen controllers' },
   { place: /^src\/ui\/hooks\.ts$/, reason: "a screen's scoped client hands each request on" },
+  {
+    place: /^src\/applications\/application-clients\.ts$/,
+    reason: "the application form's clients hand each request on",
+  },
+  {
+    place: /^src\/applications\/locate-steps\.ts$/,
+    reason: 'a time limit on a position fix, not on a request',
+  },
 ];
 
 /** Files that still send by hand, each to move onto its feature's endpoint module. */

@@ -30,7 +30,8 @@ export interface ServiceCall {
   json?: unknown;
   /** A body sent as it is (a multipart form, bytes). */
   body?: HttpBody;
-  timeoutMs: number;
+  /** None: no overall limit (the exchange may still have `limits`). */
+  timeoutMs: number | null;
   /** What the time limit's error calls the exchange. */
   what?: string;
   limits?: ResponseLimits;
@@ -49,9 +50,55 @@ export function succeeded(answer: Pick<ServiceAnswer, 'status'>): boolean {
   return answer.status >= 200 && answer.status <= 299;
 }
 
+export interface DecodeOptions {
+  /**
+   * "declared": the body is read in the charset its "Content-Type" names (UTF-8 when it names
+   * none); a charset this platform does not know fails as a `FormatError`. Else strict UTF-8.
+   */
+  charset?: 'utf-8' | 'declared';
+}
+
+/** The charset an answer's "Content-Type" names, lower-cased, or null when it names none. */
+export function declaredCharset(headers: Readonly<Record<string, string>>): string | null {
+  const name = Object.keys(headers).find((key) => key.toLowerCase() === 'content-type');
+  if (name === undefined) return null;
+  for (const parameter of headers[name].split(';').slice(1)) {
+    const [key, ...rest] = parameter.split('=');
+    if (key.trim().toLowerCase() !== 'charset') continue;
+    const value = rest
+      .join('=')
+      .trim()
+      .replace(/^"(.*)"$/, '$1');
+    return value === '' ? null : value.toLowerCase();
+  }
+  return null;
+}
+
+function declaredText(answer: ServiceAnswer): string {
+  const charset = declaredCharset(answer.headers) ?? 'utf-8';
+  let decoder: TextDecoder;
+  try {
+    decoder = new TextDecoder(charset, { fatal: true });
+  } catch {
+    throw new FormatError(`Unknown charset ${charset}`);
+  }
+  try {
+    return decoder.decode(answer.bytes);
+  } catch {
+    throw new FormatError(`Body is not valid ${charset}`);
+  }
+}
+
 /** The answer's JSON value; an empty body is `undefined`, a body that is not JSON a `FormatError`. */
-export function answerJson(answer: ServiceAnswer): unknown {
-  return parseJsonBody(answer.bytes);
+export function answerJson(answer: ServiceAnswer, options: DecodeOptions = {}): unknown {
+  if (options.charset !== 'declared') return parseJsonBody(answer.bytes);
+  if (answer.bytes.length === 0) return undefined;
+  const text = declaredText(answer);
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    throw new FormatError('Body is not valid JSON');
+  }
 }
 
 /** The answer's JSON value, which must be there. */
@@ -101,19 +148,18 @@ export function sendServiceCall(client: HttpClient, call: ServiceCall): Promise<
   } catch (error) {
     return Promise.reject(error);
   }
-  return withTimeout(
-    (signal) => {
-      const outer = call.signal;
-      return client.send({
-        method: call.method,
-        url,
-        headers,
-        ...(body === undefined ? {} : { body }),
-        ...(call.limits ? { limits: call.limits } : {}),
-        signal: outer ? AbortSignal.any([signal, outer]) : signal,
-      });
-    },
-    call.timeoutMs,
-    call.what,
-  );
+  const exchange = (signal: AbortSignal | undefined) => {
+    const outer = call.signal;
+    const both = signal && outer ? AbortSignal.any([signal, outer]) : (signal ?? outer);
+    return client.send({
+      method: call.method,
+      url,
+      headers,
+      ...(body === undefined ? {} : { body }),
+      ...(call.limits ? { limits: call.limits } : {}),
+      ...(both ? { signal: both } : {}),
+    });
+  };
+  if (call.timeoutMs === null) return exchange(undefined);
+  return withTimeout(exchange, call.timeoutMs, call.what);
 }

@@ -12,7 +12,8 @@ export function parseTndToMillimes(text: string): number | null {
   return dinars * 1000 + millimes;
 }
 
-function roundHalfAwayFromZero(value: number): number {
+/** Rounds to the nearest whole number, halves away from zero. */
+export function roundHalfAwayFromZero(value: number): number {
   return value < 0 ? -Math.round(-value) : Math.round(value);
 }
 

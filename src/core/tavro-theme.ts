@@ -79,6 +79,8 @@ const tavro = {
   warning: { fill: 'rgba(255, 152, 0, 0.14)', line: 'rgba(255, 152, 0, 0.5)' },
   caution: { fill: 'rgba(255, 193, 7, 0.14)', line: 'rgba(255, 193, 7, 0.5)' },
   errorFill: 'rgba(207, 102, 121, 0.12)',
+  /** Money figures by kind: going out, owed, under review, and every other gain. */
+  tone: { out: '#F87171', due: '#FBBF24', review: '#93C5FD', gain: '#34D399', plain: customer.white },
   /** The captcha box's states. */
   captcha: { failed: '#E5484D', verified: '#2EB67D', neutral: '#B8C4CE' },
 } as const;

@@ -201,6 +201,8 @@ describe('report', () => {
     await waitFor(() => expect(screen.queryByTestId('tavro-report-reason')).toBeNull());
     expect(http.requests).toHaveLength(0);
 
+    // The button stays busy until the closed dialog has given its answer.
+    await waitFor(() => expect(screen.getByTestId('tavro-report')).toBeEnabled());
     fireEvent.click(screen.getByTestId('tavro-report'));
     fireEvent.change(await screen.findByTestId('tavro-report-reason'), {
       target: { value: '  Conduite dangereuse ' },

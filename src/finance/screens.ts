@@ -1,16 +1,22 @@
 // Provider finances, as other subsystems open them.
 
-import { createElement } from 'react';
-import type { HttpClient } from '../core/http-client';
-import type { Lang } from '../core/tavro-text';
-import { placeholderScreen } from '../ui/lazy-screen';
-import { NotYetAvailableCard } from '../ui/not-yet-available';
-
-type Session = { lang: Lang; token: string };
+import { lazyScreen } from '../ui/lazy-screen';
 
 export const financeScreens = {
-  TavroBillingPage: placeholderScreen<{ lang: Lang; token: string; client?: HttpClient }>('TavroBillingPage'),
-  /** Embedded in the workspaces' home tabs: a small card until the balance lands. */
-  TavroBalanceCard: (props: Session & { client?: HttpClient; family?: string | null }) =>
-    createElement(NotYetAvailableCard, { name: 'TavroBalanceCard', lang: props.lang }),
+  TavroBillingPage: lazyScreen(() => import('./tavro-billing-page').then((m) => m.TavroBillingPage)),
+  TavroLivreurCashFinance: lazyScreen(() =>
+    import('./tavro-livreur-cash-finance').then((m) => m.TavroLivreurCashFinance),
+  ),
+  TavroBalanceCard: lazyScreen(() => import('./tavro-balance-card').then((m) => m.TavroBalanceCard)),
+  /** The taxi driver's ledger, laid out inside the list that embeds it. */
+  TavroTaxiFinanceLedger: lazyScreen(() =>
+    import('./tavro-taxi-finance-ledger').then((m) => m.TavroTaxiFinanceLedger),
+  ),
+  TavroLivreurEarningsV18: lazyScreen(() =>
+    import('./tavro-livreur-earnings').then((m) => m.TavroLivreurEarningsV18),
+  ),
+  /** The merchant's money screen, opened from the merchant home. */
+  TavroCommerceFinancesPage: lazyScreen(() =>
+    import('./tavro-commerce-finances-page').then((m) => m.TavroCommerceFinancesPage),
+  ),
 };

@@ -5,7 +5,11 @@ import type { UrlLauncher } from '../platform/url-launcher';
 
 /** "tel:" and the number without its spaces; every character that could end or extend it is escaped. */
 export function telLink(phone: string): string {
-  const number = phone.replaceAll(' ', '');
+  return telUri(phone.replaceAll(' ', ''));
+}
+
+/** A "tel" link whose path is the number as given, escaped (a leading "+" stays). */
+export function telUri(number: string): string {
   return `tel:${encodeURIComponent(number).replaceAll('%2B', '+')}`;
 }
 

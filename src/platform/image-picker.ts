@@ -32,6 +32,8 @@ export interface LostPick {
 export interface ImagePicker {
   /** One image, or null when the user picked none. */
   pick(options: PickImageOptions): Promise<PickedImage | null>;
+  /** Several images from the gallery at once, in picking order; empty when the user picked none. */
+  pickMany(options: Omit<PickImageOptions, 'source' | 'tag'>): Promise<PickedImage[]>;
   /** The pick lost at the last end of the app, once; null when there is none. */
   recoverLost(): Promise<LostPick | null>;
 }
@@ -55,25 +57,37 @@ export function jpegName(name: string): string {
   return `${base || 'image'}.jpg`;
 }
 
-function chooseFile(source: ImageSource, doc: Document): Promise<File | null> {
+/** The files picked in a hidden file input, in picking order; empty when the user picked none. */
+function chooseFiles(
+  doc: Document,
+  accept: string,
+  { camera = false, multiple = false }: { camera?: boolean; multiple?: boolean } = {},
+): Promise<File[]> {
   return new Promise((resolve) => {
     const input = doc.createElement('input');
     input.type = 'file';
-    input.accept = 'image/*';
-    if (source === 'camera') input.setAttribute('capture', 'environment');
+    input.accept = accept;
+    input.multiple = multiple;
+    if (camera) input.setAttribute('capture', 'environment');
     input.style.display = 'none';
     let done = false;
-    const finish = (file: File | null) => {
+    const finish = (files: File[]) => {
       if (done) return;
       done = true;
       input.remove();
-      resolve(file);
+      resolve(files);
     };
-    input.addEventListener('change', () => finish(input.files?.[0] ?? null));
-    input.addEventListener('cancel', () => finish(null));
+    input.addEventListener('change', () => finish([...(input.files ?? [])]));
+    input.addEventListener('cancel', () => finish([]));
     doc.body.appendChild(input);
     input.click();
   });
+}
+
+/** One file from a hidden file input, or null when the user picked none. */
+export async function chooseFile(doc: Document, accept: string, camera = false): Promise<File | null> {
+  const [file] = await chooseFiles(doc, accept, { camera });
+  return file ?? null;
 }
 
 async function scaleToJpeg(file: File, options: PickImageOptions): Promise<PickedImage> {
@@ -108,8 +122,15 @@ async function scaleToJpeg(file: File, options: PickImageOptions): Promise<Picke
 export function webImagePicker(doc: Document = document): ImagePicker {
   return {
     async pick(options) {
-      const file = await chooseFile(options.source, doc);
+      const file = await chooseFile(doc, 'image/*', options.source === 'camera');
       return file ? scaleToJpeg(file, options) : null;
+    },
+    async pickMany(options) {
+      const files = await chooseFiles(doc, 'image/*', { multiple: true });
+      const images: PickedImage[] = [];
+      // One at a time: only one decoded picture is held in memory.
+      for (const file of files) images.push(await scaleToJpeg(file, { ...options, source: 'gallery' }));
+      return images;
     },
     // A browser tab that is ended loses its file input with it: there is never anything to recover.
     async recoverLost() {
@@ -120,7 +141,7 @@ export function webImagePicker(doc: Document = document): ImagePicker {
 
 // --- In memory -------------------------------------------------------------------------------------
 
-type MemoryAnswer = PickedImage | null | Error | Promise<PickedImage | null>;
+type MemoryAnswer = PickedImage | null | Error | Promise<PickedImage | null> | PickedImage[];
 
 /** A test's picker: answers picks from a queue (none left: the user picked nothing). */
 export class MemoryImagePicker implements ImagePicker {
@@ -137,9 +158,18 @@ export class MemoryImagePicker implements ImagePicker {
 
   async pick(options: PickImageOptions): Promise<PickedImage | null> {
     this.calls.push(options);
-    const next = this.answers.shift() ?? null;
+    const next = await (this.answers.shift() ?? null);
     if (next instanceof Error) throw next;
-    return next;
+    return Array.isArray(next) ? (next[0] ?? null) : next;
+  }
+
+  /** Answers from the same queue: a list as it is, one image as a list of one. */
+  async pickMany(options: Omit<PickImageOptions, 'source' | 'tag'>): Promise<PickedImage[]> {
+    this.calls.push({ ...options, source: 'gallery' });
+    const next = await (this.answers.shift() ?? null);
+    if (next instanceof Error) throw next;
+    if (next === null) return [];
+    return Array.isArray(next) ? next : [next];
   }
 
   async recoverLost(): Promise<LostPick | null> {

@@ -33,6 +33,9 @@ export interface PositionStream {
   cancel(): Promise<void>;
 }
 
+/** How exact the fixes the user allows are: a phone may grant approximate location only. */
+export type LocationAccuracyStatus = 'precise' | 'approximate';
+
 export type LocationErrorCode = 'denied' | 'unavailable' | 'timeout' | 'unsupported';
 
 export class LocationError extends Error {
@@ -60,6 +63,8 @@ export interface LocationService {
     onFix: (fix: DevicePosition) => void,
     onError: (error: LocationError) => void,
   ): PositionStream;
+  /** Whether the fixes granted are precise or only approximate. */
+  accuracyStatus(): Promise<LocationAccuracyStatus>;
   /** Opens the device's location settings; false when this platform cannot open them. */
   openLocationSettings(): Promise<boolean>;
   /** Opens the app's own settings page; false when this platform cannot open it. */
@@ -175,6 +180,10 @@ export function webLocation(nav: Navigator = navigator): LocationService {
         },
       };
     },
+    // A browser has no approximate-only grant: its fixes are as exact as the device makes them.
+    async accuracyStatus() {
+      return 'precise' as const;
+    },
     async openLocationSettings() {
       return false;
     },
@@ -204,6 +213,7 @@ export class MemoryLocation implements LocationService {
   lastKnown: DevicePosition | null = null;
   /** The streams opened and not yet cancelled, in the order opened. */
   readonly streams: MemoryPositionStream[] = [];
+  accuracy: MemoryAnswer<LocationAccuracyStatus> = 'precise';
   /** Whether the settings pages open (a phone) or not (a browser). */
   opensSettings = false;
   readonly calls: string[] = [];
@@ -252,6 +262,10 @@ export class MemoryLocation implements LocationService {
     };
     this.streams.push(stream);
     return stream;
+  }
+  async accuracyStatus() {
+    this.calls.push('accuracyStatus');
+    return answer(this.accuracy);
   }
   async openLocationSettings() {
     this.calls.push('openLocationSettings');

@@ -3,6 +3,7 @@
 import type { HttpClient } from '../core/http-client';
 import { MemoryBackgroundWorker } from './background-worker';
 import { MemoryClipboard } from './clipboard';
+import { MemoryDocumentPicker } from './document-picker';
 import { MemoryGeocoder } from './geocoding';
 import { MemoryImagePicker } from './image-picker';
 import { MemoryLocalFiles } from './local-files';
@@ -127,6 +128,7 @@ export interface MemoryPlatform extends Platform {
   readonly urlLauncher: MemoryUrlLauncher;
   readonly clipboard: MemoryClipboard;
   readonly imagePicker: MemoryImagePicker;
+  readonly documentPicker: MemoryDocumentPicker;
   readonly location: MemoryLocation;
   readonly geocoding: MemoryGeocoder;
   readonly methodChannels: MemoryMethodChannels;
@@ -159,6 +161,7 @@ export function createMemoryPlatform(
     urlLauncher: new MemoryUrlLauncher(),
     clipboard: new MemoryClipboard(),
     imagePicker: new MemoryImagePicker(),
+    documentPicker: new MemoryDocumentPicker(),
     location: new MemoryLocation(),
     geocoding: new MemoryGeocoder(),
     methodChannels: new MemoryMethodChannels(),

@@ -4,6 +4,7 @@
 import type { HttpClient } from '../core/http-client';
 import type { BackgroundWorker } from './background-worker';
 import type { Clipboard } from './clipboard';
+import type { DocumentPicker } from './document-picker';
 import type { ReverseGeocoder } from './geocoding';
 import type { ImagePicker } from './image-picker';
 import type { LocalFiles } from './local-files';
@@ -78,6 +79,8 @@ export interface Platform {
   readonly clipboard: Clipboard;
   /** One image from the gallery or the camera, scaled down on the device. */
   readonly imagePicker: ImagePicker;
+  /** One document (a receipt, a proof) from the phone's files. */
+  readonly documentPicker: DocumentPicker;
   /** The device position and the location permission. */
   readonly location: LocationService;
   readonly geocoding: ReverseGeocoder;

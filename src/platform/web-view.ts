@@ -23,9 +23,17 @@ export interface CallText {
   readonly viaWindow: boolean;
 }
 
+/** Arguments the page reads itself: the named fields of one of its global values. */
+export interface PageValueSource {
+  readonly value: string;
+  readonly fields: readonly string[];
+}
+
 export interface PageCall {
   readonly name: string;
   readonly args: readonly PageValue[];
+  /** The arguments come from a page value instead; the call runs only when both the function and the value exist. */
+  readonly source?: PageValueSource;
   /** Runs only when the page defines the function ("window.f&&window.f(…)"); a plain call of a missing function fails. */
   readonly guarded: boolean;
   readonly text: CallText;
@@ -65,8 +73,28 @@ export function guardedPageCall(
   return makeCall(true, name, args, text);
 }
 
+/**
+ * A call of a page function with fields of a page value as its arguments, run only when the page
+ * defines both ("tavroCenter" with the "lat" and "lng" of "tavroCurrentPosition").
+ */
+export function pageValueCall(name: string, value: string, fields: readonly string[]): PageCall {
+  return {
+    ...makeCall(true, name, [], { comma: ', ', and: ' && ' }),
+    source: {
+      value: checkName(value, 'page value'),
+      fields: fields.map((field) => checkName(field, 'field')),
+    },
+  };
+}
+
 /** The call as the script text a phone's web view runs; values are written as JSON. */
 export function pageCallText(call: PageCall): string {
+  if (call.source) {
+    const fn = `window.${call.name}`;
+    const value = `window.${call.source.value}`;
+    const args = call.source.fields.map((field) => `${value}.${field}`).join(call.text.comma);
+    return `if (${fn}${call.text.and}${value}) { ${fn}(${args}); }`;
+  }
   const target = call.guarded || call.text.viaWindow ? `window.${call.name}` : call.name;
   const invoke = `${target}(${call.args.map((arg) => JSON.stringify(arg)).join(call.text.comma)});`;
   return call.guarded ? `${target}${call.text.and}${invoke}` : invoke;
@@ -278,7 +306,13 @@ class FrameWebView implements WebView {
     const id = this.nextId++;
     this.pending.set(id, { call, resolve, reject });
     target.postMessage(
-      { tavroCall: id, name: call.name, args, guarded: call.guarded },
+      {
+        tavroCall: id,
+        name: call.name,
+        args,
+        guarded: call.guarded,
+        ...(call.source ? { source: call.source } : {}),
+      },
       // An opaque origin cannot be named; a local page's frame holds nothing but our page.
       this.origin ?? '*',
     );
@@ -402,6 +436,8 @@ export class MemoryWebView implements WebView {
   readonly navigations: { readonly url: string; readonly allowed: boolean }[] = [];
   /** The page's functions, which a test defines; any other is missing. */
   readonly functions = new Map<string, (...args: PageValue[]) => void>();
+  /** The page's global values that calls read their arguments from. */
+  readonly values = new Map<string, { readonly [key: string]: PageValue }>();
   finished = false;
   disposed = false;
   container: HTMLElement | null = null;
@@ -433,6 +469,11 @@ export class MemoryWebView implements WebView {
     this.calls.push(call);
     const run = this.functions.get(call.name);
     if (!this.finished || this.disposed || !run) return notRun(call);
+    if (call.source) {
+      const value = this.values.get(call.source.value);
+      if (!value) return Promise.resolve();
+      args = call.source.fields.map((field) => value[field] ?? null);
+    }
     try {
       run(...args);
     } catch (error) {

@@ -2,6 +2,7 @@ import { FetchHttpClient } from '../core/http-client';
 import { servedImagePath } from '../core/served-image';
 import { prefetchWebWorker, WebBackgroundWorker } from './background-worker';
 import { webClipboard } from './clipboard';
+import { webDocumentPicker } from './document-picker';
 import { webGeocoder } from './geocoding';
 import { webImagePicker } from './image-picker';
 import { webLocalFiles } from './local-files';
@@ -86,6 +87,7 @@ export function createWebPlatform(): Platform {
     prefetchWorker: prefetchWebWorker,
     urlLauncher: webUrlLauncher(),
     imagePicker: webImagePicker(),
+    documentPicker: webDocumentPicker(),
     location: webLocation(),
     geocoding: webGeocoder,
     methodChannels: webMethodChannels({

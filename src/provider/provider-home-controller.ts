@@ -25,9 +25,11 @@ import { TavroDriverGps } from './tavro-driver-gps';
 import { TavroRideRecording } from './tavro-ride-recording';
 import { isTaxiService, tavroTaxiCategoryAuthorized, tavroTaxiTransitionAllowed } from './taxi-action-rules';
 
-export type ProviderView = 'home' | 'new' | 'mine' | 'history' | 'finance';
+/** The taxi workspace's views; the courier's has "profile" in place of "history". */
+export type ProviderView = 'home' | 'new' | 'mine' | 'history' | 'finance' | 'profile';
 export type ActionWord = 'accept' | 'reject' | 'depart' | 'arrived' | 'start' | 'complete' | 'cash_received';
 export type LoadFailure = 'forbidden' | 'connection';
+export type TaxiStatusFilter = 'all' | 'accepted' | 'on_the_way' | 'in_progress' | 'completed';
 
 export const RELOAD_MS = 20_000;
 export const HEARTBEAT_SPACING_S = 40;
@@ -46,7 +48,7 @@ export interface ProviderHomeState {
   loadRunning: boolean;
   page: number;
   hasMore: boolean;
-  taxiStatusFilter: string;
+  taxiStatusFilter: TaxiStatusFilter;
 }
 
 export interface LoadOptions {
@@ -222,6 +224,11 @@ export class ProviderHomeController extends ScreenController<ProviderHomeState> 
   showView(view: ProviderView): Promise<void> {
     this.set({ view });
     return this.load();
+  }
+
+  /** The status the driver's own taxi rides are filtered by; kept across reloads and views. */
+  setTaxiStatusFilter(filter: TaxiStatusFilter) {
+    this.set({ taxiStatusFilter: filter });
   }
 
   /** The alert poller's callback: a new job brings the driver to the new requests. */

@@ -34,8 +34,12 @@ function taxiBackEnd(rows: unknown[], next: string | null = null) {
     .on('POST', '/api/provider/taxi-location', json({}));
 }
 
-function show(http: FakeHttpClient, lang: 'fr' | 'en' | 'ar' = 'en') {
-  return renderScreen(<ProviderHome lang={lang} token="tok" client={http} initialView="home" />, {
+function show(
+  http: FakeHttpClient,
+  lang: 'fr' | 'en' | 'ar' = 'en',
+  initialView: 'home' | 'new' | 'mine' = 'mine',
+) {
+  return renderScreen(<ProviderHome lang={lang} token="tok" client={http} initialView={initialView} />, {
     lang,
     screens: stubScreens(),
   });
@@ -88,11 +92,12 @@ describe('ProviderHome', () => {
     show(http);
     await flush();
     expect(screen.getByTestId('provider-job-5')).toHaveTextContent(
-      `#5 · ${operationService('en', 'taxi_standard')} · New request`,
+      `#5 · ${operationService('en', 'taxi_standard')}`,
     );
+    expect(screen.getByTestId('provider-job-status-5')).toHaveTextContent('New request');
     expect(screen.getByTestId('provider-action-accept-5')).toBeEnabled();
     expect(screen.getByTestId('provider-action-reject-5')).toBeInTheDocument();
-    expect(screen.getByTestId('provider-action-complete-6')).toBeInTheDocument();
+    expect(screen.getByTestId('taxi-finish-6')).toBeInTheDocument();
     expect(screen.queryByTestId('tavro-waiting-5')).toBeNull();
     expect(screen.getByTestId('tavro-waiting-6')).toHaveTextContent('Recorded waiting: 01:02:05');
     expect(screen.getByText('Load more')).toBeInTheDocument();
@@ -137,11 +142,13 @@ describe('ProviderHome', () => {
 
   it('switches lists and availability from the page', async () => {
     const http = taxiBackEnd([]).on('POST', '/api/provider/settings', json({}));
-    show(http, 'fr');
+    show(http, 'fr', 'home');
     await flush();
-    fireEvent.click(screen.getByTestId('provider-view-new'));
+    fireEvent.click(screen.getByTestId('tavro-taxi-tab-1'));
     await flush();
     expect(http.last(/^\/api\/provider\/requests/)?.query.get('view')).toBe('new');
+    fireEvent.click(screen.getByTestId('tavro-taxi-tab-0'));
+    await flush();
     fireEvent.click(screen.getByTestId('provider-available'));
     await flush();
     expect(http.last('/api/provider/settings')?.json()).toEqual({ available: false, radius_km: 10 });

@@ -14,8 +14,8 @@ import { useScreenController } from '../ui/use-screen-controller';
 import { bindDriverTools } from './driver-tools';
 import { confirmJobAction } from './job-action-dialog';
 import { ProviderHomeController } from './provider-home-controller';
-import { ProviderInterimJobs } from './provider-interim-jobs';
 import type { ProviderSummary } from './provider-records';
+import { TavroTaxiWorkspace } from './tavro-taxi-workspace';
 
 const COURIER_SERVICES = new Set([
   'delivery_restaurants',
@@ -104,7 +104,7 @@ export function ProviderHome({
           events={providerAlertEvents}
           onAlert={home.onAlert}
         >
-          <ProviderInterimJobs lang={lang} state={state} home={home} />
+          <TavroTaxiWorkspace lang={lang} state={state} home={home} />
         </TavroInboxAlerts>
       );
   }

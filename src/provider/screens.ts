@@ -2,16 +2,18 @@
 
 import type { HttpClient } from '../core/http-client';
 import type { Lang } from '../core/tavro-text';
-import { lazyScreen, placeholderScreen } from '../ui/lazy-screen';
+import { lazyScreen } from '../ui/lazy-screen';
 import type { ProviderHomeController } from './provider-home-controller';
 
 type Session = { lang: Lang; token: string };
 
 export const providerScreens = {
   ProviderHome: lazyScreen(() => import('./provider-home').then((m) => m.ProviderHome)),
-  TavroTaxiVehicle: placeholderScreen<Session & { client?: HttpClient }>('TavroTaxiVehicle'),
+  TavroTaxiVehicle: lazyScreen<Session & { client?: HttpClient }>(() =>
+    import('./tavro-taxi-vehicle').then((m) => m.TavroTaxiVehicle),
+  ),
   /** The courier's workspace, on the provider home's state. */
-  TavroCourierWorkspace: placeholderScreen<Session & { client: HttpClient; home: ProviderHomeController }>(
-    'TavroCourierWorkspace',
+  TavroCourierWorkspace: lazyScreen<Session & { client: HttpClient; home: ProviderHomeController }>(() =>
+    import('./tavro-courier-workspace').then((m) => m.TavroCourierWorkspace),
   ),
 };

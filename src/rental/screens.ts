@@ -12,10 +12,28 @@ import type { Position, PositionSource } from './on-demand-service';
 
 type Session = { lang: Lang; token: string };
 
+export type RentalRegistrationProps = ApplicationProps & {
+  /** False opens the agency's business file, true a listing of the category. */
+  listing: boolean;
+  /** The listing to open first; none opens a new one. */
+  vehicleId?: string | number | null;
+  /** Used and never closed; without one the screen makes its own. */
+  client?: HttpClient;
+};
+
+/** A picked receipt: its bytes and its file name. */
+export interface PickedReceipt {
+  bytes: Uint8Array;
+  name: string;
+}
+
+/** Yields a picked receipt, or none when the user picked nothing; may fail. */
+export type PickReceipt = () => Promise<PickedReceipt | null>;
+
 export const rentalScreens = {
-  RentalRegistration: placeholderScreen<
-    ApplicationProps & { listing: boolean; vehicleId?: string | number | null }
-  >('RentalRegistration'),
+  RentalRegistration: lazyScreen<RentalRegistrationProps>(() =>
+    import('./rental-registration').then((m) => m.RentalRegistration),
+  ),
   TavroLocationMyBookings: lazyScreen<{ api: LocationApi; flash?: string | null; lang?: Lang }>(() =>
     import('./tavro-location-my-bookings').then((m) => m.TavroLocationMyBookings),
   ),
@@ -53,5 +71,16 @@ export const rentalScreens = {
   TavroTransportWorkspace: lazyScreen<Session & { client: HttpClient; positionSource: PositionSource }>(() =>
     import('./tavro-transport-workspace').then((m) => m.TavroTransportWorkspace),
   ),
+  TavroRentalSubscriptionPage: placeholderScreen<
+    Session & {
+      /** The rental category, such as "rental_boat". */
+      service: string;
+      /** The category's name in the page's language. */
+      label: string;
+      /** Lent by the opener and never closed by the page. */
+      client: HttpClient;
+      pickReceipt?: PickReceipt;
+    }
+  >('TavroRentalSubscriptionPage'),
   TavroRentalWorkspace: placeholderScreen<Session & { client: HttpClient }>('TavroRentalWorkspace'),
 };

@@ -3,19 +3,34 @@
 import type { HttpClient } from '../core/http-client';
 import type { Choice } from '../core/service-catalog';
 import type { Lang } from '../core/tavro-text';
-import { lazyScreen, placeholderScreen } from '../ui/lazy-screen';
+import { embeddedPlaceholder, lazyScreen, placeholderScreen } from '../ui/lazy-screen';
 
 type Session = { lang: Lang; token: string };
 type ShopPage = Session & { baseUrl: string; client?: HttpClient };
 
 export const shopScreens = {
-  TavroCommerceHome: placeholderScreen<Session>('TavroCommerceHome'),
-  TavroCommerceOrders: placeholderScreen<Session>('TavroCommerceOrders'),
+  TavroCommerceHome: lazyScreen<Session>(() =>
+    import('./tavro-commerce-home').then((m) => m.TavroCommerceHome),
+  ),
+  TavroCommerceOrders: lazyScreen<Session>(() =>
+    import('./tavro-commerce-orders').then((m) => m.TavroCommerceOrders),
+  ),
+  TavroCommerceProducts: lazyScreen<Session>(() =>
+    import('./tavro-commerce-products').then((m) => m.TavroCommerceProducts),
+  ),
   TavroClientCommerceOrders: lazyScreen<ShopPage>(() =>
     import('./tavro-client-commerce-orders').then((m) => m.TavroClientCommerceOrders),
   ),
-  TavroCourierCommerceDeliveries: placeholderScreen<Session & { mine: boolean }>(
+  TavroCourierCommerceDeliveries: embeddedPlaceholder<Session & { mine: boolean }>(
     'TavroCourierCommerceDeliveries',
+  ),
+  /** The count of shop deliveries open to couriers: a bell in an app bar (compact) or a card. */
+  TavroCourierCommerceInbox: embeddedPlaceholder<Session & { onOpen: () => void; compact: boolean }>(
+    'TavroCourierCommerceInbox',
+    (props) => props.compact,
+  ),
+  TavroLivreurMessageAlerts: embeddedPlaceholder<Session & { onOpen: () => void }>(
+    'TavroLivreurMessageAlerts',
   ),
   TavroLivraisonLibrePage: placeholderScreen<
     Session & { vehicleType: 'moto' | 'voiture' | null; client?: HttpClient }
@@ -30,5 +45,7 @@ export const shopScreens = {
     import('./tavro-premium-local-ads').then((m) => m.TavroPremiumLocalAds),
   ),
   TavroAdsCatalog: lazyScreen<ShopPage>(() => import('./tavro-ads-catalog').then((m) => m.TavroAdsCatalog)),
-  TavroCommerceAdsManager: placeholderScreen<Session>('TavroCommerceAdsManager'),
+  TavroCommerceAdsManager: lazyScreen<Session>(() =>
+    import('./tavro-commerce-ads-manager').then((m) => m.TavroCommerceAdsManager),
+  ),
 };

@@ -4,7 +4,8 @@ import { ArrowBackIcon } from './icons';
 import { useLanguage } from './language';
 import { usePage } from './navigator';
 
-const notYetText = (code: string) =>
+/** The line that stands for a screen this build does not have yet. */
+export const notYetText = (code: string) =>
   welcomeText(
     code,
     "Cet écran n'est pas encore disponible.",

@@ -30,12 +30,6 @@ export class ScreenModule<P extends object> {
   private attempt: Attempt<P>;
   /** The import under way or done, shared by `preload` and the lazy component. */
   private loading: Promise<ComponentType<P>> | null = null;
-  /**
-   * The screen once its import has resolved. A lazy component suspends at its first render even
-   * when its code is already here, and React then shows the fallback and renders the screen later
-   * in time slices; the loaded screen itself renders at once.
-   */
-  private loaded: ComponentType<P> | null = null;
 
   constructor(load: () => Promise<ComponentType<P>>) {
     this.load = load;
@@ -43,7 +37,7 @@ export class ScreenModule<P extends object> {
   }
 
   get component(): ComponentType<P> {
-    return this.loaded ?? this.attempt.component;
+    return this.attempt.component;
   }
 
   /** Imports again if the last import failed; a pending or loaded one is kept. */
@@ -60,14 +54,9 @@ export class ScreenModule<P extends object> {
     if (!this.loading) {
       const loading = this.load();
       this.loading = loading;
-      loading.then(
-        (component) => {
-          if (this.loading === loading) this.loaded = component;
-        },
-        () => {
-          if (this.loading === loading) this.loading = null;
-        },
-      );
+      loading.catch(() => {
+        if (this.loading === loading) this.loading = null;
+      });
     }
     return this.loading;
   }
@@ -115,11 +104,6 @@ interface ScreenViewState {
 
 class ScreenView<P extends object> extends Component<ScreenViewProps<P>, ScreenViewState> {
   state: ScreenViewState = { failure: null, attempt: 0 };
-  /**
-   * The component this attempt first rendered. A shown lazy component stays in place once its code
-   * has loaded, since swapping it for the loaded one would mount the screen afresh.
-   */
-  private shown: { attempt: number; screen: ScreenModule<P>; component: ComponentType<P> } | null = null;
 
   static getDerivedStateFromError(error: unknown): Partial<ScreenViewState> {
     return { failure: { error } };
@@ -149,10 +133,7 @@ class ScreenView<P extends object> extends Component<ScreenViewProps<P>, ScreenV
         />
       );
     }
-    if (this.shown?.attempt !== attempt || this.shown.screen !== screen) {
-      this.shown = { attempt, screen, component: screen.component };
-    }
-    const Screen = this.shown.component;
+    const Screen = screen.component;
     return (
       <Suspense key={attempt} fallback={fallback}>
         <Screen {...props} />

@@ -29,9 +29,18 @@
     if (!Array.isArray(call.args)) return;
     const fn = window[call.name];
     const answer = { tavroCall: call.tavroCall };
-    if (typeof fn === 'function') {
+    // Arguments read from a page value: the call runs only when the value exists too.
+    const source = call.source;
+    let args = call.args;
+    if (source && typeof source.value === 'string' && Array.isArray(source.fields)) {
+      const value = window[source.value];
+      args = value == null ? null : source.fields.map((field) => value[field]);
+    }
+    if (typeof fn === 'function' && args === null) {
+      // Nothing to call it with.
+    } else if (typeof fn === 'function') {
       try {
-        fn.apply(window, call.args);
+        fn.apply(window, args);
       } catch (error) {
         answer.error = String(error instanceof Error ? error.message : error);
       }

@@ -24,6 +24,8 @@ export interface DayRange {
   last: Date;
   /** The day shown selected when the picker opens. */
   initial: Date;
+  /** The dialog's title; "Select date" in the app's words when none is given. */
+  title?: string;
 }
 
 export interface ClockTime {
@@ -183,7 +185,7 @@ function DayPicker({
   const [selected, setSelected] = useState(dayOf(range.initial));
   return (
     <>
-      <DialogTitle>{tr('Choisir la date', 'Select date', 'اختار التاريخ')}</DialogTitle>
+      <DialogTitle>{range.title ?? tr('Choisir la date', 'Select date', 'اختار التاريخ')}</DialogTitle>
       <DialogContent>
         <MonthCalendar
           lang={lang}

@@ -58,15 +58,13 @@ export interface ImagePicker {
   picking: boolean;
 }
 
-/** Picks one picture at a time for the screen; `picking` lets it disable what must wait. */
-export function useImagePick(lang: Lang): ImagePicker {
-  const platform = usePlatform();
+/** The gallery or camera sheet: the chosen source, or none when it is dismissed. */
+export function useImageSourceSheet(
+  lang: Lang,
+): (sheet?: { gallery: SheetEntry; camera: SheetEntry }) => Promise<ImageSource | null> {
   const overlays = useOverlays();
-  const mounted = useMounted();
-  const [picking, setPicking] = useState(false);
-
-  const pick = useCallback(
-    async ({ source, maxBytes, sheet, ...options }: ImagePickRequest): Promise<ImagePick> => {
+  return useCallback(
+    async (sheet) => {
       const tr = translator(lang);
       const entries = sheet ?? {
         gallery: { label: tr('Galerie', 'Photo library', 'معرض الصور') },
@@ -78,15 +76,29 @@ export function useImagePick(lang: Lang): ImagePicker {
           <ListItemText primary={entries[from].label} />
         </ListItemButton>
       );
-      const from =
-        source === 'ask'
-          ? await overlays.showSheet<ImageSource>((close) => (
-              <List>
-                {entry(close, 'gallery')}
-                {entry(close, 'camera')}
-              </List>
-            ))
-          : source;
+      const from = await overlays.showSheet<ImageSource>((close) => (
+        <List>
+          {entry(close, 'gallery')}
+          {entry(close, 'camera')}
+        </List>
+      ));
+      return from ?? null;
+    },
+    [lang, overlays],
+  );
+}
+
+/** Picks one picture at a time for the screen; `picking` lets it disable what must wait. */
+export function useImagePick(lang: Lang): ImagePicker {
+  const platform = usePlatform();
+  const mounted = useMounted();
+  const [picking, setPicking] = useState(false);
+
+  const askSource = useImageSourceSheet(lang);
+
+  const pick = useCallback(
+    async ({ source, maxBytes, sheet, ...options }: ImagePickRequest): Promise<ImagePick> => {
+      const from = source === 'ask' ? await askSource(sheet) : source;
       if (!from || !mounted()) return { kind: 'none' };
       setPicking(true);
       try {
@@ -99,7 +111,7 @@ export function useImagePick(lang: Lang): ImagePicker {
         if (mounted()) setPicking(false);
       }
     },
-    [lang, overlays, platform, mounted],
+    [askSource, platform, mounted],
   );
 
   return { pick, picking };

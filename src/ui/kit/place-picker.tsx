@@ -29,6 +29,8 @@ export interface PlacePickerProps {
   governorateTestId?: string;
   cityTestId?: string;
   look?: FieldLook;
+  /** The two captions in a form's own words. */
+  labels?: { governorate: string; city: string };
 }
 
 function PlaceSelect({
@@ -90,6 +92,7 @@ export function PlacePicker({
   governorateTestId,
   cityTestId,
   look = 'outlined',
+  labels,
 }: PlacePickerProps) {
   const tr = translator(lang);
   const { governorate, city } = value;
@@ -98,7 +101,7 @@ export function PlacePicker({
       <PlaceSelect
         // A list that arrives after the first render gives a fresh picker, showing the stored choice.
         key={`governorate-${places.length}`}
-        label={tr('Gouvernorat', 'Governorate', 'الولاية')}
+        label={labels?.governorate ?? tr('Gouvernorat', 'Governorate', 'الولاية')}
         value={governorate}
         entries={places}
         lang={lang}
@@ -111,9 +114,10 @@ export function PlacePicker({
       <PlaceSelect
         key={`city-${governorate ?? ''}-${places.length}`}
         label={
-          cityLabel === 'city'
+          labels?.city ??
+          (cityLabel === 'city'
             ? tr('Ville', 'City', 'المدينة')
-            : tr('Ville / Localité', 'City / Locality', 'المدينة / المنطقة')
+            : tr('Ville / Localité', 'City / Locality', 'المدينة / المنطقة'))
         }
         value={city}
         entries={citiesOf(places, governorate)}
