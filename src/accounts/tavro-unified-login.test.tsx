@@ -185,6 +185,7 @@ describe('TavroUnifiedLogin, signing in', () => {
       },
       delete: async () => undefined,
       deleteAll: async () => undefined,
+      prepare: () => undefined,
     };
     setup({
       answer: json({ token: 'tok-p', user: { workspace: 'provider', account_type: 7 } }),
@@ -285,7 +286,7 @@ describe('TavroUnifiedLogin, signing in', () => {
 });
 
 describe('TavroUnifiedLogin, fetching ahead', () => {
-  it('fetches the signed-in code and the worker once while the user types, and solves nothing', async () => {
+  it('fetches the signed-in code and the worker and readies the store once while the user types, and solves nothing', async () => {
     const preloads = { root: vi.fn(), gate: vi.fn(), ready: vi.fn() };
     const http = new FakeHttpClient()
       .on('GET', CHALLENGE, json(tinyChallenge()))
@@ -305,10 +306,12 @@ describe('TavroUnifiedLogin, fetching ahead', () => {
       }),
     });
     expect(platform.workerPrefetches).toBe(0);
+    expect(platform.secureStore.prepares).toBe(0);
     fill('client', 'pw');
     fireEvent.change(username(), { target: { value: 'client2' } });
     for (const preload of Object.values(preloads)) expect(preload).toHaveBeenCalledTimes(1);
     expect(platform.workerPrefetches).toBe(1);
+    expect(platform.secureStore.prepares).toBe(1);
     // The captcha waits for the submit.
     await act(async () => undefined);
     expect(http.sent(CHALLENGE)).toHaveLength(0);

@@ -78,6 +78,8 @@ export function TavroUnifiedLogin({ lang, onCreateAccount }: TavroUnifiedLoginPr
 
   // While the user types, the code that the sign-in then needs is fetched: the signed-in root, the
   // customer home and the captcha's worker. The captcha itself is solved only at a tick or a submit.
+  // The secure store makes its key now, so the session saved after the answer is on disk at once
+  // rather than a key generation later (a reload in between would sign the user out).
   const prefetch = () => {
     if (prefetched.current) return;
     prefetched.current = true;
@@ -85,6 +87,7 @@ export function TavroUnifiedLogin({ lang, onCreateAccount }: TavroUnifiedLoginPr
       preloadScreen(screen);
     }
     platform.prefetchWorker();
+    platform.secureStore.prepare();
   };
 
   if (token) {

@@ -27,6 +27,8 @@ export class MemoryKeyValue implements SecureStore, PreferencesStore {
   readonly data = new Map<string, string>();
   /** Set to make every operation fail. */
   failing: Error | null = null;
+  /** How many times the store was asked to get ready for a write. */
+  prepares = 0;
 
   constructor(initial: Record<string, string> = {}) {
     for (const [key, value] of Object.entries(initial)) this.data.set(key, value);
@@ -50,6 +52,9 @@ export class MemoryKeyValue implements SecureStore, PreferencesStore {
   async deleteAll() {
     this.check();
     this.data.clear();
+  }
+  prepare() {
+    this.prepares += 1;
   }
   getString(key: string) {
     return this.read(key);

@@ -18,9 +18,15 @@ import type { WebViews } from './web-view';
 /** Encrypted key-value store for the session. */
 export interface SecureStore {
   read(key: string): Promise<string | null>;
+  /** Ends once the value is on disk: a reload right after it finds the value. */
   write(key: string, value: string): Promise<void>;
   delete(key: string): Promise<void>;
   deleteAll(): Promise<void>;
+  /**
+   * Gets ready for a first write without writing anything (the web store fetches or makes its key),
+   * so a save that comes soon after lands at once. Failures are left to that write.
+   */
+  prepare(): void;
 }
 
 /** Small user settings (the language). */

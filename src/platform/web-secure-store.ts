@@ -1,5 +1,6 @@
 // Values are encrypted at rest with AES-GCM under a non-extractable key kept in IndexedDB. A store
-// whose data can no longer be decrypted resets itself instead of failing.
+// whose data can no longer be decrypted resets itself instead of failing. A change ends when its
+// transaction has committed: a request's success comes before that, and a reload in between loses it.
 
 import type { SecureStore } from './types';
 
@@ -14,6 +15,17 @@ function request<T>(req: IDBRequest<T>): Promise<T> {
   return new Promise((resolve, reject) => {
     req.onsuccess = () => resolve(req.result);
     req.onerror = () => reject(req.error);
+  });
+}
+
+/** Runs one change in its own transaction and ends once that has committed. */
+function commit(db: IDBDatabase, store: string, change: (objects: IDBObjectStore) => unknown): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const tx = db.transaction(store, 'readwrite');
+    tx.oncomplete = () => resolve();
+    tx.onerror = () => reject(tx.error);
+    tx.onabort = () => reject(tx.error ?? new DOMException('Transaction aborted', 'AbortError'));
+    change(tx.objectStore(store));
   });
 }
 
@@ -45,21 +57,23 @@ export class WebSecureStore implements SecureStore {
     return this.db;
   }
 
-  private async tx(store: string, mode: IDBTransactionMode): Promise<IDBObjectStore> {
-    return (await this.database()).transaction(store, mode).objectStore(store);
+  private async get(store: string, name: string): Promise<unknown> {
+    return request((await this.database()).transaction(store, 'readonly').objectStore(store).get(name));
+  }
+
+  private async change(store: string, change: (objects: IDBObjectStore) => unknown): Promise<void> {
+    await commit(await this.database(), store, change);
   }
 
   private cryptoKey(): Promise<CryptoKey> {
     this.key ??= (async () => {
-      const existing = (await request((await this.tx(KEYS, 'readonly')).get(KEY_ID))) as
-        | CryptoKey
-        | undefined;
+      const existing = (await this.get(KEYS, KEY_ID)) as CryptoKey | undefined;
       if (existing) return existing;
       const fresh = await this.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
         'encrypt',
         'decrypt',
       ]);
-      await request((await this.tx(KEYS, 'readwrite')).put(fresh, KEY_ID));
+      await this.change(KEYS, (keys) => keys.put(fresh, KEY_ID));
       return fresh;
     })();
     this.key.catch(() => {
@@ -69,7 +83,7 @@ export class WebSecureStore implements SecureStore {
   }
 
   async read(name: string): Promise<string | null> {
-    const sealed = (await request((await this.tx(VALUES, 'readonly')).get(name))) as Sealed | undefined;
+    const sealed = (await this.get(VALUES, name)) as Sealed | undefined;
     if (!sealed) return null;
     try {
       const key = await this.cryptoKey();
@@ -89,21 +103,26 @@ export class WebSecureStore implements SecureStore {
     const key = await this.cryptoKey();
     const iv = crypto.getRandomValues(new Uint8Array(12));
     const data = await this.subtle.encrypt({ name: 'AES-GCM', iv }, key, this.encoder.encode(value));
-    await request((await this.tx(VALUES, 'readwrite')).put({ iv, data } satisfies Sealed, name));
+    await this.change(VALUES, (values) => values.put({ iv, data } satisfies Sealed, name));
   }
 
   async delete(name: string): Promise<void> {
-    await request((await this.tx(VALUES, 'readwrite')).delete(name));
+    await this.change(VALUES, (values) => values.delete(name));
   }
 
   async deleteAll(): Promise<void> {
-    await request((await this.tx(VALUES, 'readwrite')).clear());
+    await this.change(VALUES, (values) => values.clear());
+  }
+
+  /** Making the key takes a key generation and a commit, the bulk of a first save's time. */
+  prepare(): void {
+    void this.cryptoKey().catch(() => undefined);
   }
 
   /** Drops every value and the key: data that cannot be decrypted is of no use. */
   private async reset(): Promise<void> {
     this.key = null;
-    await request((await this.tx(VALUES, 'readwrite')).clear());
-    await request((await this.tx(KEYS, 'readwrite')).clear());
+    await this.change(VALUES, (values) => values.clear());
+    await this.change(KEYS, (keys) => keys.clear());
   }
 }

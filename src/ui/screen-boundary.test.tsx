@@ -1,6 +1,6 @@
 import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import type { ComponentType } from 'react';
+import { type ComponentType, useEffect } from 'react';
 import type { Lang } from '../core/tavro-text';
 import { LanguageProvider } from './language';
 import { RootBoundary, ScreenBoundary, ScreenModule } from './screen-boundary';
@@ -99,6 +99,35 @@ describe('ScreenBoundary', () => {
     mount(module, { name: 'Sami' });
     expect(await screen.findByText('Bonjour Sami')).toBeInTheDocument();
     expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it('draws a screen whose code is already loaded in the same render, without the fallback', async () => {
+    const load = flakyLoader(0);
+    const module = new ScreenModule(load);
+    module.preload();
+    await load.mock.results[0]?.value;
+    mount(module, { name: 'Sami' });
+    expect(screen.getByText('Bonjour Sami')).toBeInTheDocument();
+    expect(screen.queryByText('loading')).toBeNull();
+  });
+
+  it('keeps a screen shown through its lazy component mounted once the code is in', async () => {
+    const mounts = vi.fn();
+    const Counted: ComponentType<Props> = ({ name }) => {
+      useEffect(() => mounts(), []);
+      return <p>Bonjour {name}</p>;
+    };
+    const module = new ScreenModule(flakyLoader(0, Counted));
+    const view = (name: string) => (
+      <LanguageProvider value={{ lang: 'en', changeLanguage: async () => undefined }}>
+        <ScreenBoundary screen={module} props={{ name }} fallback={<p>loading</p>} />
+      </LanguageProvider>
+    );
+    const { rerender } = render(view('Amel'));
+    expect(await screen.findByText('Bonjour Amel')).toBeInTheDocument();
+    rerender(view('Sami'));
+    expect(screen.getByText('Bonjour Sami')).toBeInTheDocument();
+    expect(mounts).toHaveBeenCalledTimes(1);
   });
 
   it('imports again at render when the preload failed', async () => {

@@ -30,6 +30,12 @@ export class ScreenModule<P extends object> {
   private attempt: Attempt<P>;
   /** The import under way or done, shared by `preload` and the lazy component. */
   private loading: Promise<ComponentType<P>> | null = null;
+  /**
+   * The screen once its import has resolved. A lazy component suspends at its first render even
+   * when its code is already here, and React then shows the fallback and renders the screen later
+   * in time slices; the loaded screen itself renders at once.
+   */
+  private loaded: ComponentType<P> | null = null;
 
   constructor(load: () => Promise<ComponentType<P>>) {
     this.load = load;
@@ -37,7 +43,7 @@ export class ScreenModule<P extends object> {
   }
 
   get component(): ComponentType<P> {
-    return this.attempt.component;
+    return this.loaded ?? this.attempt.component;
   }
 
   /** Imports again if the last import failed; a pending or loaded one is kept. */
@@ -54,9 +60,14 @@ export class ScreenModule<P extends object> {
     if (!this.loading) {
       const loading = this.load();
       this.loading = loading;
-      loading.catch(() => {
-        if (this.loading === loading) this.loading = null;
-      });
+      loading.then(
+        (component) => {
+          if (this.loading === loading) this.loaded = component;
+        },
+        () => {
+          if (this.loading === loading) this.loading = null;
+        },
+      );
     }
     return this.loading;
   }
@@ -97,15 +108,29 @@ interface ScreenViewProps<P extends object> {
   fallback: ReactNode;
 }
 
-interface ScreenViewState {
+interface ScreenViewState<P extends object> {
   failure: { error: unknown } | null;
   attempt: number;
+  /**
+   * The component this attempt first rendered. A shown lazy component stays in place once its code
+   * has loaded, since swapping it for the loaded one would mount the screen afresh. Kept in state,
+   * so a render that React throws away leaves nothing behind.
+   */
+  shown: { attempt: number; screen: ScreenModule<P>; component: ComponentType<P> } | null;
 }
 
-class ScreenView<P extends object> extends Component<ScreenViewProps<P>, ScreenViewState> {
-  state: ScreenViewState = { failure: null, attempt: 0 };
+class ScreenView<P extends object> extends Component<ScreenViewProps<P>, ScreenViewState<P>> {
+  state: ScreenViewState<P> = { failure: null, attempt: 0, shown: null };
 
-  static getDerivedStateFromError(error: unknown): Partial<ScreenViewState> {
+  static getDerivedStateFromProps<P extends object>(
+    { screen }: ScreenViewProps<P>,
+    { attempt, shown }: ScreenViewState<P>,
+  ): Partial<ScreenViewState<P>> | null {
+    if (shown?.attempt === attempt && shown.screen === screen) return null;
+    return { shown: { attempt, screen, component: screen.component } };
+  }
+
+  static getDerivedStateFromError(error: unknown): Partial<ScreenViewState<object>> {
     return { failure: { error } };
   }
 
@@ -115,7 +140,7 @@ class ScreenView<P extends object> extends Component<ScreenViewProps<P>, ScreenV
   };
 
   render() {
-    const { failure, attempt } = this.state;
+    const { failure, attempt, shown } = this.state;
     const { screen, props, lang, fallback } = this.props;
     if (failure) {
       // Only a failed download is this boundary's; a fault of the screen itself goes up to the root.
@@ -133,7 +158,7 @@ class ScreenView<P extends object> extends Component<ScreenViewProps<P>, ScreenV
         />
       );
     }
-    const Screen = screen.component;
+    const Screen = shown?.component ?? screen.component;
     return (
       <Suspense key={attempt} fallback={fallback}>
         <Screen {...props} />
