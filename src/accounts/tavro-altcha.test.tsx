@@ -5,7 +5,7 @@ import type { Lang } from '../core/tavro-text';
 import { type BackgroundWorker, MemoryBackgroundWorker } from '../platform/background-worker';
 import { PlatformProvider } from '../platform/context';
 import { createMemoryPlatform } from '../platform/memory';
-import { FakeHttpClient, json } from '../testing/fake-http';
+import { type FakeAnswer, FakeHttpClient, json } from '../testing/fake-http';
 import { renderScreen } from '../testing/render';
 import { useHttpClient } from '../ui/hooks';
 import { TavroAltchaBox, TavroAltchaController, TavroAltchaState, useAltchaController } from './tavro-altcha';
@@ -184,6 +184,23 @@ describe('TavroAltchaController', () => {
     await controller.take();
     expect(http.handlesClosed).toBe(2);
     expect(http.closed).toBe(false);
+  });
+
+  it('starts the worker while the challenge is on its way, and solves once it is in', async () => {
+    let answer: () => void = () => undefined;
+    const { http, controller, startWorker, worker } = setup();
+    http.on(
+      'GET',
+      CHALLENGE,
+      () => new Promise<FakeAnswer>((resolve) => (answer = () => resolve(json(challengeFor(7))))),
+    );
+    const running = controller.verify();
+    await vi.waitFor(() => expect(http.sent(CHALLENGE)).toHaveLength(1));
+    expect(startWorker).toHaveBeenCalledTimes(1);
+    expect((worker as MemoryBackgroundWorker).challenges).toHaveLength(0);
+    answer();
+    expect(numberIn(await running)).toBe(7);
+    expect((worker as MemoryBackgroundWorker).challenges).toHaveLength(1);
   });
 
   it('stop ends the worker and the search: the solve completes with none and nobody is told', async () => {

@@ -114,10 +114,12 @@ export class TavroAltchaController extends ScreenController<AltchaView> {
       const client = this.client ? scopedClient(this.client) : this.newClient();
       own = client;
       this.ownClients.add(client);
+      // The worker starts up while the challenge is on its way, not after it.
+      this.worker ??= this.startWorker();
+      const worker = this.worker;
       const challenge = await fetchAltchaChallenge(client);
       if (!live()) return null;
-      this.worker ??= this.startWorker();
-      const payload = await this.worker.solveAltcha(challenge);
+      const payload = await worker.solveAltcha(challenge);
       if (payload === null) throw new Error('No number matches the challenge');
       if (!live()) return null;
       this.payload = payload;
