@@ -15,7 +15,6 @@ import {
   Paper,
   Stack,
   TextField,
-  Tooltip,
   Typography,
 } from '@mui/material';
 import { type FormEvent, useEffect, useMemo, useState } from 'react';
@@ -35,7 +34,6 @@ import {
   MyLocationIcon,
   PhotoLibraryIcon,
   ReceiptIcon,
-  RefreshIcon,
   SendIcon,
   UploadIcon,
 } from '../ui/icons';
@@ -45,6 +43,7 @@ import { FormTextField } from '../ui/kit/form-text-field';
 import { useImageSourceSheet } from '../ui/kit/image-slot';
 import { PasswordField } from '../ui/kit/password-field';
 import { PlacePicker } from '../ui/kit/place-picker';
+import { RefreshButton } from '../ui/kit/refresh-button';
 import { Isolate, LtrText } from '../ui/kit/text-direction';
 import { useNavigator } from '../ui/navigator';
 import { useOverlays } from '../ui/overlays';
@@ -436,18 +435,7 @@ export function RentalRegistration({
       >
         {tr('Vérification paiement', 'Payment verification', 'تثبيت الخلاص')}
       </Button>
-      <Tooltip title={tr('Actualiser', 'Refresh', 'تحديث')}>
-        <span>
-          <IconButton
-            disabled={busy}
-            onClick={() => void form.load()}
-            aria-label={tr('Actualiser', 'Refresh', 'تحديث')}
-            data-testid="rental-refresh"
-          >
-            <RefreshIcon />
-          </IconButton>
-        </span>
-      </Tooltip>
+      <RefreshButton lang={lang} testId="rental-refresh" busy={busy} onRefresh={() => void form.load()} />
     </Stack>
   ) : null;
 
