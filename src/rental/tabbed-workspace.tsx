@@ -11,9 +11,9 @@ import {
   TavroInboxAlerts,
 } from '../messaging/tavro-inbox-alerts';
 import { RefreshIcon } from '../ui/icons';
+import { BarAction } from '../ui/kit/bar-action';
 import { PullToRefresh } from '../ui/kit/pull-to-refresh';
 import {
-  WorkspaceAction,
   WorkspaceFrame,
   WorkspaceLoading,
   type WorkspacePages,
@@ -81,9 +81,9 @@ export function TabbedWorkspace({
       actions={
         <>
           {actions}
-          <WorkspaceAction label={refreshLabel} testId={`${testId}-refresh`} onClick={() => void onRefresh()}>
+          <BarAction label={refreshLabel} testId={`${testId}-refresh`} onClick={() => void onRefresh()}>
             <RefreshIcon />
-          </WorkspaceAction>
+          </BarAction>
         </>
       }
     >

@@ -31,11 +31,12 @@ import {
   PremiumIcon,
   StoreIcon,
 } from '../ui/icons';
+import { BarAction } from '../ui/kit/bar-action';
 import type { PageBuilder } from '../ui/navigator';
 import { useOverlays } from '../ui/overlays';
 import { useScreens } from '../ui/screens-context';
 import { useScreenController } from '../ui/use-screen-controller';
-import { useWorkspacePages, WorkspaceAction, WorkspaceFormPage } from '../ui/workspace-frame';
+import { useWorkspacePages, WorkspaceFormPage } from '../ui/workspace-frame';
 import { pickRentalReceipt } from './rental-receipt';
 import {
   category,
@@ -257,14 +258,14 @@ export function TavroRentalWorkspace({ lang, token, client }: TavroRentalWorkspa
       onSelect={(index) => workspace.selectTab(index)}
       actions={
         <>
-          <WorkspaceAction
+          <BarAction
             label={tr('Messages', 'Messages', 'الرسائل')}
             testId="rental-messages"
             onClick={() => void push(() => <screens.TavroChatsPage api={api} embedded={false} />)}
           >
             <ForumIcon />
-          </WorkspaceAction>
-          <WorkspaceAction
+          </BarAction>
+          <BarAction
             label={tr('Notifications', 'Notifications', 'الإشعارات')}
             testId="rental-notifications"
             onClick={() =>
@@ -280,7 +281,7 @@ export function TavroRentalWorkspace({ lang, token, client }: TavroRentalWorkspa
             }
           >
             <BellIcon />
-          </WorkspaceAction>
+          </BarAction>
         </>
       }
       refreshLabel={tr('Actualiser', 'Refresh', 'تحديث')}

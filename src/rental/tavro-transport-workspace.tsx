@@ -8,10 +8,11 @@ import { LocationApi } from '../core/location-api';
 import { choiceLanguageIndex } from '../core/service-catalog';
 import type { Lang } from '../core/tavro-text';
 import { BellIcon, DashboardIcon, ForumIcon, PremiumIcon, TruckIcon } from '../ui/icons';
+import { BarAction } from '../ui/kit/bar-action';
 import { useOverlays } from '../ui/overlays';
 import { useScreens } from '../ui/screens-context';
 import { useScreenController } from '../ui/use-screen-controller';
-import { useWorkspacePages, WorkspaceAction } from '../ui/workspace-frame';
+import { useWorkspacePages } from '../ui/workspace-frame';
 import type { PositionSource } from './on-demand-service';
 import { TabbedWorkspace } from './tabbed-workspace';
 import {
@@ -119,7 +120,7 @@ export function TavroTransportWorkspace({
       tab={state.tab}
       onSelect={(index) => workspace.selectTab(index)}
       actions={
-        <WorkspaceAction
+        <BarAction
           label={tr('Notifications', 'Notifications', 'الإشعارات')}
           testId="transport-notifications"
           onClick={() =>
@@ -137,7 +138,7 @@ export function TavroTransportWorkspace({
           <Badge badgeContent={String(unread)} color="error" invisible={!(unread > 0)}>
             <BellIcon />
           </Badge>
-        </WorkspaceAction>
+        </BarAction>
       }
       refreshLabel={tr('Actualiser', 'Refresh', 'تحديث')}
       onRefresh={() => workspace.load()}

@@ -9,9 +9,7 @@ import {
   BottomNavigationAction,
   Box,
   CircularProgress,
-  IconButton,
   Toolbar,
-  Tooltip,
   Typography,
 } from '@mui/material';
 import { type ReactNode, type RefObject, useCallback, useRef } from 'react';
@@ -130,27 +128,6 @@ export function WorkspaceRootPage({
         {children}
       </Box>
     </Box>
-  );
-}
-
-/** An icon button of a root page's bar, named by its tooltip. */
-export function WorkspaceAction({
-  label,
-  testId,
-  onClick,
-  children,
-}: {
-  label: string;
-  testId: string;
-  onClick(): void;
-  children: ReactNode;
-}) {
-  return (
-    <Tooltip title={label}>
-      <IconButton color="inherit" data-testid={testId} aria-label={label} onClick={onClick}>
-        {children}
-      </IconButton>
-    </Tooltip>
   );
 }
 
