@@ -1,10 +1,12 @@
 // A new transport provider signs up by e-mail code from the role chooser and sends its application:
 // the checks before anything goes out, the previews of its photos, the parts the back end got and
-// the locked form; then, signed out, its unified sign-in lists the application as pending. The
+// the locked form; then, signed out, its unified sign-in lists the application as pending, and
+// once sent back for changes it goes again without files or password. The
 // filled form and its locked card are kept as screenshots in the three languages.
 
 import type { Page } from '@playwright/test';
 import { LAST_SUBMISSION_PATH } from '../demo-backend/routes/application-submissions';
+import { APPLICATION_REVIEW_PATH } from '../demo-backend/routes/applications';
 import { TAXI_APPLICATIONS_PATH } from '../src/applications/application-api';
 import { expect, test } from './fixture';
 import {
@@ -178,7 +180,32 @@ test('a new transport provider signs up by e-mail code, sends its application an
   await page.getByRole('button', { name: 'Se déconnecter' }).click();
   await signInFromWelcome(page, username, NEW_PASSWORD);
   await page.getByRole('button', { name: 'Mes dossiers & profils' }).click();
-  await expect(page.getByTestId('provider-applications').getByText('En attente')).toBeVisible();
+  await page.getByTestId('provider-applications').getByText('En attente').click();
+  const reopened = page.getByTestId('application-form');
+  await expect(reopened.getByTestId('application-pending-sign')).toBeVisible();
+
+  // Sent back: the stored answers and documents come back, and a change goes without files or password.
+  await page.request.post(APPLICATION_REVIEW_PATH, {
+    data: { username, service: 'transport_people', status: 'needs_changes', reason: 'Plaque illisible.' },
+  });
+  await reopened.getByRole('button', { name: 'Actualiser le statut' }).click();
+  await expect(reopened.getByTestId('application-review-reason')).toHaveText('Plaque illisible.');
+  await expect(reopened.getByTestId('transport-company_name')).toHaveValue('Ben Salah Transport');
+  await expect(reopened.getByTestId('application-addressInput')).toHaveValue('12 rue de Marseille, Tunis');
+  await expect(reopened.getByTestId('transport-city-tunis-carthage')).toHaveAttribute('aria-pressed', 'true');
+  await expect(reopened.getByTestId('application-passwordInput')).toHaveCount(0);
+  await expect(reopened.getByText('Document déjà enregistré.')).toHaveCount(KINDS.length);
+  await expect(reopened.getByRole('button', { name: 'Remplacer le fichier' })).toHaveCount(KINDS.length);
+  await reopened.getByTestId('transport-plate').fill('215 TU 4411');
+  await page.getByTestId('application-submit').click();
+  await expect(reopened.getByTestId('application-pending-sign')).toBeVisible();
+  await expect(reopened.getByRole('textbox')).toHaveCount(0);
+  const resent = (await (await page.request.get(`${LAST_SUBMISSION_PATH}?username=${username}`)).json())
+    .parts as { name: string; value?: string }[];
+  expect(resent.find((part) => part.name === 'transport[plate]')?.value).toBe('215 TU 4411');
+  expect(
+    resent.filter((part) => part.name.startsWith('documents[') || part.name.startsWith('password')),
+  ).toEqual([]);
 });
 
 for (const lang of ['en', 'ar'] as const) {
