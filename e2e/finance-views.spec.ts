@@ -3,7 +3,7 @@
 // samples ("commerce-pro", "finance-taxi") and put them back first; the page's clock is moved
 // forward instead of waiting.
 
-import type { BrowserContext, FileChooser, Page } from '@playwright/test';
+import type { FileChooser, Page } from '@playwright/test';
 import { MERCHANT_NEW_ORDER_PATH } from '../demo-backend/routes/merchant';
 import { FAIL_NEXT_LEDGER_PATH, MERCHANT_HOME_RESET_PATH } from '../demo-backend/routes/merchant-home';
 import {
@@ -11,24 +11,14 @@ import {
   TAXI_LEDGER_RESET_PATH,
   TAXI_TRANSFERS_LOG_PATH,
 } from '../demo-backend/routes/taxi-ledger';
+import { shoot as shootAt, signInIn } from './finance-steps';
 import { expect, test } from './fixture';
-import { signIn } from './helpers';
 
-type Lang = 'fr' | 'en' | 'ar';
 const MERCHANT = 'commerce-pro';
 const DRIVER = 'finance-taxi';
 
-async function enter(page: Page, context: BrowserContext, username: string, lang: Lang) {
-  await context.addInitScript((code) => localStorage.setItem('tavro.language', code), lang);
-  await signIn(page, context, username);
-}
-
-/** A screenshot of the whole page, kept with the test's results. */
-async function shoot(page: Page, name: string) {
-  await page.setViewportSize({ width: 390, height: 2000 });
-  await page.screenshot({ path: test.info().outputPath(name) });
-  await page.setViewportSize({ width: 390, height: 844 });
-}
+const enter = signInIn;
+const shoot = (page: Page, name: string) => shootAt(page, name, 2000);
 
 /** The paths (with queries) of the requests the page sends from now on. */
 function sent(page: Page, path: string) {

@@ -1,16 +1,13 @@
-import type { BrowserContext, Locator, Page, Request } from '@playwright/test';
+import type { BrowserContext, Page, Request } from '@playwright/test';
 import { FINANCE_RESET_PATH } from '../demo-backend/routes/finance';
 import { BALANCE_PATH } from '../src/finance/balance-api';
 import { BILLING_INVOICES_PATH } from '../src/finance/billing-api';
+import { type Lang, pickFixture, shoot, signInIn } from './finance-steps';
 import { expect, test } from './fixture';
-import { signIn } from './helpers';
-
-type Lang = 'fr' | 'en' | 'ar';
 
 async function enter(page: Page, context: BrowserContext, username: string, lang: Lang = 'en') {
   expect((await page.request.post(FINANCE_RESET_PATH, { data: { username } })).ok()).toBe(true);
-  await context.addInitScript((code) => localStorage.setItem('tavro.language', code), lang);
-  await signIn(page, context, username);
+  await signInIn(page, context, username, lang);
   await expect(page.getByTestId('transport-home')).toBeVisible();
 }
 
@@ -22,20 +19,6 @@ function balanceQueries(page: Page): string[] {
     if (url.pathname === BALANCE_PATH) seen.push(url.searchParams.toString());
   });
   return seen;
-}
-
-/** Picks a fixture in the file chooser that `button` opens. */
-async function pickFixture(page: Page, button: Locator, name: string) {
-  const chooser = page.waitForEvent('filechooser');
-  await button.click();
-  await (await chooser).setFiles(`e2e/fixtures/${name}`);
-}
-
-/** A screenshot of the whole page: the viewport is made tall enough for the page's own scrolling area. */
-async function shoot(page: Page, name: string) {
-  await page.setViewportSize({ width: 390, height: 2200 });
-  await page.screenshot({ path: test.info().outputPath(name) });
-  await page.setViewportSize({ width: 390, height: 844 });
 }
 
 const two = (n: number) => String(n).padStart(2, '0');

@@ -64,7 +64,8 @@ test('the car listings: photos with the token, search, governorate, sort and dat
   const sent = listingsSent(page);
   await signIn(page, context, 'client');
   await openCars(page);
-  await expect(page.getByTestId('location-count')).toHaveText('6 annonce(s)');
+  // The six cars of the marketplace and the sample agency's published one.
+  await expect(page.getByTestId('location-count')).toHaveText('7 annonce(s)');
   // Photos load as their cards come near: the newest card's photo is missing, the Clio's further down.
   await expect(
     page.getByTestId('location-listing-6').getByTestId('location-photo-placeholder'),
@@ -81,7 +82,7 @@ test('the car listings: photos with the token, search, governorate, sort and dat
   await expect(page.getByTestId('location-count')).toHaveText('1 annonce(s)');
   expect(sent.slice(before).map((url) => url.searchParams.get('q'))).toEqual(['clio']);
   await page.getByTestId('location-search').fill('');
-  await expect(page.getByTestId('location-count')).toHaveText('6 annonce(s)');
+  await expect(page.getByTestId('location-count')).toHaveText('7 annonce(s)');
 
   await page.getByTestId('location-governorate').click();
   await page.getByRole('menuitem', { name: 'Sousse' }).click();

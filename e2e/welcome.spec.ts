@@ -110,9 +110,7 @@ test('tapping an ad and confirming opens the sign-in', async ({ page }) => {
   await page.screenshot({ path: 'e2e/artifacts/welcome-ad-sheet.png' });
   await sheet.getByRole('button', { name: 'Réserver', exact: true }).click();
   await expect(page.getByTestId('tavro-welcome')).toBeHidden();
-  await expect(
-    page.getByTestId('not-yet-TavroUnifiedLogin').or(page.locator('input[type="password"]')).first(),
-  ).toBeVisible();
+  await expect(page.locator('input[type="password"]').first()).toBeVisible();
 });
 
 test('the all-ads page filters by family', async ({ page }) => {

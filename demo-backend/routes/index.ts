@@ -23,6 +23,7 @@ import { registerProviderWorkspaces } from './provider-workspaces';
 import { registerPush } from './push';
 import { registerRental } from './rental';
 import { registerRentalAgency } from './rental-agency';
+import { registerRentalWorkspace } from './rental-workspace';
 import { registerServiceRequests } from './service-requests';
 import { registerSession } from './session';
 import { registerShopOffers } from './shop-offers';
@@ -54,6 +55,7 @@ export function registerRoutes(router: DemoRouter, state: DemoState) {
   registerTiles(router, state);
   registerRental(router, state);
   registerRentalAgency(router, state);
+  registerRentalWorkspace(router, state);
   registerApplications(router, state);
   registerShops(router, state);
   registerShopOffers(router, state);

@@ -106,13 +106,18 @@ export interface StoredListing {
   /** Approved but taken off the customers' lists by its agency. */
   hidden?: boolean;
   archived?: boolean;
+  /** Its agency holds no active subscription for its category. */
+  unsubscribed?: boolean;
 }
 
 /** Customers see approved listings only, and not those hidden or archived. */
 export const customerVisible = (listing: StoredListing) =>
-  (listing.status ?? 'approved') === 'approved' && !listing.hidden && !listing.archived;
+  (listing.status ?? 'approved') === 'approved' &&
+  !listing.hidden &&
+  !listing.archived &&
+  !listing.unsubscribed;
 
-interface StoredBooking {
+export interface StoredBooking {
   id: number;
   accountId: number;
   listingId: number;
@@ -127,6 +132,8 @@ interface StoredBooking {
 }
 
 export interface RentalStore {
+  /** Hears of each new booking request (the agency's notification). */
+  onBooked?: (booking: StoredBooking, listing: StoredListing) => void;
   listings: StoredListing[];
   bookings: StoredBooking[];
   nextBookingId: number;
@@ -583,6 +590,7 @@ export function registerRental(router: DemoRouter, state: DemoState) {
       withPhone: true,
     };
     s.bookings.push(booking);
+    s.onBooked?.(booking, listing);
     if (s.loseNext.delete(account.id)) return fail(500, 'Server Error');
     return ok({ booking: bookingJson(state, s, booking) }, 201);
   });

@@ -29,6 +29,8 @@ export interface ProfileInputs {
   /** The page's requests in its current language. */
   requests: ProfileRequests;
   notify: (notice: ProfileNotice) => void;
+  /** Makes the enclosing account shell read the session again, so its header shows the change. */
+  refreshProfile: () => void;
 }
 
 const emptyFields: ProfileFields = { firstName: '', lastName: '', phone: '', email: '', address: '' };
@@ -144,6 +146,7 @@ export class ProfileController extends ScreenController<ProfileView> {
     return this.runs.run(async () => {
       const { fields, place } = this.state;
       await this.inputs.requests.updateProfile(fields, place.governorate, place.city);
+      this.inputs.refreshProfile();
       this.tell('updated');
     });
   }
@@ -174,6 +177,7 @@ export class ProfileController extends ScreenController<ProfileView> {
   uploadPhoto(image: PickedImage): Promise<void> {
     return this.runs.run(async (live) => {
       await this.inputs.requests.uploadAvatar(image);
+      this.inputs.refreshProfile();
       await this.loadAvatar(live);
       this.tell('photo-updated');
     });

@@ -17,6 +17,11 @@ import {
 import { TavroProfileManager } from './tavro-profile-manager';
 import { TUNISIA_LOCATIONS_ASSET } from './tunisia-locations';
 
+// The shell above the page: its header reads the session again after a save.
+const refreshProfile = vi.fn();
+vi.mock('./tavro-account-shell', () => ({ useAccountShell: () => ({ refreshProfile }) }));
+beforeEach(() => refreshProfile.mockClear());
+
 const USER = {
   first_name: 'Sami',
   last_name: 'Ben Salah',
@@ -111,6 +116,7 @@ describe('TavroProfileManager: profile', () => {
     type('Street address', ' 3 avenue Bourguiba  ');
     fireEvent.click(screen.getByTestId('profile-save'));
     expect((await screen.findByText('Profile updated')).closest('.MuiAlert-colorError')).toBeNull();
+    expect(refreshProfile).toHaveBeenCalledTimes(1);
     const sent = http.last(PROFILE_UPDATE_PATH)!;
     expect(sent.headers['Content-Type']).toBe('application/json');
     expect(sent.json()).toEqual({
@@ -180,6 +186,7 @@ describe('TavroProfileManager: profile', () => {
     expect((await screen.findByText(FAILED)).closest('.MuiAlert-colorError')).not.toBeNull();
     expect(input('Last name').value).toBe('Trabelsi');
     expect(screen.getByTestId('profile-save')).toBeEnabled();
+    expect(refreshProfile).not.toHaveBeenCalled();
   });
 
   it('is busy once at a time and gives the update up after 25 s', async () => {
@@ -356,11 +363,13 @@ describe('TavroProfileManager: photo', () => {
       const file = (request.body as FormData).get('avatar') as File;
       expect(file.name).toBe('me.jpg');
       expect(file.size).toBe(size);
-      // The new photo is read back from the service.
+      // The new photo is read back from the service, and by the shell for its header.
       expect(http.sent(AVATAR_PATH)).toHaveLength(2);
+      expect(refreshProfile).toHaveBeenCalledTimes(1);
     } else {
       expect(await screen.findByText(FAILED)).toBeInTheDocument();
       expect(http.sent(AVATAR_UPLOAD_PATH)).toHaveLength(0);
+      expect(refreshProfile).not.toHaveBeenCalled();
     }
     expect(platform.imagePicker.calls).toEqual([
       { source: 'gallery', maxWidth: 1024, maxHeight: 1024, quality: 80 },

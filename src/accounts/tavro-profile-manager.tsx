@@ -18,6 +18,7 @@ import { AccountPage, RetryButton } from './account-page-parts';
 import { type ProfileFields, ProfileRequests } from './profile-api';
 import { ProfileController, type ProfileNotice } from './profile-controller';
 import { TavroAccountDeletionPage } from './tavro-account-deletion-page';
+import { useAccountShell } from './tavro-account-shell';
 import { TavroAltchaBox, useAltchaController } from './tavro-altcha';
 import { TavroChangePassword } from './tavro-change-password';
 
@@ -47,6 +48,7 @@ export function TavroProfileManager({ token, lang, logout }: TavroProfileManager
   const navigator = useNavigator();
   const altcha = useAltchaController(client);
   const picker = useImagePick(lang);
+  const shell = useAccountShell();
 
   const noticeText: Record<ProfileNotice, string> = {
     updated: tr('Profil mis à jour', 'Profile updated', 'تم تحديث الحساب'),
@@ -65,6 +67,9 @@ export function TavroProfileManager({ token, lang, logout }: TavroProfileManager
   };
   const inputs = {
     requests: new ProfileRequests(token, lang, client),
+    // The shell's header shows the saved name and photo; a page opened above another navigator
+    // than the shell's would otherwise leave the old ones there.
+    refreshProfile: shell.refreshProfile,
     // One key: the page's latest notice replaces the one shown instead of queueing behind it.
     notify: (notice: ProfileNotice) =>
       overlays.showSnack({

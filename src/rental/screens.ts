@@ -5,7 +5,7 @@ import type { HttpClient } from '../core/http-client';
 import type { LocationApi } from '../core/location-api';
 import type { Choice } from '../core/service-catalog';
 import type { Lang } from '../core/tavro-text';
-import { lazyScreen, placeholderScreen } from '../ui/lazy-screen';
+import { lazyScreen } from '../ui/lazy-screen';
 import type { DaySpan } from './location-market-api';
 import type { OnDemandCard } from './on-demand-records';
 import type { Position, PositionSource } from './on-demand-service';
@@ -40,9 +40,9 @@ export const rentalScreens = {
   TavroLocationListingPage: lazyScreen<{ api: LocationApi; id: string; range?: DaySpan | null; lang?: Lang }>(
     () => import('./tavro-location-listing-page').then((m) => m.TavroLocationListingPage),
   ),
-  TavroRentalBookingsPage: placeholderScreen<
+  TavroRentalBookingsPage: lazyScreen<
     Session & { client?: HttpClient; embedded: boolean; onChanged?: () => void }
-  >('TavroRentalBookingsPage'),
+  >(() => import('./tavro-rental-bookings-page').then((m) => m.TavroRentalBookingsPage)),
   TavroLocationBrowse: lazyScreen<Session & { choice: Choice; client?: HttpClient }>(() =>
     import('./tavro-location-browse').then((m) => m.TavroLocationBrowse),
   ),
@@ -71,7 +71,7 @@ export const rentalScreens = {
   TavroTransportWorkspace: lazyScreen<Session & { client: HttpClient; positionSource: PositionSource }>(() =>
     import('./tavro-transport-workspace').then((m) => m.TavroTransportWorkspace),
   ),
-  TavroRentalSubscriptionPage: placeholderScreen<
+  TavroRentalSubscriptionPage: lazyScreen<
     Session & {
       /** The rental category, such as "rental_boat". */
       service: string;
@@ -81,6 +81,8 @@ export const rentalScreens = {
       client: HttpClient;
       pickReceipt?: PickReceipt;
     }
-  >('TavroRentalSubscriptionPage'),
-  TavroRentalWorkspace: placeholderScreen<Session & { client: HttpClient }>('TavroRentalWorkspace'),
+  >(() => import('./tavro-rental-subscription-page').then((m) => m.TavroRentalSubscriptionPage)),
+  TavroRentalWorkspace: lazyScreen<Session & { client: HttpClient }>(() =>
+    import('./tavro-rental-workspace').then((m) => m.TavroRentalWorkspace),
+  ),
 };

@@ -1,7 +1,7 @@
 // The home of a provider whose services are all on-demand ones: five tabs under one bottom bar, the
 // pages they open stacked above the bar, and the position sent every 20 s while it matters.
 
-import { Badge, Box, CircularProgress, IconButton, Tooltip, Typography } from '@mui/material';
+import { Badge, IconButton, Tooltip } from '@mui/material';
 import { useEffect, useMemo } from 'react';
 import type { HttpClient } from '../core/http-client';
 import { LocationApi } from '../core/location-api';
@@ -17,7 +17,12 @@ import { PullToRefresh } from '../ui/kit/pull-to-refresh';
 import { useOverlays } from '../ui/overlays';
 import { useScreens } from '../ui/screens-context';
 import { useScreenController } from '../ui/use-screen-controller';
-import { useWorkspacePages, WorkspaceFrame, WorkspaceRootPage } from '../ui/workspace-frame';
+import {
+  useWorkspacePages,
+  WorkspaceFrame,
+  WorkspaceLoading,
+  WorkspaceRootPage,
+} from '../ui/workspace-frame';
 import type { PositionSource } from './on-demand-service';
 import {
   assistOf,
@@ -157,18 +162,7 @@ export function TavroTransportWorkspace({
       }
     >
       {state.summary === null ? (
-        <Box sx={{ display: 'grid', placeItems: 'center', minHeight: '40vh' }}>
-          {state.error === null ? (
-            <CircularProgress data-testid="transport-workspace-loading" />
-          ) : (
-            <Typography
-              data-testid="transport-workspace-error"
-              sx={{ color: 'tavro.notice', textAlign: 'center', m: 3 }}
-            >
-              {state.error}
-            </Typography>
-          )}
-        </Box>
+        <WorkspaceLoading error={state.error} testId="transport-workspace" />
       ) : (
         <PullToRefresh
           onRefresh={() => workspace.load()}

@@ -22,7 +22,7 @@ import {
   TruckIcon,
   WhereToVoteIcon,
 } from '../ui/icons';
-import { PageScaffold } from '../ui/kit/page-scaffold';
+import { WorkspaceFormPage, WorkspacePanel } from '../ui/workspace-frame';
 import type { OnDemandRow } from './on-demand-records';
 import { equipmentRateUnit, isEquipmentService, onDemandFamily } from './on-demand-service';
 import { FamilyIcon } from './on-demand-texts';
@@ -40,31 +40,7 @@ import {
 type Tr = (fr: string, en: string, ar: string) => string;
 
 /** The framed box of the tabs. */
-export function Panel({
-  border = 'tavro.divider',
-  children,
-  testId,
-}: {
-  border?: string;
-  children: ReactNode;
-  testId?: string;
-}) {
-  return (
-    <Box
-      data-testid={testId}
-      sx={{
-        width: '100%',
-        borderRadius: '18px',
-        bgcolor: 'tavro.surface',
-        border: 1,
-        borderColor: border,
-        p: 2,
-      }}
-    >
-      {children}
-    </Box>
-  );
-}
+export const Panel = WorkspacePanel;
 
 /** The catalog's pictogram, or the family's icon for a service the catalog does not list. */
 export function CategoryIcon({ serviceId, size }: { serviceId: string; size: number }) {
@@ -450,20 +426,7 @@ export interface TabSession {
 }
 
 /** A form page stacked inside the workspace. */
-export function FormPage({ title, lang, children }: { title: string; lang: Lang; children: ReactNode }) {
-  return (
-    <PageScaffold
-      lang={lang}
-      title={
-        <Box component="span" sx={{ color: 'tavro.gold' }}>
-          {title}
-        </Box>
-      }
-    >
-      <Box sx={{ p: 2 }}>{children}</Box>
-    </PageScaffold>
-  );
-}
+export const FormPage = WorkspaceFormPage;
 
 export function VehiclesTab({
   api,

@@ -80,4 +80,27 @@ describe('createBackStack', () => {
     expect(page).toHaveBeenCalledOnce();
     expect(stack.depth()).toBe(1);
   });
+
+  it('passes over the steps a reload left behind, so each press of back shows something', () => {
+    // The page was reloaded on top of three steps of its earlier life.
+    const win = new EventTarget() as Window;
+    const old = (id: number) => ({ tavroLayer: id, tavroLife: 'before-reload' });
+    const history = { state: old(3), pushState: vi.fn(), go: vi.fn() };
+    const stack = createBackStack(win, history);
+    const land = (state: unknown) => win.dispatchEvent(new PopStateEvent('popstate', { state }));
+
+    // A page opened after the reload closes on the first press, though that lands on an old step.
+    const page = vi.fn(() => true);
+    stack.open({ onBack: page });
+    land(old(3));
+    expect(page).toHaveBeenCalledOnce();
+    expect(history.go).not.toHaveBeenCalled();
+
+    // The next press leaves an old step: it goes on over the others and off the page's first entry.
+    land(old(2));
+    land(old(1));
+    land(null);
+    expect(history.go).toHaveBeenCalledTimes(3);
+    expect(history.go).toHaveBeenCalledWith(-1);
+  });
 });

@@ -1,7 +1,9 @@
 // The browser's back (its button, or a phone's back gesture) closes what is on top of the screen:
 // the newest open layer, whichever navigator or overlay opened it. Each layer (a pushed page in any
 // navigator, an open dialog or sheet) takes one step of the browser history; a layer closed by the
-// app gives its step back, so the history never holds a page that is gone.
+// app gives its step back, so the history never holds a page that is gone. Steps left from before a
+// reload belong to no layer: a step back from one of them goes on back, so the user's press is never
+// spent on a page that is no longer there.
 
 export interface BackLayer {
   /** Called when the user steps back while this layer is on top; false keeps it open. */
@@ -19,7 +21,13 @@ export interface BackStack {
   depth(): number;
 }
 
-type HistoryLike = Pick<History, 'pushState' | 'go'>;
+type HistoryLike = Pick<History, 'pushState' | 'go'> & { readonly state?: unknown };
+
+interface StepState {
+  tavroLayer: number;
+  /** The page life that took the step; a reload starts another. */
+  tavroLife: string;
+}
 
 export function createBackStack(win: Window = window, history: HistoryLike = win.history): BackStack {
   const layers: Entry[] = [];
@@ -31,8 +39,21 @@ export function createBackStack(win: Window = window, history: HistoryLike = win
   // Layers opened while the app's own move back is under way: the browser drops an entry pushed
   // before that move lands, so their steps are taken once it has.
   const deferred: Entry[] = [];
+  const life = `${Date.now().toString(36)}-${Math.random().toString(36).slice(2)}`;
+  // The state of the history entry the page is on.
+  let here: unknown = history.state;
+  const isStaleStep = (state: unknown) =>
+    typeof state === 'object' &&
+    state !== null &&
+    'tavroLayer' in state &&
+    (state as Partial<StepState>).tavroLife !== life;
 
-  const take = (entry: Entry) => history.pushState({ tavroLayer: entry.id }, '');
+  const push = (id: number) => {
+    const state: StepState = { tavroLayer: id, tavroLife: life };
+    history.pushState(state, '');
+    here = state;
+  };
+  const take = (entry: Entry) => push(entry.id);
 
   const flush = () => {
     flushQueued = false;
@@ -43,18 +64,24 @@ export function createBackStack(win: Window = window, history: HistoryLike = win
     history.go(-steps);
   };
 
-  win.addEventListener('popstate', () => {
+  win.addEventListener('popstate', (event) => {
+    const left = here;
+    here = (event as PopStateEvent).state;
     if (ownSteps > 0) {
       ownSteps -= 1;
       if (ownSteps === 0) for (const entry of deferred.splice(0)) take(entry);
       return;
     }
     const top = layers.pop();
-    if (!top) return;
+    if (!top) {
+      // The step left showed nothing of this page's life: the press goes on to the entry below.
+      if (isStaleStep(left)) history.go(-1);
+      return;
+    }
     if (!top.onBack()) {
       // Kept open: take the step again so the next back still reaches it.
       layers.push(top);
-      history.pushState({ tavroLayer: top.id }, '');
+      push(top.id);
     }
   });
 

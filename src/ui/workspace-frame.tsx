@@ -8,11 +8,14 @@ import {
   BottomNavigation,
   BottomNavigationAction,
   Box,
+  CircularProgress,
   Toolbar,
   Typography,
 } from '@mui/material';
 import { type ReactNode, type RefObject, useCallback, useRef } from 'react';
+import type { Lang } from '../core/tavro-text';
 import { TavroTaxiNavyTheme } from '../core/tavro-theme';
+import { PageScaffold } from './kit/page-scaffold';
 import { Navigator, type NavigatorApi, type PageBuilder } from './navigator';
 
 export interface WorkspaceTab {
@@ -66,14 +69,13 @@ export function WorkspaceFrame({ pages, tabs, tab, onSelect, root, testId }: Wor
         <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
           <Navigator home={root} navigatorRef={pages.navigatorRef} />
         </Box>
+        {/* MUI calls onChange on every tap, the tab shown included: that is a selection too. */}
         <BottomNavigation showLabels value={tab} onChange={(_event, index: number) => onSelect(index)}>
           {tabs.map((item, index) => (
             <BottomNavigationAction
               key={index}
               label={item.label}
               value={index}
-              // A tap on the tab shown is a selection too.
-              onClick={index === tab ? () => onSelect(index) : undefined}
               data-testid={`workspace-tab-${index}`}
               icon={
                 item.badge ? (
@@ -126,5 +128,86 @@ export function WorkspaceRootPage({
         {children}
       </Box>
     </Box>
+  );
+}
+
+/** The body before a workspace's first record: a spinner, or the failure once a first load failed. */
+export function WorkspaceLoading({ error, testId }: { error: string | null; testId: string }) {
+  return (
+    <Box sx={{ display: 'grid', placeItems: 'center', minHeight: '40vh' }}>
+      {error === null ? (
+        <CircularProgress data-testid={`${testId}-loading`} />
+      ) : (
+        <Typography data-testid={`${testId}-error`} sx={{ color: 'tavro.notice', textAlign: 'center', m: 3 }}>
+          {error}
+        </Typography>
+      )}
+    </Box>
+  );
+}
+
+/** The framed box of a workspace's tabs: rounded, on the surface colour, a thin border. */
+export function WorkspacePanel({
+  border = 'tavro.divider',
+  onTap,
+  mb,
+  testId,
+  children,
+}: {
+  border?: string;
+  /** Makes the whole panel a button. */
+  onTap?: () => void;
+  mb?: string;
+  testId?: string;
+  children: ReactNode;
+}) {
+  return (
+    <Box
+      data-testid={testId}
+      role={onTap ? 'button' : undefined}
+      tabIndex={onTap ? 0 : undefined}
+      onClick={onTap}
+      onKeyDown={onTap ? (event) => (event.key === 'Enter' || event.key === ' ') && onTap() : undefined}
+      sx={{
+        width: '100%',
+        boxSizing: 'border-box',
+        borderRadius: '18px',
+        bgcolor: 'tavro.surface',
+        border: 1,
+        borderColor: border,
+        p: 2,
+        mb,
+        cursor: onTap ? 'pointer' : undefined,
+      }}
+    >
+      {children}
+    </Box>
+  );
+}
+
+/** A form page stacked inside a workspace: the kit's scaffold with the gold title. */
+export function WorkspaceFormPage({
+  title,
+  lang,
+  testId,
+  children,
+}: {
+  title: string;
+  lang: Lang;
+  testId?: string;
+  children: ReactNode;
+}) {
+  return (
+    <PageScaffold
+      lang={lang}
+      testId={testId}
+      title={
+        <Box component="span" sx={{ color: 'tavro.gold' }}>
+          {title}
+        </Box>
+      }
+    >
+      <Box sx={{ p: 2, pb: 'calc(16px + env(safe-area-inset-bottom))' }}>{children}</Box>
+    </PageScaffold>
   );
 }
