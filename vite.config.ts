@@ -6,10 +6,12 @@ import basicSsl from '@vitejs/plugin-basic-ssl';
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv, type Plugin, runnerImport } from 'vite';
 import { contentPolicyPlugin, mapPolicyOrigins, serviceOriginOf } from './scripts/content-policy';
+import { launchScreen } from './scripts/launch-screen';
 import { leafletAssetsPlugin } from './scripts/leaflet-assets';
 import { preloadAppStart } from './scripts/preload-app-start';
 import { webpImages } from './scripts/webp-images';
 import { mapSettings } from './src/core/map-settings';
+import { TavroPalette } from './src/core/tavro-theme';
 
 // The demo back end shares the app's HTTPS origin, so the default base URL (the page's own origin) works.
 // Loaded through Vite's module runner only when a server starts, so unit tests never load it.
@@ -42,6 +44,10 @@ function servedPlugins(mode: string): Plugin[] {
     demoBackend(),
     leafletAssetsPlugin(),
     webpImages(),
+    launchScreen(
+      fileURLToPath(new URL('./assets-src/branding/tavro-logo.svg', import.meta.url)),
+      TavroPalette.colours.navy,
+    ),
   ];
 }
 

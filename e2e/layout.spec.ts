@@ -48,6 +48,8 @@ for (const lang of LANGS) {
       await page.setViewportSize({ width, height: 780 });
       await page.goto('/');
       await expect(page.getByTestId('welcome-login-premium')).toBeVisible();
+      // The screen's lower part comes a frame after its top.
+      await expect(page.getByTestId('welcome-page-legal')).toBeAttached();
       await noSidewaysScroll(page, `welcome ${width}`);
       await page.screenshot({ path: `e2e/artifacts/layout-welcome-${lang}-${width}.png` });
       await page.getByTestId('welcome-login-premium').click();

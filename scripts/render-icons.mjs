@@ -32,6 +32,8 @@ const ATLAS_SIZES = {
 const WHOLE_IMAGE_SIZE = 256;
 const BRANDING = [
   { svg: 'branding/tavro-logo.svg', png: 'assets/branding/tavro-logo.png', width: 448, height: 376 },
+  // The page's icon: the logo small, so the first screen does not fetch the large logo twice.
+  { svg: 'branding/tavro-logo.svg', png: 'assets/branding/tavro-icon.png', width: 64, height: 54 },
   {
     svg: 'branding/tavro_metallic_wordmark.svg',
     png: 'assets/branding/tavro_metallic_wordmark.png',

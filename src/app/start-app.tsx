@@ -7,6 +7,7 @@ import type { Lang } from '../core/tavro-text';
 import { TavroWelcomeSession } from '../core/tavro-welcome-session';
 import { PlatformProvider } from '../platform/context';
 import { createWebPlatform } from '../platform/web';
+import { prepareDirection } from '../ui/app-frame';
 import { TavroApp } from './tavro-app';
 
 export async function startApp(lang: Lang) {
@@ -14,7 +15,7 @@ export async function startApp(lang: Lang) {
   // In a browser the browser owns its connections; on Node our connection factory is installed.
   await installNetworkOverridesOnNode();
   TavroWelcomeSession.bind(platform.secureStore);
-  await TavroWelcomeSession.load();
+  await Promise.all([TavroWelcomeSession.load(), prepareDirection(lang).catch(() => undefined)]);
   const root = document.getElementById('root');
   if (!root) throw new Error('No #root element');
   createRoot(root).render(

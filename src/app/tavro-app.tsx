@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import type { Lang } from '../core/tavro-text';
 import { usePlatform } from '../platform/context';
-import { AppFrame } from '../ui/app-frame';
+import { AppFrame, prepareDirection } from '../ui/app-frame';
 import { LanguageProvider } from '../ui/language';
 import { Navigator, type PageBuilder } from '../ui/navigator';
 import { OverlayProvider } from '../ui/overlays';
@@ -26,8 +26,10 @@ export function TavroApp({ initialLang = 'fr' }: { initialLang?: Lang }) {
 
   useEffect(() => {
     let shown = true;
-    void loadLanguage(platform.preferences).then((stored) => {
-      if (shown && stored) setLanguage(stored);
+    void loadLanguage(platform.preferences).then(async (stored) => {
+      if (!stored) return;
+      await prepareDirection(stored).catch(() => undefined);
+      if (shown) setLanguage(stored);
     });
     return () => {
       shown = false;
@@ -36,6 +38,8 @@ export function TavroApp({ initialLang = 'fr' }: { initialLang?: Lang }) {
 
   const changeLanguage = useCallback(
     async (code: Lang) => {
+      // The new direction's styling is here before anything is laid out in it.
+      await prepareDirection(code).catch(() => undefined);
       setLanguage(code);
       try {
         await platform.preferences.setString(LANGUAGE_KEY, code);

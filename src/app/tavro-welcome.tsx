@@ -3,7 +3,7 @@
 // screen is on top in a foreground app, and everything the screen started ends with it.
 
 import { Box, Button, ButtonBase, IconButton, LinearProgress, Typography } from '@mui/material';
-import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { type ReactNode, startTransition, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { TavroServiceIcon } from '../core/tavro-service-icon';
 import { type Lang, translator } from '../core/tavro-text';
 import { TavroPalette } from '../core/tavro-theme';
@@ -110,6 +110,7 @@ export function TavroWelcome({ lang, changeLanguage, signUpPage }: TavroWelcomeP
   // Arabic script is not letter-spaced.
   const arabic = lang === 'ar';
   const { ads, posters } = view;
+  const below = useRestAfterFirstFrame();
   const profileLabel = tr('Mon profil / Connexion', 'My profile / Sign in', 'حسابي / الدخول');
   const pauseLabel = paused ? tr('Défiler', 'Play', 'تشغيل') : tr('Pause', 'Pause', 'إيقاف مؤقت');
 
@@ -264,181 +265,209 @@ export function TavroWelcome({ lang, changeLanguage, signUpPage }: TavroWelcomeP
               </Box>
             </Box>
 
-            {/* Services */}
-            <Box component="section" sx={{ mt: 3.5 }}>
-              <Typography component="h2" sx={{ fontSize: 21, fontWeight: 800, mb: 1.5 }}>
-                {tr('Explorez nos services', 'Explore our services', 'اكتشف خدماتنا')}
-              </Typography>
-              <ServiceTiles
-                lang={lang}
-                onOpen={(family) => void welcome.signIn(new WelcomeSelection(family, null))}
-              />
-            </Box>
-
-            {/* Ads */}
-            <Box component="section" sx={{ mt: 3.5 }} data-testid="welcome-ads">
-              <Box sx={{ display: 'flex', alignItems: 'flex-end', gap: 1 }}>
-                <Box sx={{ flex: 1, minWidth: 0 }}>
-                  <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75, color: 'tavro.gold' }}>
-                    <CampaignIcon sx={{ fontSize: 18 }} />
-                    <Typography sx={{ fontSize: 12, fontWeight: 800, letterSpacing: arabic ? 0 : 1.4 }}>
-                      {tr('ANNONCES TAVRO', 'TAVRO ADS', 'إعلانات TAVRO')}
-                    </Typography>
-                  </Box>
-                  <Typography component="h2" sx={{ fontSize: 21, fontWeight: 800, mt: 0.5 }}>
-                    {tr('Les offres du moment', 'Current offers', 'عروض اللحظة')}
+            {below && (
+              <>
+                {/* Services */}
+                <Box component="section" sx={{ mt: 3.5 }}>
+                  <Typography component="h2" sx={{ fontSize: 21, fontWeight: 800, mb: 1.5 }}>
+                    {tr('Explorez nos services', 'Explore our services', 'اكتشف خدماتنا')}
                   </Typography>
-                  <Typography sx={{ color: 'tavro.muted', fontSize: 14 }}>
-                    {tr(
-                      'Sélectionnées par Tavro, mises à jour en direct.',
-                      'Picked by Tavro, updated live.',
-                      'مختارة من Tavro وتتجدّد مباشرة.',
-                    )}
-                  </Typography>
-                </Box>
-                {ads.length > 1 && (
-                  <Button
-                    variant="text"
-                    data-testid="welcome-all-ads"
-                    onClick={() => void openAllAds()}
-                    sx={{ color: 'tavro.gold', fontWeight: 800, textTransform: 'none', flex: 'none' }}
-                  >
-                    {`${tr('Tout voir', 'See all', 'الكل')} (${ads.length})`}
-                  </Button>
-                )}
-              </Box>
-
-              {ads.length > 0 ? (
-                <Box sx={{ mt: 1.5, mx: -2 }}>
-                  <PagedView
-                    testId="welcome-carousel"
-                    page={view.adIndex}
-                    move={view.adMove}
-                    fraction={0.9}
-                    height={carouselHeight(textScale)}
-                    onPageChange={(p) => welcome.showAd(p)}
-                    onDragStart={() => welcome.setDragging(true)}
-                    onScrollEnd={() => welcome.setDragging(false)}
-                    pages={ads.map((ad) => (
-                      <AdCard key={ad.id} ad={ad} lang={lang} onOpen={(a) => void welcome.openAd(a)} />
-                    ))}
+                  <ServiceTiles
+                    lang={lang}
+                    onOpen={(family) => void welcome.signIn(new WelcomeSelection(family, null))}
                   />
-                  <Box
-                    sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 1.5, mt: 1 }}
-                  >
-                    <Dots
-                      count={ads.length}
-                      active={view.adIndex}
-                      activeSize={[22, 7]}
-                      size={7}
-                      labels={(i) => `${i + 1}/${ads.length}`}
-                      onTap={(i) => welcome.goToAd(i)}
-                    />
-                    {ads.length > 12 && (
-                      <Typography
-                        sx={{ color: 'tavro.muted', fontSize: 13 }}
-                        data-testid="welcome-ad-position"
-                      >
-                        {`${view.adIndex + 1}/${ads.length}`}
+                </Box>
+
+                {/* Ads */}
+                <Box component="section" sx={{ mt: 3.5 }} data-testid="welcome-ads">
+                  <Box sx={{ display: 'flex', alignItems: 'flex-end', gap: 1 }}>
+                    <Box sx={{ flex: 1, minWidth: 0 }}>
+                      <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75, color: 'tavro.gold' }}>
+                        <CampaignIcon sx={{ fontSize: 18 }} />
+                        <Typography sx={{ fontSize: 12, fontWeight: 800, letterSpacing: arabic ? 0 : 1.4 }}>
+                          {tr('ANNONCES TAVRO', 'TAVRO ADS', 'إعلانات TAVRO')}
+                        </Typography>
+                      </Box>
+                      <Typography component="h2" sx={{ fontSize: 21, fontWeight: 800, mt: 0.5 }}>
+                        {tr('Les offres du moment', 'Current offers', 'عروض اللحظة')}
                       </Typography>
-                    )}
-                    <DeferredTooltip title={pauseLabel}>
-                      <IconButton
-                        size="small"
-                        aria-label={pauseLabel}
-                        onClick={() => welcome.togglePause()}
-                        sx={{ color: 'tavro.gold' }}
+                      <Typography sx={{ color: 'tavro.muted', fontSize: 14 }}>
+                        {tr(
+                          'Sélectionnées par Tavro, mises à jour en direct.',
+                          'Picked by Tavro, updated live.',
+                          'مختارة من Tavro وتتجدّد مباشرة.',
+                        )}
+                      </Typography>
+                    </Box>
+                    {ads.length > 1 && (
+                      <Button
+                        variant="text"
+                        data-testid="welcome-all-ads"
+                        onClick={() => void openAllAds()}
+                        sx={{ color: 'tavro.gold', fontWeight: 800, textTransform: 'none', flex: 'none' }}
                       >
-                        {paused ? <PlayIcon fontSize="small" /> : <PauseIcon fontSize="small" />}
-                      </IconButton>
-                    </DeferredTooltip>
-                  </Box>
-                </Box>
-              ) : (
-                <Box
-                  data-testid="welcome-ads-placeholder"
-                  sx={{
-                    mt: 1.5,
-                    p: 3,
-                    borderRadius: '24px',
-                    bgcolor: 'tavro.surface',
-                    display: 'flex',
-                    flexDirection: 'column',
-                    alignItems: 'center',
-                    textAlign: 'center',
-                    gap: 1,
-                  }}
-                >
-                  <TavroServiceIcon serviceId="rental" size={96} />
-                  <Typography sx={{ fontWeight: 800, fontSize: 17 }}>
-                    {view.firstLoad
-                      ? tr('Chargement des offres…', 'Loading offers…', 'جاري تحميل العروض…')
-                      : tr('Les offres arrivent bientôt.', 'Offers are coming soon.', 'العروض جايين قريب.')}
-                  </Typography>
-                  <Typography sx={{ color: 'tavro.muted', fontSize: 14 }}>
-                    {tr(
-                      'En attendant, explorez les services Tavro et préparez votre prochaine demande.',
-                      'Meanwhile, explore Tavro services and plan your next request.',
-                      'في الأثناء، اكتشف خدمات Tavro وحضّر طلبك الجاي.',
+                        {`${tr('Tout voir', 'See all', 'الكل')} (${ads.length})`}
+                      </Button>
                     )}
+                  </Box>
+
+                  {ads.length > 0 ? (
+                    <Box sx={{ mt: 1.5, mx: -2 }}>
+                      <PagedView
+                        testId="welcome-carousel"
+                        page={view.adIndex}
+                        move={view.adMove}
+                        fraction={0.9}
+                        height={carouselHeight(textScale)}
+                        onPageChange={(p) => welcome.showAd(p)}
+                        onDragStart={() => welcome.setDragging(true)}
+                        onScrollEnd={() => welcome.setDragging(false)}
+                        pages={ads.map((ad) => (
+                          <AdCard key={ad.id} ad={ad} lang={lang} onOpen={(a) => void welcome.openAd(a)} />
+                        ))}
+                      />
+                      <Box
+                        sx={{
+                          display: 'flex',
+                          alignItems: 'center',
+                          justifyContent: 'center',
+                          gap: 1.5,
+                          mt: 1,
+                        }}
+                      >
+                        <Dots
+                          count={ads.length}
+                          active={view.adIndex}
+                          activeSize={[22, 7]}
+                          size={7}
+                          labels={(i) => `${i + 1}/${ads.length}`}
+                          onTap={(i) => welcome.goToAd(i)}
+                        />
+                        {ads.length > 12 && (
+                          <Typography
+                            sx={{ color: 'tavro.muted', fontSize: 13 }}
+                            data-testid="welcome-ad-position"
+                          >
+                            {`${view.adIndex + 1}/${ads.length}`}
+                          </Typography>
+                        )}
+                        <DeferredTooltip title={pauseLabel}>
+                          <IconButton
+                            size="small"
+                            aria-label={pauseLabel}
+                            onClick={() => welcome.togglePause()}
+                            sx={{ color: 'tavro.gold' }}
+                          >
+                            {paused ? <PlayIcon fontSize="small" /> : <PauseIcon fontSize="small" />}
+                          </IconButton>
+                        </DeferredTooltip>
+                      </Box>
+                    </Box>
+                  ) : (
+                    <Box
+                      data-testid="welcome-ads-placeholder"
+                      sx={{
+                        mt: 1.5,
+                        p: 3,
+                        borderRadius: '24px',
+                        bgcolor: 'tavro.surface',
+                        display: 'flex',
+                        flexDirection: 'column',
+                        alignItems: 'center',
+                        textAlign: 'center',
+                        gap: 1,
+                      }}
+                    >
+                      <TavroServiceIcon serviceId="rental" size={96} />
+                      <Typography sx={{ fontWeight: 800, fontSize: 17 }}>
+                        {view.firstLoad
+                          ? tr('Chargement des offres…', 'Loading offers…', 'جاري تحميل العروض…')
+                          : tr(
+                              'Les offres arrivent bientôt.',
+                              'Offers are coming soon.',
+                              'العروض جايين قريب.',
+                            )}
+                      </Typography>
+                      <Typography sx={{ color: 'tavro.muted', fontSize: 14 }}>
+                        {tr(
+                          'En attendant, explorez les services Tavro et préparez votre prochaine demande.',
+                          'Meanwhile, explore Tavro services and plan your next request.',
+                          'في الأثناء، اكتشف خدمات Tavro وحضّر طلبك الجاي.',
+                        )}
+                      </Typography>
+                      {view.firstLoad && <LinearProgress sx={{ alignSelf: 'stretch', height: 2, mt: 1 }} />}
+                    </Box>
+                  )}
+
+                  {view.failed && (
+                    <Box sx={{ display: 'flex', justifyContent: 'center', mt: 1 }}>
+                      <Button
+                        variant="text"
+                        startIcon={<RefreshIcon />}
+                        onClick={() => void welcome.load()}
+                        sx={{ color: 'tavro.gold', fontWeight: 700, textTransform: 'none' }}
+                      >
+                        {tr('Actualiser les offres', 'Refresh offers', 'تحديث العروض')}
+                      </Button>
+                    </Box>
+                  )}
+                </Box>
+
+                {/* Footer */}
+                <Box component="footer" sx={{ mt: 4 }}>
+                  <Box sx={{ height: '1px', bgcolor: 'tavro.divider' }} />
+                  <Typography
+                    sx={{
+                      mt: 2,
+                      color: 'tavro.gold',
+                      fontWeight: 800,
+                      fontSize: 13,
+                      letterSpacing: arabic ? 0 : 1.2,
+                    }}
+                  >
+                    {tr('TAVRO, À VOTRE ÉCOUTE', 'TAVRO, HERE TO HELP', 'TAVRO معاك')}
                   </Typography>
-                  {view.firstLoad && <LinearProgress sx={{ alignSelf: 'stretch', height: 2, mt: 1 }} />}
-                </Box>
-              )}
-
-              {view.failed && (
-                <Box sx={{ display: 'flex', justifyContent: 'center', mt: 1 }}>
-                  <Button
-                    variant="text"
-                    startIcon={<RefreshIcon />}
-                    onClick={() => void welcome.load()}
-                    sx={{ color: 'tavro.gold', fontWeight: 700, textTransform: 'none' }}
+                  <Box
+                    component="nav"
+                    sx={{ display: 'flex', flexWrap: 'wrap', gap: '2px 4px', mt: 1, mx: -1 }}
                   >
-                    {tr('Actualiser les offres', 'Refresh offers', 'تحديث العروض')}
-                  </Button>
+                    {infoPageSlugs.map((slug) => (
+                      <Button
+                        key={slug}
+                        size="small"
+                        variant="text"
+                        data-testid={`welcome-page-${slug}`}
+                        onClick={() =>
+                          void navigator.push(({ lang }) => <TavroWelcomePage lang={lang} slug={slug} />)
+                        }
+                        sx={{ color: 'tavro.muted', textTransform: 'none', fontWeight: 500 }}
+                      >
+                        {pageTitle(lang, slug)}
+                      </Button>
+                    ))}
+                  </Box>
+                  <Typography sx={{ mt: 1.5, color: 'tavro.muted', fontSize: 12 }}>
+                    <span dir="ltr">{`© ${new Date().getFullYear()} Tavro · AR / FR / EN`}</span>
+                  </Typography>
                 </Box>
-              )}
-            </Box>
-
-            {/* Footer */}
-            <Box component="footer" sx={{ mt: 4 }}>
-              <Box sx={{ height: '1px', bgcolor: 'tavro.divider' }} />
-              <Typography
-                sx={{
-                  mt: 2,
-                  color: 'tavro.gold',
-                  fontWeight: 800,
-                  fontSize: 13,
-                  letterSpacing: arabic ? 0 : 1.2,
-                }}
-              >
-                {tr('TAVRO, À VOTRE ÉCOUTE', 'TAVRO, HERE TO HELP', 'TAVRO معاك')}
-              </Typography>
-              <Box component="nav" sx={{ display: 'flex', flexWrap: 'wrap', gap: '2px 4px', mt: 1, mx: -1 }}>
-                {infoPageSlugs.map((slug) => (
-                  <Button
-                    key={slug}
-                    size="small"
-                    variant="text"
-                    data-testid={`welcome-page-${slug}`}
-                    onClick={() =>
-                      void navigator.push(({ lang }) => <TavroWelcomePage lang={lang} slug={slug} />)
-                    }
-                    sx={{ color: 'tavro.muted', textTransform: 'none', fontWeight: 500 }}
-                  >
-                    {pageTitle(lang, slug)}
-                  </Button>
-                ))}
-              </Box>
-              <Typography sx={{ mt: 1.5, color: 'tavro.muted', fontSize: 12 }}>
-                <span dir="ltr">{`© ${new Date().getFullYear()} Tavro · AR / FR / EN`}</span>
-              </Typography>
-            </Box>
+              </>
+            )}
           </Box>
         </PullToRefresh>
       </Box>
     </WelcomeTheme>
   );
+}
+
+/**
+ * Whether the part of the screen under its top may render: not in the first frame, which holds only
+ * the header, the posters and the ways in, so that they paint without waiting for the rest; the
+ * rest follows at once in a render that yields to the paint.
+ */
+function useRestAfterFirstFrame(): boolean {
+  const [shown, setShown] = useState(false);
+  useEffect(() => startTransition(() => setShown(true)), []);
+  return shown;
 }
 
 /**

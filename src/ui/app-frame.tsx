@@ -1,25 +1,54 @@
 // Direction, Emotion cache and theme switch together: Arabic is laid out right to left.
 
-import createCache from '@emotion/cache';
+import createCache, { type EmotionCache } from '@emotion/cache';
 import { CacheProvider } from '@emotion/react';
 import { CssBaseline, createTheme, ThemeProvider } from '@mui/material';
-import { arSD, enUS, frFR } from '@mui/material/locale';
-import { type ReactNode, useEffect, useMemo } from 'react';
+import type { Localization } from '@mui/material/locale';
+import { type ReactNode, use, useEffect, useMemo } from 'react';
 import { prefixer } from 'stylis';
-import rtlPlugin from 'stylis-plugin-rtl';
 import type { Lang } from '../core/tavro-text';
 import { TavroPalette } from '../core/tavro-theme';
+import { directionOf, loadRtlPlugin } from './direction';
 
-const caches = {
-  ltr: createCache({ key: 'tavro' }),
-  rtl: createCache({ key: 'tavro-rtl', stylisPlugins: [prefixer, rtlPlugin] }),
-};
+export { directionOf };
 
-const toolkitTexts = { fr: frFR, en: enUS, ar: arSD };
+const ltrCache = createCache({ key: 'tavro' });
+// The right-to-left rewriting comes in its own chunk: only Arabic needs it.
+let rtlCache: EmotionCache | null = null;
+let rtlLoading: Promise<void> | null = null;
 
-export function directionOf(lang: Lang): 'ltr' | 'rtl' {
-  return lang === 'ar' ? 'rtl' : 'ltr';
+/**
+ * Loads what laying `lang` out needs. The app awaits it before it shows a language, so the frame
+ * never waits; one that is not ready yet suspends the frame until it is.
+ */
+export function prepareDirection(lang: Lang): Promise<void> {
+  if (directionOf(lang) === 'ltr' || rtlCache !== null) return Promise.resolve();
+  rtlLoading ??= loadRtlPlugin().then(
+    ({ default: rtlPlugin }) => {
+      rtlCache = createCache({ key: 'tavro-rtl', stylisPlugins: [prefixer, rtlPlugin] });
+    },
+    (error: unknown) => {
+      // A failed download may be tried again.
+      rtlLoading = null;
+      throw error;
+    },
+  );
+  return rtlLoading;
 }
+
+function cacheFor(lang: Lang): EmotionCache {
+  if (directionOf(lang) === 'ltr') return ltrCache;
+  if (rtlCache === null) use(prepareDirection(lang));
+  return rtlCache ?? ltrCache;
+}
+
+// The toolkit's own texts for the components the app uses, as its French and Arabic tables give
+// them. Those tables also build number formats when they load, which costs the first screen time.
+const toolkitTexts: Record<Lang, Localization> = {
+  fr: { components: { MuiAlert: { defaultProps: { closeText: 'Fermer' } } } },
+  en: {},
+  ar: { components: { MuiAlert: { defaultProps: { closeText: 'إغلاق' } } } },
+};
 
 export function AppFrame({ lang, children }: { lang: Lang; children: ReactNode }) {
   const direction = directionOf(lang);
@@ -34,7 +63,7 @@ export function AppFrame({ lang, children }: { lang: Lang; children: ReactNode }
   }, [direction, lang]);
 
   return (
-    <CacheProvider value={caches[direction]}>
+    <CacheProvider value={cacheFor(lang)}>
       <ThemeProvider theme={theme}>
         <CssBaseline />
         <div dir={direction} style={{ minHeight: '100%' }}>

@@ -1,21 +1,21 @@
 // Snack bars, dialogs and bottom sheets for the whole app. Dialogs and sheets resolve with the
 // value they are closed with (undefined when dismissed).
 
-import { Alert, Button, Dialog, Drawer, IconButton, Snackbar } from '@mui/material';
 import {
+  type ComponentType,
   createContext,
+  lazy,
   type ReactNode,
   type RefObject,
+  Suspense,
   useCallback,
   useContext,
+  useEffect,
   useLayoutEffect,
   useMemo,
   useRef,
   useState,
 } from 'react';
-import { welcomeText } from '../core/tavro-text';
-import { CloseIcon } from './icons';
-import { useLanguage } from './language';
 import { useBackStack } from './navigator';
 
 export type SnackColor = 'success' | 'info' | 'warning' | 'error';
@@ -60,20 +60,6 @@ export const useSnack = () => useOverlays().showSnack;
 
 let nextId = 1;
 
-/**
- * A failure and a success must not look alike: each its own ground (and the alert's own icon),
- * with text that stays readable on it.
- */
-const snackLook: Record<SnackColor, { bgcolor: string; color: string }> = {
-  success: { bgcolor: 'tavro.success', color: 'tavro.white' },
-  info: { bgcolor: 'tavro.raised', color: 'tavro.white' },
-  warning: { bgcolor: 'tavro.notice', color: 'tavro.navy' },
-  error: { bgcolor: 'tavro.error', color: 'tavro.navy' },
-};
-
-/** Room between a snack bar and what is under it. */
-const SNACK_GAP = 8;
-
 /** Reports how much of the window's bottom an element takes; 0 withdraws it. */
 type InsetReport = (id: number, px: number) => void;
 
@@ -111,7 +97,7 @@ export function useBottomInset(ref: RefObject<HTMLElement | null>, shown = true)
   }, [ref, shown, report]);
 }
 
-interface Layer {
+export interface Layer {
   id: number;
   kind: 'dialog' | 'sheet';
   node: ReactNode;
@@ -119,7 +105,7 @@ interface Layer {
   close: (value?: unknown) => void;
 }
 
-interface Snack extends SnackOptions {
+export interface Snack extends SnackOptions {
   id: number;
 }
 
@@ -128,7 +114,6 @@ export function OverlayProvider({ children }: { children: ReactNode }) {
   const queue = useRef<Snack[]>([]);
   const [layers, setLayers] = useState<Layer[]>([]);
   const history = useBackStack();
-  const { lang } = useLanguage();
   const [insets, setInsets] = useState<ReadonlyMap<number, number>>(new Map());
 
   const reportInset = useCallback<InsetReport>((id, px) => {
@@ -191,92 +176,72 @@ export function OverlayProvider({ children }: { children: ReactNode }) {
     [showSnack, open],
   );
 
+  // The host comes in once something is shown and then stays, so a snack bar can leave in its own time.
+  const [hosting, setHosting] = useState(false);
+  const wanted = hosting || snack !== null || layers.length > 0;
+  useLayoutEffect(() => {
+    if (wanted) setHosting(true);
+  }, [wanted]);
+  useEffect(() => preloadWhenIdle(), []);
+
   return (
     <OverlayContext.Provider value={value}>
       <BottomInsetContext.Provider value={reportInset}>{children}</BottomInsetContext.Provider>
-      {layers.map((layer) =>
-        layer.kind === 'dialog' ? (
-          <Dialog
-            key={layer.id}
-            open
-            onClose={() => layer.dismissible && layer.close()}
-            fullWidth
-            maxWidth="xs"
-          >
-            {layer.node}
-          </Dialog>
-        ) : (
-          <Drawer
-            key={layer.id}
-            anchor="bottom"
-            open
-            onClose={() => layer.dismissible && layer.close()}
-            slotProps={{
-              paper: { sx: { borderTopLeftRadius: 20, borderTopRightRadius: 20, maxHeight: '90vh' } },
-            }}
-          >
-            {layer.node}
-          </Drawer>
-        ),
-      )}
-      <Snackbar
-        key={snack?.id}
-        open={snack !== null}
-        autoHideDuration={snack?.durationMs === undefined ? 4000 : snack.durationMs}
-        onClose={(_event, reason) => {
-          if (reason !== 'clickaway') closeSnack();
-        }}
-        anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-        // Above the page's bottom bar or composer, never over one of its controls.
-        style={{
-          bottom:
-            inset > 0 ? `${inset + SNACK_GAP}px` : `calc(${SNACK_GAP}px + env(safe-area-inset-bottom, 0px))`,
-        }}
-      >
-        {snack ? (
-          <Alert
-            severity={snack.color ?? 'info'}
-            variant="filled"
-            data-testid={snack.key}
-            action={
-              snack.action || snack.durationMs === null ? (
-                <>
-                  {snack.action ? (
-                    <Button
-                      color="inherit"
-                      size="small"
-                      onClick={() => {
-                        snack.action?.onClick();
-                        closeSnack();
-                      }}
-                    >
-                      {snack.action.label}
-                    </Button>
-                  ) : null}
-                  {/* One that does not go by itself can be put away. */}
-                  {snack.durationMs === null ? (
-                    <IconButton
-                      color="inherit"
-                      size="small"
-                      aria-label={welcomeText(lang, 'Fermer', 'Close', 'سكّر')}
-                      onClick={closeSnack}
-                    >
-                      <CloseIcon fontSize="small" />
-                    </IconButton>
-                  ) : null}
-                </>
-              ) : undefined
-            }
-            sx={{
-              width: '100%',
-              ...snackLook[snack.color ?? 'info'],
-              ...(snack.background ? { bgcolor: snack.background, color: 'tavro.white' } : {}),
-            }}
-          >
-            {snack.message}
-          </Alert>
-        ) : undefined}
-      </Snackbar>
+      {wanted && <Host layers={layers} snack={snack} inset={inset} closeSnack={closeSnack} />}
     </OverlayContext.Provider>
+  );
+}
+
+/** The host's props: what is open and where snack bars sit. */
+export interface OverlayHostProps {
+  layers: readonly Layer[];
+  snack: Snack | null;
+  inset: number;
+  closeSnack: () => void;
+}
+
+// The dialogs, sheets and snack bars are not part of the first screen: their code comes at the
+// first idle moment, or when the first of them is shown.
+let loadedHost: ComponentType<OverlayHostProps> | null = null;
+let loadingHost: Promise<ComponentType<OverlayHostProps>> | null = null;
+
+/** Fetches the host's code; at most one fetch runs, and a failed one may run again. */
+export function preloadOverlayHost(): Promise<ComponentType<OverlayHostProps>> {
+  loadingHost ??= import('./overlay-host').then(
+    ({ OverlayHost }) => {
+      loadedHost = OverlayHost;
+      return OverlayHost;
+    },
+    (error: unknown) => {
+      loadingHost = null;
+      throw error;
+    },
+  );
+  return loadingHost;
+}
+
+function preloadWhenIdle(): (() => void) | undefined {
+  if (loadedHost) return;
+  const load = () => void preloadOverlayHost().catch(() => undefined);
+  if (typeof requestIdleCallback !== 'function') {
+    const timer = setTimeout(load, 0);
+    return () => clearTimeout(timer);
+  }
+  const idle = requestIdleCallback(load, { timeout: 2000 });
+  return () => cancelIdleCallback(idle);
+}
+
+const LazyHost = lazy(() => preloadOverlayHost().then((OverlayHost) => ({ default: OverlayHost })));
+
+/** The loaded host renders at once; until then it suspends on its own, never the page. */
+function Host(props: OverlayHostProps) {
+  if (loadedHost) {
+    const Loaded = loadedHost;
+    return <Loaded {...props} />;
+  }
+  return (
+    <Suspense fallback={null}>
+      <LazyHost {...props} />
+    </Suspense>
   );
 }

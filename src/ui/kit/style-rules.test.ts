@@ -21,6 +21,7 @@ const allowed: Allowance[] = [
     reason: 'themes carry the direction the frame gives',
   },
   { file: 'src/ui/app-frame.tsx', rule: 'direction', reason: 'the one place that sets the direction' },
+  { file: 'src/ui/direction.ts', rule: 'direction', reason: 'which way each language runs' },
   { file: 'src/ui/icons.tsx', rule: 'direction', reason: 'pointing icons mirror themselves' },
   {
     file: 'src/ui/kit/text-direction.tsx',
