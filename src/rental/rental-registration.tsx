@@ -52,6 +52,7 @@ import { useScreens } from '../ui/screens-context';
 import { useScreenController } from '../ui/use-screen-controller';
 import { LocationPhoto } from './location-photo';
 import { filePath } from './rental-api';
+import { pickRentalReceipt } from './rental-receipt';
 import {
   label,
   type RentalDocument,
@@ -430,6 +431,7 @@ export function RentalRegistration({
               service={serviceId}
               label={label(bootstrap.vehicleSchema.label, lang)}
               client={network}
+              pickReceipt={() => pickRentalReceipt(platform.documentPicker)}
             />
           ));
         }}
