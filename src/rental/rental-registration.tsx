@@ -51,6 +51,7 @@ import { useScreens } from '../ui/screens-context';
 import { useScreenController } from '../ui/use-screen-controller';
 import { LocationPhoto } from './location-photo';
 import { filePath } from './rental-api';
+import { pickRentalReceipt } from './rental-receipt';
 import {
   label,
   type RentalDocument,
@@ -429,6 +430,7 @@ export function RentalRegistration({
               service={serviceId}
               label={label(bootstrap.vehicleSchema.label, lang)}
               client={network}
+              pickReceipt={() => pickRentalReceipt(platform.documentPicker)}
             />
           ));
         }}

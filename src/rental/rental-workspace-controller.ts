@@ -10,8 +10,8 @@ import {
   rentalServices,
 } from '../core/service-catalog';
 import { type Clock, type Live, systemClock } from '../ui/screen-controller';
+import { fetchRentalWorkspace, reopenListing } from './rental-api';
 import { rentalDay } from './rental-day';
-import { fetchRentalWorkspace, reopenListing } from './rental-workspace-api';
 import {
   countValue,
   type RentalWorkspace,
