@@ -1,18 +1,20 @@
 // The frame the rental and the on-demand workspaces share: the inbox alerts around the bottom-bar
-// frame, a root page titled by its tab with a refresh action last, and a body that waits for the
-// first record and then pulls to refresh.
+// frame, a root page titled by its tab with the notification centre and a refresh action last, and
+// a body that waits for the first record and then pulls to refresh.
 
+import { Badge } from '@mui/material';
 import type { ReactNode } from 'react';
 import type { HttpClient } from '../core/http-client';
-import type { Lang } from '../core/tavro-text';
+import { type Lang, translator } from '../core/tavro-text';
 import {
   ALERT_POLL_INTERVAL_MS,
   providerAlertEvents,
   TavroInboxAlerts,
 } from '../messaging/tavro-inbox-alerts';
-import { RefreshIcon } from '../ui/icons';
+import { BellIcon, RefreshIcon } from '../ui/icons';
 import { BarAction } from '../ui/kit/bar-action';
 import { PullToRefresh } from '../ui/kit/pull-to-refresh';
+import { useScreens } from '../ui/screens-context';
 import {
   WorkspaceFrame,
   WorkspaceLoading,
@@ -35,9 +37,10 @@ export interface TabbedWorkspaceProps {
   tabs: readonly TitledTab[];
   tab: number;
   onSelect(index: number): void;
-  /** The bar's actions before the refresh one. */
-  actions: ReactNode;
-  refreshLabel: string;
+  /** The bar's actions before the notification centre's. */
+  actions?: ReactNode;
+  /** The centre's button, the tab an opened notification shows, and the count on the bell if any. */
+  notifications: { testId: string; openTab: number; unread?: number };
   onRefresh(): Promise<void>;
   /** False until the first record is in: the body is then the spinner or the failure. */
   loaded: boolean;
@@ -58,7 +61,7 @@ export function TabbedWorkspace({
   tab,
   onSelect,
   actions,
-  refreshLabel,
+  notifications,
   onRefresh,
   loaded,
   error,
@@ -66,6 +69,20 @@ export function TabbedWorkspace({
   testId,
   children,
 }: TabbedWorkspaceProps) {
+  const screens = useScreens();
+  const tr = translator(lang);
+  const bell =
+    notifications.unread === undefined ? (
+      <BellIcon />
+    ) : (
+      <Badge
+        badgeContent={String(notifications.unread)}
+        color="error"
+        invisible={!(notifications.unread > 0)}
+      >
+        <BellIcon />
+      </Badge>
+    );
   const body = !loaded ? (
     <WorkspaceLoading error={error} testId={testId} />
   ) : pull ? (
@@ -81,7 +98,28 @@ export function TabbedWorkspace({
       actions={
         <>
           {actions}
-          <BarAction label={refreshLabel} testId={`${testId}-refresh`} onClick={() => void onRefresh()}>
+          <BarAction
+            label={tr('Notifications', 'Notifications', 'الإشعارات')}
+            testId={notifications.testId}
+            onClick={() =>
+              void pages.push(({ lang: now }) => (
+                <screens.TavroNotifications
+                  lang={now}
+                  token={token}
+                  client={client}
+                  provider
+                  onOpen={() => onSelect(notifications.openTab)}
+                />
+              ))
+            }
+          >
+            {bell}
+          </BarAction>
+          <BarAction
+            label={tr('Actualiser', 'Refresh', 'تحديث')}
+            testId={`${testId}-refresh`}
+            onClick={() => void onRefresh()}
+          >
             <RefreshIcon />
           </BarAction>
         </>

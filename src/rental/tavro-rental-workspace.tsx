@@ -22,7 +22,6 @@ import { TavroServiceIcon } from '../core/tavro-service-icon';
 import type { Lang } from '../core/tavro-text';
 import { usePlatform } from '../platform/context';
 import {
-  BellIcon,
   CarIcon,
   ChevronIcon,
   DashboardIcon,
@@ -257,34 +256,15 @@ export function TavroRentalWorkspace({ lang, token, client }: TavroRentalWorkspa
       tab={state.tab}
       onSelect={(index) => workspace.selectTab(index)}
       actions={
-        <>
-          <BarAction
-            label={tr('Messages', 'Messages', 'الرسائل')}
-            testId="rental-messages"
-            onClick={() => void push(() => <screens.TavroChatsPage api={api} embedded={false} />)}
-          >
-            <ForumIcon />
-          </BarAction>
-          <BarAction
-            label={tr('Notifications', 'Notifications', 'الإشعارات')}
-            testId="rental-notifications"
-            onClick={() =>
-              void push(({ lang: now }) => (
-                <screens.TavroNotifications
-                  lang={now}
-                  token={token}
-                  client={client}
-                  provider
-                  onOpen={() => workspace.selectTab(0)}
-                />
-              ))
-            }
-          >
-            <BellIcon />
-          </BarAction>
-        </>
+        <BarAction
+          label={tr('Messages', 'Messages', 'الرسائل')}
+          testId="rental-messages"
+          onClick={() => void push(() => <screens.TavroChatsPage api={api} embedded={false} />)}
+        >
+          <ForumIcon />
+        </BarAction>
       }
-      refreshLabel={tr('Actualiser', 'Refresh', 'تحديث')}
+      notifications={{ testId: 'rental-notifications', openTab: 0 }}
       onRefresh={() => workspace.load()}
       loaded={state.workspace !== null}
       error={state.error}

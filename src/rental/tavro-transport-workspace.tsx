@@ -1,14 +1,12 @@
 // The home of a provider whose services are all on-demand ones: five tabs under one bottom bar, the
 // pages they open stacked above the bar, and the position sent every 20 s while it matters.
 
-import { Badge } from '@mui/material';
 import { useEffect, useMemo } from 'react';
 import type { HttpClient } from '../core/http-client';
 import { LocationApi } from '../core/location-api';
 import { choiceLanguageIndex } from '../core/service-catalog';
 import type { Lang } from '../core/tavro-text';
 import { BellIcon, DashboardIcon, ForumIcon, PremiumIcon, TruckIcon } from '../ui/icons';
-import { BarAction } from '../ui/kit/bar-action';
 import { useOverlays } from '../ui/overlays';
 import { useScreens } from '../ui/screens-context';
 import { useScreenController } from '../ui/use-screen-controller';
@@ -119,28 +117,7 @@ export function TavroTransportWorkspace({
       tabs={tabs}
       tab={state.tab}
       onSelect={(index) => workspace.selectTab(index)}
-      actions={
-        <BarAction
-          label={tr('Notifications', 'Notifications', 'الإشعارات')}
-          testId="transport-notifications"
-          onClick={() =>
-            void pages.push(({ lang: now }) => (
-              <screens.TavroNotifications
-                lang={now}
-                token={token}
-                client={client}
-                provider
-                onOpen={() => workspace.selectTab(1)}
-              />
-            ))
-          }
-        >
-          <Badge badgeContent={String(unread)} color="error" invisible={!(unread > 0)}>
-            <BellIcon />
-          </Badge>
-        </BarAction>
-      }
-      refreshLabel={tr('Actualiser', 'Refresh', 'تحديث')}
+      notifications={{ testId: 'transport-notifications', openTab: 1, unread }}
       onRefresh={() => workspace.load()}
       loaded={state.summary !== null}
       error={state.error}
