@@ -139,3 +139,48 @@ export async function withServedPage(name, config, port, measure) {
     rmSync(outDir, { recursive: true, force: true });
   }
 }
+
+/** The Vite settings of a stand-alone bench page drawn with React's profiler in a production build. */
+export function profiledPageConfig(root) {
+  return {
+    root,
+    configFile: false,
+    // The toolkit's "use client" notes are noise here.
+    logLevel: 'error',
+    base: './',
+    resolve: { alias: { 'react-dom/client': 'react-dom/profiling' } },
+    define: { 'import.meta.env.VITE_TAVRO_API_BASE': JSON.stringify('') },
+  };
+}
+
+/**
+ * Opens a bench page and runs its `tavroBench.run()`. A page that has not answered within a minute
+ * fails with `what` did not draw, the page's errors and what it shows.
+ */
+export async function runBenchPage(browser, address, what) {
+  const page = await browser.newPage();
+  const errors = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  page.on('console', (message) => message.type() === 'error' && errors.push(message.text()));
+  page.on(
+    'response',
+    (response) => response.status() >= 400 && errors.push(`${response.status()} ${response.url()}`),
+  );
+  await page.goto(address);
+  await page.waitForFunction(() => document.title === 'ready');
+  let timer;
+  const stalled = new Promise((_, reject) => {
+    timer = setTimeout(async () => {
+      const shown = await page
+        .locator('body')
+        .innerText()
+        .catch(() => '');
+      reject(
+        new Error(`${what} did not draw (${errors.join('; ') || 'no error'}); the page shows: ${shown}`),
+      );
+    }, 60_000);
+  });
+  return await Promise.race([page.evaluate(() => globalThis.tavroBench.run()), stalled]).finally(() =>
+    clearTimeout(timer),
+  );
+}

@@ -1,11 +1,12 @@
 // npm run bench: every scenario below, each printed against its targets.
 // A benchmark, not a test: a figure over its target is printed, not failed; it fails only when a
 // scenario cannot run or the captcha search finds a wrong number.
-//   npm run bench [-- captcha | app | rental | recording | live | transport | ads | jobs | orders | chat]   (all when none is named)
+//   npm run bench [-- captcha | app | rental | recording | live | transport | ads | jobs | orders | chat | application]   (all when none is named)
 //   BENCH_PORT (4301; the app's server takes the next port), CHROMIUM_PATH
 
 import { benchAdsFilter } from './ads-filter.mjs';
 import { benchApp } from './app.mjs';
+import { benchApplication } from './application.mjs';
 import { benchCaptcha } from './captcha.mjs';
 import { benchFreeDeliveryChat } from './free-delivery-chat.mjs';
 import { benchJobs } from './jobs.mjs';
@@ -27,6 +28,7 @@ const scenarios = {
   jobs: () => benchJobs(port + 5),
   orders: () => benchOrders(port + 6),
   chat: () => benchFreeDeliveryChat(port + 7),
+  application: () => benchApplication(port + 8),
 };
 const chosen = process.argv.slice(2);
 for (const name of chosen) {

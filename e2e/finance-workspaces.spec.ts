@@ -1,6 +1,7 @@
 // Provider money as the courier and taxi workspaces show it: the courier's balance card, its cash
 // hand-back page with a receipt whose answer is lost, then approved; billing's commission lines
-// and pages for both. The journey that changes money uses its own sample ("finance-livreur-j").
+// and pages for both; the rental agency's card on its workspace. The journey that changes money uses
+// its own sample ("finance-livreur-j").
 
 import type { BrowserContext, Locator, Page } from '@playwright/test';
 import {
@@ -8,6 +9,7 @@ import {
   FINANCE_REVIEW_PATH,
   LOSE_NEXT_CASH_RECEIPT_PATH,
 } from '../demo-backend/routes/finance';
+import { SAMPLE_AGENCY } from '../demo-backend/routes/rental-workspace';
 import { BALANCE_PATH } from '../src/finance/balance-api';
 import { CASH_RECEIPT_KEY_HEADER, CASH_RECEIPTS_PATH } from '../src/finance/cash-settlement-api';
 import { pickFixture, shoot, signInIn } from './finance-steps';
@@ -171,6 +173,24 @@ test('taxi billing from the workspace: both commission lines and the pages of in
   await expect(rules.first()).toContainText('15.00 % · Your share 85.00 %');
   await expect(rules.last()).toContainText('2.50 % · Your share 97.50 %');
   await pagesOfInvoices(page);
+});
+
+test('the rental workspace: its card shows the rental section and opens the balance on it', async ({
+  page,
+  context,
+}) => {
+  expect((await page.request.post(FINANCE_RESET_PATH, { data: { username: SAMPLE_AGENCY } })).ok()).toBe(
+    true,
+  );
+  await enter(page, context, SAMPLE_AGENCY);
+  await expect(page.getByTestId('rental-workspace')).toBeVisible();
+  const card = page.getByTestId('balance-card');
+  await expect(card.getByTestId('balance-card-line')).toHaveText('Rentals · this month (estimate)');
+  await expect(card.getByTestId('balance-pill').first()).toContainText('Confirmed bookings · ');
+  await card.click();
+  await expect(page.getByTestId('balance-section-rental')).toBeVisible();
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(page.getByTestId('rental-kpi-pending')).toBeVisible();
 });
 
 for (const lang of ['fr', 'ar'] as const) {

@@ -29,12 +29,12 @@ export async function acceptRecentFixes(context: BrowserContext) {
   });
 }
 
-/** Signs a sample account in from the welcome screen; the position is left as it is. */
-export async function signInFromWelcome(page: Page, username: string) {
+/** Signs an account (a sample one by default) in from the welcome screen; the position is left as it is. */
+export async function signInFromWelcome(page: Page, username: string, password = PASSWORD) {
   await page.goto('/');
   await page.getByTestId('welcome-login-premium').click();
   await page.getByTestId('unified-username').fill(username);
-  await page.getByTestId('unified-password').fill(PASSWORD);
+  await page.getByTestId('unified-password').fill(password);
   const response = page.waitForResponse((r) => r.url().endsWith(UNIFIED_LOGIN_PATH));
   await page.getByTestId('unified-submit').click();
   expect((await response).status()).toBe(200);

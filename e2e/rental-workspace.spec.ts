@@ -3,7 +3,7 @@
 // receipt through a lost answer, and the tabs in three languages.
 
 import type { Page } from '@playwright/test';
-import { RENTAL_WORKSPACE_PATH } from '../src/rental/rental-workspace-api';
+import { RENTAL_WORKSPACE_PATH } from '../src/rental/rental-api';
 import { expect, test } from './fixture';
 import { signIn } from './helpers';
 

@@ -9,6 +9,8 @@ import {
   LOSE_NEXT_CASH_RECEIPT_PATH,
   registerFinance,
 } from './finance';
+import { registerRoutes } from './index';
+import { SAMPLE_AGENCY } from './rental-workspace';
 
 const PDF = Buffer.from('%PDF-1.4\n%EOF\n');
 const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0]);
@@ -169,8 +171,19 @@ describe('the finance back end', () => {
     expect((await call('GET', '/api/livreur/cash-settlement', { token })).json.amount_due_millimes).toBe(due);
   });
 
-  it('answers only its finance samples', async () => {
+  it('answers only its finance samples and the rental workspace sample agency', async () => {
     const { call } = backEnd();
     expect((await call('GET', '/api/account/balance')).status).toBe(401);
+    const state = new DemoState();
+    const router = new DemoRouter();
+    registerRoutes(router, state);
+    const balance = (username: string) =>
+      callRoute(router, 'GET', '/api/account/balance', {
+        token: state.openSession(state.accountByLogin(username)!),
+      });
+    expect((await balance('navette')).status).toBe(403);
+    const agency = await balance(SAMPLE_AGENCY);
+    expect(agency.status).toBe(200);
+    expect((agency.json as Answer).sections.map((s: Answer) => s.family)).toContain('rental');
   });
 });

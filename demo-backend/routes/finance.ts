@@ -28,6 +28,7 @@ import { fields } from '../request-helpers';
 import { type DemoRequest, type DemoResult, type DemoRouter, fail, ok } from '../router';
 import { sampleAccount, seedSamples } from '../sample-accounts';
 import type { DemoAccount, DemoState } from '../state';
+import { SAMPLE_AGENCY } from './rental-workspace';
 
 /** Test-only: the administrator approves or rejects the latest pending proof ("billing") or cash receipt ("cash"). */
 export const FINANCE_REVIEW_PATH = '/__demo/finance/review';
@@ -98,13 +99,16 @@ function storeOf(state: DemoState): FinanceStore {
   return store;
 }
 
+/** Samples of other modules that keep a ledger too: the rental workspace's agency shows its card. */
+const otherLedgers: ReadonlyMap<string, LedgerKind> = new Map([[SAMPLE_AGENCY, 'rental']]);
+
 function ledgerOf(state: DemoState, account: DemoAccount): Ledger | null {
-  const sample = financeSamples.find((s) => s.id === account.id);
-  if (!sample) return null;
+  const kind = financeSamples.find((s) => s.id === account.id)?.kind ?? otherLedgers.get(account.username);
+  if (!kind) return null;
   const store = storeOf(state);
   let ledger = store.ledgers.get(account.id);
   if (!ledger) {
-    ledger = seedLedger(sample.kind, store.startedAt);
+    ledger = seedLedger(kind, store.startedAt);
     store.ledgers.set(account.id, ledger);
   }
   return ledger;

@@ -5,16 +5,16 @@
 
 import { createHash } from 'node:crypto';
 import { rentalServices } from '../../src/core/service-catalog';
-import { RENTAL_BOOTSTRAP_PATH } from '../../src/rental/rental-api';
-import type { RentalRecordJson } from '../../src/rental/rental-records';
 import {
   bookingDecisionPath,
   listingReopenPath,
   proofsPath,
   RENTAL_BOOKINGS_PATH,
+  RENTAL_BOOTSTRAP_PATH,
   RENTAL_WORKSPACE_PATH,
   subscriptionPath,
-} from '../../src/rental/rental-workspace-api';
+} from '../../src/rental/rental-api';
+import type { RentalRecordJson } from '../../src/rental/rental-records';
 import { imageKind, MultipartError, parseMultipart } from '../multipart';
 import { rentalLocations } from '../rental-agency-data';
 import { fields, tr } from '../request-helpers';

@@ -244,6 +244,49 @@ describe('sending an application', () => {
   });
 });
 
+describe('the document previews', () => {
+  const { createObjectURL, revokeObjectURL } = URL;
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => {
+    vi.useRealTimers();
+    Object.assign(URL, { createObjectURL, revokeObjectURL });
+  });
+
+  it('makes one preview per pick, never at a render, and revokes it when replaced or when the form ends', async () => {
+    let made = 0;
+    const created = vi.fn(() => `blob:preview-${++made}`);
+    const revoked = vi.fn();
+    Object.assign(URL, { createObjectURL: created, revokeObjectURL: revoked });
+    const http = new FakeHttpClient();
+    const { platform, unmount } = setup(http);
+    await settle();
+    await pickRearPhoto(platform);
+    expect(created).toHaveBeenCalledTimes(1);
+    expect(screen.getByTestId('document-preview')).toHaveAttribute('src', 'blob:preview-1');
+
+    for (const name of ['A', 'Al', 'Ali'])
+      fireEvent.change(screen.getByTestId('application-firstNameInput'), { target: { value: name } });
+    fireEvent.change(screen.getByTestId('application-addressInput'), { target: { value: 'Rue 2' } });
+    await settle();
+    expect(created).toHaveBeenCalledTimes(1);
+    expect(revoked).not.toHaveBeenCalled();
+
+    platform.imagePicker.answer(memoryImage('IMG_3.jpg', new Uint8Array(JPEG)));
+    fireEvent.click(
+      within(screen.getByTestId('document-vehicle_back')).getByRole('button', { name: 'Replace file' }),
+    );
+    await settle();
+    fireEvent.click(screen.getByText('Gallery'));
+    await settle();
+    expect(created).toHaveBeenCalledTimes(2);
+    expect(revoked.mock.calls).toEqual([['blob:preview-1']]);
+    expect(screen.getByTestId('document-preview')).toHaveAttribute('src', 'blob:preview-2');
+
+    unmount();
+    expect(revoked.mock.calls).toEqual([['blob:preview-1'], ['blob:preview-2']]);
+  });
+});
+
 describe('the position', () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());

@@ -1,23 +1,13 @@
 // The merchant's money screen: order value by status, the ledger entries the back end has verified
 // and the latest orders. It computes no balance; what is not confirmed says so in fixed lines.
 
-import {
-  Box,
-  Card,
-  CardContent,
-  Divider,
-  IconButton,
-  LinearProgress,
-  Stack,
-  Tooltip,
-  Typography,
-} from '@mui/material';
+import { Box, Card, CardContent, Divider, LinearProgress, Stack, Typography } from '@mui/material';
 import { type Lang, translator } from '../core/tavro-text';
 import { TavroCommerceBottomNav } from '../shops/merchant-bottom-nav';
 import { useHttpClient } from '../ui/hooks';
-import { RefreshIcon } from '../ui/icons';
 import { PageScaffold } from '../ui/kit/page-scaffold';
 import { PullToRefresh } from '../ui/kit/pull-to-refresh';
+import { RefreshButton } from '../ui/kit/refresh-button';
 import { useScreenController } from '../ui/use-screen-controller';
 import { money, type StatusTotal } from './merchant-finances-api';
 import { MerchantFinancesController } from './merchant-finances-controller';
@@ -75,19 +65,13 @@ export function TavroCommerceFinancesPage({ lang, token }: TavroCommerceFinances
   const orders = summary?.recentOrders ?? [];
 
   const refresh = (
-    <Tooltip title={tr('Actualiser', 'Refresh', 'تحديث')}>
-      <span>
-        <IconButton
-          color="inherit"
-          data-testid="merchant-finances-refresh"
-          aria-label={tr('Actualiser', 'Refresh', 'تحديث')}
-          disabled={s.loading}
-          onClick={() => void finances.load()}
-        >
-          <RefreshIcon />
-        </IconButton>
-      </span>
-    </Tooltip>
+    <RefreshButton
+      lang={lang}
+      testId="merchant-finances-refresh"
+      busy={s.loading}
+      onRefresh={() => void finances.load()}
+      inherit
+    />
   );
 
   return (

@@ -2,24 +2,13 @@
 // upload of a payment proof and the earlier settlements. Only an approved payment lowers what is
 // owed; the card shows what the back end has verified.
 
-import {
-  Box,
-  Button,
-  Card,
-  CardContent,
-  Divider,
-  IconButton,
-  LinearProgress,
-  Stack,
-  Tooltip,
-  Typography,
-} from '@mui/material';
+import { Box, Button, Card, CardContent, Divider, LinearProgress, Stack, Typography } from '@mui/material';
 import { LocationApi } from '../core/location-api';
 import { tavroMoney } from '../core/tavro-money';
 import { type Lang, translator } from '../core/tavro-text';
 import { usePlatform } from '../platform/context';
 import { useHttpClient } from '../ui/hooks';
-import { AttachIcon, RefreshIcon, UploadIcon, WalletIcon } from '../ui/icons';
+import { AttachIcon, UploadIcon, WalletIcon } from '../ui/icons';
 import { FormTextField } from '../ui/kit/form-text-field';
 import { useOverlays } from '../ui/overlays';
 import { useScreenController } from '../ui/use-screen-controller';
@@ -29,6 +18,7 @@ import {
   MAX_NOTE_LENGTH,
   MAX_REFERENCE_LENGTH,
 } from './cash-settlement-controller';
+import { FinanceCardHeader } from './finance-card-header';
 
 export interface TavroLivreurCashFinanceProps {
   token: string;
@@ -84,24 +74,14 @@ export function TavroLivreurCashFinance({ token, lang }: TavroLivreurCashFinance
   return (
     <Card variant="outlined" data-testid="cash-finance">
       <CardContent sx={{ display: 'grid', gap: 1.5 }}>
-        <Stack direction="row" sx={{ alignItems: 'center', gap: 1 }}>
-          <WalletIcon sx={{ color: 'tavro.gold' }} />
-          <Typography variant="h6" component="h2" sx={{ flex: 1, fontWeight: 700 }}>
-            {tr('Espèces et règlements', 'Cash and settlements', 'المقبوضات والتسويات')}
-          </Typography>
-          <Tooltip title={tr('Actualiser', 'Refresh', 'تحديث')}>
-            <span>
-              <IconButton
-                data-testid="cash-refresh"
-                aria-label={tr('Actualiser', 'Refresh', 'تحديث')}
-                disabled={s.loading}
-                onClick={() => void cash.refresh()}
-              >
-                <RefreshIcon />
-              </IconButton>
-            </span>
-          </Tooltip>
-        </Stack>
+        <FinanceCardHeader
+          lang={lang}
+          icon={<WalletIcon sx={{ color: 'tavro.gold' }} />}
+          title={tr('Espèces et règlements', 'Cash and settlements', 'المقبوضات والتسويات')}
+          refreshTestId="cash-refresh"
+          busy={s.loading}
+          onRefresh={() => void cash.refresh()}
+        />
         {s.loading ? <LinearProgress /> : null}
         {s.error !== null ? (
           <Typography data-testid="cash-error" sx={{ color: 'tavro.error', fontWeight: 600 }}>

@@ -1,25 +1,15 @@
 // The courier's verified shop-delivery earnings for a day, 7 days or a month. The back end computes
 // every figure; an amount that is not a number reads "Not verified", never zero.
 
-import {
-  Box,
-  Card,
-  CardContent,
-  Chip,
-  Divider,
-  IconButton,
-  LinearProgress,
-  Stack,
-  Tooltip,
-  Typography,
-} from '@mui/material';
+import { Box, Card, CardContent, Chip, Divider, LinearProgress, Stack, Typography } from '@mui/material';
 import { tavroMoney } from '../core/tavro-money';
 import { type Lang, translator } from '../core/tavro-text';
 import { usePlatform } from '../platform/context';
-import { AccountBalanceIcon, RefreshIcon } from '../ui/icons';
+import { AccountBalanceIcon } from '../ui/icons';
 import { useScreenController } from '../ui/use-screen-controller';
 import { EARNINGS_PERIODS, type EarningsPeriod } from './courier-earnings-api';
 import { CourierEarningsController } from './courier-earnings-controller';
+import { FinanceCardHeader } from './finance-card-header';
 
 export interface TavroLivreurEarningsProps {
   token: string;
@@ -78,24 +68,14 @@ export function TavroLivreurEarningsV18({ token, lang }: TavroLivreurEarningsPro
   return (
     <Card variant="outlined" data-testid="courier-earnings" sx={{ borderRadius: 4 }}>
       <CardContent sx={{ display: 'grid', gap: 1.5 }}>
-        <Stack direction="row" sx={{ alignItems: 'center', gap: 1 }}>
-          <AccountBalanceIcon sx={{ color: 'tavro.gold' }} />
-          <Typography variant="h6" component="h2" sx={{ flex: 1, fontWeight: 700 }}>
-            {tr('Gains de livraison vérifiés', 'Verified delivery earnings', 'أرباح التوصيل الموثّقة')}
-          </Typography>
-          <Tooltip title={tr('Actualiser', 'Refresh', 'تحديث')}>
-            <span>
-              <IconButton
-                data-testid="earnings-refresh"
-                aria-label={tr('Actualiser', 'Refresh', 'تحديث')}
-                disabled={s.loading}
-                onClick={() => void earnings.fetch()}
-              >
-                <RefreshIcon />
-              </IconButton>
-            </span>
-          </Tooltip>
-        </Stack>
+        <FinanceCardHeader
+          lang={lang}
+          icon={<AccountBalanceIcon sx={{ color: 'tavro.gold' }} />}
+          title={tr('Gains de livraison vérifiés', 'Verified delivery earnings', 'أرباح التوصيل الموثّقة')}
+          refreshTestId="earnings-refresh"
+          busy={s.loading}
+          onRefresh={() => void earnings.fetch()}
+        />
         {_periodChoice}
         {s.loading ? <LinearProgress /> : null}
         {s.failed ? (

@@ -10,9 +10,7 @@ import {
   Chip,
   CircularProgress,
   Divider,
-  IconButton,
   Stack,
-  Tooltip,
   Typography,
 } from '@mui/material';
 import { memo } from 'react';
@@ -20,11 +18,12 @@ import type { HttpClient } from '../core/http-client';
 import { tavroMoney } from '../core/tavro-money';
 import { type Lang, translator } from '../core/tavro-text';
 import { useHttpClient } from '../ui/hooks';
-import { EventNoteIcon, RefreshIcon, WalletIcon } from '../ui/icons';
+import { EventNoteIcon, WalletIcon } from '../ui/icons';
 import { dayKey, useDateTimePickers } from '../ui/kit/date-time-picker';
 import { lazyScreen } from '../ui/lazy-screen';
 import { useNavigator } from '../ui/navigator';
 import { useScreenController } from '../ui/use-screen-controller';
+import { FinanceCardHeader } from './finance-card-header';
 import type { TaxiTrip } from './taxi-finance-api';
 import { chipServices, label, TaxiLedgerController, tunisDate } from './taxi-ledger-controller';
 
@@ -125,24 +124,14 @@ export function TavroTaxiFinanceLedger({ lang, token, client, services }: TavroT
   return (
     <Card variant="outlined" data-testid="tavro-taxi-finance-v3-server-ledger" sx={{ borderRadius: 4 }}>
       <CardContent sx={{ display: 'grid', gap: 1.5 }}>
-        <Stack direction="row" sx={{ alignItems: 'center', gap: 1 }}>
-          <WalletIcon sx={{ color: 'tavro.gold' }} />
-          <Typography variant="h6" component="h2" sx={{ flex: 1, fontWeight: 700 }}>
-            {tr('Balance Taxi PRO', 'Taxi Balance PRO', 'رصيد التاكسي PRO')}
-          </Typography>
-          <Tooltip title={tr('Actualiser', 'Refresh', 'تحديث')}>
-            <span>
-              <IconButton
-                data-testid="taxi-ledger-refresh"
-                aria-label={tr('Actualiser', 'Refresh', 'تحديث')}
-                disabled={s.loading}
-                onClick={() => void ledger.fetch()}
-              >
-                <RefreshIcon />
-              </IconButton>
-            </span>
-          </Tooltip>
-        </Stack>
+        <FinanceCardHeader
+          lang={lang}
+          icon={<WalletIcon sx={{ color: 'tavro.gold' }} />}
+          title={tr('Balance Taxi PRO', 'Taxi Balance PRO', 'رصيد التاكسي PRO')}
+          refreshTestId="taxi-ledger-refresh"
+          busy={s.loading}
+          onRefresh={() => void ledger.fetch()}
+        />
         <Typography variant="body2" color="text.secondary">
           {tr(
             'Totaux serveur des courses Taxi terminées, et non des autres services. Pas de solde bancaire confirmé.',

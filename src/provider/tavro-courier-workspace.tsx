@@ -10,7 +10,6 @@ import {
   Card,
   CardActionArea,
   CardContent,
-  CircularProgress,
   IconButton,
   List,
   ListItemButton,
@@ -50,21 +49,15 @@ import {
   WalletIcon,
 } from '../ui/icons';
 import { PageScaffold } from '../ui/kit/page-scaffold';
-import { PullToRefresh } from '../ui/kit/pull-to-refresh';
 import { useNavigator } from '../ui/navigator';
 import { useOverlays } from '../ui/overlays';
 import { useScreens } from '../ui/screens-context';
 import { JobCardList } from './job-card';
 import type { ProviderHomeController, ProviderHomeState, ProviderView } from './provider-home-controller';
-import {
-  availabilitySubtitle,
-  courierVehicleLabel,
-  isMotorbikeCourier,
-  loadFailureText,
-} from './provider-texts';
+import { availabilitySubtitle, courierVehicleLabel, isMotorbikeCourier } from './provider-texts';
+import { ProviderWorkspaceBody } from './provider-workspace-body';
 import { TavroDriverAccount } from './tavro-driver-account';
 
-const PULL_THRESHOLD_PX = 64;
 /** A fix for the map card that has not come by then counts as failed. */
 export const COURIER_FIX_LIMIT_MS = 20_000;
 
@@ -439,7 +432,6 @@ function CourierWorkspaceBody({
           : view === 'profile'
             ? profileView
             : null;
-  const failure = loadFailureText(lang, state.error);
   const selected = courierTabOf(view);
 
   return (
@@ -463,24 +455,14 @@ function CourierWorkspaceBody({
         </>
       }
     >
-      {state.loading ? (
-        <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
-          <CircularProgress aria-label={tr('Chargement', 'Loading', 'جاري التحميل')} />
-        </Box>
-      ) : (
-        <PullToRefresh key={`courier-${view}`} onRefresh={() => home.load()} threshold={PULL_THRESHOLD_PX}>
-          <Box sx={{ display: 'grid', gap: 1.5, p: 2 }}>
-            {failure ? (
-              <Card data-testid="provider-error" sx={{ borderRadius: 4 }}>
-                <CardContent>
-                  <Typography>{failure}</Typography>
-                </CardContent>
-              </Card>
-            ) : null}
-            {section}
-          </Box>
-        </PullToRefresh>
-      )}
+      <ProviderWorkspaceBody
+        lang={lang}
+        state={state}
+        viewKey={`courier-${view}`}
+        onRefresh={() => home.load()}
+      >
+        {section}
+      </ProviderWorkspaceBody>
       <BottomNavigation
         component="nav"
         data-testid="tavro-courier-bottom-navigation"

@@ -1,11 +1,11 @@
 // The small panel on a taxi ride's card: the waiting the back end recorded, and the driver's arrival
 // and waiting signals.
 
-import { Box, Button, IconButton, Tooltip, Typography } from '@mui/material';
+import { Box, Button, Typography } from '@mui/material';
 import { ClientRequestsApi } from '../core/client-requests-api';
 import type { HttpClient } from '../core/http-client';
 import { type Lang, translator } from '../core/tavro-text';
-import { RefreshIcon } from '../ui/icons';
+import { RefreshButton } from '../ui/kit/refresh-button';
 import { useScreenController } from '../ui/use-screen-controller';
 import { WaitingPanelController, waitingClock } from './waiting-panel-controller';
 
@@ -58,17 +58,7 @@ export function TavroTaxiWaitingPanel({ token, lang, rideId, status, client }: T
             {tr('Fin attente', 'Stop waiting', 'نهاية الانتظار')}
           </Button>
         )}
-        <Tooltip title={tr('Actualiser', 'Refresh', 'تحديث')}>
-          <span>
-            <IconButton
-              disabled={busy}
-              aria-label={tr('Actualiser', 'Refresh', 'تحديث')}
-              onClick={() => void panel.refresh()}
-            >
-              <RefreshIcon />
-            </IconButton>
-          </span>
-        </Tooltip>
+        <RefreshButton lang={lang} busy={busy} onRefresh={() => void panel.refresh()} />
       </Box>
     </Box>
   );

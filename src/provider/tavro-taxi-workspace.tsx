@@ -10,7 +10,6 @@ import {
   Card,
   CardContent,
   Chip,
-  CircularProgress,
   FormControlLabel,
   IconButton,
   Switch,
@@ -34,12 +33,12 @@ import {
   WalletIcon,
 } from '../ui/icons';
 import { PageScaffold } from '../ui/kit/page-scaffold';
-import { PullToRefresh } from '../ui/kit/pull-to-refresh';
 import { useNavigator, usePage } from '../ui/navigator';
 import { useScreens } from '../ui/screens-context';
 import { JobCardList } from './job-card';
 import type { ProviderHomeController, ProviderHomeState, ProviderView } from './provider-home-controller';
-import { availabilitySubtitle, loadFailureText } from './provider-texts';
+import { availabilitySubtitle } from './provider-texts';
+import { ProviderWorkspaceBody } from './provider-workspace-body';
 import { TavroDriverAccount } from './tavro-driver-account';
 import { TavroRideRecording } from './tavro-ride-recording';
 import { TavroTaxiVehicle } from './tavro-taxi-vehicle';
@@ -50,8 +49,6 @@ import {
   TavroTaxiStatusSummary,
   tavroTaxiRowIsVisible,
 } from './taxi-dashboard';
-
-const PULL_THRESHOLD_PX = 64;
 
 type Tr = ReturnType<typeof translator>;
 
@@ -248,36 +245,23 @@ export function TavroTaxiWorkspace({ lang, state, home }: TavroTaxiWorkspaceProp
     </>
   );
 
-  const failure = loadFailureText(lang, state.error);
   const view = state.view;
-  const body = state.loading ? (
-    <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
-      <CircularProgress aria-label={tr('Chargement', 'Loading', 'جاري التحميل')} />
-    </Box>
-  ) : (
-    <PullToRefresh
-      key={`tavro-driver-screen-${view}`}
+  const body = (
+    <ProviderWorkspaceBody
+      lang={lang}
+      state={state}
+      viewKey={`tavro-driver-screen-${view}`}
       testId={`tavro-driver-screen-${view}`}
       onRefresh={() => home.load()}
-      threshold={PULL_THRESHOLD_PX}
+      banner={<RecordingBanner lang={lang} />}
     >
-      <Box sx={{ display: 'grid', gap: 1.5, p: 2 }}>
-        <RecordingBanner lang={lang} />
-        {failure ? (
-          <Card data-testid="provider-error" sx={{ borderRadius: 4 }}>
-            <CardContent>
-              <Typography>{failure}</Typography>
-            </CardContent>
-          </Card>
-        ) : null}
-        {summary && view === 'finance' ? (
-          <screens.TavroTaxiFinanceLedger {...session} services={summary.services} />
-        ) : null}
-        {summary && view !== 'finance' ? (
-          <ListContent lang={lang} state={state} home={home} available={available} />
-        ) : null}
-      </Box>
-    </PullToRefresh>
+      {summary && view === 'finance' ? (
+        <screens.TavroTaxiFinanceLedger {...session} services={summary.services} />
+      ) : null}
+      {summary && view !== 'finance' ? (
+        <ListContent lang={lang} state={state} home={home} available={available} />
+      ) : null}
+    </ProviderWorkspaceBody>
   );
 
   return (

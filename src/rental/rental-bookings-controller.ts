@@ -4,7 +4,7 @@
 import type { LocationApi } from '../core/location-api';
 import { SessionController } from '../messaging/session-controller';
 import { type Clock, type Live, systemClock } from '../ui/screen-controller';
-import { type DecisionWord, decideBooking, fetchAgencyBookings } from './rental-workspace-api';
+import { type DecisionWord, decideBooking, fetchAgencyBookings } from './rental-api';
 import type { AgencyBooking } from './rental-workspace-records';
 
 export interface RentalBookingsState {

@@ -1,8 +1,11 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { memoryDocument, PROOF_EXTENSIONS } from '../platform/document-picker';
 import { FakeHttpClient, json } from '../testing/fake-http';
 import { renderScreen } from '../testing/render';
 import { lastOpened, stubScreens } from '../testing/screen-stubs';
+import { InvalidReceiptError } from './rental-receipt';
 import { RentalRegistration } from './rental-registration';
+import type { PickReceipt } from './screens';
 
 const BOOT = '/api/rental/bootstrap/rental_car';
 const schema = (label: unknown, fields: unknown[], documents: unknown[] = []) => ({
@@ -165,12 +168,18 @@ describe('RentalRegistration', () => {
 
   it('opens the bookings and subscription pages from the screen table with its client', async () => {
     const http = new FakeHttpClient().on('GET', BOOT, json(bootstrap()));
-    setup(http, true);
+    const { platform } = setup(http, true);
     fireEvent.click(await screen.findByTestId('rental-open-subscription'));
     await waitFor(() => expect(lastOpened('TavroRentalSubscriptionPage')).toBeDefined());
     const subscription = lastOpened('TavroRentalSubscriptionPage');
     expect(subscription).toMatchObject({ lang: 'en', token: 'tok', service: 'rental_car', label: 'Car' });
     expect(await http.reachedBy(subscription?.client)).toBe(true);
+    // The receipt comes from the system's picker through the rental check, which refuses a GIF.
+    platform.documentPicker.answer(memoryDocument('recu.gif', 10), memoryDocument('recu.pdf', 10));
+    const pick = subscription?.pickReceipt as PickReceipt;
+    await expect(pick()).rejects.toBeInstanceOf(InvalidReceiptError);
+    await expect(pick()).resolves.toMatchObject({ name: 'recu.pdf' });
+    expect(platform.documentPicker.calls).toEqual([PROOF_EXTENSIONS, PROOF_EXTENSIONS]);
   });
 
   it('edits prices in a dialog and sends the typed day price in millimes', async () => {

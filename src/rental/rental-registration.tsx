@@ -15,7 +15,6 @@ import {
   Paper,
   Stack,
   TextField,
-  Tooltip,
   Typography,
 } from '@mui/material';
 import { type FormEvent, useEffect, useMemo, useState } from 'react';
@@ -35,7 +34,6 @@ import {
   MyLocationIcon,
   PhotoLibraryIcon,
   ReceiptIcon,
-  RefreshIcon,
   SendIcon,
   UploadIcon,
 } from '../ui/icons';
@@ -45,6 +43,7 @@ import { FormTextField } from '../ui/kit/form-text-field';
 import { useImageSourceSheet } from '../ui/kit/image-slot';
 import { PasswordField } from '../ui/kit/password-field';
 import { PlacePicker } from '../ui/kit/place-picker';
+import { RefreshButton } from '../ui/kit/refresh-button';
 import { Isolate, LtrText } from '../ui/kit/text-direction';
 import { useNavigator } from '../ui/navigator';
 import { useOverlays } from '../ui/overlays';
@@ -52,6 +51,7 @@ import { useScreens } from '../ui/screens-context';
 import { useScreenController } from '../ui/use-screen-controller';
 import { LocationPhoto } from './location-photo';
 import { filePath } from './rental-api';
+import { pickRentalReceipt } from './rental-receipt';
 import {
   label,
   type RentalDocument,
@@ -430,24 +430,14 @@ export function RentalRegistration({
               service={serviceId}
               label={label(bootstrap.vehicleSchema.label, lang)}
               client={network}
+              pickReceipt={() => pickRentalReceipt(platform.documentPicker)}
             />
           ));
         }}
       >
         {tr('Vérification paiement', 'Payment verification', 'تثبيت الخلاص')}
       </Button>
-      <Tooltip title={tr('Actualiser', 'Refresh', 'تحديث')}>
-        <span>
-          <IconButton
-            disabled={busy}
-            onClick={() => void form.load()}
-            aria-label={tr('Actualiser', 'Refresh', 'تحديث')}
-            data-testid="rental-refresh"
-          >
-            <RefreshIcon />
-          </IconButton>
-        </span>
-      </Tooltip>
+      <RefreshButton lang={lang} testId="rental-refresh" busy={busy} onRefresh={() => void form.load()} />
     </Stack>
   ) : null;
 

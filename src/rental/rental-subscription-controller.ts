@@ -9,7 +9,7 @@ import { answerJson } from '../core/service-request';
 import { millimesToTnd, parseTndToMillimes } from '../core/tavro-money';
 import { welcomeText } from '../core/tavro-text';
 import { type Clock, type Live, ScreenController, systemClock } from '../ui/screen-controller';
-import { fetchSubscription, type SubscriptionCaller, sendPaymentProof } from './rental-workspace-api';
+import { fetchSubscription, type SubscriptionCaller, sendPaymentProof } from './rental-api';
 import {
   choosable,
   readSubscriptionRecord,

@@ -9,15 +9,16 @@ import {
   type LanguageIndex,
   rentalServices,
 } from '../core/service-catalog';
-import { type Clock, type Live, ScreenController, systemClock } from '../ui/screen-controller';
+import { type Clock, type Live, systemClock } from '../ui/screen-controller';
+import { fetchRentalWorkspace, reopenListing } from './rental-api';
 import { rentalDay } from './rental-day';
-import { fetchRentalWorkspace, reopenListing } from './rental-workspace-api';
 import {
   countValue,
   type RentalWorkspace,
   type WorkspaceCategory,
   type WorkspaceListing,
 } from './rental-workspace-records';
+import { TabbedWorkspaceController, type TabbedWorkspaceView } from './tabbed-workspace-controller';
 
 export const SNACK_MS = 4000;
 
@@ -25,13 +26,10 @@ export interface RentalWorkspaceState {
   workspace: RentalWorkspace | null;
   error: string | null;
   tab: number;
-  /** Counts every change, so the root page under stacked pages hears of each. */
   stateVersion: number;
 }
 
-export interface RentalWorkspaceView {
-  closePages(): void;
-}
+export type RentalWorkspaceView = TabbedWorkspaceView;
 
 /** The rental category of a service id, or one made of the id itself. */
 export function category(serviceId: string): Choice {
@@ -101,24 +99,20 @@ export function counters(workspace: RentalWorkspace) {
 export const needsReopen = (listing: WorkspaceListing) =>
   listing.status === 'approved' || listing.status === 'pending';
 
-export class RentalWorkspaceController extends ScreenController<RentalWorkspaceState> {
+export class RentalWorkspaceController extends TabbedWorkspaceController<RentalWorkspaceState> {
   private readonly loads = this.flight((live) => this.fetch(live));
   private modifying = false;
 
   constructor(
     private api: LocationApi,
-    private readonly view: RentalWorkspaceView,
+    view: RentalWorkspaceView,
     clock: Clock = systemClock,
   ) {
-    super({ workspace: null, error: null, tab: 0, stateVersion: 0 }, clock);
+    super({ workspace: null, error: null, tab: 0, stateVersion: 0 }, view, clock);
   }
 
   setApi(api: LocationApi) {
     this.api = api;
-  }
-
-  protected override set(patch: Partial<RentalWorkspaceState>) {
-    super.set({ ...patch, stateVersion: this.state.stateVersion + 1 });
   }
 
   protected override onStart() {
@@ -137,18 +131,6 @@ export class RentalWorkspaceController extends ScreenController<RentalWorkspaceS
     } catch (error) {
       if (live()) this.set({ error: this.api.failure(error) });
     }
-  }
-
-  /** Closes the stacked pages, shows the tab and reloads. */
-  selectTab(index: number) {
-    this.view.closePages();
-    this.set({ tab: index });
-    void this.load();
-  }
-
-  /** Shows a tab and nothing else (the Home counters). */
-  showTab(index: number) {
-    this.set({ tab: index });
   }
 
   /**

@@ -21,6 +21,7 @@ import type { Lang } from '../core/tavro-text';
 import { TavroStars } from '../customer/tavro-stars';
 import { useHttpClient } from '../ui/hooks';
 import { CloseIcon, EventNoteIcon, PlaceIcon, SearchIcon, SearchOffIcon } from '../ui/icons';
+import { BarAction } from '../ui/kit/bar-action';
 import { useDateRangePicker } from '../ui/kit/date-range-picker';
 import { useElementWidth } from '../ui/kit/element-width';
 import { FormTextField } from '../ui/kit/form-text-field';
@@ -101,16 +102,13 @@ export function TavroLocationBrowse({ choice, lang, token, client }: TavroLocati
       title={choiceTitle(choice, lang)}
       testId="location-browse"
       actions={
-        <Tooltip title={api.tr('Mes réservations', 'My bookings', 'حجوزاتي')}>
-          <IconButton
-            color="inherit"
-            data-testid="location-my-bookings"
-            aria-label={api.tr('Mes réservations', 'My bookings', 'حجوزاتي')}
-            onClick={openBookings}
-          >
-            <EventNoteIcon />
-          </IconButton>
-        </Tooltip>
+        <BarAction
+          label={api.tr('Mes réservations', 'My bookings', 'حجوزاتي')}
+          testId="location-my-bookings"
+          onClick={openBookings}
+        >
+          <EventNoteIcon />
+        </BarAction>
       }
     >
       <PullToRefresh

@@ -4,8 +4,8 @@ import { LocationApi } from '../core/location-api';
 import { FakeHttpClient, json } from '../testing/fake-http';
 import { renderScreen } from '../testing/render';
 import { stubScreens } from '../testing/screen-stubs';
+import { RENTAL_BOOKINGS_PATH } from './rental-api';
 import { RentalBookingsController } from './rental-bookings-controller';
-import { RENTAL_BOOKINGS_PATH } from './rental-workspace-api';
 import { TavroRentalBookingsPage } from './tavro-rental-bookings-page';
 
 const booking = (id: unknown, status: string, extra: Record<string, unknown> = {}) => ({

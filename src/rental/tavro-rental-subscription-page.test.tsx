@@ -2,8 +2,8 @@ import { screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { FakeHttpClient, json } from '../testing/fake-http';
 import { renderScreen } from '../testing/render';
+import { subscriptionPath } from './rental-api';
 import { RentalSubscriptionController } from './rental-subscription-controller';
-import { subscriptionPath } from './rental-workspace-api';
 import type { PickedReceipt } from './screens';
 import { TavroRentalSubscriptionPage } from './tavro-rental-subscription-page';
 

@@ -4,7 +4,7 @@ import { LocationApi } from '../core/location-api';
 import { FakeHttpClient, json } from '../testing/fake-http';
 import { renderScreen } from '../testing/render';
 import { lastOpened, stubScreens } from '../testing/screen-stubs';
-import { RENTAL_WORKSPACE_PATH } from './rental-workspace-api';
+import { RENTAL_WORKSPACE_PATH } from './rental-api';
 import {
   avatarLetter,
   category,

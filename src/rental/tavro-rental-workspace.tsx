@@ -8,12 +8,10 @@ import {
   DialogContent,
   DialogContentText,
   DialogTitle,
-  IconButton,
   List,
   ListItemButton,
   ListItemIcon,
   ListItemText,
-  Tooltip,
   Typography,
 } from '@mui/material';
 import { useEffect, useMemo } from 'react';
@@ -22,35 +20,22 @@ import { LocationApi } from '../core/location-api';
 import { catalogChoice, rentalServices } from '../core/service-catalog';
 import { TavroServiceIcon } from '../core/tavro-service-icon';
 import type { Lang } from '../core/tavro-text';
-import {
-  ALERT_POLL_INTERVAL_MS,
-  providerAlertEvents,
-  TavroInboxAlerts,
-} from '../messaging/tavro-inbox-alerts';
 import { usePlatform } from '../platform/context';
 import {
-  BellIcon,
   CarIcon,
   ChevronIcon,
   DashboardIcon,
   EventNoteIcon,
   ForumIcon,
   PremiumIcon,
-  RefreshIcon,
   StoreIcon,
 } from '../ui/icons';
-import { PullToRefresh } from '../ui/kit/pull-to-refresh';
+import { BarAction } from '../ui/kit/bar-action';
 import type { PageBuilder } from '../ui/navigator';
 import { useOverlays } from '../ui/overlays';
 import { useScreens } from '../ui/screens-context';
 import { useScreenController } from '../ui/use-screen-controller';
-import {
-  useWorkspacePages,
-  WorkspaceFormPage,
-  WorkspaceFrame,
-  WorkspaceLoading,
-  WorkspaceRootPage,
-} from '../ui/workspace-frame';
+import { useWorkspacePages, WorkspaceFormPage } from '../ui/workspace-frame';
 import { pickRentalReceipt } from './rental-receipt';
 import {
   category,
@@ -60,8 +45,7 @@ import {
 } from './rental-workspace-controller';
 import type { WorkspaceListing } from './rental-workspace-records';
 import { AgencyTab, type AgencyTabs, HomeTab, ListingsTab, SubscriptionsTab } from './rental-workspace-tabs';
-
-const PULL_THRESHOLD_PX = 64;
+import { TabbedWorkspace } from './tabbed-workspace';
 
 type Tr = (fr: string, en: string, ar: string) => string;
 
@@ -251,100 +235,44 @@ export function TavroRentalWorkspace({ lang, token, client }: TavroRentalWorkspa
       modify: (listing) => void modify(listing),
       balanceCard: <screens.TavroBalanceCard lang={lang} token={token} client={client} family="rental" />,
     };
-    const tab =
-      state.tab === 2 ? (
-        <ListingsTab tabs={agency} />
-      ) : state.tab === 3 ? (
-        <SubscriptionsTab tabs={agency} />
-      ) : state.tab === 4 ? (
-        <AgencyTab tabs={agency} />
-      ) : (
-        <HomeTab tabs={agency} />
-      );
-    return (
-      <PullToRefresh
-        onRefresh={() => workspace.load()}
-        threshold={PULL_THRESHOLD_PX}
-        mouse
-        testId="rental-workspace-list"
-      >
-        {tab}
-      </PullToRefresh>
+    return state.tab === 2 ? (
+      <ListingsTab tabs={agency} />
+    ) : state.tab === 3 ? (
+      <SubscriptionsTab tabs={agency} />
+    ) : state.tab === 4 ? (
+      <AgencyTab tabs={agency} />
+    ) : (
+      <HomeTab tabs={agency} />
     );
   };
 
-  const root = (
-    <WorkspaceRootPage
-      title={tabs[state.tab]?.title ?? tabs[0].title}
-      actions={
-        <>
-          <Tooltip title={tr('Messages', 'Messages', 'الرسائل')}>
-            <IconButton
-              color="inherit"
-              data-testid="rental-messages"
-              aria-label={tr('Messages', 'Messages', 'الرسائل')}
-              onClick={() => void push(() => <screens.TavroChatsPage api={api} embedded={false} />)}
-            >
-              <ForumIcon />
-            </IconButton>
-          </Tooltip>
-          <Tooltip title={tr('Notifications', 'Notifications', 'الإشعارات')}>
-            <IconButton
-              color="inherit"
-              data-testid="rental-notifications"
-              aria-label={tr('Notifications', 'Notifications', 'الإشعارات')}
-              onClick={() =>
-                void push(({ lang: now }) => (
-                  <screens.TavroNotifications
-                    lang={now}
-                    token={token}
-                    client={client}
-                    provider
-                    onOpen={() => workspace.selectTab(0)}
-                  />
-                ))
-              }
-            >
-              <BellIcon />
-            </IconButton>
-          </Tooltip>
-          <Tooltip title={tr('Actualiser', 'Refresh', 'تحديث')}>
-            <IconButton
-              color="inherit"
-              data-testid="rental-workspace-refresh"
-              aria-label={tr('Actualiser', 'Refresh', 'تحديث')}
-              onClick={() => void workspace.load()}
-            >
-              <RefreshIcon />
-            </IconButton>
-          </Tooltip>
-        </>
-      }
-    >
-      {state.workspace === null ? (
-        <WorkspaceLoading error={state.error} testId="rental-workspace" />
-      ) : (
-        content()
-      )}
-    </WorkspaceRootPage>
-  );
-
   return (
-    <TavroInboxAlerts
+    <TabbedWorkspace
       lang={lang}
       token={token}
       client={client}
-      events={providerAlertEvents}
-      intervalMs={ALERT_POLL_INTERVAL_MS}
+      pages={pages}
+      tabs={tabs}
+      tab={state.tab}
+      onSelect={(index) => workspace.selectTab(index)}
+      actions={
+        <BarAction
+          label={tr('Messages', 'Messages', 'الرسائل')}
+          testId="rental-messages"
+          onClick={() => void push(() => <screens.TavroChatsPage api={api} embedded={false} />)}
+        >
+          <ForumIcon />
+        </BarAction>
+      }
+      notifications={{ testId: 'rental-notifications', openTab: 0 }}
+      onRefresh={() => workspace.load()}
+      loaded={state.workspace !== null}
+      error={state.error}
+      // The bookings tab scrolls and refreshes on its own.
+      pull={state.tab !== 1}
+      testId="rental-workspace"
     >
-      <WorkspaceFrame
-        pages={pages}
-        tabs={tabs}
-        tab={state.tab}
-        onSelect={(index) => workspace.selectTab(index)}
-        root={root}
-        testId="rental-workspace"
-      />
-    </TavroInboxAlerts>
+      {content()}
+    </TabbedWorkspace>
   );
 }

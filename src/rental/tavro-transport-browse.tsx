@@ -1,16 +1,7 @@
 // The customer's list of the transport, assistance or equipment providers available near the device
 // for one sub-category, with a request to one of them or to all.
 
-import {
-  Box,
-  Button,
-  Card,
-  CardActionArea,
-  IconButton,
-  LinearProgress,
-  Tooltip,
-  Typography,
-} from '@mui/material';
+import { Box, Button, Card, CardActionArea, LinearProgress, Typography } from '@mui/material';
 import { useMemo, useState } from 'react';
 import type { HttpClient } from '../core/http-client';
 import type { JsonFields } from '../core/json-read';
@@ -21,8 +12,9 @@ import type { Lang } from '../core/tavro-text';
 import { TavroStars } from '../customer/tavro-stars';
 import { usePlatform } from '../platform/context';
 import { useHttpClient } from '../ui/hooks';
-import { GpsFixedIcon, PlaceIcon, RefreshIcon } from '../ui/icons';
+import { GpsFixedIcon, PlaceIcon } from '../ui/icons';
 import { PullToRefresh } from '../ui/kit/pull-to-refresh';
+import { RefreshButton } from '../ui/kit/refresh-button';
 import { useNavigator } from '../ui/navigator';
 import { inLanguage } from '../ui/screen-route';
 import { useScreenController } from '../ui/use-screen-controller';
@@ -153,26 +145,19 @@ export function TavroTransportBrowse({
   };
 
   const zone = [s.zone.governorate, s.zone.city].filter((part): part is string => part !== null).join(' · ');
-  const refresh = tr('Actualiser', 'Refresh', 'تحديث');
   return (
     <RentalScaffold
       api={api}
       title={choiceTitle(choice, lang)}
       testId="transport-browse"
       actions={
-        <Tooltip title={refresh}>
-          <span>
-            <IconButton
-              color="inherit"
-              aria-label={refresh}
-              data-testid="transport-refresh"
-              disabled={s.loading}
-              onClick={() => void browse.load()}
-            >
-              <RefreshIcon />
-            </IconButton>
-          </span>
-        </Tooltip>
+        <RefreshButton
+          lang={lang}
+          testId="transport-refresh"
+          busy={s.loading}
+          onRefresh={() => void browse.load()}
+          inherit
+        />
       }
     >
       <PullToRefresh

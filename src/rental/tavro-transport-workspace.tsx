@@ -1,29 +1,18 @@
 // The home of a provider whose services are all on-demand ones: five tabs under one bottom bar, the
 // pages they open stacked above the bar, and the position sent every 20 s while it matters.
 
-import { Badge, IconButton, Tooltip } from '@mui/material';
 import { useEffect, useMemo } from 'react';
 import type { HttpClient } from '../core/http-client';
 import { LocationApi } from '../core/location-api';
 import { choiceLanguageIndex } from '../core/service-catalog';
 import type { Lang } from '../core/tavro-text';
-import {
-  ALERT_POLL_INTERVAL_MS,
-  providerAlertEvents,
-  TavroInboxAlerts,
-} from '../messaging/tavro-inbox-alerts';
-import { BellIcon, DashboardIcon, ForumIcon, PremiumIcon, RefreshIcon, TruckIcon } from '../ui/icons';
-import { PullToRefresh } from '../ui/kit/pull-to-refresh';
+import { BellIcon, DashboardIcon, ForumIcon, PremiumIcon, TruckIcon } from '../ui/icons';
 import { useOverlays } from '../ui/overlays';
 import { useScreens } from '../ui/screens-context';
 import { useScreenController } from '../ui/use-screen-controller';
-import {
-  useWorkspacePages,
-  WorkspaceFrame,
-  WorkspaceLoading,
-  WorkspaceRootPage,
-} from '../ui/workspace-frame';
+import { useWorkspacePages } from '../ui/workspace-frame';
 import type { PositionSource } from './on-demand-service';
+import { TabbedWorkspace } from './tabbed-workspace';
 import {
   assistOf,
   equipOf,
@@ -37,8 +26,6 @@ import {
   type TabSession,
   VehiclesTab,
 } from './transport-workspace-tabs';
-
-const PULL_THRESHOLD_PX = 64;
 
 type Tr = (fr: string, en: string, ar: string) => string;
 
@@ -121,77 +108,22 @@ export function TavroTransportWorkspace({
     }
   };
 
-  const root = (
-    <WorkspaceRootPage
-      title={tabs[state.tab]?.title ?? tabs[0].title}
-      actions={
-        <>
-          <Tooltip title={tr('Notifications', 'Notifications', 'الإشعارات')}>
-            <IconButton
-              color="inherit"
-              data-testid="transport-notifications"
-              aria-label={tr('Notifications', 'Notifications', 'الإشعارات')}
-              onClick={() =>
-                void pages.push(({ lang: now }) => (
-                  <screens.TavroNotifications
-                    lang={now}
-                    token={token}
-                    client={client}
-                    provider
-                    onOpen={() => workspace.selectTab(1)}
-                  />
-                ))
-              }
-            >
-              <Badge badgeContent={String(unread)} color="error" invisible={!(unread > 0)}>
-                <BellIcon />
-              </Badge>
-            </IconButton>
-          </Tooltip>
-          <Tooltip title={tr('Actualiser', 'Refresh', 'تحديث')}>
-            <IconButton
-              color="inherit"
-              data-testid="transport-workspace-refresh"
-              aria-label={tr('Actualiser', 'Refresh', 'تحديث')}
-              onClick={() => void workspace.load()}
-            >
-              <RefreshIcon />
-            </IconButton>
-          </Tooltip>
-        </>
-      }
-    >
-      {state.summary === null ? (
-        <WorkspaceLoading error={state.error} testId="transport-workspace" />
-      ) : (
-        <PullToRefresh
-          onRefresh={() => workspace.load()}
-          threshold={PULL_THRESHOLD_PX}
-          mouse
-          testId="transport-workspace-list"
-        >
-          {content()}
-        </PullToRefresh>
-      )}
-    </WorkspaceRootPage>
-  );
-
   return (
-    <TavroInboxAlerts
+    <TabbedWorkspace
       lang={lang}
       token={token}
       client={client}
-      events={providerAlertEvents}
-      intervalMs={ALERT_POLL_INTERVAL_MS}
+      pages={pages}
+      tabs={tabs}
+      tab={state.tab}
+      onSelect={(index) => workspace.selectTab(index)}
+      notifications={{ testId: 'transport-notifications', openTab: 1, unread }}
+      onRefresh={() => workspace.load()}
+      loaded={state.summary !== null}
+      error={state.error}
+      testId="transport-workspace"
     >
-      <WorkspaceFrame
-        pages={pages}
-        tabs={tabs}
-        tab={state.tab}
-        onSelect={(index) => workspace.selectTab(index)}
-        root={root}
-        testId="transport-workspace"
-      />
-    </TavroInboxAlerts>
+      {content()}
+    </TabbedWorkspace>
   );
 }

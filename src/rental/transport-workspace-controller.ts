@@ -17,7 +17,6 @@ import {
   type Live,
   type Poll,
   type PollRule,
-  ScreenController,
   startPoll,
   systemClock,
 } from '../ui/screen-controller';
@@ -28,6 +27,7 @@ import {
   isOnDemandService,
   type PositionSource,
 } from './on-demand-service';
+import { TabbedWorkspaceController, type TabbedWorkspaceView } from './tabbed-workspace-controller';
 import {
   fetchOnDemandRows,
   fetchWorkspaceSummary,
@@ -47,13 +47,11 @@ export interface TransportWorkspaceState {
   error: string | null;
   tab: number;
   busy: boolean;
-  /** Counts every change, so the root page under stacked pages hears of each. */
   stateVersion: number;
 }
 
-export interface TransportWorkspaceView {
+export interface TransportWorkspaceView extends TabbedWorkspaceView {
   snack(message: string, durationMs: number): void;
-  closePages(): void;
 }
 
 // --- Derived values --------------------------------------------------------------------------------
@@ -96,7 +94,7 @@ export function keepUnchanged(previous: readonly OnDemandRow[], next: OnDemandRo
 
 export type ActionWord = 'accept' | 'reject' | 'depart' | 'arrived' | 'start' | 'complete';
 
-export class TransportWorkspaceController extends ScreenController<TransportWorkspaceState> {
+export class TransportWorkspaceController extends TabbedWorkspaceController<TransportWorkspaceState> {
   private readonly loads = this.flight((live) => this.fetch(live));
   private positionTimer: Poll | null = null;
 
@@ -108,6 +106,7 @@ export class TransportWorkspaceController extends ScreenController<TransportWork
   ) {
     super(
       { summary: null, newRows: [], mineRows: [], error: null, tab: 0, busy: false, stateVersion: 0 },
+      view,
       clock,
     );
   }
@@ -115,10 +114,6 @@ export class TransportWorkspaceController extends ScreenController<TransportWork
   /** The same session in another language: later texts and reasons follow it. */
   setApi(api: LocationApi) {
     this.api = api;
-  }
-
-  protected override set(patch: Partial<TransportWorkspaceState>) {
-    super.set({ ...patch, stateVersion: this.state.stateVersion + 1 });
   }
 
   protected override onStart() {
@@ -155,17 +150,6 @@ export class TransportWorkspaceController extends ScreenController<TransportWork
     } catch (error) {
       if (live()) this.set({ error: this.api.failure(error) });
     }
-  }
-
-  selectTab(index: number) {
-    this.view.closePages();
-    this.set({ tab: index });
-    void this.load();
-  }
-
-  /** Shows a tab without closing pages or reloading (the Home counters). */
-  showTab(index: number) {
-    this.set({ tab: index });
   }
 
   /** One action at a time: a call while one runs is dropped. Never fails. */

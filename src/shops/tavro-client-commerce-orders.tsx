@@ -8,11 +8,9 @@ import {
   Card,
   CardActionArea,
   CardContent,
-  CircularProgress,
   DialogActions,
   DialogTitle,
   Divider,
-  IconButton,
   Typography,
 } from '@mui/material';
 import { useMemo, useState } from 'react';
@@ -24,7 +22,7 @@ import { showReviewSheet } from '../customer/review-sheet';
 import { callPhone, openProviderChat, useCallingScreen } from '../messaging/contact-cards';
 import { usePlatform } from '../platform/context';
 import { useHttpClient, useMounted } from '../ui/hooks';
-import { CloseIcon, MapIcon, MessageIcon, PhoneIcon, PlaceIcon, RefreshIcon, StarIcon } from '../ui/icons';
+import { CloseIcon, MapIcon, MessageIcon, PhoneIcon, PlaceIcon, StarIcon } from '../ui/icons';
 import { PageScaffold } from '../ui/kit/page-scaffold';
 import { PullToRefresh } from '../ui/kit/pull-to-refresh';
 import { LtrText } from '../ui/kit/text-direction';
@@ -40,6 +38,7 @@ import {
 } from './commerce-records';
 import { NewestListController } from './newest-list-controller';
 import { cancelCommerceOrder, fetchCustomerOrders } from './shop-api';
+import { ShopListBody } from './shop-list-body';
 import { TavroClientCourierTracking } from './tavro-client-courier-tracking';
 
 export interface TavroClientCommerceOrdersProps {
@@ -65,52 +64,44 @@ export function TavroClientCommerceOrders({ lang, token, baseUrl, client }: Tavr
     void orders.load();
   };
 
-  let body: React.ReactNode;
-  if (s.loading) {
-    body = (
-      <Box sx={{ display: 'grid', placeItems: 'center', py: 6 }}>
-        <CircularProgress />
-      </Box>
-    );
-  } else if (s.failed) {
-    body = (
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }} data-testid="client-orders-error">
-        <Typography sx={{ flex: 1 }}>
-          {tr('Chargement impossible', 'Unable to load orders', 'تعذر تحميل الطلبات')}
-        </Typography>
-        <IconButton aria-label={tr('Actualiser', 'Refresh', 'تحديث')} onClick={() => void orders.load()}>
-          <RefreshIcon />
-        </IconButton>
-      </Box>
-    );
-  } else if (s.items.length === 0) {
-    body = (
-      <Typography sx={{ textAlign: 'center', py: 6 }}>
-        {tr('Aucune commande Commerce', 'No commerce orders', 'لا توجد طلبات تجارية')}
-      </Typography>
-    );
-  } else {
-    body = s.items.map((order, position) => (
-      <Card key={order.id ?? `at-${position}`} variant="outlined" data-testid={`client-order-${order.id}`}>
-        <CardActionArea
-          sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 1.5 }}
-          onClick={() => void openDetails(order)}
-        >
-          <Box sx={{ flex: 1, minWidth: 0 }}>
-            <Typography sx={{ fontWeight: 700 }}>
-              {`${order.merchant?.name ?? tr('Commande', 'Order', 'طلب')} · #${order.id ?? ''}`}
-            </Typography>
-            <Typography variant="body2" sx={{ color: 'text.secondary' }}>
-              {commerceOrderStatus(order, lang)}
-            </Typography>
-          </Box>
-          {commerceOrderTrackable(order) ? (
-            <PlaceIcon data-testid="client-order-pin" sx={{ color: 'tavro.gold' }} />
-          ) : null}
-        </CardActionArea>
-      </Card>
-    ));
-  }
+  const body = (
+    <ShopListBody
+      loading={s.loading}
+      failed={s.failed}
+      empty={s.items.length === 0}
+      failureText={tr('Chargement impossible', 'Unable to load orders', 'تعذر تحميل الطلبات')}
+      failureTestId="client-orders-error"
+      retryLabel={tr('Actualiser', 'Refresh', 'تحديث')}
+      onRetry={() => void orders.load()}
+      emptyText={tr('Aucune commande Commerce', 'No commerce orders', 'لا توجد طلبات تجارية')}
+      rows={() =>
+        s.items.map((order, position) => (
+          <Card
+            key={order.id ?? `at-${position}`}
+            variant="outlined"
+            data-testid={`client-order-${order.id}`}
+          >
+            <CardActionArea
+              sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 1.5 }}
+              onClick={() => void openDetails(order)}
+            >
+              <Box sx={{ flex: 1, minWidth: 0 }}>
+                <Typography sx={{ fontWeight: 700 }}>
+                  {`${order.merchant?.name ?? tr('Commande', 'Order', 'طلب')} · #${order.id ?? ''}`}
+                </Typography>
+                <Typography variant="body2" sx={{ color: 'text.secondary' }}>
+                  {commerceOrderStatus(order, lang)}
+                </Typography>
+              </Box>
+              {commerceOrderTrackable(order) ? (
+                <PlaceIcon data-testid="client-order-pin" sx={{ color: 'tavro.gold' }} />
+              ) : null}
+            </CardActionArea>
+          </Card>
+        ))
+      }
+    />
+  );
 
   return (
     <PageScaffold

@@ -1,7 +1,7 @@
 // The shops of one shop service, closed ones too, each opening its catalogue; the bar leads to the
 // customer's shop orders.
 
-import { Box, Card, CardActionArea, CircularProgress, IconButton, Tooltip, Typography } from '@mui/material';
+import { Box, Card, CardActionArea, IconButton, Tooltip, Typography } from '@mui/material';
 import type { HttpClient } from '../core/http-client';
 import { type Choice, choiceLanguageIndex } from '../core/service-catalog';
 import { serviceBaseUrl } from '../core/service-url';
@@ -9,13 +9,14 @@ import { TavroServiceIcon } from '../core/tavro-service-icon';
 import { type Lang, translator } from '../core/tavro-text';
 import { TavroStars } from '../customer/tavro-stars';
 import { useHttpClient } from '../ui/hooks';
-import { ChevronIcon, ReceiptIcon, RefreshIcon } from '../ui/icons';
+import { ChevronIcon, ReceiptIcon } from '../ui/icons';
 import { PageScaffold } from '../ui/kit/page-scaffold';
 import { PullToRefresh } from '../ui/kit/pull-to-refresh';
 import { useNavigator } from '../ui/navigator';
 import { useScreens } from '../ui/screens-context';
 import { useScreenController } from '../ui/use-screen-controller';
 import { CommerceDirectoryController } from './commerce-directory-controller';
+import { ShopListBody } from './shop-list-body';
 import { TavroClientCommerceCart } from './tavro-client-commerce-cart';
 
 /** A shop's name, with a red "Closed" pill beside it when it is closed. */
@@ -61,67 +62,52 @@ export function TavroCommerceDirectory({ lang, token, choice, client }: TavroCom
   );
   const ordersLabel = tr('Mes commandes Commerce', 'My commerce orders', 'طلباتي التجارية');
 
-  let body: React.ReactNode;
-  if (s.loading) {
-    body = (
-      <Box sx={{ display: 'grid', placeItems: 'center', py: 6 }}>
-        <CircularProgress />
-      </Box>
-    );
-  } else if (s.failed) {
-    body = (
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }} data-testid="commerce-directory-error">
-        <Typography sx={{ flex: 1 }}>
-          {tr('Chargement impossible', 'Unable to load shops', 'تعذر تحميل المحلات')}
-        </Typography>
-        <IconButton
-          aria-label={tr('Réessayer', 'Retry', 'أعد المحاولة')}
-          onClick={() => void directory.load.run()}
-        >
-          <RefreshIcon />
-        </IconButton>
-      </Box>
-    );
-  } else if (s.shops.length === 0) {
-    body = (
-      <Typography sx={{ textAlign: 'center', py: 6 }}>
-        {tr(
-          'Aucun commerce disponible pour ce service',
-          'No shops available for this service',
-          'لا توجد محلات متاحة لهذه الخدمة',
-        )}
-      </Typography>
-    );
-  } else {
-    body = s.shops.map((shop) => (
-      <Card key={shop.id} variant="outlined" data-testid={`commerce-shop-${shop.id}`}>
-        <CardActionArea
-          sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 1.5 }}
-          onClick={() =>
-            void navigator.push(({ lang }) => (
-              <TavroClientCommerceCart
-                lang={lang}
-                token={token}
-                commerceId={shop.id}
-                shopName={shop.name}
-                client={network}
-              />
-            ))
-          }
-        >
-          <TavroServiceIcon serviceId={choice.id} size={56} />
-          <Box sx={{ flex: 1, minWidth: 0 }}>
-            <ShopNameLine name={shop.name} closed={shop.closed} lang={lang} />
-            <TavroStars rating={shop.rating} lang={lang} size={14} />
-            <Typography variant="body2" sx={{ color: 'text.secondary' }}>
-              {`${shop.city} · ${shop.productCount} ${tr('produits', 'products', 'منتجات')} · ${shop.adCount} ${tr('annonces', 'ads', 'إعلانات')}`}
-            </Typography>
-          </Box>
-          <ChevronIcon />
-        </CardActionArea>
-      </Card>
-    ));
-  }
+  const body = (
+    <ShopListBody
+      loading={s.loading}
+      failed={s.failed}
+      empty={s.shops.length === 0}
+      failureText={tr('Chargement impossible', 'Unable to load shops', 'تعذر تحميل المحلات')}
+      failureTestId="commerce-directory-error"
+      retryLabel={tr('Réessayer', 'Retry', 'أعد المحاولة')}
+      onRetry={() => void directory.load.run()}
+      emptyText={tr(
+        'Aucun commerce disponible pour ce service',
+        'No shops available for this service',
+        'لا توجد محلات متاحة لهذه الخدمة',
+      )}
+      rows={() =>
+        s.shops.map((shop) => (
+          <Card key={shop.id} variant="outlined" data-testid={`commerce-shop-${shop.id}`}>
+            <CardActionArea
+              sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 1.5 }}
+              onClick={() =>
+                void navigator.push(({ lang }) => (
+                  <TavroClientCommerceCart
+                    lang={lang}
+                    token={token}
+                    commerceId={shop.id}
+                    shopName={shop.name}
+                    client={network}
+                  />
+                ))
+              }
+            >
+              <TavroServiceIcon serviceId={choice.id} size={56} />
+              <Box sx={{ flex: 1, minWidth: 0 }}>
+                <ShopNameLine name={shop.name} closed={shop.closed} lang={lang} />
+                <TavroStars rating={shop.rating} lang={lang} size={14} />
+                <Typography variant="body2" sx={{ color: 'text.secondary' }}>
+                  {`${shop.city} · ${shop.productCount} ${tr('produits', 'products', 'منتجات')} · ${shop.adCount} ${tr('annonces', 'ads', 'إعلانات')}`}
+                </Typography>
+              </Box>
+              <ChevronIcon />
+            </CardActionArea>
+          </Card>
+        ))
+      }
+    />
+  );
 
   return (
     <PageScaffold

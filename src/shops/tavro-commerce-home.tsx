@@ -34,7 +34,6 @@ import {
   InventoryIcon,
   PremiumIcon,
   ReceiptIcon,
-  RefreshIcon,
   ScheduleIcon,
   StoreIcon,
   TruckIcon,
@@ -42,6 +41,7 @@ import {
 } from '../ui/icons';
 import { PageScaffold } from '../ui/kit/page-scaffold';
 import { PullToRefresh } from '../ui/kit/pull-to-refresh';
+import { RefreshButton } from '../ui/kit/refresh-button';
 import { useNavigator } from '../ui/navigator';
 import { useOverlays } from '../ui/overlays';
 import { useScreens } from '../ui/screens-context';
@@ -282,19 +282,13 @@ export function TavroCommerceHome({ lang, token }: TavroCommerceHomeProps) {
           </Badge>
         </IconButton>
       </Tooltip>
-      <Tooltip title={tr('Actualiser', 'Refresh', 'تحديث')}>
-        <span>
-          <IconButton
-            color="inherit"
-            data-testid="merchant-home-refresh"
-            aria-label={tr('Actualiser', 'Refresh', 'تحديث')}
-            disabled={s.loading}
-            onClick={() => void home.loadStats()}
-          >
-            <RefreshIcon />
-          </IconButton>
-        </span>
-      </Tooltip>
+      <RefreshButton
+        lang={lang}
+        testId="merchant-home-refresh"
+        busy={s.loading}
+        onRefresh={() => void home.loadStats()}
+        inherit
+      />
     </>
   );
 

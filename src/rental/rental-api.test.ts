@@ -1,12 +1,7 @@
 import { TimeoutError } from '../core/http-client';
 import { LocationApi } from '../core/location-api';
 import { FakeHttpClient } from '../testing/fake-http';
-import {
-  decideBooking,
-  fetchAgencyBookings,
-  fetchRentalWorkspace,
-  reopenListing,
-} from './rental-workspace-api';
+import { decideBooking, fetchAgencyBookings, fetchRentalWorkspace, reopenListing } from './rental-api';
 import { readAgencyBookings } from './rental-workspace-records';
 
 describe('the workspace endpoints', () => {
