@@ -6,7 +6,7 @@ import { Box, CircularProgress } from '@mui/material';
 import { useCallback } from 'react';
 import type { ScreenTable } from '../app/screen-table';
 import type { SignedInUser } from '../core/records/signed-in-user';
-import type { Lang } from '../core/tavro-text';
+import { type Lang, translator } from '../core/tavro-text';
 import { TavroPushSession } from '../messaging/tavro-push-session';
 import { useScreens } from '../ui/screens-context';
 import { TavroAccountShell } from './tavro-account-shell';
@@ -21,10 +21,10 @@ export interface TavroSignedInRootProps {
   logout: () => Promise<void> | void;
 }
 
-function Spinner() {
+function Spinner({ lang }: { lang: Lang }) {
   return (
     <Box sx={{ display: 'grid', placeItems: 'center', minHeight: '60vh' }} data-testid="signed-in-loading">
-      <CircularProgress />
+      <CircularProgress aria-label={translator(lang)('Chargement', 'Loading', 'جاري التحميل')} />
     </Box>
   );
 }
@@ -35,8 +35,8 @@ export function signedInHome(
   user: SignedInUser,
   session: Omit<TavroSignedInRootProps, 'user'>,
 ) {
-  if (user.workspace === null) return <Spinner />;
   const { lang, token, logout } = session;
+  if (user.workspace === null) return <Spinner lang={lang} />;
   const isProvider = user.workspace === 'provider';
   return (
     <TavroPushSession token={token} lang={lang} isProvider={isProvider}>

@@ -2,13 +2,16 @@
 
 import { Box, CircularProgress } from '@mui/material';
 import type { ComponentType, ReactNode } from 'react';
-import type { Lang } from '../core/tavro-text';
+import { type Lang, translator } from '../core/tavro-text';
+import { useLanguage } from './language';
 import { ScreenBoundary, ScreenModule } from './screen-boundary';
 
+/** Named, so a screen reader says what the spinner stands for. */
 function Loading() {
+  const tr = translator(useLanguage().lang);
   return (
     <Box sx={{ display: 'grid', placeItems: 'center', minHeight: '40vh' }}>
-      <CircularProgress />
+      <CircularProgress aria-label={tr('Chargement', 'Loading', 'جاري التحميل')} />
     </Box>
   );
 }
