@@ -100,7 +100,9 @@ export function applicationRows(memberships: readonly Membership[]): Application
 function ApplicationPage({ lang, token, serviceId }: { lang: Lang; token: string; serviceId: string }) {
   return (
     <PageScaffold lang={lang} title={serviceTitle(lang, serviceId)} clearBar>
-      <ApplicationForm lang={lang} token={token} serviceId={serviceId} />
+      <Box sx={{ p: 2 }}>
+        <ApplicationForm lang={lang} token={token} serviceId={serviceId} />
+      </Box>
     </PageScaffold>
   );
 }

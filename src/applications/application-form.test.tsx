@@ -47,7 +47,8 @@ describe('the application forms', () => {
     );
     setup(<TaxiRegistration lang="en" token="tok" serviceId="transport_people" />, http);
     expect(await screen.findByText('The administration requested changes.')).toBeInTheDocument();
-    expect(screen.getByText('Plate?')).toBeInTheDocument();
+    // The reviewer's words keep their own direction inside an Arabic page.
+    expect(screen.getByText('Plate?').closest('bdi')).toHaveAttribute('dir', 'auto');
     expect(screen.getByRole('heading', { name: 'Passenger car transport' })).toBeInTheDocument();
     expect(input('firstNameInput')).toHaveValue('Ali');
     expect(input('phoneInput')).toHaveValue('+21612345678');

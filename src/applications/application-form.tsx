@@ -12,6 +12,7 @@ import { CampaignIcon, PendingActionsIcon, RefreshIcon, SendIcon, VerifiedUserIc
 import { FormTextField } from '../ui/kit/form-text-field';
 import { useImagePick } from '../ui/kit/image-slot';
 import { PasswordField } from '../ui/kit/password-field';
+import { Isolate } from '../ui/kit/text-direction';
 import { useNavigator } from '../ui/navigator';
 import { useSnack } from '../ui/overlays';
 import { useScreens } from '../ui/screens-context';
@@ -77,7 +78,7 @@ function StatusCard({
         ) : null}
         {application.reviewReason !== null ? (
           <Typography sx={{ whiteSpace: 'pre-line' }} data-testid="application-review-reason">
-            {application.reviewReason}
+            <Isolate>{application.reviewReason}</Isolate>
           </Typography>
         ) : null}
       </Stack>
