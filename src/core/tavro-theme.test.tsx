@@ -78,3 +78,9 @@ it('every theme a screen can sit in carries the same named colours', () => {
     expect(theme.palette.tavro).toEqual(TavroPalette.colours);
   }
 });
+
+it('the customer theme over a customer theme is that theme, built once', () => {
+  const client = TavroClientPremiumTheme.from(TavroPalette.theme('rtl'));
+  expect(TavroClientPremiumTheme.from(client)).toBe(client);
+  expect(client.direction).toBe('rtl');
+});

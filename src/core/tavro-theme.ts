@@ -333,15 +333,20 @@ function clientOptions(base: Theme): ThemeOptions {
 }
 
 const clientThemes = new WeakMap<Theme, Theme>();
+const madeClientThemes = new WeakSet<Theme>();
 
 /** The customer theme over any base theme. */
 export const TavroClientPremiumTheme = {
   from(base: Theme): Theme {
+    // Over a customer theme it would come out the same; building it again costs the sign-in's
+    // heaviest render a whole theme.
+    if (madeClientThemes.has(base)) return base;
     let theme = clientThemes.get(base);
     if (theme === undefined) {
       const dark = darkBase(base);
       theme = createTheme(dark, clientOptions(dark));
       clientThemes.set(base, theme);
+      madeClientThemes.add(theme);
     }
     return theme;
   },

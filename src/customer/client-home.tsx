@@ -13,7 +13,7 @@ import {
   Tooltip,
   Typography,
 } from '@mui/material';
-import { type Ref, useImperativeHandle, useMemo, useRef, useState } from 'react';
+import { memo, type Ref, useCallback, useImperativeHandle, useMemo, useRef, useState } from 'react';
 import { ClientRequestsApi } from '../core/client-requests-api';
 import type { HttpClient } from '../core/http-client';
 import {
@@ -111,7 +111,6 @@ export function ClientServicesPage({
   const {
     ClientRequestForm,
     TavroAdsCatalog,
-    TavroClientCommerceOrders,
     TavroCommerceDirectory,
     TavroLivraisonLibrePage,
     TavroLocationBrowse,
@@ -120,10 +119,7 @@ export function ClientServicesPage({
   } = screens;
   const network = useHttpClient(client);
   const navigator = useNavigator();
-  const { changeLanguage } = useLanguage();
-  const [languageMenu, setLanguageMenu] = useState<HTMLElement | null>(null);
-  const [accountMenu, setAccountMenu] = useState<HTMLElement | null>(null);
-  const [gridRef, gridWidth] = useElementWidth<HTMLDivElement>();
+  const [gridRef, gridColumns] = useElementWidth<HTMLDivElement, 3 | 5>(familyGridColumns);
 
   // The entries and the loads read the page's values of the moment they run.
   const session = useRef({ lang, token, logout, network });
@@ -202,14 +198,18 @@ export function ClientServicesPage({
     }
   };
 
-  const chooseAccountEntry = async (value: 'profile' | 'logout') => {
-    setAccountMenu(null);
-    if (value === 'logout') {
-      await logout();
-    } else if (page.running) {
-      await openProfile(navigator, screens, link);
-    }
-  };
+  // Stable, so the bar's buttons, tips and menus are not built again at each change of the page.
+  const chooseAccountEntry = useCallback(
+    async (value: 'profile' | 'logout') => {
+      if (value === 'logout') {
+        await session.current.logout();
+      } else if (page.running) {
+        await openProfile(navigator, screens, link);
+      }
+    },
+    [page, navigator, screens, link],
+  );
+  const openFamily = useCallback((id: string) => page.openFamily(id), [page]);
 
   const title = familyChoice ? (
     familyChoice.labels[index]
@@ -220,72 +220,14 @@ export function ClientServicesPage({
   );
 
   const actions = (
-    <>
-      <Tooltip title={tr('Mes commandes Commerce', 'My commerce orders', 'طلباتي التجارية')}>
-        <IconButton
-          color="inherit"
-          data-testid="tavro-client-commerce-orders-entry"
-          aria-label={tr('Mes commandes Commerce', 'My commerce orders', 'طلباتي التجارية')}
-          onClick={() =>
-            void navigator.push(({ lang }) => (
-              <TavroClientCommerceOrders token={token} lang={lang} baseUrl={baseUrl} client={network} />
-            ))
-          }
-        >
-          <ShoppingBagIcon />
-        </IconButton>
-      </Tooltip>
-      <Tooltip title={tr('Chat Tavro', 'Tavro Chat', 'محادثة Tavro')}>
-        <IconButton
-          color="inherit"
-          aria-label={tr('Chat Tavro', 'Tavro Chat', 'محادثة Tavro')}
-          onClick={() => void openSupport(navigator, screens, link)}
-        >
-          <SupportAgentIcon />
-        </IconButton>
-      </Tooltip>
-      <Tooltip title={tr('Notifications', 'Notifications', 'الإشعارات')}>
-        <IconButton
-          color="inherit"
-          aria-label={tr('Notifications', 'Notifications', 'الإشعارات')}
-          onClick={() => void openNotifications(navigator, screens, link)}
-        >
-          <BellOutlinedIcon />
-        </IconButton>
-      </Tooltip>
-      <IconButton
-        color="inherit"
-        aria-label={tr('Langue', 'Language', 'اللغة')}
-        aria-haspopup="menu"
-        onClick={(event) => setLanguageMenu(event.currentTarget)}
-      >
-        <LanguageIcon />
-      </IconButton>
-      <IconButton
-        color="inherit"
-        edge="end"
-        aria-label={tr('Mon compte', 'My account', 'حسابي')}
-        aria-haspopup="menu"
-        onClick={(event) => setAccountMenu(event.currentTarget)}
-      >
-        <MoreIcon />
-      </IconButton>
-      <LanguageMenu
-        lang={lang}
-        choices={languageNames}
-        anchorEl={languageMenu}
-        onClose={() => setLanguageMenu(null)}
-        onChoose={(code) => void changeLanguage(code)}
-      />
-      <Menu anchorEl={accountMenu} open={accountMenu !== null} onClose={() => setAccountMenu(null)}>
-        <MenuItem onClick={() => void chooseAccountEntry('profile')}>
-          {tr('Mon profil', 'My profile', 'ملفّي')}
-        </MenuItem>
-        <MenuItem onClick={() => void chooseAccountEntry('logout')}>
-          {tr('Se déconnecter', 'Sign out', 'خروج')}
-        </MenuItem>
-      </Menu>
-    </>
+    <HomeActions
+      lang={lang}
+      token={token}
+      network={network}
+      baseUrl={baseUrl}
+      link={link}
+      onAccountEntry={chooseAccountEntry}
+    />
   );
 
   const grid = (
@@ -308,53 +250,14 @@ export function ClientServicesPage({
       <Box
         ref={gridRef}
         data-testid="client-service-categories-grid"
-        data-columns={familyGridColumns(gridWidth)}
+        data-columns={gridColumns}
         sx={{
           display: 'grid',
-          gridTemplateColumns: `repeat(${familyGridColumns(gridWidth)}, minmax(0, 1fr))`,
+          gridTemplateColumns: `repeat(${gridColumns}, minmax(0, 1fr))`,
           gap: '10px',
         }}
       >
-        {homeFamilies.map((choice) => (
-          // The ratio gives way to a label that needs more room (its automatic minimum height).
-          <Card key={choice.id} sx={{ aspectRatio: '0.94', overflow: 'visible' }}>
-            <ButtonBase
-              data-testid={`client-service-${choice.id}`}
-              onClick={() => page.openFamily(choice.id)}
-              sx={{
-                width: '100%',
-                height: '100%',
-                display: 'flex',
-                flexDirection: 'column',
-                justifyContent: 'center',
-                gap: 0.5,
-                p: 1,
-                borderRadius: 'inherit',
-                textAlign: 'center',
-              }}
-            >
-              <TavroServiceIcon serviceId={choice.id} size={66} />
-              <Typography
-                sx={{
-                  flexShrink: 0,
-                  fontWeight: 700,
-                  fontSize: 13,
-                  lineHeight: 1.2,
-                  display: '-webkit-box',
-                  WebkitLineClamp: 2,
-                  WebkitBoxOrient: 'vertical',
-                  overflow: 'hidden',
-                  textOverflow: 'ellipsis',
-                }}
-              >
-                {choice.labels[index]}
-              </Typography>
-              <Typography sx={{ flexShrink: 0, fontSize: 11, color: 'text.secondary' }}>
-                {familyCountLine(choice.id, lang)}
-              </Typography>
-            </ButtonBase>
-          </Card>
-        ))}
+        <FamilyTiles lang={lang} onOpen={openFamily} />
       </Box>
       <Box sx={{ mt: 2 }}>
         <TavroPremiumLocalAds lang={lang} token={token} client={network} baseUrl={baseUrl} />
@@ -441,6 +344,156 @@ export function ClientServicesPage({
     </PageScaffold>
   );
 }
+
+interface HomeActionsProps {
+  lang: Lang;
+  token: string;
+  network: HttpClient;
+  baseUrl: string;
+  link: CustomerPageLink;
+  onAccountEntry: (value: 'profile' | 'logout') => Promise<void>;
+}
+
+/** The title bar's entries, with the language and account menus they open. */
+const HomeActions = memo(function HomeActions({
+  lang,
+  token,
+  network,
+  baseUrl,
+  link,
+  onAccountEntry,
+}: HomeActionsProps) {
+  const screens = useScreens();
+  const { TavroClientCommerceOrders } = screens;
+  const navigator = useNavigator();
+  const { changeLanguage } = useLanguage();
+  const [languageMenu, setLanguageMenu] = useState<HTMLElement | null>(null);
+  const [accountMenu, setAccountMenu] = useState<HTMLElement | null>(null);
+  const tr = translator(lang);
+  const choose = (value: 'profile' | 'logout') => {
+    setAccountMenu(null);
+    void onAccountEntry(value);
+  };
+  return (
+    <>
+      <Tooltip title={tr('Mes commandes Commerce', 'My commerce orders', 'طلباتي التجارية')}>
+        <IconButton
+          color="inherit"
+          data-testid="tavro-client-commerce-orders-entry"
+          aria-label={tr('Mes commandes Commerce', 'My commerce orders', 'طلباتي التجارية')}
+          onClick={() =>
+            void navigator.push(({ lang }) => (
+              <TavroClientCommerceOrders token={token} lang={lang} baseUrl={baseUrl} client={network} />
+            ))
+          }
+        >
+          <ShoppingBagIcon />
+        </IconButton>
+      </Tooltip>
+      <Tooltip title={tr('Chat Tavro', 'Tavro Chat', 'محادثة Tavro')}>
+        <IconButton
+          color="inherit"
+          aria-label={tr('Chat Tavro', 'Tavro Chat', 'محادثة Tavro')}
+          onClick={() => void openSupport(navigator, screens, link)}
+        >
+          <SupportAgentIcon />
+        </IconButton>
+      </Tooltip>
+      <Tooltip title={tr('Notifications', 'Notifications', 'الإشعارات')}>
+        <IconButton
+          color="inherit"
+          aria-label={tr('Notifications', 'Notifications', 'الإشعارات')}
+          onClick={() => void openNotifications(navigator, screens, link)}
+        >
+          <BellOutlinedIcon />
+        </IconButton>
+      </Tooltip>
+      <IconButton
+        color="inherit"
+        aria-label={tr('Langue', 'Language', 'اللغة')}
+        aria-haspopup="menu"
+        onClick={(event) => setLanguageMenu(event.currentTarget)}
+      >
+        <LanguageIcon />
+      </IconButton>
+      <IconButton
+        color="inherit"
+        edge="end"
+        aria-label={tr('Mon compte', 'My account', 'حسابي')}
+        aria-haspopup="menu"
+        onClick={(event) => setAccountMenu(event.currentTarget)}
+      >
+        <MoreIcon />
+      </IconButton>
+      <LanguageMenu
+        lang={lang}
+        choices={languageNames}
+        anchorEl={languageMenu}
+        onClose={() => setLanguageMenu(null)}
+        onChoose={(code) => void changeLanguage(code)}
+      />
+      <Menu anchorEl={accountMenu} open={accountMenu !== null} onClose={() => setAccountMenu(null)}>
+        <MenuItem onClick={() => choose('profile')}>{tr('Mon profil', 'My profile', 'ملفّي')}</MenuItem>
+        <MenuItem onClick={() => choose('logout')}>{tr('Se déconnecter', 'Sign out', 'خروج')}</MenuItem>
+      </Menu>
+    </>
+  );
+});
+
+/** The family tiles: they change with the language only. */
+const FamilyTiles = memo(function FamilyTiles({
+  lang,
+  onOpen,
+}: {
+  lang: Lang;
+  onOpen: (id: string) => void;
+}) {
+  const index = choiceLanguageIndex(lang);
+  return (
+    <>
+      {homeFamilies.map((choice) => (
+        // The ratio gives way to a label that needs more room (its automatic minimum height).
+        <Card key={choice.id} sx={{ aspectRatio: '0.94', overflow: 'visible' }}>
+          <ButtonBase
+            data-testid={`client-service-${choice.id}`}
+            onClick={() => onOpen(choice.id)}
+            sx={{
+              width: '100%',
+              height: '100%',
+              display: 'flex',
+              flexDirection: 'column',
+              justifyContent: 'center',
+              gap: 0.5,
+              p: 1,
+              borderRadius: 'inherit',
+              textAlign: 'center',
+            }}
+          >
+            <TavroServiceIcon serviceId={choice.id} size={66} />
+            <Typography
+              sx={{
+                flexShrink: 0,
+                fontWeight: 700,
+                fontSize: 13,
+                lineHeight: 1.2,
+                display: '-webkit-box',
+                WebkitLineClamp: 2,
+                WebkitBoxOrient: 'vertical',
+                overflow: 'hidden',
+                textOverflow: 'ellipsis',
+              }}
+            >
+              {choice.labels[index]}
+            </Typography>
+            <Typography sx={{ flexShrink: 0, fontSize: 11, color: 'text.secondary' }}>
+              {familyCountLine(choice.id, lang)}
+            </Typography>
+          </ButtonBase>
+        </Card>
+      ))}
+    </>
+  );
+});
 
 /** The courier picture of a delivery row; an empty box of the same size when it cannot be had. */
 function CourierImage({ serviceId, label }: { serviceId: string; label: string }) {

@@ -63,4 +63,34 @@ describe('useElementWidth', () => {
     fireEvent(window, new Event('resize'));
     expect(width()).toBe('410');
   });
+
+  it('with a layout of the width, renders again only when that layout changes', () => {
+    vi.stubGlobal('ResizeObserver', FakeResizeObserver);
+    let renders = 0;
+    function Columns() {
+      renders++;
+      const [ref, columns] = useElementWidth<HTMLDivElement, number>((px) => (px >= 650 ? 5 : 3));
+      return (
+        <div ref={ref} data-testid="grid" data-width="358">
+          <output>{columns}</output>
+        </div>
+      );
+    }
+    render(<Columns />);
+    expect(width()).toBe('3');
+    expect(renders).toBe(1);
+
+    const grid = screen.getByTestId('grid');
+    grid.dataset.width = '600';
+    act(() => {
+      for (const notify of observers) notify();
+    });
+    expect(renders).toBe(1);
+
+    grid.dataset.width = '700';
+    act(() => {
+      for (const notify of observers) notify();
+    });
+    expect(width()).toBe('5');
+  });
 });
