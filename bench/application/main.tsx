@@ -2,10 +2,8 @@
 // as a new application, with the photos the runner picks through the in-memory picker. It also
 // times the multipart body of the 18 photos, built as the send builds it.
 
-import { createRoot } from 'react-dom/client';
 import places from '../../public/assets/data/tunisia-locations.json';
 import { TUNISIA_LOCATIONS_ASSET } from '../../src/accounts/tunisia-locations';
-import { screenTable } from '../../src/app/screen-table';
 import { EQUIPMENT_APPLICATIONS_PATH } from '../../src/applications/application-api';
 import { ApplicationForm } from '../../src/applications/application-form';
 import { equipmentForm } from '../../src/applications/application-forms';
@@ -14,15 +12,10 @@ import { applicationBody } from '../../src/applications/application-submission';
 import { documentKinds } from '../../src/applications/document-kinds';
 import { DOCUMENT_PHOTO_MAX_BYTES } from '../../src/applications/document-photo';
 import { setServiceBaseUrl } from '../../src/core/service-url';
-import { PlatformProvider } from '../../src/platform/context';
 import { memoryImage } from '../../src/platform/image-picker';
 import { createMemoryPlatform } from '../../src/platform/memory';
 import { FakeHttpClient, json } from '../../src/testing/fake-http';
-import { AppFrame } from '../../src/ui/app-frame';
-import { LanguageProvider } from '../../src/ui/language';
-import { Navigator } from '../../src/ui/navigator';
-import { OverlayProvider } from '../../src/ui/overlays';
-import { ScreensProvider } from '../../src/ui/screens-context';
+import { renderBenchRoot } from '../bench-root';
 
 const SERVICE = 'equipment_road_tractor';
 const IDENTITY = {
@@ -84,20 +77,10 @@ async function queuePhoto() {
 function start() {
   // The page is served over plain HTTP; the fake client answers for the service's origin.
   setServiceBaseUrl('https://tavro.test');
-  createRoot(document.getElementById('root') as HTMLElement).render(
-    <PlatformProvider platform={platform}>
-      <ScreensProvider value={screenTable}>
-        <LanguageProvider value={{ lang: 'fr', changeLanguage: async () => undefined }}>
-          <AppFrame lang="fr">
-            <OverlayProvider>
-              <Navigator
-                home={<ApplicationForm config={equipmentForm} lang="fr" token="bench" serviceId={SERVICE} />}
-              />
-            </OverlayProvider>
-          </AppFrame>
-        </LanguageProvider>
-      </ScreensProvider>
-    </PlatformProvider>,
+  renderBenchRoot(
+    platform,
+    <ApplicationForm config={equipmentForm} lang="fr" token="bench" serviceId={SERVICE} />,
+    { strict: false },
   );
 }
 

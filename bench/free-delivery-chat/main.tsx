@@ -2,19 +2,12 @@
 // commits of a refresh that adds one message, and of one that changes nothing, each measured by
 // React's profiler.
 
-import { Profiler, StrictMode } from 'react';
-import { createRoot } from 'react-dom/client';
-import { screenTable } from '../../src/app/screen-table';
+import { Profiler } from 'react';
 import { setServiceBaseUrl } from '../../src/core/service-url';
-import { PlatformProvider } from '../../src/platform/context';
 import { createMemoryPlatform } from '../../src/platform/memory';
 import { TavroLivraisonLibreChat } from '../../src/shops/tavro-livraison-libre-chat';
 import { FakeHttpClient } from '../../src/testing/fake-http';
-import { AppFrame } from '../../src/ui/app-frame';
-import { LanguageProvider } from '../../src/ui/language';
-import { Navigator } from '../../src/ui/navigator';
-import { OverlayProvider } from '../../src/ui/overlays';
-import { ScreensProvider } from '../../src/ui/screens-context';
+import { renderBenchRoot } from '../bench-root';
 
 const MESSAGES = 1000;
 
@@ -44,32 +37,12 @@ async function run() {
   const platform = createMemoryPlatform({ http: () => http });
   const onRender = (_id: string, _phase: string, actualDuration: number) => commits.push(actualDuration);
 
-  createRoot(document.getElementById('root') as HTMLElement).render(
-    <StrictMode>
-      <PlatformProvider platform={platform}>
-        <ScreensProvider value={screenTable}>
-          <LanguageProvider value={{ lang: 'fr', changeLanguage: async () => undefined }}>
-            <AppFrame lang="fr">
-              <OverlayProvider>
-                <Navigator
-                  home={
-                    <Profiler id="chat" onRender={onRender}>
-                      <TavroLivraisonLibreChat
-                        lang="fr"
-                        token="bench"
-                        chatId={5}
-                        openedFromList
-                        client={http}
-                      />
-                    </Profiler>
-                  }
-                />
-              </OverlayProvider>
-            </AppFrame>
-          </LanguageProvider>
-        </ScreensProvider>
-      </PlatformProvider>
-    </StrictMode>,
+  renderBenchRoot(
+    platform,
+    <Profiler id="chat" onRender={onRender}>
+      <TavroLivraisonLibreChat lang="fr" token="bench" chatId={5} openedFromList client={http} />
+    </Profiler>,
+    { strict: true },
   );
 
   const bubbles = () => document.querySelectorAll('[data-testid="free-delivery-message"]').length;

@@ -2,21 +2,14 @@
 // the commit that first shows them, then the commit of a reload that brings the same rows with one
 // changed, each measured by React's profiler.
 
-import { Profiler, StrictMode } from 'react';
-import { createRoot } from 'react-dom/client';
-import { screenTable } from '../../src/app/screen-table';
+import { Profiler } from 'react';
 import { setServiceBaseUrl } from '../../src/core/service-url';
-import { PlatformProvider } from '../../src/platform/context';
 import { createMemoryPlatform } from '../../src/platform/memory';
 import { ProviderHomeController } from '../../src/provider/provider-home-controller';
 import { TavroTaxiWorkspace } from '../../src/provider/tavro-taxi-workspace';
 import { FakeHttpClient } from '../../src/testing/fake-http';
-import { AppFrame } from '../../src/ui/app-frame';
-import { LanguageProvider } from '../../src/ui/language';
-import { Navigator } from '../../src/ui/navigator';
-import { OverlayProvider } from '../../src/ui/overlays';
-import { ScreensProvider } from '../../src/ui/screens-context';
 import { useScreenController } from '../../src/ui/use-screen-controller';
+import { renderBenchRoot } from '../bench-root';
 
 const JOBS = 300;
 
@@ -78,26 +71,12 @@ async function run() {
   const onRender = (_id: string, _phase: string, actualDuration: number) =>
     commits.push({ ms: actualDuration, at: performance.now() });
 
-  createRoot(document.getElementById('root') as HTMLElement).render(
-    <StrictMode>
-      <PlatformProvider platform={platform}>
-        <ScreensProvider value={screenTable}>
-          <LanguageProvider value={{ lang: 'fr', changeLanguage: async () => undefined }}>
-            <AppFrame lang="fr">
-              <OverlayProvider>
-                <Navigator
-                  home={
-                    <Profiler id="jobs" onRender={onRender}>
-                      <Bench />
-                    </Profiler>
-                  }
-                />
-              </OverlayProvider>
-            </AppFrame>
-          </LanguageProvider>
-        </ScreensProvider>
-      </PlatformProvider>
-    </StrictMode>,
+  renderBenchRoot(
+    platform,
+    <Profiler id="jobs" onRender={onRender}>
+      <Bench />
+    </Profiler>,
+    { strict: true },
   );
 
   const settle = () => new Promise((resolve) => setTimeout(resolve, 300));

@@ -2,18 +2,11 @@
 // quiet 20 s reload with one order changed. Each figure runs from the answer's handing over to the
 // commit that shows it, seen by a mutation observer.
 
-import { createRoot } from 'react-dom/client';
-import { screenTable } from '../../src/app/screen-table';
 import { setServiceBaseUrl } from '../../src/core/service-url';
-import { PlatformProvider } from '../../src/platform/context';
 import { createMemoryPlatform } from '../../src/platform/memory';
 import { TavroCommerceOrders } from '../../src/shops/tavro-commerce-orders';
 import { FakeHttpClient, json } from '../../src/testing/fake-http';
-import { AppFrame } from '../../src/ui/app-frame';
-import { LanguageProvider } from '../../src/ui/language';
-import { Navigator } from '../../src/ui/navigator';
-import { OverlayProvider } from '../../src/ui/overlays';
-import { ScreensProvider } from '../../src/ui/screens-context';
+import { renderBenchRoot } from '../bench-root';
 
 const COUNT = 500;
 const CHANGED = 250;
@@ -71,19 +64,7 @@ async function run() {
       return answer;
     });
   const platform = createMemoryPlatform({ http: () => http.handle() });
-  createRoot(document.getElementById('root') as HTMLElement).render(
-    <PlatformProvider platform={platform}>
-      <ScreensProvider value={screenTable}>
-        <LanguageProvider value={{ lang: 'fr', changeLanguage: async () => undefined }}>
-          <AppFrame lang="fr">
-            <OverlayProvider>
-              <Navigator home={<TavroCommerceOrders lang="fr" token="bench" />} />
-            </OverlayProvider>
-          </AppFrame>
-        </LanguageProvider>
-      </ScreensProvider>
-    </PlatformProvider>,
-  );
+  renderBenchRoot(platform, <TavroCommerceOrders lang="fr" token="bench" />, { strict: false });
   return { first: await first.done, reload: await reload.done, count: COUNT };
 }
 
