@@ -206,10 +206,14 @@ function cardOverrides(radius: number, surface: string, outline: string): ThemeO
   };
 }
 
+// Five tabs share a 320 px phone: no least width of 80 px, so every label shows whole.
+const narrowTab = { minWidth: 0, paddingLeft: 2, paddingRight: 2 } as const;
+
 // Every control can be hit over a 44 px square. Chips keep their drawn height and take the touch
 // over a taller band around them.
 function touchOverrides(): ThemeOptions['components'] {
   return {
+    MuiBottomNavigationAction: { styleOverrides: { root: narrowTab } },
     MuiIconButton: { styleOverrides: { root: { minWidth: TOUCH_PX, minHeight: TOUCH_PX } } },
     MuiChip: {
       styleOverrides: {
@@ -265,11 +269,8 @@ function clientOptions(base: Theme): ThemeOptions {
       },
       MuiBottomNavigationAction: {
         styleOverrides: {
-          // Five tabs share a 320 px phone: no least width of 80 px, so every label shows whole.
           root: {
-            minWidth: 0,
-            paddingLeft: 2,
-            paddingRight: 2,
+            ...narrowTab,
             color: c.white,
             '& .MuiSvgIcon-root': {
               color: c.gold,
@@ -458,7 +459,7 @@ function taxiTheme(direction: TavroDirection): Theme {
         MuiBottomNavigation: { styleOverrides: { root: { backgroundColor: t.navy } } },
         MuiBottomNavigationAction: {
           styleOverrides: {
-            root: { color: t.muted, '&.Mui-selected': { color: t.gold } },
+            root: { ...narrowTab, color: t.muted, '&.Mui-selected': { color: t.gold } },
             label: { fontSize: 12, '&.Mui-selected': { fontSize: 12 } },
           },
         },
