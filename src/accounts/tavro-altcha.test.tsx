@@ -203,6 +203,21 @@ describe('TavroAltchaController', () => {
     expect((worker as MemoryBackgroundWorker).challenges).toHaveLength(1);
   });
 
+  it('warm starts the worker that the solve then uses, only while the controller runs', async () => {
+    const { http, controller, startWorker, worker } = setup();
+    http.on('GET', CHALLENGE, json(challengeFor(5)));
+    controller.warm();
+    controller.warm();
+    expect(startWorker).toHaveBeenCalledTimes(1);
+    expect(http.sent(CHALLENGE)).toHaveLength(0);
+    expect(numberIn(await controller.verify())).toBe(5);
+    expect(startWorker).toHaveBeenCalledTimes(1);
+    expect((worker as MemoryBackgroundWorker).challenges).toHaveLength(1);
+    controller.stop();
+    controller.warm();
+    expect(startWorker).toHaveBeenCalledTimes(1);
+  });
+
   it('stop ends the worker and the search: the solve completes with none and nobody is told', async () => {
     let reject: (error: Error) => void = () => undefined;
     const worker: BackgroundWorker = {
@@ -252,7 +267,16 @@ describe('TavroAltchaController', () => {
 });
 
 /** A page as the protecting pages use the captcha; with `shareClient` it gives the controller its client. */
-function ProtectedPage({ lang, shareClient = false }: { lang: Lang; shareClient?: boolean }) {
+function ProtectedPage({
+  lang,
+  shareClient = false,
+  onRender,
+}: {
+  lang: Lang;
+  shareClient?: boolean;
+  onRender?: () => void;
+}) {
+  onRender?.();
   const client = useHttpClient();
   const altcha = useAltchaController(shareClient ? client : undefined);
   const [sent, setSent] = useState(0);
@@ -394,6 +418,16 @@ describe('useAltchaController', () => {
     expect(started[0].terminated).toBe(false);
     harness.unmount();
     expect(started[0].terminated).toBe(true);
+  });
+
+  it('renders only the box again when the state changes, not the page that owns it', async () => {
+    const http = new FakeHttpClient().on('GET', CHALLENGE, json(challengeFor(3)));
+    const onRender = vi.fn();
+    renderScreen(<ProtectedPage lang="fr" onRender={onRender} />, { http });
+    const renders = onRender.mock.calls.length;
+    fireEvent.click(screen.getByTestId('altcha-box'));
+    expect(await screen.findByText('Vérifié')).toBeInTheDocument();
+    expect(onRender).toHaveBeenCalledTimes(renders);
   });
 
   it('works under strict mode, which ends and reruns effects once', async () => {

@@ -10,7 +10,7 @@ import type { BackgroundWorker } from '../platform/background-worker';
 import { usePlatform } from '../platform/context';
 import { BoxOutlineIcon, CheckCircleIcon, ErrorMarkIcon, ShieldIcon } from '../ui/icons';
 import { type Clock, type Live, ScreenController, systemClock } from '../ui/screen-controller';
-import { useScreenController } from '../ui/use-screen-controller';
+import { useUnwatchedController } from '../ui/use-screen-controller';
 import { fetchAltchaChallenge } from './altcha-api';
 
 export { ALTCHA_CHALLENGE_PATH, ALTCHA_CHALLENGE_TIMEOUT_MS } from './altcha-api';
@@ -30,7 +30,7 @@ export const ALTCHA_PAYLOAD_LIFETIME_MS = 540_000;
 export interface TavroAltchaOptions {
   /** Used for every challenge request and left open; without it each solve makes and closes its own. */
   client?: HttpClient | null;
-  /** Starts the background worker, on the first solve. */
+  /** Starts the background worker, at `warm` or on the first solve. */
   startWorker: () => BackgroundWorker;
   /** Makes a solve's own client when no client was given (default: a fetch client). */
   newClient?: () => HttpClient;
@@ -81,6 +81,14 @@ export class TavroAltchaController extends ScreenController<AltchaView> {
     return run;
   }
 
+  /**
+   * Starts the worker ahead of the first solve (the user is filling in the form), so that the solve
+   * does not wait for its start. Nothing is fetched or solved.
+   */
+  warm() {
+    if (this.running) this.worker ??= this.startWorker();
+  }
+
   /** A payload for one request, used up here; the box shows an unticked box again. Never fails. */
   async take(): Promise<string | null> {
     const payload = await this.verify();
@@ -114,7 +122,7 @@ export class TavroAltchaController extends ScreenController<AltchaView> {
       const client = this.client ? scopedClient(this.client) : this.newClient();
       own = client;
       this.ownClients.add(client);
-      // The worker starts up while the challenge is on its way, not after it.
+      // Unless warmed, the worker starts up while the challenge is on its way, not after it.
       this.worker ??= this.startWorker();
       const worker = this.worker;
       const challenge = await fetchAltchaChallenge(client);
@@ -234,7 +242,8 @@ export function TavroAltchaBox({ controller, lang }: TavroAltchaBoxProps) {
  */
 export function useAltchaController(client?: HttpClient | null): TavroAltchaController {
   const platform = usePlatform();
-  const [, controller] = useScreenController(
+  // Only the box shows the state, so a change of it does not render the whole page again.
+  return useUnwatchedController(
     () =>
       new TavroAltchaController({
         client,
@@ -242,5 +251,4 @@ export function useAltchaController(client?: HttpClient | null): TavroAltchaCont
         newClient: () => platform.newHttpClient(),
       }),
   );
-  return controller;
 }

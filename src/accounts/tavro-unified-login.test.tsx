@@ -4,6 +4,7 @@ import userEvent from '@testing-library/user-event';
 import { pendingSelection, WelcomeSelection } from '../app/welcome-selection';
 import { readSignedInUser } from '../core/records/signed-in-user';
 import { TavroWelcomeSession } from '../core/tavro-welcome-session';
+import type { MemoryBackgroundWorker } from '../platform/background-worker';
 import { createMemoryPlatform, MemoryKeyValue } from '../platform/memory';
 import type { SecureStore } from '../platform/types';
 import { fakeBackStack } from '../testing/fake-back-stack';
@@ -286,7 +287,7 @@ describe('TavroUnifiedLogin, signing in', () => {
 });
 
 describe('TavroUnifiedLogin, fetching ahead', () => {
-  it('fetches the signed-in code and the worker and readies the store once while the user types, and solves nothing', async () => {
+  it('fetches the signed-in code, starts the worker and readies the store once while the user types, and solves nothing', async () => {
     const preloads = { root: vi.fn(), gate: vi.fn(), ready: vi.fn() };
     const http = new FakeHttpClient()
       .on('GET', CHALLENGE, json(tinyChallenge()))
@@ -305,20 +306,22 @@ describe('TavroUnifiedLogin, fetching ahead', () => {
         TavroWelcomeReady: Object.assign(() => null, { preload: preloads.ready }),
       }),
     });
-    expect(platform.workerPrefetches).toBe(0);
+    expect(startWorker).not.toHaveBeenCalled();
     expect(platform.secureStore.prepares).toBe(0);
     fill('client', 'pw');
     fireEvent.change(username(), { target: { value: 'client2' } });
     for (const preload of Object.values(preloads)) expect(preload).toHaveBeenCalledTimes(1);
-    expect(platform.workerPrefetches).toBe(1);
+    expect(startWorker).toHaveBeenCalledTimes(1);
     expect(platform.secureStore.prepares).toBe(1);
-    // The captcha waits for the submit.
+    // The captcha waits for the submit, on the worker already started.
     await act(async () => undefined);
     expect(http.sent(CHALLENGE)).toHaveLength(0);
-    expect(startWorker).not.toHaveBeenCalled();
+    const worker = startWorker.mock.results[0]?.value as MemoryBackgroundWorker;
+    expect(worker.challenges).toHaveLength(0);
     fireEvent.click(submit());
     expect(await screen.findByTestId('signed-in-root')).toBeInTheDocument();
     expect(http.sent(CHALLENGE)).toHaveLength(1);
+    expect(worker.challenges).toHaveLength(1);
     expect(startWorker).toHaveBeenCalledTimes(1);
   });
 });

@@ -76,8 +76,9 @@ export function TavroUnifiedLogin({ lang, onCreateAccount }: TavroUnifiedLoginPr
   const { token, user, username, password, fieldErrors, busy, failure } = view;
   const login = () => form.login(() => altcha.take());
 
-  // While the user types, the code that the sign-in then needs is fetched: the signed-in root, the
-  // customer home and the captcha's worker. The captcha itself is solved only at a tick or a submit.
+  // While the user types, the code that the sign-in then needs is fetched: the signed-in root and
+  // the customer home; the captcha's worker starts. The captcha itself is solved only at a tick or a
+  // submit.
   // The secure store makes its key now, so the session saved after the answer is on disk at once
   // rather than a key generation later (a reload in between would sign the user out).
   const prefetch = () => {
@@ -86,7 +87,7 @@ export function TavroUnifiedLogin({ lang, onCreateAccount }: TavroUnifiedLoginPr
     for (const screen of [screens.TavroSignedInRoot, screens.ClientHomeGate, screens.TavroWelcomeReady]) {
       preloadScreen(screen);
     }
-    platform.prefetchWorker();
+    altcha.warm();
     platform.secureStore.prepare();
   };
 

@@ -32,9 +32,9 @@ describe('WebBackgroundWorker', () => {
     vi.unstubAllGlobals();
   });
 
-  it('starts one module worker on the first call and matches answers to calls', async () => {
+  it('starts one module worker at once and matches answers to calls', async () => {
     const worker = new WebBackgroundWorker();
-    expect(FakeWorker.made).toHaveLength(0);
+    expect(FakeWorker.made).toHaveLength(1);
     const first = worker.solveAltcha({ salt: 'a' });
     const second = worker.solveAltcha({ salt: 'b' });
     const [script] = FakeWorker.made;

@@ -31,26 +31,16 @@ interface Pending {
   reject(error: Error): void;
 }
 
-let workerFetched = false;
-
-/**
- * Puts the worker's script into the HTTP cache without starting it, so that the first solve does
- * not wait for the download. Once per page.
- */
-export function prefetchWebWorker(): void {
-  if (workerFetched || typeof document === 'undefined') return;
-  workerFetched = true;
-  const link = document.createElement('link');
-  link.rel = 'prefetch';
-  link.href = altchaWorkerUrl;
-  document.head.append(link);
-}
-
+/** A module Web Worker, started at once: its script loads and runs while the caller waits for work. */
 export class WebBackgroundWorker implements BackgroundWorker {
   private worker: Worker | null = null;
   private readonly pending = new Map<number, Pending>();
   private nextId = 1;
   private ended = false;
+
+  constructor() {
+    this.start();
+  }
 
   solveAltcha(challenge: Record<string, unknown>): Promise<string | null> {
     if (this.ended) return Promise.reject(new WorkerEndedError());

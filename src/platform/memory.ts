@@ -129,8 +129,6 @@ export interface MemoryPlatform extends Platform {
   readonly motion: MemoryMotion;
   readonly assets: MemoryAssets;
   startWorker(): MemoryBackgroundWorker;
-  /** How many times the worker's code was asked for ahead of a start. */
-  readonly workerPrefetches: number;
   readonly urlLauncher: MemoryUrlLauncher;
   readonly clipboard: MemoryClipboard;
   readonly imagePicker: MemoryImagePicker;
@@ -148,10 +146,6 @@ export function createMemoryPlatform(
   options: { http?: () => HttpClient; os?: Platform['info']['os'] } = {},
 ): MemoryPlatform {
   return {
-    workerPrefetches: 0,
-    prefetchWorker() {
-      (this as { workerPrefetches: number }).workerPrefetches += 1;
-    },
     secureStore: new MemoryKeyValue(),
     preferences: new MemoryKeyValue(),
     lifecycle: new MemoryLifecycle(),

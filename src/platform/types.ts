@@ -79,8 +79,6 @@ export interface Platform {
   newHttpClient(): HttpClient;
   /** A new background worker for the screen that asks; the screen terminates it when it ends. */
   startWorker(): BackgroundWorker;
-  /** Fetches the background worker's code ahead of the first `startWorker`; runs nothing. */
-  prefetchWorker(): void;
   /** Opens "tel:" and "sms:" links, and share links outside the app. */
   readonly urlLauncher: UrlLauncher;
   readonly clipboard: Clipboard;

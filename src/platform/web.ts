@@ -1,6 +1,6 @@
 import { FetchHttpClient } from '../core/http-client';
 import { servedImagePath } from '../core/served-image';
-import { prefetchWebWorker, WebBackgroundWorker } from './background-worker';
+import { WebBackgroundWorker } from './background-worker';
 import { webClipboard } from './clipboard';
 import { webDebugLog } from './debug-log';
 import { webDocumentPicker } from './document-picker';
@@ -85,7 +85,6 @@ export function createWebPlatform(): Platform {
     random: { bytes: (count) => crypto.getRandomValues(new Uint8Array(count)) },
     newHttpClient: () => new FetchHttpClient(),
     startWorker: () => new WebBackgroundWorker(),
-    prefetchWorker: prefetchWebWorker,
     urlLauncher: webUrlLauncher(),
     imagePicker: webImagePicker(),
     documentPicker: webDocumentPicker(),

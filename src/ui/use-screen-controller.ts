@@ -27,6 +27,27 @@ export function useScreenController<C extends ScreenController<object>>(
 ): [StateOf<C>, C] {
   const [controller] = useState(create);
   const state = useSyncExternalStore(controller.subscribe, controller.snapshot) as StateOf<C>;
+  useControllerRun(controller, options);
+  return [state, controller];
+}
+
+/**
+ * A controller that runs with the screen as `useScreenController`'s does, for a screen that never
+ * reads its state: its changes render only the views that subscribe to it, not the whole screen.
+ */
+export function useUnwatchedController<C extends ScreenController<object>>(
+  create: () => C,
+  options: ScreenControllerOptions<C> = {},
+): C {
+  const [controller] = useState(create);
+  useControllerRun(controller, options);
+  return controller;
+}
+
+function useControllerRun<C extends ScreenController<object>>(
+  controller: C,
+  options: ScreenControllerOptions<C>,
+) {
   const { lifecycle } = usePlatform();
   const { isTop } = usePage();
   const onTop = useRef(isTop);
@@ -73,6 +94,4 @@ export function useScreenController<C extends ScreenController<object>>(
       polls.current = [];
     };
   }, [controller, lifecycle, rules]);
-
-  return [state, controller];
 }
