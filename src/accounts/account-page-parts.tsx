@@ -2,7 +2,7 @@
 // the "Réessayer" of a page whose first load failed.
 
 import { Box, Button } from '@mui/material';
-import { type Theme, ThemeProvider } from '@mui/material/styles';
+import { ThemeProvider, useTheme } from '@mui/material/styles';
 import type { ReactNode } from 'react';
 import { type Lang, translator } from '../core/tavro-text';
 import { TavroAuthPremiumTheme } from '../core/tavro-theme';
@@ -38,9 +38,10 @@ export function RetryButton({ lang, onClick }: { lang: Lang; onClick: () => void
   );
 }
 
-const authTheme = (outer: Theme) => TavroAuthPremiumTheme.from(outer);
-
-/** The sign-in theme over the surrounding one, whose direction it keeps. */
+/**
+ * The sign-in theme over the surrounding one, whose direction it keeps. Given as a theme, not as a
+ * function of the outer one, which the toolkit would call for each of its theme contexts.
+ */
 export function AuthTheme({ children }: { children: ReactNode }) {
-  return <ThemeProvider theme={authTheme}>{children}</ThemeProvider>;
+  return <ThemeProvider theme={TavroAuthPremiumTheme.from(useTheme())}>{children}</ThemeProvider>;
 }

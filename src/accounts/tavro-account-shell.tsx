@@ -14,7 +14,7 @@ import {
   Tooltip,
   Typography,
 } from '@mui/material';
-import { type Theme, ThemeProvider } from '@mui/material/styles';
+import { ThemeProvider, useTheme } from '@mui/material/styles';
 import {
   createContext,
   type ReactNode,
@@ -80,10 +80,15 @@ function initialOf(name: string): string {
   return Array.from(name)[0] ?? PRODUCT_NAME[0];
 }
 
-const clientTheme = (outer: Theme) => TavroClientPremiumTheme.from(outer);
-
 function WorkspaceTheme({ client, children }: { client: boolean; children: ReactNode }) {
-  return client ? <ThemeProvider theme={clientTheme}>{children}</ThemeProvider> : children;
+  // A theme rather than a function of the outer one, which the toolkit would call (and so build a
+  // theme) for each of its theme contexts.
+  const outer = useTheme();
+  return client ? (
+    <ThemeProvider theme={TavroClientPremiumTheme.from(outer)}>{children}</ThemeProvider>
+  ) : (
+    children
+  );
 }
 
 /** The inner navigator's first page: the owner's home for the current user map. */

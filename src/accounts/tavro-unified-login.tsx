@@ -1,10 +1,12 @@
 // The one sign-in page for customers and providers, and the root of the signed-in app: while it
 // holds a token it shows the signed-in tree in its place; signing out brings the form back.
 
-import { Box, Button, Card, CardContent, Stack, Typography } from '@mui/material';
+import { Box, Button, Card, CardContent, Stack, Typography, useTheme } from '@mui/material';
 import { type FormEvent, type KeyboardEvent, useEffect, useRef, useState } from 'react';
 import { type Lang, translator } from '../core/tavro-text';
+import { TavroClientPremiumTheme } from '../core/tavro-theme';
 import { usePlatform } from '../platform/context';
+import { atIdle } from '../ui/first-frames';
 import { useHttpClient } from '../ui/hooks';
 import { AccountCircleIcon } from '../ui/icons';
 import { FormTextField } from '../ui/kit/form-text-field';
@@ -67,6 +69,7 @@ export function TavroUnifiedLogin({ lang, onCreateAccount }: TavroUnifiedLoginPr
   const screens = useScreens();
   const { TavroSignedInRoot } = screens;
   const platform = usePlatform();
+  const theme = useTheme();
   const prefetched = useRef(false);
   const [passwordHidden, setPasswordHidden] = useState(true);
   const passwordInput = useRef<HTMLInputElement>(null);
@@ -89,6 +92,8 @@ export function TavroUnifiedLogin({ lang, onCreateAccount }: TavroUnifiedLoginPr
     }
     altcha.warm();
     platform.secureStore.prepare();
+    // The customer home's theme over this one, built now rather than in the home's first render.
+    atIdle(() => TavroClientPremiumTheme.from(theme));
   };
 
   if (token) {

@@ -3,11 +3,12 @@
 // screen is on top in a foreground app, and everything the screen started ends with it.
 
 import { Box, Button, ButtonBase, IconButton, LinearProgress, Typography } from '@mui/material';
-import { type ReactNode, startTransition, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { TavroServiceIcon } from '../core/tavro-service-icon';
 import { type Lang, translator } from '../core/tavro-text';
 import { TavroPalette } from '../core/tavro-theme';
 import { usePlatform } from '../platform/context';
+import { useAfterFirstFrame } from '../ui/first-frames';
 import { useHttpClient } from '../ui/hooks';
 import {
   AccountIcon,
@@ -110,7 +111,7 @@ export function TavroWelcome({ lang, changeLanguage, signUpPage }: TavroWelcomeP
   // Arabic script is not letter-spaced.
   const arabic = lang === 'ar';
   const { ads, posters } = view;
-  const below = useRestAfterFirstFrame();
+  const below = useAfterFirstFrame();
   const profileLabel = tr('Mon profil / Connexion', 'My profile / Sign in', 'حسابي / الدخول');
   const pauseLabel = paused ? tr('Défiler', 'Play', 'تشغيل') : tr('Pause', 'Pause', 'إيقاف مؤقت');
 
@@ -457,17 +458,6 @@ export function TavroWelcome({ lang, changeLanguage, signUpPage }: TavroWelcomeP
       </Box>
     </WelcomeTheme>
   );
-}
-
-/**
- * Whether the part of the screen under its top may render: not in the first frame, which holds only
- * the header, the posters and the ways in, so that they paint without waiting for the rest; the
- * rest follows at once in a render that yields to the paint.
- */
-function useRestAfterFirstFrame(): boolean {
-  const [shown, setShown] = useState(false);
-  useEffect(() => startTransition(() => setShown(true)), []);
-  return shown;
 }
 
 /**

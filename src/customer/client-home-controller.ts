@@ -38,10 +38,23 @@ export class ServicesPageController extends ScreenController<ServicesPageState> 
     private headStart?: CatalogHeadStart,
     clock: Clock = systemClock,
   ) {
-    super({ family: null, catalog: null, loading: false, catalogFailed: false }, clock);
+    // An answer already in is shown from the first frame on.
+    super(
+      { family: null, catalog: headStart?.settled?.() ?? null, loading: false, catalogFailed: false },
+      clock,
+    );
   }
 
   protected override onStart() {
+    // The gate's answer, when it is in by now (also while the first frame was being built), is
+    // taken as it is: there is nothing to load.
+    const settled = this.headStart?.settled?.() ?? null;
+    if (this.headStart && settled !== null) {
+      this.headStart();
+      this.headStart = undefined;
+      this.set({ catalog: settled });
+      return;
+    }
     void this.refreshCatalog();
   }
 

@@ -107,6 +107,32 @@ describe('ClientHomeGateController', () => {
       expect(http.sent(CATALOG_PATH)).toHaveLength(2);
     });
 
+    it('an answer already in is on the page from its first state, or taken at its start, with no load', async () => {
+      const { http, gate, page } = withCatalog(catalog(100));
+      gate.start();
+      await advance(300);
+      const early = page();
+      expect([...(early.snapshot().catalog ?? [])]).toEqual(['taxi_moto']);
+      const loading = vi.fn();
+      early.subscribe(() => loading(early.snapshot().loading));
+      early.start();
+      expect(loading).not.toHaveBeenCalled();
+      expect(gate.takeCatalog()).toBeNull();
+
+      // Made before the answer came, started after it: it takes the answer without showing a load.
+      const second = withCatalog(catalog(400));
+      second.gate.start();
+      await advance(300);
+      const late = second.page();
+      expect(late.snapshot().catalog).toBeNull();
+      await advance(100);
+      late.start();
+      expect([...(late.snapshot().catalog ?? [])]).toEqual(['taxi_moto']);
+      expect(late.snapshot().loading).toBe(false);
+      expect(second.http.sent(CATALOG_PATH)).toHaveLength(1);
+      expect(http.sent(CATALOG_PATH)).toHaveLength(1);
+    });
+
     it("a failed early answer shows as the page's failed load", async () => {
       const { gate, page } = withCatalog({ status: 500, body: '' });
       gate.start();

@@ -16,6 +16,8 @@ export interface GateState {
 export class ClientHomeGateController extends ScreenController<GateState> {
   /** The catalog asked for with the newest user load, until the services page takes it. */
   private earlyCatalog: Promise<ReadonlySet<string>> | null = null;
+  /** Its answer, once in. */
+  private earlyKeys: ReadonlySet<string> | null = null;
 
   private readonly loads = this.flight(async (live) => {
     this.set({ busy: true, failed: false });
@@ -24,8 +26,14 @@ export class ClientHomeGateController extends ScreenController<GateState> {
     // The services page needs the catalog as soon as it shows: asking for it with the user map saves
     // a round trip. Only a page the gate then shows reads it; otherwise it is dropped.
     const catalog = fetchCatalogKeys(this.api);
-    catalog.catch(() => undefined);
     this.earlyCatalog = catalog;
+    this.earlyKeys = null;
+    catalog.then(
+      (keys) => {
+        if (this.earlyCatalog === catalog) this.earlyKeys = keys;
+      },
+      () => undefined,
+    );
     try {
       const user = await userRead;
       if (live()) this.set({ user, busy: false });
@@ -47,14 +55,19 @@ export class ClientHomeGateController extends ScreenController<GateState> {
   }
 
   /** The catalog answer asked for with the user map, once; none after it was taken. */
-  readonly takeCatalog: CatalogHeadStart = () => {
-    const catalog = this.earlyCatalog;
-    this.earlyCatalog = null;
-    return catalog;
-  };
+  readonly takeCatalog: CatalogHeadStart = Object.assign(
+    () => {
+      const catalog = this.earlyCatalog;
+      this.earlyCatalog = null;
+      this.earlyKeys = null;
+      return catalog;
+    },
+    { settled: () => this.earlyKeys },
+  );
 
   protected override onStop() {
     this.earlyCatalog = null;
+    this.earlyKeys = null;
   }
 
   /** Loads the user again; the answer of a load still running is dropped. */

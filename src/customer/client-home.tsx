@@ -26,6 +26,7 @@ import { serviceBaseUrl } from '../core/service-url';
 import { TavroMetallicWordmark } from '../core/tavro-metallic-wordmark';
 import { TavroServiceIcon, tavroAssetUrl } from '../core/tavro-service-icon';
 import { type Lang, translator } from '../core/tavro-text';
+import { AfterFirstFrame } from '../ui/first-frames';
 import { useHttpClient } from '../ui/hooks';
 import {
   BellOutlinedIcon,
@@ -211,23 +212,31 @@ export function ClientServicesPage({
   );
   const openFamily = useCallback((id: string) => page.openFamily(id), [page]);
 
-  const title = familyChoice ? (
-    familyChoice.labels[index]
-  ) : (
-    <Box component="span" sx={{ width: 76, display: 'flex', alignItems: 'center' }}>
-      <TavroMetallicWordmark height={23} />
-    </Box>
+  // Kept while they stay the same, so a change of the page's body leaves its bar alone.
+  const title = useMemo(
+    () =>
+      familyChoice ? (
+        familyChoice.labels[index]
+      ) : (
+        <Box component="span" sx={{ width: 76, display: 'flex', alignItems: 'center' }}>
+          <TavroMetallicWordmark height={23} />
+        </Box>
+      ),
+    [familyChoice, index],
   );
 
-  const actions = (
-    <HomeActions
-      lang={lang}
-      token={token}
-      network={network}
-      baseUrl={baseUrl}
-      link={link}
-      onAccountEntry={chooseAccountEntry}
-    />
+  const actions = useMemo(
+    () => (
+      <HomeActions
+        lang={lang}
+        token={token}
+        network={network}
+        baseUrl={baseUrl}
+        link={link}
+        onAccountEntry={chooseAccountEntry}
+      />
+    ),
+    [lang, token, network, baseUrl, link, chooseAccountEntry],
   );
 
   const grid = (
@@ -259,24 +268,27 @@ export function ClientServicesPage({
       >
         <FamilyTiles lang={lang} onOpen={openFamily} />
       </Box>
-      <Box sx={{ mt: 2 }}>
-        <TavroPremiumLocalAds lang={lang} token={token} client={network} baseUrl={baseUrl} />
-      </Box>
-      <Card sx={{ mt: 2 }}>
-        <CardActionArea
-          data-testid="client-all-ads-button"
-          onClick={() =>
-            void navigator.push(({ lang }) => (
-              <TavroAdsCatalog lang={lang} token={token} client={network} baseUrl={baseUrl} />
-            ))
-          }
-          sx={{ display: 'flex', alignItems: 'center', gap: 2, p: 2 }}
-        >
-          <CampaignIcon sx={{ color: 'tavro.gold' }} />
-          <Typography sx={{ flex: 1, fontWeight: 700 }}>{tr('Annonces', 'Ads', 'الإعلانات')}</Typography>
-          <ChevronIcon sx={{ color: 'text.secondary' }} />
-        </CardActionArea>
-      </Card>
+      {/* Under the fold: the top of the page paints without waiting for the offers and the ads. */}
+      <AfterFirstFrame>
+        <Box sx={{ mt: 2 }}>
+          <TavroPremiumLocalAds lang={lang} token={token} client={network} baseUrl={baseUrl} />
+        </Box>
+        <Card sx={{ mt: 2 }}>
+          <CardActionArea
+            data-testid="client-all-ads-button"
+            onClick={() =>
+              void navigator.push(({ lang }) => (
+                <TavroAdsCatalog lang={lang} token={token} client={network} baseUrl={baseUrl} />
+              ))
+            }
+            sx={{ display: 'flex', alignItems: 'center', gap: 2, p: 2 }}
+          >
+            <CampaignIcon sx={{ color: 'tavro.gold' }} />
+            <Typography sx={{ flex: 1, fontWeight: 700 }}>{tr('Annonces', 'Ads', 'الإعلانات')}</Typography>
+            <ChevronIcon sx={{ color: 'text.secondary' }} />
+          </CardActionArea>
+        </Card>
+      </AfterFirstFrame>
     </>
   );
 

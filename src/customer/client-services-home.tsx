@@ -10,6 +10,7 @@ import { choiceLanguageIndex, taxiServices } from '../core/service-catalog';
 import { serviceBaseUrl } from '../core/service-url';
 import { type Lang, translator } from '../core/tavro-text';
 import { clientAlertEvents, TavroInboxAlerts } from '../messaging/tavro-inbox-alerts';
+import { atIdle } from '../ui/first-frames';
 import { useHttpClient } from '../ui/hooks';
 import {
   BellIcon,
@@ -61,18 +62,14 @@ export function ClientServicesHome({ lang, token, logout, client, catalog }: Cli
     screens;
   // The shops' directory, catalogue and basket come with the home, once it has had its first moment,
   // so a tap on a shop family or the basket tab waits for no code.
-  useEffect(() => {
-    const load = () => {
-      preloadScreen(screens.TavroCommerceDirectory);
-      preloadScreen(screens.TavroMultiStoreCartPage);
-    };
-    if (typeof requestIdleCallback !== 'function') {
-      const timer = setTimeout(load, 0);
-      return () => clearTimeout(timer);
-    }
-    const idle = requestIdleCallback(load, { timeout: 2000 });
-    return () => cancelIdleCallback(idle);
-  }, [screens]);
+  useEffect(
+    () =>
+      atIdle(() => {
+        preloadScreen(screens.TavroCommerceDirectory);
+        preloadScreen(screens.TavroMultiStoreCartPage);
+      }),
+    [screens],
+  );
   const network = useHttpClient(client);
   const navigatorRef = useRef<NavigatorApi | null>(null);
   const homePageRef = useRef<ClientServicesPageHandle | null>(null);

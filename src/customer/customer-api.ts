@@ -22,7 +22,11 @@ export async function fetchCatalogKeys(api: ClientRequestsApi): Promise<Readonly
 }
 
 /** A catalog answer already asked for, taken once by the page that shows it; none when there is none. */
-export type CatalogHeadStart = () => Promise<ReadonlySet<string>> | null;
+export interface CatalogHeadStart {
+  (): Promise<ReadonlySet<string>> | null;
+  /** The answer when it is already in and not taken yet, so the page's first frame can show it. */
+  settled?: () => ReadonlySet<string> | null;
+}
 
 /** The first taxi ride still under way on the first page of requests (later pages are not searched). */
 export async function fetchActiveTaxiRide(api: ClientRequestsApi): Promise<ActiveTaxiRide | null> {

@@ -16,6 +16,7 @@ import {
   useRef,
   useState,
 } from 'react';
+import { atIdle } from './first-frames';
 import { useBackStack } from './navigator';
 
 export type SnackColor = 'success' | 'info' | 'warning' | 'error';
@@ -222,13 +223,7 @@ export function preloadOverlayHost(): Promise<ComponentType<OverlayHostProps>> {
 
 function preloadWhenIdle(): (() => void) | undefined {
   if (loadedHost) return;
-  const load = () => void preloadOverlayHost().catch(() => undefined);
-  if (typeof requestIdleCallback !== 'function') {
-    const timer = setTimeout(load, 0);
-    return () => clearTimeout(timer);
-  }
-  const idle = requestIdleCallback(load, { timeout: 2000 });
-  return () => cancelIdleCallback(idle);
+  return atIdle(() => void preloadOverlayHost().catch(() => undefined));
 }
 
 const LazyHost = lazy(() => preloadOverlayHost().then((OverlayHost) => ({ default: OverlayHost })));

@@ -5,6 +5,7 @@ import { AppBar, Box, type SxProps, type Theme, Toolbar, Typography } from '@mui
 import {
   createContext,
   type ElementType,
+  memo,
   type ReactNode,
   type RefObject,
   useContext,
@@ -120,29 +121,15 @@ export function PageScaffold({
         ...(Array.isArray(sx) ? sx : [sx]),
       ]}
     >
-      <AppBar
-        position="static"
-        component={inShell ? 'div' : 'header'}
-        elevation={0}
-        color={clearBar ? 'transparent' : undefined}
-        sx={{ backgroundImage: 'none' }}
-      >
-        <Toolbar>
-          {back === 'auto' ? <BackButton lang={lang} /> : null}
-          {typeof back === 'object' ? (
-            <BackButton lang={lang} onClick={back.onClick} disabled={back.disabled} testId={back.testId} />
-          ) : null}
-          <Typography
-            variant="h6"
-            component={titleComponent}
-            noWrap
-            sx={{ flex: 1, minWidth: 0, fontWeight: 700, textAlign: 'start' }}
-          >
-            {title}
-          </Typography>
-          {actions}
-        </Toolbar>
-      </AppBar>
+      <ScaffoldBar
+        lang={lang}
+        title={title}
+        back={back}
+        actions={actions}
+        clearBar={clearBar}
+        titleComponent={titleComponent}
+        inShell={inShell}
+      />
       <Box
         component={inShell ? 'div' : 'main'}
         sx={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column' }}
@@ -152,3 +139,43 @@ export function PageScaffold({
     </Box>
   );
 }
+
+type ScaffoldBarProps = Required<Pick<PageScaffoldProps, 'lang' | 'back' | 'clearBar' | 'titleComponent'>> &
+  Pick<PageScaffoldProps, 'title' | 'actions'> & { inShell: boolean };
+
+/** The page's bar: a change of the page's body alone does not render it again. */
+const ScaffoldBar = memo(function ScaffoldBar({
+  lang,
+  title,
+  back,
+  actions,
+  clearBar,
+  titleComponent,
+  inShell,
+}: ScaffoldBarProps) {
+  return (
+    <AppBar
+      position="static"
+      component={inShell ? 'div' : 'header'}
+      elevation={0}
+      color={clearBar ? 'transparent' : undefined}
+      sx={{ backgroundImage: 'none' }}
+    >
+      <Toolbar>
+        {back === 'auto' ? <BackButton lang={lang} /> : null}
+        {typeof back === 'object' ? (
+          <BackButton lang={lang} onClick={back.onClick} disabled={back.disabled} testId={back.testId} />
+        ) : null}
+        <Typography
+          variant="h6"
+          component={titleComponent}
+          noWrap
+          sx={{ flex: 1, minWidth: 0, fontWeight: 700, textAlign: 'start' }}
+        >
+          {title}
+        </Typography>
+        {actions}
+      </Toolbar>
+    </AppBar>
+  );
+});
