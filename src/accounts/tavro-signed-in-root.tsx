@@ -7,6 +7,7 @@ import { useCallback } from 'react';
 import type { ScreenTable } from '../app/screen-table';
 import type { SignedInUser } from '../core/records/signed-in-user';
 import { type Lang, translator } from '../core/tavro-text';
+import type { CustomerReads } from '../customer/customer-reads';
 import { TavroPushSession } from '../messaging/tavro-push-session';
 import { useScreens } from '../ui/screens-context';
 import { TavroAccountShell } from './tavro-account-shell';
@@ -19,6 +20,8 @@ export interface TavroSignedInRootProps {
   /** The user map of the sign-in; none when the session was restored from storage. */
   user?: SignedInUser | null;
   logout: () => Promise<void> | void;
+  /** The customer home's reads, sent with the sign-in's answer. */
+  early?: CustomerReads | null;
 }
 
 function Spinner({ lang }: { lang: Lang }) {
@@ -35,7 +38,7 @@ export function signedInHome(
   user: SignedInUser,
   session: Omit<TavroSignedInRootProps, 'user'>,
 ) {
-  const { lang, token, logout } = session;
+  const { lang, token, logout, early } = session;
   if (user.workspace === null) return <Spinner lang={lang} />;
   const isProvider = user.workspace === 'provider';
   return (
@@ -43,17 +46,17 @@ export function signedInHome(
       {isProvider ? (
         <TavroProviderLanding token={token} lang={lang} user={user} />
       ) : (
-        <ClientHomeGate lang={lang} token={token} logout={logout} />
+        <ClientHomeGate lang={lang} token={token} logout={logout} early={early} />
       )}
     </TavroPushSession>
   );
 }
 
-export function TavroSignedInRoot({ lang, token, user, logout }: TavroSignedInRootProps) {
+export function TavroSignedInRoot({ lang, token, user, logout, early }: TavroSignedInRootProps) {
   const screens = useScreens();
   const home = useCallback(
-    (map: SignedInUser) => signedInHome(screens, map, { lang, token, logout }),
-    [screens, lang, token, logout],
+    (map: SignedInUser) => signedInHome(screens, map, { lang, token, logout, early }),
+    [screens, lang, token, logout, early],
   );
   return (
     <TavroGlobalLocationGate key={`location-${token}`} lang={lang} logout={logout}>

@@ -40,11 +40,12 @@ function EditorPage({ logout }: { logout: () => unknown }) {
   );
 }
 
-function SignedInRoot({ token, user, logout }: TavroSignedInRootProps) {
+function SignedInRoot({ token, user, logout, early }: TavroSignedInRootProps) {
   const navigator = useNavigator();
   return (
     <div data-testid="signed-in-root">
       <span data-testid="root-token">{token}</span>
+      <span data-testid="root-early">{early ? early.token : 'none'}</span>
       <span data-testid="root-user">{user ? JSON.stringify(user) : 'none'}</span>
       <button type="button" onClick={() => void logout()}>
         stand-in sign out
@@ -162,6 +163,23 @@ describe('TavroUnifiedLogin, signing in', () => {
       session_status: 'active',
     });
   });
+
+  it.each([
+    ['a customer', customer, 1, 'tok-c'],
+    ['a provider', { token: 'tok-p', user: { workspace: 'provider', account_type: 7 } }, 0, 'none'],
+  ])(
+    'sends the home reads of %s with the answer, before the signed-in tree starts',
+    async (_who, answer, reads, early) => {
+      const { http } = setup({ answer: json(answer) });
+      fill('client', 'pw');
+      fireEvent.click(submit());
+      expect(await screen.findByTestId('signed-in-root')).toBeInTheDocument();
+      expect(http.sent('/api/user')).toHaveLength(reads);
+      expect(http.sent('/api/services/catalog')).toHaveLength(reads);
+      if (reads) expect(http.last('/api/user')?.headers.Authorization).toBe('Bearer tok-c');
+      expect(screen.getByTestId('root-early')).toHaveTextContent(early);
+    },
+  );
 
   it('sends exactly username, password and device name when the captcha fails', async () => {
     const { http } = setup();

@@ -3,8 +3,10 @@
 
 import { Box, Button, Card, CardContent, Stack, Typography, useTheme } from '@mui/material';
 import { type FormEvent, type KeyboardEvent, useEffect, useRef, useState } from 'react';
+import type { SignedInUser } from '../core/records/signed-in-user';
 import { type Lang, translator } from '../core/tavro-text';
 import { TavroClientPremiumTheme } from '../core/tavro-theme';
+import { type CustomerReads, sendCustomerReads } from '../customer/customer-reads';
 import { usePlatform } from '../platform/context';
 import { atIdle } from '../ui/first-frames';
 import { useHttpClient } from '../ui/hooks';
@@ -73,7 +75,11 @@ export function TavroUnifiedLogin({ lang, onCreateAccount }: TavroUnifiedLoginPr
   const prefetched = useRef(false);
   const [passwordHidden, setPasswordHidden] = useState(true);
   const passwordInput = useRef<HTMLInputElement>(null);
-  const inputs = { lang, popAbove: page.popAbove };
+  // A customer's home reads go out with the sign-in's answer, not once the signed-in tree is drawn.
+  const [early, setEarly] = useState<CustomerReads | null>(null);
+  const onSignedIn = (signedIn: string, user: SignedInUser) =>
+    setEarly(user.workspace === 'client' ? sendCustomerReads(client, signedIn, lang, Date.now()) : null);
+  const inputs = { lang, popAbove: page.popAbove, onSignedIn };
   const [view, form] = useScreenController(() => new UnifiedLoginController(client, inputs));
   useEffect(() => form.setInputs(inputs));
   const { token, user, username, password, fieldErrors, busy, failure } = view;
@@ -97,7 +103,15 @@ export function TavroUnifiedLogin({ lang, onCreateAccount }: TavroUnifiedLoginPr
   };
 
   if (token) {
-    return <TavroSignedInRoot lang={lang} token={token} user={user ?? undefined} logout={form.logout} />;
+    return (
+      <TavroSignedInRoot
+        lang={lang}
+        token={token}
+        user={user ?? undefined}
+        logout={form.logout}
+        early={early}
+      />
+    );
   }
 
   const onSubmit = (event: FormEvent) => {

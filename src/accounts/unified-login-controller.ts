@@ -52,6 +52,8 @@ export interface LoginInputs {
   lang: Lang;
   /** Closes the pages the signed-in area opened above the sign-in page. */
   popAbove: () => void;
+  /** Told of a sign-in's answer at once, before the signed-in tree is drawn. */
+  onSignedIn?: (token: string, user: SignedInUser) => void;
 }
 
 export class UnifiedLoginController extends ScreenController<LoginView> {
@@ -65,6 +67,7 @@ export class UnifiedLoginController extends ScreenController<LoginView> {
         await payload(),
       );
       if (!live()) return;
+      this.inputs.onSignedIn?.(answer.token, answer.user);
       this.set({ password: '', token: answer.token, user: answer.user });
       TavroWelcomeSession.set({
         token: answer.token,

@@ -3,6 +3,7 @@ import { type FakeAnswer, FakeHttpClient, json } from '../testing/fake-http';
 import { ServicesPageController } from './client-home-controller';
 import { ClientHomeGateController } from './client-home-gate-controller';
 import { CATALOG_PATH, USER_PATH } from './customer-api';
+import { CUSTOMER_READS_FRESH_MS, sendCustomerReads } from './customer-reads';
 
 const customer = { account_type: 'client', account_status: 'active', onboarding_completed_at: '2026-01-05' };
 const pending = { ...customer, account_status: 'pending' };
@@ -148,6 +149,64 @@ describe('ClientHomeGateController', () => {
       gate.start();
       gate.stop();
       expect(gate.takeCatalog()).toBeNull();
+    });
+  });
+
+  describe('the reads sent at the sign-in', () => {
+    function signedIn(userDelayMs: number, catalogDelayMs: number) {
+      const http = new FakeHttpClient()
+        .on('GET', USER_PATH, { ...json(customer), delayMs: userDelayMs })
+        .on('GET', CATALOG_PATH, { ...json({ data: [{ service_key: 'taxi_moto' }] }), delayMs: catalogDelayMs });
+      const reads = sendCustomerReads(http, 'tok-1', 'fr', Date.now());
+      const gate = (token = 'tok-1') =>
+        new ClientHomeGateController(new ClientRequestsApi(token, 'fr', http), undefined, reads);
+      const page = (g: ClientHomeGateController) =>
+        new ServicesPageController(() => new ClientRequestsApi('tok-1', 'fr', http), g.takeCatalog);
+      return { http, reads, gate, page };
+    }
+
+    it('are on the gate from its first state when in, and it sends nothing of its own', async () => {
+      const { http, gate, page } = signedIn(100, 100);
+      expect(http.requests.map((r) => r.path)).toEqual([USER_PATH, CATALOG_PATH]);
+      expect(http.last(USER_PATH)?.headers.Authorization).toBe('Bearer tok-1');
+      await advance(100);
+      const first = gate();
+      expect(first.snapshot()).toMatchObject({ busy: false, user: { accountStatus: 'active' } });
+      first.start();
+      expect(first.snapshot().busy).toBe(false);
+      expect([...(page(first).snapshot().catalog ?? [])]).toEqual(['taxi_moto']);
+      // Taken once: another gate of the session reads for itself.
+      const second = gate();
+      expect(second.snapshot().busy).toBe(true);
+      second.start();
+      await advance(100);
+      expect(http.sent(USER_PATH)).toHaveLength(2);
+    });
+
+    it('still on their way, they are awaited instead of sent again', async () => {
+      const { http, gate } = signedIn(300, 400);
+      await advance(100);
+      const g = gate();
+      g.start();
+      expect(g.snapshot().busy).toBe(true);
+      await advance(200);
+      expect(g.snapshot()).toMatchObject({ busy: false, user: { accountStatus: 'active' } });
+      expect(http.sent(USER_PATH)).toHaveLength(1);
+      expect(http.sent(CATALOG_PATH)).toHaveLength(1);
+    });
+
+    it.each([
+      ['another session', 'tok-2', 0],
+      ['reads gone stale', 'tok-1', CUSTOMER_READS_FRESH_MS],
+    ])('are not taken by %s', async (_case, token, waitMs) => {
+      const { http, gate } = signedIn(0, 0);
+      await advance(waitMs);
+      const g = gate(token);
+      expect(g.snapshot().busy).toBe(true);
+      g.start();
+      await advance(0);
+      expect(http.sent(USER_PATH)).toHaveLength(2);
+      expect(http.last(USER_PATH)?.headers.Authorization).toBe(`Bearer ${token}`);
     });
   });
 });

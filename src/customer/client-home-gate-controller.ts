@@ -4,6 +4,7 @@ import type { ClientRequestsApi } from '../core/client-requests-api';
 import type { SignedInUser } from '../core/records/signed-in-user';
 import { type Clock, ScreenController, systemClock } from '../ui/screen-controller';
 import { type CatalogHeadStart, fetchCatalogKeys, fetchSignedInUser } from './customer-api';
+import { type CustomerReads, readsFor } from './customer-reads';
 
 export interface GateState {
   /** The last user map loaded; a failed reload keeps it. */
@@ -19,21 +20,14 @@ export class ClientHomeGateController extends ScreenController<GateState> {
   /** Its answer, once in. */
   private earlyKeys: ReadonlySet<string> | null = null;
 
-  private readonly loads = this.flight(async (live) => {
+  private readonly loads = this.flight(async (live, early: CustomerReads | null = null) => {
     this.set({ busy: true, failed: false });
-    const userRead = fetchSignedInUser(this.api);
+    const userRead = early?.user ?? fetchSignedInUser(this.api);
     userRead.catch(() => undefined);
     // The services page needs the catalog as soon as it shows: asking for it with the user map saves
     // a round trip. Only a page the gate then shows reads it; otherwise it is dropped.
-    const catalog = fetchCatalogKeys(this.api);
-    this.earlyCatalog = catalog;
-    this.earlyKeys = null;
-    catalog.then(
-      (keys) => {
-        if (this.earlyCatalog === catalog) this.earlyKeys = keys;
-      },
-      () => undefined,
-    );
+    const catalog = early?.catalog ?? fetchCatalogKeys(this.api);
+    this.holdCatalog(catalog, null);
     try {
       const user = await userRead;
       if (live()) this.set({ user, busy: false });
@@ -43,15 +37,47 @@ export class ClientHomeGateController extends ScreenController<GateState> {
     }
   });
 
+  /** The reads sent at the sign-in, while this gate may still take them. */
+  private early: CustomerReads | null;
+
   constructor(
     private readonly api: ClientRequestsApi,
     clock: Clock = systemClock,
+    early: CustomerReads | null = null,
   ) {
-    super({ user: null, busy: true, failed: false }, clock);
+    const reads = readsFor(early, api.token, api.lang, clock.now()) ? early : null;
+    // A user map already in is shown from the first frame on, with the catalog when it is in too.
+    const user = reads?.answers.user ?? null;
+    super({ user, busy: user === null, failed: false }, clock);
+    this.early = reads;
   }
 
   protected override onStart() {
-    void this.load();
+    const early = this.early;
+    this.early = null;
+    if (!early || early.taken) {
+      void this.load();
+      return;
+    }
+    early.taken = true;
+    if (early.answers.user !== null) {
+      // Nothing to load: the map is on screen; the catalog waits for the services page.
+      this.set({ user: early.answers.user, busy: false });
+      this.holdCatalog(early.catalog, early.answers.catalog);
+      return;
+    }
+    void this.loads.restart(early);
+  }
+
+  private holdCatalog(catalog: Promise<ReadonlySet<string>>, keys: ReadonlySet<string> | null) {
+    this.earlyCatalog = catalog;
+    this.earlyKeys = keys;
+    catalog.then(
+      (answer) => {
+        if (this.earlyCatalog === catalog) this.earlyKeys = answer;
+      },
+      () => undefined,
+    );
   }
 
   /** The catalog answer asked for with the user map, once; none after it was taken. */
@@ -72,6 +98,6 @@ export class ClientHomeGateController extends ScreenController<GateState> {
 
   /** Loads the user again; the answer of a load still running is dropped. */
   load(): Promise<void> {
-    return this.loads.restart();
+    return this.loads.restart(null);
   }
 }

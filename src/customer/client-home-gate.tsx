@@ -13,6 +13,7 @@ import { useScreens } from '../ui/screens-context';
 import { useScreenController } from '../ui/use-screen-controller';
 import { ClientHomeGateController } from './client-home-gate-controller';
 import { ClientServicesHome } from './client-services-home';
+import type { CustomerReads } from './customer-reads';
 
 export type GateView = 'correction' | 'review' | 'profile' | 'home' | 'unavailable';
 
@@ -36,6 +37,8 @@ export interface ClientHomeGateProps {
   token: string;
   /** The signed-in root's sign-out; awaited. */
   logout: () => Promise<void> | void;
+  /** The gate's reads, sent at the sign-in; taken when they are for this session and still fresh. */
+  early?: CustomerReads | null;
 }
 
 function Centred({ children }: { children: ReactNode }) {
@@ -48,13 +51,13 @@ function Centred({ children }: { children: ReactNode }) {
   );
 }
 
-export function ClientHomeGate({ lang, token, logout }: ClientHomeGateProps) {
+export function ClientHomeGate({ lang, token, logout, early }: ClientHomeGateProps) {
   // The gate's own client: handed down to everything below it, closed when the gate ends.
   const network = useHttpClient();
   const { ClientRegistration, TavroWelcomeReady } = useScreens();
   // Token and language are fixed for the gate's life; a new value never reloads by itself.
   const [{ user, busy, failed }, gate] = useScreenController(
-    () => new ClientHomeGateController(new ClientRequestsApi(token, lang, network)),
+    () => new ClientHomeGateController(new ClientRequestsApi(token, lang, network), undefined, early),
   );
 
   const tr = translator(lang);
