@@ -2,7 +2,7 @@
 // Chromium as a 390 x 844 phone screen at 2x, with the CPU slowed 4x and a slow mobile network
 // (150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up). Each run starts with an empty cache, opens
 // the welcome screen, signs the sample customer in and opens the account tab and a page above it;
-// every figure is the median of the runs.
+// every figure is the median of the runs, after one warm-up run that is not counted.
 //   BENCH_APP_RUNS (3)
 
 import { spawn } from 'node:child_process';
@@ -314,10 +314,15 @@ export async function benchApp(port) {
       args: [...CHROMIUM_ARGS, '--disable-quic', `--ignore-certificate-errors-spki-list=${server.hash}`],
     });
     const results = [];
-    for (let i = 0; i < runs; i++) results.push(await oneRun(browser, `https://127.0.0.1:${port}`));
+    const address = `https://127.0.0.1:${port}`;
+    // The first run also pays for the server's and the browser's own start (its first paint comes
+    // seconds late whatever the app does); it warms them up and is not counted. Each counted run
+    // still starts with an empty cache.
+    await oneRun(browser, address);
+    for (let i = 0; i < runs; i++) results.push(await oneRun(browser, address));
 
     console.log(
-      `The app on a slow phone (CPU ${CPU_SLOWDOWN}x slower, ${NETWORK.latency} ms round trip, 1.6 Mbit/s down), empty cache, median of ${runs}, headless Chromium ${browser.version()}`,
+      `The app on a slow phone (CPU ${CPU_SLOWDOWN}x slower, ${NETWORK.latency} ms round trip, 1.6 Mbit/s down), empty cache, median of ${runs} after a warm-up run, headless Chromium ${browser.version()}`,
     );
     const rows = FIGURES.map((f) => {
       const values = results.map((r) => r[f.key]);

@@ -171,3 +171,28 @@ describe('AccountShellController: reads and position', () => {
     expect(location.count('currentPosition')).toBe(2);
   });
 });
+
+describe('AccountShellController: the user map read again', () => {
+  it('keeps its object when nothing changed, so the home is not built again, and takes a changed one', async () => {
+    const http = new FakeHttpClient().on(
+      'GET',
+      SESSION_PATH,
+      json({ user }),
+      json({ user }),
+      json({ user: { ...user, name: 'Karim B.' } }),
+    );
+    const { shell, end } = started(http, { restored: false });
+    const first = shell.snapshot().user;
+    const changes = vi.fn();
+    shell.subscribe(() => changes(shell.snapshot().user));
+    await wait();
+    expect(shell.snapshot().user).toBe(first);
+    await shell.refresh();
+    expect(shell.snapshot().user).toBe(first);
+    await shell.refresh();
+    expect(shell.snapshot().user.name).toBe('Karim B.');
+    // Only two maps were ever shown: the first and the changed one.
+    expect(new Set([first, ...changes.mock.calls.map(([map]) => map)]).size).toBe(2);
+    end();
+  });
+});

@@ -4,7 +4,12 @@
 
 import { pendingSelection } from '../app/welcome-selection';
 import { type HttpClient, withTimeout } from '../core/http-client';
-import { readSessionUser, type SignedInUser, unreadUser } from '../core/records/signed-in-user';
+import {
+  readSessionUser,
+  type SignedInUser,
+  sameSignedInUser,
+  unreadUser,
+} from '../core/records/signed-in-user';
 import type { Lang } from '../core/tavro-text';
 import { TavroWelcomeSession } from '../core/tavro-welcome-session';
 import type { Placemark, ReverseGeocoder } from '../platform/geocoding';
@@ -187,7 +192,8 @@ export class AccountShellController extends ScreenController<ShellState> {
       const fresh = session.value;
       failed = false;
       this.hasUser = true;
-      this.set({ user: fresh });
+      // The same map read again keeps its object: the home built from it is not built again.
+      if (!sameSignedInUser(this.state.user, fresh)) this.set({ user: fresh });
       void this.refreshClientLocation();
       // Under every owner, the per-account sign-in of a provider included: later screens of this
       // run read the fresh type and status. Memory only; the owner's sign-out clears it.

@@ -156,7 +156,10 @@ describe('ClientHomeGateController', () => {
     function signedIn(userDelayMs: number, catalogDelayMs: number) {
       const http = new FakeHttpClient()
         .on('GET', USER_PATH, { ...json(customer), delayMs: userDelayMs })
-        .on('GET', CATALOG_PATH, { ...json({ data: [{ service_key: 'taxi_moto' }] }), delayMs: catalogDelayMs });
+        .on('GET', CATALOG_PATH, {
+          ...json({ data: [{ service_key: 'taxi_moto' }] }),
+          delayMs: catalogDelayMs,
+        });
       const reads = sendCustomerReads(http, 'tok-1', 'fr', Date.now());
       const gate = (token = 'tok-1') =>
         new ClientHomeGateController(new ClientRequestsApi(token, 'fr', http), undefined, reads);

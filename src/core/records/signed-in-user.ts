@@ -64,6 +64,11 @@ export interface SignedInUser {
   readonly onboarded: boolean;
 }
 
+/** Whether two maps read from the back end say the same (the reader builds every map alike). */
+export function sameSignedInUser(a: SignedInUser, b: SignedInUser): boolean {
+  return a === b || JSON.stringify(a) === JSON.stringify(b);
+}
+
 /** The map before the first session read. */
 export const unreadUser: SignedInUser = {
   workspace: null,
