@@ -305,7 +305,7 @@ describe('TavroUnifiedLogin, signing in', () => {
 });
 
 describe('TavroUnifiedLogin, fetching ahead', () => {
-  it('fetches the signed-in code, starts the worker and readies the store once while the user types, and solves nothing', async () => {
+  it('fetches the signed-in code, starts the worker, reads the location permission and readies the store once while the user types, and solves nothing', async () => {
     const preloads = { root: vi.fn(), gate: vi.fn(), ready: vi.fn() };
     const http = new FakeHttpClient()
       .on('GET', CHALLENGE, json(tinyChallenge()))
@@ -331,6 +331,7 @@ describe('TavroUnifiedLogin, fetching ahead', () => {
     for (const preload of Object.values(preloads)) expect(preload).toHaveBeenCalledTimes(1);
     expect(startWorker).toHaveBeenCalledTimes(1);
     expect(platform.secureStore.prepares).toBe(1);
+    expect(platform.location.calls).toEqual(['checkPermission']);
     // The captcha waits for the submit, on the worker already started.
     await act(async () => undefined);
     expect(http.sent(CHALLENGE)).toHaveLength(0);

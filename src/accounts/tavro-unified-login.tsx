@@ -98,6 +98,8 @@ export function TavroUnifiedLogin({ lang, onCreateAccount }: TavroUnifiedLoginPr
     }
     altcha.warm();
     platform.secureStore.prepare();
+    // The location gate's first check then reads the permission without asking the browser again.
+    void platform.location.checkPermission().catch(() => undefined);
     // The customer home's theme over this one, built now rather than in the home's first render.
     atIdle(() => TavroClientPremiumTheme.from(theme));
   };

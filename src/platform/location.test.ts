@@ -33,7 +33,17 @@ function fakeBrowser({ state, outcome }: { state?: PermissionState | null; outco
   const permissions =
     browser.state === null
       ? undefined
-      : { query: vi.fn(async () => ({ state: browser.state as PermissionState }) as PermissionStatus) };
+      : {
+          // As in a browser, the status given follows later changes of the permission.
+          query: vi.fn(
+            async () =>
+              ({
+                get state() {
+                  return browser.state as PermissionState;
+                },
+              }) as PermissionStatus,
+          ),
+        };
   const nav = { geolocation, permissions } as unknown as Navigator;
   return { browser, nav, geolocation };
 }
@@ -63,6 +73,15 @@ describe('web location', () => {
     const { nav, browser } = fakeBrowser({ outcome });
     browser.afterPrompt = afterPrompt;
     await expect(webLocation(nav).requestPermission()).resolves.toBe(answer);
+  });
+
+  it('asks the browser for the permission status once and reads its later changes from it', async () => {
+    const { nav, browser } = fakeBrowser({ state: 'prompt' });
+    const location = webLocation(nav);
+    await expect(location.checkPermission()).resolves.toBe('denied');
+    browser.state = 'granted';
+    await expect(location.checkPermission()).resolves.toBe('whileInUse');
+    expect(nav.permissions.query).toHaveBeenCalledTimes(1);
   });
 
   it('without the Permissions API, the last request answer stands for the permission', async () => {

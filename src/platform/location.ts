@@ -88,10 +88,16 @@ export function webLocation(nav: Navigator = navigator): LocationService {
   // Without the Permissions API, the answer of the last request stands for the permission.
   let answered: LocationPermission | null = null;
 
+  // The browser keeps a permission status up to date, so it is asked for once: later checks (the
+  // location gate's every few seconds, the first one after the sign-in) read it without a round trip
+  // to the browser.
+  let status: PermissionStatus | null = null;
   const query = async (): Promise<PermissionState | null> => {
+    if (status) return status.state;
     if (!nav.permissions?.query) return null;
     try {
-      return (await nav.permissions.query({ name: 'geolocation' })).state;
+      status = await nav.permissions.query({ name: 'geolocation' });
+      return status.state;
     } catch {
       return null;
     }
