@@ -75,8 +75,12 @@ test('a provider that is not active sees its notice and its applications, and ba
 
 test('a token revoked on the back end signs the app out at the next refresh', async ({ page, context }) => {
   await allowLocation(context);
+  // The name shows from the sign-in's own map: the shell's first read must be back before the revoke,
+  // or its answer (200) would be taken for the read after it.
+  const firstRead = page.waitForResponse((r) => r.url().endsWith(SESSION_PATH));
   await signInFromWelcome(page, 'boutique');
   await expect(page.getByTestId('account-name')).toHaveText('Nadia Jebali');
+  await firstRead;
   const revoked = await page.request.post('/__demo/revoke', { data: { username: 'boutique' } });
   // Other journeys may hold a session of the same account at the same time.
   expect(((await revoked.json()) as { revoked: number }).revoked).toBeGreaterThanOrEqual(1);
