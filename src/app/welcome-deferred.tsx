@@ -6,6 +6,7 @@
 import { Box, SvgIcon } from '@mui/material';
 import { lazy, type ReactElement, Suspense, useEffect, useSyncExternalStore } from 'react';
 import type { Lang } from '../core/tavro-text';
+import { atIdle } from '../ui/first-frames';
 
 let released = false;
 const waiting = new Set<() => void>();
@@ -19,10 +20,7 @@ function release() {
 
 /** After the page's load and the frames that follow it, when the browser has a moment. */
 function whenIdle(run: () => void) {
-  const idle = () =>
-    typeof requestIdleCallback === 'function'
-      ? requestIdleCallback(run, { timeout: 1000 })
-      : setTimeout(run, 0);
+  const idle = () => atIdle(run, 1000);
   if (document.readyState === 'complete') idle();
   else window.addEventListener('load', idle, { once: true });
 }

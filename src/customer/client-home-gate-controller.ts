@@ -3,7 +3,13 @@
 import type { ClientRequestsApi } from '../core/client-requests-api';
 import type { SignedInUser } from '../core/records/signed-in-user';
 import { type Clock, ScreenController, systemClock } from '../ui/screen-controller';
-import { type CatalogHeadStart, fetchCatalogKeys, fetchSignedInUser } from './customer-api';
+import {
+  type CatalogHeadStart,
+  fetchCatalogKeys,
+  fetchSignedInUser,
+  type Settling,
+  settling,
+} from './customer-api';
 import { type CustomerReads, readsFor } from './customer-reads';
 
 export interface GateState {
@@ -16,18 +22,15 @@ export interface GateState {
 
 export class ClientHomeGateController extends ScreenController<GateState> {
   /** The catalog asked for with the newest user load, until the services page takes it. */
-  private earlyCatalog: Promise<ReadonlySet<string>> | null = null;
-  /** Its answer, once in. */
-  private earlyKeys: ReadonlySet<string> | null = null;
+  private earlyCatalog: Settling<ReadonlySet<string>> | null = null;
 
   private readonly loads = this.flight(async (live, early: CustomerReads | null = null) => {
     this.set({ busy: true, failed: false });
-    const userRead = early?.user ?? fetchSignedInUser(this.api);
+    const userRead = early?.user.promise ?? fetchSignedInUser(this.api);
     userRead.catch(() => undefined);
     // The services page needs the catalog as soon as it shows: asking for it with the user map saves
     // a round trip. Only a page the gate then shows reads it; otherwise it is dropped.
-    const catalog = early?.catalog ?? fetchCatalogKeys(this.api);
-    this.holdCatalog(catalog, null);
+    this.earlyCatalog = early?.catalog ?? settling(fetchCatalogKeys(this.api));
     try {
       const user = await userRead;
       if (live()) this.set({ user, busy: false });
@@ -47,7 +50,7 @@ export class ClientHomeGateController extends ScreenController<GateState> {
   ) {
     const reads = readsFor(early, api.token, api.lang, clock.now()) ? early : null;
     // A user map already in is shown from the first frame on, with the catalog when it is in too.
-    const user = reads?.answers.user ?? null;
+    const user = reads?.user.value() ?? null;
     super({ user, busy: user === null, failed: false }, clock);
     this.early = reads;
   }
@@ -60,24 +63,14 @@ export class ClientHomeGateController extends ScreenController<GateState> {
       return;
     }
     early.taken = true;
-    if (early.answers.user !== null) {
+    const user = early.user.value();
+    if (user !== null) {
       // Nothing to load: the map is on screen; the catalog waits for the services page.
-      this.set({ user: early.answers.user, busy: false });
-      this.holdCatalog(early.catalog, early.answers.catalog);
+      this.set({ user, busy: false });
+      this.earlyCatalog = early.catalog;
       return;
     }
     void this.loads.restart(early);
-  }
-
-  private holdCatalog(catalog: Promise<ReadonlySet<string>>, keys: ReadonlySet<string> | null) {
-    this.earlyCatalog = catalog;
-    this.earlyKeys = keys;
-    catalog.then(
-      (answer) => {
-        if (this.earlyCatalog === catalog) this.earlyKeys = answer;
-      },
-      () => undefined,
-    );
   }
 
   /** The catalog answer asked for with the user map, once; none after it was taken. */
@@ -85,15 +78,13 @@ export class ClientHomeGateController extends ScreenController<GateState> {
     () => {
       const catalog = this.earlyCatalog;
       this.earlyCatalog = null;
-      this.earlyKeys = null;
-      return catalog;
+      return catalog?.promise ?? null;
     },
-    { settled: () => this.earlyKeys },
+    { settled: () => this.earlyCatalog?.value() ?? null },
   );
 
   protected override onStop() {
     this.earlyCatalog = null;
-    this.earlyKeys = null;
   }
 
   /** Loads the user again; the answer of a load still running is dropped. */

@@ -21,6 +21,24 @@ export async function fetchCatalogKeys(api: ClientRequestsApi): Promise<Readonly
   return readCatalogKeys(await api.call('GET', CATALOG_PATH));
 }
 
+/** A read on its way and, once in, its answer, so a page drawn after it came shows it at once. */
+export interface Settling<T> {
+  readonly promise: Promise<T>;
+  /** The answer, or none while it is on its way or when the read failed. */
+  value(): T | null;
+}
+
+export function settling<T>(promise: Promise<T>): Settling<T> {
+  let value: T | null = null;
+  promise.then(
+    (answer) => {
+      value = answer;
+    },
+    () => undefined,
+  );
+  return { promise, value: () => value };
+}
+
 /** A catalog answer already asked for, taken once by the page that shows it; none when there is none. */
 export interface CatalogHeadStart {
   (): Promise<ReadonlySet<string>> | null;

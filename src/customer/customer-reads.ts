@@ -6,7 +6,7 @@ import { ClientRequestsApi } from '../core/client-requests-api';
 import type { HttpClient } from '../core/http-client';
 import type { SignedInUser } from '../core/records/signed-in-user';
 import type { Lang } from '../core/tavro-text';
-import { fetchCatalogKeys, fetchSignedInUser } from './customer-api';
+import { fetchCatalogKeys, fetchSignedInUser, type Settling, settling } from './customer-api';
 
 /** Reads older than this are not taken: the gate reads again. */
 export const CUSTOMER_READS_FRESH_MS = 30_000;
@@ -16,10 +16,8 @@ export interface CustomerReads {
   readonly lang: string;
   /** When they were sent, on the sender's clock. */
   readonly sentAt: number;
-  readonly user: Promise<SignedInUser>;
-  readonly catalog: Promise<ReadonlySet<string>>;
-  /** Their answers, once in. */
-  readonly answers: { user: SignedInUser | null; catalog: ReadonlySet<string> | null };
+  readonly user: Settling<SignedInUser>;
+  readonly catalog: Settling<ReadonlySet<string>>;
   /** Taken by a gate: no other gate takes them. */
   taken: boolean;
 }
@@ -27,18 +25,9 @@ export interface CustomerReads {
 /** Sends the user map and catalog reads of a customer just signed in. */
 export function sendCustomerReads(client: HttpClient, token: string, lang: Lang, now: number): CustomerReads {
   const api = new ClientRequestsApi(token, lang, client);
-  const answers: CustomerReads['answers'] = { user: null, catalog: null };
-  const user = fetchSignedInUser(api);
-  const catalog = fetchCatalogKeys(api);
-  user.then(
-    (value) => (answers.user = value),
-    () => undefined,
-  );
-  catalog.then(
-    (value) => (answers.catalog = value),
-    () => undefined,
-  );
-  return { token, lang, sentAt: now, user, catalog, answers, taken: false };
+  const user = settling(fetchSignedInUser(api));
+  const catalog = settling(fetchCatalogKeys(api));
+  return { token, lang, sentAt: now, user, catalog, taken: false };
 }
 
 /** Whether a gate with this session may take the reads. */
