@@ -1,5 +1,6 @@
 import { render } from '@testing-library/react';
 import {
+  BRIDGE_WORD_MS,
   type FrameIdentity,
   frameMessage,
   guardedPageCall,
@@ -70,54 +71,65 @@ describe('frameMessage', () => {
   const own = {} as Window;
   const other = {} as Window;
   const channels = new Set(['TavroMap', 'TaxiLocation']);
-  const local: FrameIdentity = { window: own, origin: null, channels };
-  const remote: FrameIdentity = { window: own, origin: 'https://maps.tavro.test', channels };
+  const frame: FrameIdentity = { window: own, channels };
   const text = { channel: 'TavroMap', data: 'fullscreen' };
   const taken = { kind: 'channel', channel: 'TavroMap', text: 'fullscreen' };
 
   it.each([
-    ['a local page, from its frame', local, own, 'null', text, taken],
-    ['another window', local, other, 'null', text, null],
-    ['a detached frame', { ...local, window: null }, null, 'null', text, null],
-    ['an address page, from its origin', remote, own, 'https://maps.tavro.test', text, taken],
-    ['an address page, from another origin', remote, own, 'https://evil.test', text, null],
-    ['an unregistered channel', local, own, 'null', { channel: 'Other', data: 'x' }, null],
-    ['an inherited name', local, own, 'null', { channel: 'constructor', data: 'x' }, null],
-    ['a number as data', local, own, 'null', { channel: 'TavroMap', data: 1 }, null],
-    ['an object as data', local, own, 'null', { channel: 'TavroMap', data: { ready: true } }, null],
-    ['a bare text', local, own, 'null', 'fullscreen', null],
-    ['an answer', local, own, 'null', { tavroCall: 3 }, { kind: 'reply', id: 3, error: null }],
+    ['a text from its frame (an opaque origin)', frame, own, 'null', text, taken],
+    ['another window', frame, other, 'null', text, null],
+    ['a detached frame', { ...frame, window: null }, null, 'null', text, null],
+    // Every page runs with an opaque origin; one that names an origin is not a sandboxed page of ours.
+    ['a named origin', frame, own, 'https://maps.tavro.test', text, null],
+    ['an unregistered channel', frame, own, 'null', { channel: 'Other', data: 'x' }, null],
+    ['an inherited name', frame, own, 'null', { channel: 'constructor', data: 'x' }, null],
+    ['a number as data', frame, own, 'null', { channel: 'TavroMap', data: 1 }, null],
+    ['an object as data', frame, own, 'null', { channel: 'TavroMap', data: { ready: true } }, null],
+    ['a bare text', frame, own, 'null', 'fullscreen', null],
+    ['an answer', frame, own, 'null', { tavroCall: 3 }, { kind: 'reply', id: 3, error: null }],
     [
       'a failed call',
-      local,
+      frame,
       own,
       'null',
       { tavroCall: 3, error: 'boom' },
       { kind: 'reply', id: 3, error: 'boom' },
     ],
-    ['an answer with a text id', local, own, 'null', { tavroCall: '3' }, null],
-    ['an answer with an odd error', local, own, 'null', { tavroCall: 3, error: {} }, null],
-    ['an answer from another origin', remote, own, 'https://evil.test', { tavroCall: 3 }, null],
-  ])('%s', (_case, frame, source, origin, data, expected) => {
-    expect(frameMessage({ source, origin, data }, frame as FrameIdentity)).toEqual(expected);
+    ['an answer with a text id', frame, own, 'null', { tavroCall: '3' }, null],
+    ['an answer with an odd error', frame, own, 'null', { tavroCall: 3, error: {} }, null],
+    [
+      'the page’s address',
+      frame,
+      own,
+      'null',
+      { tavroPage: 'https://t.test/m' },
+      { kind: 'page', url: 'https://t.test/m' },
+    ],
+    ['an address that is no text', frame, own, 'null', { tavroPage: 1 }, null],
+    ['the page leaving', frame, own, 'null', { tavroLeaving: true }, { kind: 'leaving' }],
+    [
+      'a navigation held',
+      frame,
+      own,
+      'null',
+      { tavroNavigate: 2, url: 'https://t.test/x' },
+      { kind: 'navigate', id: 2, url: 'https://t.test/x' },
+    ],
+    ['a navigation with a fractional id', frame, own, 'null', { tavroNavigate: 2.5, url: 'x' }, null],
+    ['an address from another window', frame, other, 'null', { tavroPage: 'https://t.test/m' }, null],
+  ])('%s', (_case, identity, source, origin, data, expected) => {
+    expect(frameMessage({ source, origin, data }, identity as FrameIdentity)).toEqual(expected);
   });
 });
 
 // ---- The iframe web view in jsdom ----
 
-function fakeWindow(address: () => string) {
-  return {
-    location: {
-      get href() {
-        return address();
-      },
-    },
-    postMessage: vi.fn(),
-  };
+function fakeWindow() {
+  return { postMessage: vi.fn() };
 }
 
-/** A message event on the app's window, as the frame's page would send it. */
-function fromFrame(source: unknown, origin: string, data: unknown) {
+/** A message event on the app's window, as the frame's page would send it (its origin is opaque). */
+function fromFrame(source: unknown, data: unknown, origin = 'null') {
   const event = new Event('message');
   Object.defineProperties(event, {
     source: { value: source },
@@ -131,6 +143,7 @@ const made: WebView[] = [];
 afterEach(() => {
   for (const view of made.splice(0)) view.dispose();
   document.body.replaceChildren();
+  vi.useRealTimers();
 });
 
 function setUp(options: Partial<WebViewOptions> & Pick<WebViewOptions, 'page'>) {
@@ -147,8 +160,19 @@ function setUp(options: Partial<WebViewOptions> & Pick<WebViewOptions, 'page'>) 
   document.body.append(container);
   const detach = view.attach(container);
   const frame = container.querySelector('iframe')!;
-  return { view, frame, events, received, detach };
+  const page = fakeWindow();
+  Object.defineProperty(frame, 'contentWindow', { value: page });
+  /** A document of the page comes in: its bridge says its address, and the frame loads. */
+  const arrive = (url: string | null, order: 'word first' | 'load first' = 'word first') => {
+    const word = () => url !== null && fromFrame(page, { tavroPage: url });
+    if (order === 'word first') word();
+    frame.dispatchEvent(new Event('load'));
+    if (order === 'load first') word();
+  };
+  return { view, frame, page, events, received, detach, arrive };
 }
+
+const MAP = 'https://maps.tavro.test/map';
 
 describe('the web view over an iframe', () => {
   it('shows a local page in a frame with scripts only, and carries the channel names to the bridge', () => {
@@ -159,30 +183,28 @@ describe('the web view over an iframe', () => {
     expect(frame.name).toBe('tavro-web-view:["TavroMap"]');
   });
 
-  it('keeps an address page on its origin and refuses addresses that are not http(s)', () => {
-    const { frame } = setUp({ page: { url: 'https://maps.tavro.test/map?s=1' } });
-    expect(frame.getAttribute('sandbox')).toBe('allow-scripts allow-same-origin');
-    expect(frame.src).toBe('https://maps.tavro.test/map?s=1');
+  it('frames an address page with an opaque origin too, and refuses addresses that are not http(s)', () => {
+    const { frame } = setUp({ page: { url: `${location.origin}/api/tavro/taxi/live-map?s=1` } });
+    // No allow-same-origin: a page of the app's own origin cannot reach the app's window or storage.
+    expect(frame.getAttribute('sandbox')).toBe('allow-scripts');
+    expect(frame.src).toBe(`${location.origin}/api/tavro/taxi/live-map?s=1`);
     expect(() => webWebViews().create({ page: { url: 'javascript:alert(1)' } })).toThrow(TypeError);
     expect(() => webWebViews().create({ page: { url: 'data:text/html,x' } })).toThrow(TypeError);
   });
 
   it('runs calls as values once the page has loaded, and settles each with its answer', async () => {
-    const { view, frame, events } = setUp({ page: { url: 'https://maps.tavro.test/map' } });
-    const page = fakeWindow(() => 'https://maps.tavro.test/map');
-    Object.defineProperty(frame, 'contentWindow', { value: page });
-
-    frame.dispatchEvent(new Event('load'));
+    const { view, page, events, arrive } = setUp({ page: { url: MAP } });
+    arrive(MAP);
     expect(events).toEqual(['finished']);
     const state = { leg: 'pickup', driver: null };
     const moved = view.call(pageCall('updateTavro', [state], { viaWindow: true }));
     const failed = view.call(pageCall('zoomIn'));
     expect(page.postMessage.mock.calls).toEqual([
-      [{ tavroCall: 1, name: 'updateTavro', args: [state], guarded: false }, 'https://maps.tavro.test'],
-      [{ tavroCall: 2, name: 'zoomIn', args: [], guarded: false }, 'https://maps.tavro.test'],
+      [{ tavroCall: 1, name: 'updateTavro', args: [state], guarded: false }, '*'],
+      [{ tavroCall: 2, name: 'zoomIn', args: [], guarded: false }, '*'],
     ]);
-    fromFrame(page, 'https://maps.tavro.test', { tavroCall: 2, error: 'zoomIn is not defined' });
-    fromFrame(page, 'https://evil.test', { tavroCall: 1 });
+    fromFrame(page, { tavroCall: 2, error: 'zoomIn is not defined' });
+    fromFrame(page, { tavroCall: 1 }, 'https://evil.test');
     await expect(failed).rejects.toThrow('zoomIn is not defined');
     let settled = false;
     moved.then(() => {
@@ -190,15 +212,15 @@ describe('the web view over an iframe', () => {
     });
     await Promise.resolve();
     expect(settled).toBe(false);
-    fromFrame(page, 'https://maps.tavro.test', { tavroCall: 1 });
+    fromFrame(page, { tavroCall: 1 });
     await expect(moved).resolves.toBeUndefined();
   });
 
   it('holds a call made while the page loads (after its "ready") and sends it when the load ends', async () => {
     const received: string[] = [];
     let draw: Promise<void> | undefined;
-    const { view, frame, events } = setUp({
-      page: { url: 'https://maps.tavro.test/map' },
+    const { view, frame, page, events } = setUp({
+      page: { url: MAP },
       channels: {
         TavroLive: (text) => {
           received.push(text);
@@ -206,11 +228,10 @@ describe('the web view over an iframe', () => {
         },
       },
     });
-    const page = fakeWindow(() => 'https://maps.tavro.test/map');
-    Object.defineProperty(frame, 'contentWindow', { value: page });
     const guarded = view.call(guardedPageCall('tavroSetFullscreen', [true]));
+    fromFrame(page, { tavroPage: MAP });
     // A deferred script speaks before the frame's load event.
-    fromFrame(page, 'https://maps.tavro.test', { channel: 'TavroLive', data: 'ready' });
+    fromFrame(page, { channel: 'TavroLive', data: 'ready' });
     expect(received).toEqual(['ready']);
     expect(page.postMessage).not.toHaveBeenCalled();
 
@@ -220,26 +241,24 @@ describe('the web view over an iframe', () => {
       { tavroCall: 1, name: 'tavroSetFullscreen', args: [true], guarded: true },
       { tavroCall: 2, name: 'updateTavro', args: [{ leg: 'pickup' }], guarded: false },
     ]);
-    fromFrame(page, 'https://maps.tavro.test', { tavroCall: 1 });
-    fromFrame(page, 'https://maps.tavro.test', { tavroCall: 2 });
+    fromFrame(page, { tavroCall: 1 });
+    fromFrame(page, { tavroCall: 2 });
     await expect(guarded).resolves.toBeUndefined();
     await expect(draw).resolves.toBeUndefined();
   });
 
   it.each([
-    ['taken down by the filter', (frame: HTMLIFrameElement) => frame.dispatchEvent(new Event('load'))],
-    ['detached', (_frame: HTMLIFrameElement, detach: () => void) => detach()],
+    ['taken down by the filter', (arrive: (url: string) => void) => arrive(`${location.origin}/`)],
+    ['detached', (_arrive: unknown, detach: () => void) => detach()],
   ])('settles calls held for a load as not run when the page is %s', async (_case, end) => {
     const pageUrl = `${location.origin}/api/tavro/taxi/live-map?s=1`;
-    const { view, frame, detach } = setUp({
+    const { view, page, detach, arrive } = setUp({
       page: { url: pageUrl },
       allowNavigation: samePageFilter(pageUrl),
     });
-    const page = fakeWindow(() => `${location.origin}/`);
-    Object.defineProperty(frame, 'contentWindow', { value: page });
     const plain = view.call(pageCall('moveTo', [1, 2]));
     const guarded = view.call(guardedPageCall('tavroSetFullscreen', [true]));
-    end(frame, detach);
+    end(arrive, detach);
     await expect(plain).rejects.toBeInstanceOf(PageCallError);
     await expect(guarded).resolves.toBeUndefined();
     expect(page.postMessage).not.toHaveBeenCalled();
@@ -252,10 +271,8 @@ describe('the web view over an iframe', () => {
     ['a function', [() => 1]],
     ['a date', [new Date(0)]],
   ])('refuses %s as an argument and sends nothing', async (_case, args) => {
-    const { view, frame } = setUp({ page: { url: 'https://maps.tavro.test/map' } });
-    const page = fakeWindow(() => 'https://maps.tavro.test/map');
-    Object.defineProperty(frame, 'contentWindow', { value: page });
-    frame.dispatchEvent(new Event('load'));
+    const { view, page, arrive } = setUp({ page: { url: MAP } });
+    arrive(MAP);
     await expect(view.call(pageCall('f', args as never))).rejects.toThrow();
     expect(page.postMessage).not.toHaveBeenCalled();
     const memory = new MemoryWebViews().create({ page: { html: '' } });
@@ -265,69 +282,97 @@ describe('the web view over an iframe', () => {
   });
 
   it('hands channel texts to their handlers, and settles calls still pending when the document changes', async () => {
-    const { view, frame, events, received } = setUp({ page: { url: 'https://maps.tavro.test/map' } });
-    const page = fakeWindow(() => 'https://maps.tavro.test/map');
-    Object.defineProperty(frame, 'contentWindow', { value: page });
-    fromFrame(page, 'https://maps.tavro.test', { channel: 'TavroMap', data: 'ready' });
-    frame.dispatchEvent(new Event('load'));
+    const { view, frame, page, events, received, arrive } = setUp({ page: { url: MAP } });
+    fromFrame(page, { channel: 'TavroMap', data: 'ready' });
+    arrive(MAP);
     const plain = view.call(pageCall('recenter'));
     const guarded = view.call(guardedPageCall('tavroCenter', [1, 2]));
-    frame.dispatchEvent(new Event('load'));
+    fromFrame(page, { tavroLeaving: true });
     await expect(plain).rejects.toBeInstanceOf(PageCallError);
     await expect(guarded).resolves.toBeUndefined();
+    arrive(MAP, 'load first');
     expect(events).toEqual(['finished', 'finished']);
     expect(received).toEqual(['ready']);
 
     view.dispose();
     expect(frame.isConnected).toBe(false);
-    fromFrame(page, 'https://maps.tavro.test', { channel: 'TavroMap', data: 'late' });
-    frame.dispatchEvent(new Event('load'));
+    fromFrame(page, { channel: 'TavroMap', data: 'late' });
+    arrive(MAP);
     expect(received).toEqual(['ready']);
     expect(events).toEqual(['finished', 'finished']);
     await expect(view.call(pageCall('recenter'))).rejects.toBeInstanceOf(PageCallError);
   });
 
-  describe('an address page of the app’s own origin', () => {
+  describe('the navigation filter, told the address by the page’s bridge', () => {
     const pageUrl = `${location.origin}/api/tavro/taxi/live-map?s=1`;
+    type Step = [string | null, 'word first' | 'load first'];
 
-    it.each([
-      ['its own address', [pageUrl], ['finished']],
-      ['the frame’s first empty document, then the page', ['about:blank', pageUrl], ['finished']],
-      ['another query on the same path', [pageUrl, `${pageUrl}&z=2`], ['finished', 'finished']],
-      ['another path', [pageUrl, `${location.origin}/api/other`], ['finished', 'error']],
-      ['an address it cannot read', [pageUrl, null], ['finished', 'error']],
-      ['a refused first load (a redirect)', [`${location.origin}/`], ['error']],
-    ])('%s', (_case, addresses, expected) => {
-      let address: string | null = null;
-      const { frame, events } = setUp({ page: { url: pageUrl }, allowNavigation: samePageFilter(pageUrl) });
-      Object.defineProperty(frame, 'contentWindow', {
-        value: fakeWindow(() => {
-          if (address === null) throw new DOMException('Blocked a frame', 'SecurityError');
-          return address;
-        }),
-      });
-      for (const next of addresses) {
-        address = next;
-        frame.dispatchEvent(new Event('load'));
-      }
+    it.each<[string, Step[], string[]]>([
+      ['its own address', [[pageUrl, 'word first']], ['finished']],
+      ['its address said after the load', [[pageUrl, 'load first']], ['finished']],
+      [
+        'another query on the same path',
+        [
+          [pageUrl, 'word first'],
+          [`${pageUrl}&z=2`, 'load first'],
+        ],
+        ['finished', 'finished'],
+      ],
+      [
+        'another path',
+        [
+          [pageUrl, 'word first'],
+          [`${location.origin}/api/other`, 'word first'],
+        ],
+        ['finished', 'error'],
+      ],
+      ['a refused first load (a redirect)', [[`${location.origin}/`, 'load first']], ['error']],
+    ])('%s', (_case, steps, expected) => {
+      const { events, arrive } = setUp({ page: { url: pageUrl }, allowNavigation: samePageFilter(pageUrl) });
+      for (const [url, order] of steps) arrive(url, order);
       expect(events).toEqual(expected);
     });
 
+    it('takes down a document that never says its address (no bridge: another site, an error page)', () => {
+      vi.useFakeTimers();
+      const { events, arrive } = setUp({ page: { url: pageUrl }, allowNavigation: samePageFilter(pageUrl) });
+      arrive(pageUrl);
+      arrive(null);
+      vi.advanceTimersByTime(BRIDGE_WORD_MS - 1);
+      expect(events).toEqual(['finished']);
+      vi.advanceTimersByTime(1);
+      expect(events).toEqual(['finished', 'error']);
+    });
+
+    it('answers the bridge’s held navigations with the filter, and a local page goes nowhere', () => {
+      const address = setUp({ page: { url: pageUrl }, allowNavigation: samePageFilter(pageUrl) });
+      address.arrive(pageUrl);
+      fromFrame(address.page, { tavroNavigate: 1, url: 'https://evil.test/' });
+      fromFrame(address.page, { tavroNavigate: 2, url: `${pageUrl}&z=3` });
+      expect(address.page.postMessage.mock.calls).toEqual([
+        [{ tavroNavigated: 1, allowed: false }, '*'],
+        [{ tavroNavigated: 2, allowed: true }, '*'],
+      ]);
+      // Refused before it happened: the page stays.
+      expect(address.events).toEqual(['finished']);
+
+      const local = setUp({ page: { html: '<a href="https://t.test/">x</a>' } });
+      local.frame.dispatchEvent(new Event('load'));
+      fromFrame(local.page, { tavroNavigate: 1, url: 'https://t.test/' });
+      expect(local.page.postMessage.mock.calls).toEqual([[{ tavroNavigated: 1, allowed: false }, '*']]);
+    });
+
     it('blanks a refused page: its messages are no longer taken and its calls no longer run', async () => {
-      let address = pageUrl;
-      const { view, frame, events, received } = setUp({
+      const { view, frame, page, events, received, arrive } = setUp({
         page: { url: pageUrl },
         allowNavigation: (url) => url === pageUrl,
       });
-      const page = fakeWindow(() => address);
-      Object.defineProperty(frame, 'contentWindow', { value: page });
-      frame.dispatchEvent(new Event('load'));
-      address = `${pageUrl}#x`;
-      frame.dispatchEvent(new Event('load'));
+      arrive(pageUrl);
+      arrive(`${pageUrl}#x`);
       expect(events).toEqual(['finished', 'error']);
       expect(frame.getAttribute('src')).toBe('about:blank');
       frame.dispatchEvent(new Event('load'));
-      fromFrame(page, location.origin, { channel: 'TavroMap', data: 'fullscreen' });
+      fromFrame(page, { channel: 'TavroMap', data: 'fullscreen' });
       expect(received).toEqual([]);
       expect(events).toEqual(['finished', 'error']);
       await expect(view.call(pageCall('recenter'))).rejects.toBeInstanceOf(PageCallError);
@@ -340,7 +385,7 @@ describe('the web view over an iframe', () => {
     const setSrcdoc = vi.spyOn(frame, 'srcdoc', 'set');
     frame.dispatchEvent(new Event('load'));
     expect(events).toEqual(['finished']);
-    // A link or a script took the frame elsewhere: its address cannot be read, so none is let in.
+    // A script took the frame elsewhere: its address cannot be read, so none is let in.
     frame.dispatchEvent(new Event('load'));
     expect(setSrcdoc).toHaveBeenCalledWith('<p>map</p>');
     expect(events).toEqual(['finished']);

@@ -119,7 +119,7 @@ function notRun(call: PageCall): Promise<void> {
 }
 
 export type WebViewPage =
-  /** A page at an address; it keeps its origin. */
+  /** A page at an address; like a local page, it runs with an opaque origin. */
   | { readonly url: string }
   /** A complete HTML text, a local page: no origin of its own, and it cannot navigate. */
   | { readonly html: string };
@@ -128,7 +128,10 @@ export interface WebViewOptions {
   readonly page: WebViewPage;
   /** Channels from the page to the app, by name: each message is one text. */
   readonly channels?: Readonly<Record<string, (text: string) => void>>;
-  /** For an address page: whether the frame may show this address. None allows every one. */
+  /**
+   * For an address page: whether the frame may show this address. The bridge asks it before the
+   * page leaves its document; a document it would refuse is taken down. None allows every one.
+   */
   readonly allowNavigation?: (url: string) => boolean;
   /** The page's load has ended. */
   readonly onPageFinished?: () => void;
@@ -173,39 +176,58 @@ export const BRIDGE_SCRIPT = 'assets/map/tavro-bridge.js';
 /** The frame's name carries its channel names to the bridge, which reads it before any page script runs. */
 export const FRAME_NAME_PREFIX = 'tavro-web-view:';
 
+/**
+ * How long a loaded document may take to say where it is. A document that stays silent has no
+ * bridge (another site, the browser's error page) and is taken down.
+ */
+export const BRIDGE_WORD_MS = 2000;
+
 export type FrameMessage =
   | { readonly kind: 'channel'; readonly channel: string; readonly text: string }
-  | { readonly kind: 'reply'; readonly id: number; readonly error: string | null };
+  | { readonly kind: 'reply'; readonly id: number; readonly error: string | null }
+  /** The bridge of a new document says its address. */
+  | { readonly kind: 'page'; readonly url: string }
+  /** The document is being left. */
+  | { readonly kind: 'leaving' }
+  /** The bridge holds a navigation and asks whether it may go on. */
+  | { readonly kind: 'navigate'; readonly id: number; readonly url: string };
 
 export interface FrameIdentity {
   /** The frame's window (none while it is detached). */
   readonly window: unknown;
-  /** An address page's origin; none for a local page, whose origin is opaque. */
-  readonly origin: string | null;
   readonly channels: ReadonlySet<string>;
 }
 
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 
+const isId = (value: unknown): value is number => typeof value === 'number' && Number.isSafeInteger(value);
+
 /**
- * Reads a message event of the app's window: only one from the frame itself (and, for an address
- * page, from the page's origin), either a text on a registered channel or the bridge's answer to a call.
+ * Reads a message event of the app's window: only one from the frame itself, whose every page runs
+ * with an opaque origin ("null"): a text on a registered channel, the bridge's answer to a call, or
+ * the bridge's word on the document's address and its navigations.
  */
 export function frameMessage(
   event: { readonly source: unknown; readonly origin: string; readonly data: unknown },
   frame: FrameIdentity,
 ): FrameMessage | null {
-  if (frame.window == null || event.source !== frame.window) return null;
-  if (frame.origin !== null && event.origin !== frame.origin) return null;
+  if (frame.window == null || event.source !== frame.window || event.origin !== 'null') return null;
   const { data } = event;
   if (!isRecord(data)) return null;
   if ('tavroCall' in data) {
     const id = data.tavroCall;
-    if (typeof id !== 'number' || !Number.isSafeInteger(id)) return null;
+    if (!isId(id)) return null;
     const error = data.error;
     if (error !== undefined && typeof error !== 'string') return null;
     return { kind: 'reply', id, error: error ?? null };
+  }
+  if ('tavroPage' in data)
+    return typeof data.tavroPage === 'string' ? { kind: 'page', url: data.tavroPage } : null;
+  if ('tavroLeaving' in data) return data.tavroLeaving === true ? { kind: 'leaving' } : null;
+  if ('tavroNavigate' in data) {
+    const { tavroNavigate: id, url } = data;
+    return isId(id) && typeof url === 'string' ? { kind: 'navigate', id, url } : null;
   }
   const { channel, data: text } = data;
   if (typeof channel !== 'string' || !frame.channels.has(channel) || typeof text !== 'string') return null;
@@ -218,15 +240,6 @@ function pageAddress(url: string, base: string): URL {
     throw new TypeError(`A web view page must be an http(s) address: ${url}`);
   }
   return address;
-}
-
-/** The frame's address, or null when the app may not read it (another site, the browser's error page). */
-function readableAddress(frame: HTMLIFrameElement): string | null {
-  try {
-    return frame.contentWindow?.location.href ?? null;
-  } catch {
-    return null;
-  }
 }
 
 interface PendingCall {
@@ -244,13 +257,16 @@ type Phase = 'detached' | 'loading' | 'shown' | 'blank' | 'disposed';
 class FrameWebView implements WebView {
   readonly element: HTMLIFrameElement;
   private readonly channels: ReadonlySet<string>;
-  /** An address page's origin (messages and calls are tied to it); null for a local page. */
-  private readonly origin: string | null;
-  /** Only an address page of the app's own origin has loads the app can check. */
-  private readonly checked: boolean;
   private phase: Phase = 'detached';
   /** A local page: the next load is our own document (after a start or a put-back). */
   private expectingPage = true;
+  /**
+   * An address page: the documents whose bridge said an allowed address, and the loads of the
+   * frame, since it was attached. Each document brings one of each, in either order.
+   */
+  private allowedDocuments = 0;
+  private loads = 0;
+  private silence: ReturnType<typeof setTimeout> | null = null;
   private readonly pending = new Map<number, PendingCall>();
   /** Calls made while the page loads, sent once it is shown. */
   private queued: QueuedCall[] = [];
@@ -264,21 +280,24 @@ class FrameWebView implements WebView {
     const frame = win.document.createElement('iframe');
     frame.name = FRAME_NAME_PREFIX + JSON.stringify([...this.channels]);
     frame.style.cssText = 'border:0;display:block;width:100%;height:100%';
-    // Scripts only: no top-level navigation, no pop-ups; an address page keeps its origin.
-    if ('html' in options.page) {
-      frame.setAttribute('sandbox', 'allow-scripts');
-      frame.srcdoc = options.page.html;
-      this.origin = null;
-      this.checked = false;
-    } else {
-      const address = pageAddress(options.page.url, win.location.href);
-      frame.setAttribute('sandbox', 'allow-scripts allow-same-origin');
-      frame.src = address.href;
-      this.origin = address.origin;
-      this.checked = address.origin === win.location.origin;
-    }
+    // Scripts only: an opaque origin whatever the address (no page reaches the app's window,
+    // storage or cookies), no top-level navigation, no pop-ups.
+    frame.setAttribute('sandbox', 'allow-scripts');
+    if ('html' in options.page) frame.srcdoc = options.page.html;
+    else frame.src = pageAddress(options.page.url, win.location.href).href;
     frame.addEventListener('load', this.onLoad);
     this.element = frame;
+  }
+
+  private get local(): boolean {
+    return 'html' in this.options.page;
+  }
+
+  /** Whether the frame may show an address: a local page goes nowhere. */
+  private allows(url: string): boolean {
+    if (this.local) return false;
+    const { allowNavigation } = this.options;
+    return allowNavigation ? allowNavigation(url) : true;
   }
 
   call(call: PageCall): Promise<void> {
@@ -297,25 +316,25 @@ class FrameWebView implements WebView {
     return new Promise((resolve, reject) => this.post({ call, args, resolve, reject }));
   }
 
+  /** Sends to the frame's document; an opaque origin cannot be named, and the frame is ours alone. */
+  private send(message: object) {
+    this.element.contentWindow?.postMessage(message, '*');
+  }
+
   private post({ call, args, resolve, reject }: QueuedCall) {
-    const target = this.element.contentWindow;
-    if (!target) {
+    if (!this.element.contentWindow) {
       notRun(call).then(resolve, reject);
       return;
     }
     const id = this.nextId++;
     this.pending.set(id, { call, resolve, reject });
-    target.postMessage(
-      {
-        tavroCall: id,
-        name: call.name,
-        args,
-        guarded: call.guarded,
-        ...(call.source ? { source: call.source } : {}),
-      },
-      // An opaque origin cannot be named; a local page's frame holds nothing but our page.
-      this.origin ?? '*',
-    );
+    this.send({
+      tavroCall: id,
+      name: call.name,
+      args,
+      guarded: call.guarded,
+      ...(call.source ? { source: call.source } : {}),
+    });
   }
 
   attach(container: HTMLElement): () => void {
@@ -324,6 +343,8 @@ class FrameWebView implements WebView {
     this.dropPending();
     if (this.phase !== 'blank') this.phase = 'loading';
     this.expectingPage = true;
+    this.allowedDocuments = 0;
+    this.loads = 0;
     this.win.addEventListener('message', this.onMessage);
     container.appendChild(this.element);
     return () => this.detach();
@@ -336,6 +357,7 @@ class FrameWebView implements WebView {
 
   private detach() {
     this.win.removeEventListener('message', this.onMessage);
+    this.stopWaiting();
     this.element.remove();
     if (this.phase === 'loading' || this.phase === 'shown') this.phase = 'detached';
     this.dropPending();
@@ -356,12 +378,16 @@ class FrameWebView implements WebView {
     for (const { call, resolve, reject } of calls) notRun(call).then(resolve, reject);
   }
 
+  private get open(): boolean {
+    return this.phase === 'loading' || this.phase === 'shown';
+  }
+
   private readonly onLoad = () => {
-    if (this.phase !== 'loading' && this.phase !== 'shown') return;
-    // Calls still unanswered went to the document that this load replaced.
-    this.dropPending();
-    const { page, allowNavigation } = this.options;
+    if (!this.open) return;
+    const { page } = this.options;
     if ('html' in page) {
+      // Calls still unanswered went to the document that this load replaced.
+      this.dropPending();
       if (this.expectingPage) {
         this.expectingPage = false;
         this.show();
@@ -373,17 +399,38 @@ class FrameWebView implements WebView {
       }
       return;
     }
-    if (this.checked) {
-      const address = readableAddress(this.element);
-      // The frame's first, empty document comes before the page.
-      if (address === 'about:blank' && this.phase === 'loading') return;
-      if (address === null || (allowNavigation && !allowNavigation(address))) {
-        this.blank();
-        return;
-      }
-    }
-    this.show();
+    this.loads += 1;
+    this.settle();
   };
+
+  /** An address page: shown once every loaded document has said an allowed address. */
+  private settle() {
+    this.stopWaiting();
+    if (this.allowedDocuments === this.loads) {
+      if (this.phase === 'loading') this.show();
+      return;
+    }
+    // A new document is in: calls wait for it.
+    this.leave();
+    if (this.loads > this.allowedDocuments) {
+      this.silence = setTimeout(() => {
+        this.silence = null;
+        if (this.open && this.loads > this.allowedDocuments) this.blank();
+      }, BRIDGE_WORD_MS);
+    }
+  }
+
+  private stopWaiting() {
+    if (this.silence !== null) clearTimeout(this.silence);
+    this.silence = null;
+  }
+
+  /** The document is going: what was sent to it will not be answered. */
+  private leave() {
+    if (this.phase !== 'shown') return;
+    this.phase = 'loading';
+    this.dropPending();
+  }
 
   private show() {
     this.phase = 'shown';
@@ -395,29 +442,47 @@ class FrameWebView implements WebView {
 
   /** Takes the page down so the screen offers its reload. */
   private blank() {
+    this.stopWaiting();
     this.phase = 'blank';
+    this.dropPending();
     this.dropQueued();
     this.element.src = 'about:blank';
     this.options.onMainFrameError?.();
   }
 
   private readonly onMessage = (event: MessageEvent) => {
-    if (this.phase !== 'loading' && this.phase !== 'shown') return;
-    const message = frameMessage(event, {
-      window: this.element.contentWindow,
-      origin: this.origin,
-      channels: this.channels,
-    });
+    if (!this.open) return;
+    const message = frameMessage(event, { window: this.element.contentWindow, channels: this.channels });
     if (!message) return;
-    if (message.kind === 'channel') {
-      this.options.channels?.[message.channel]?.(message.text);
-      return;
+    switch (message.kind) {
+      case 'channel':
+        this.options.channels?.[message.channel]?.(message.text);
+        return;
+      case 'reply': {
+        const pending = this.pending.get(message.id);
+        if (!pending) return;
+        this.pending.delete(message.id);
+        if (message.error === null) pending.resolve();
+        else pending.reject(new PageCallError(message.error));
+        return;
+      }
+      case 'navigate':
+        // Held by the bridge before the document is left: a refused one never happens.
+        this.send({ tavroNavigated: message.id, allowed: this.allows(message.url) });
+        return;
+      case 'page':
+        if (this.local) return;
+        if (!this.allows(message.url)) {
+          this.blank();
+          return;
+        }
+        this.allowedDocuments += 1;
+        this.settle();
+        return;
+      case 'leaving':
+        if (!this.local) this.leave();
+        return;
     }
-    const pending = this.pending.get(message.id);
-    if (!pending) return;
-    this.pending.delete(message.id);
-    if (message.error === null) pending.resolve();
-    else pending.reject(new PageCallError(message.error));
   };
 }
 

@@ -25,7 +25,7 @@ export interface CourierInboxState {
 export const courierInboxPoll: ScreenPoll<CourierInboxController> = {
   periodMs: INBOX_PERIOD_MS,
   from: 'start',
-  when: 'foreground-on-top',
+  when: 'foreground',
   overlap: 'skip',
   tick: (c) => c.refresh.run(),
 };

@@ -129,6 +129,26 @@ function TavroMapFullscreen({ lang, builder }: { lang: Lang; builder: MapCopyBui
 }
 
 /**
+ * One full-screen copy per map: while one is open or opening, a further "fullscreen" from the page
+ * (a double tap on its button) is ignored.
+ */
+export class FullscreenGate {
+  private opening = false;
+
+  /** Runs `open` unless a copy is open; false when the request was ignored. */
+  async open(open: () => Promise<unknown>): Promise<boolean> {
+    if (this.opening) return false;
+    this.opening = true;
+    try {
+      await open();
+    } finally {
+      this.opening = false;
+    }
+    return true;
+  }
+}
+
+/**
  * Shows the copy on the root navigator (`useRootNavigator`), above every nested navigator and
  * bottom bar; resolves once the route has closed. The browser's back closes it too.
  */

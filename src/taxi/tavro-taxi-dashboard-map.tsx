@@ -3,7 +3,7 @@
 // type, centring, full-screen layout) and its "TavroMap" channel.
 
 import { Box, Button, Card, CardContent, IconButton, Tooltip, Typography } from '@mui/material';
-import { useRef } from 'react';
+import { useRef, useState } from 'react';
 import { SettingsHelp } from '../accounts/tavro-global-location-gate';
 import type { HttpClient } from '../core/http-client';
 import { type Lang, translator } from '../core/tavro-text';
@@ -34,6 +34,7 @@ import {
   zoomCall,
 } from './dashboard-map-controller';
 import { safeAreaPadding } from './safe-area';
+import { FullscreenGate } from './tavro-map-fullscreen';
 
 export interface TavroTaxiDashboardMapProps {
   lang: Lang;
@@ -53,6 +54,7 @@ export function TavroTaxiDashboardMap({ lang, token, client, fullscreen }: Tavro
   const page = usePage();
   const pop = useRef(page.pop);
   pop.current = page.pop;
+  const [fullscreenGate] = useState(() => new FullscreenGate());
   const [s, map] = useScreenController(
     () =>
       new DashboardMapController({
@@ -68,10 +70,13 @@ export function TavroTaxiDashboardMap({ lang, token, client, fullscreen }: Tavro
     { polls },
   );
 
+  // The card's button and the page's own "fullscreen" open one full-screen page at a time.
   const openDashboardMapFullscreen = () =>
-    root.push(({ lang: current }) => (
-      <TavroTaxiDashboardMap lang={current} token={token} client={client} fullscreen />
-    ));
+    fullscreenGate.open(() =>
+      root.push(({ lang: current }) => (
+        <TavroTaxiDashboardMap lang={current} token={token} client={client} fullscreen />
+      )),
+    );
 
   // The settings pages where the platform opens them; else the shared help, then a new try.
   const fix = async (code: MapFailureCode) => {

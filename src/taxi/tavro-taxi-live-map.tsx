@@ -86,6 +86,9 @@ export function TavroTaxiLiveMap({
         },
         lang,
       ),
+    // The full-screen copy sits on the root navigator and does not cover the card's page: the poll
+    // goes on while the card's page is the top one of its own navigator.
+    { onTop: 'navigator' },
   );
   useEffect(() => c.setLang(lang), [c, lang]);
 

@@ -23,7 +23,7 @@ import { usePage, useRootNavigator } from '../ui/navigator';
 import { ScreenController } from '../ui/screen-controller';
 import { useScreenController } from '../ui/use-screen-controller';
 import { buildMapPage, type MapPageSpec } from './service-map-page';
-import { type MapCopyBuilder, openTavroMapFullscreen } from './tavro-map-fullscreen';
+import { FullscreenGate, type MapCopyBuilder, openTavroMapFullscreen } from './tavro-map-fullscreen';
 import {
   type JsonObject,
   openMapSession,
@@ -64,6 +64,8 @@ export interface DestinationMapDeps {
 }
 
 export class DestinationMapController extends ScreenController<DestinationMapState> {
+  private readonly fullscreenGate = new FullscreenGate();
+
   constructor(private readonly deps: DestinationMapDeps) {
     super({
       controller: null,
@@ -123,7 +125,7 @@ export class DestinationMapController extends ScreenController<DestinationMapSta
   }
 
   private async fullscreen(builder: MapCopyBuilder) {
-    await this.deps.openFullscreen(builder);
+    if (!(await this.fullscreenGate.open(() => this.deps.openFullscreen(builder)))) return;
     const { picked, controller } = this.state;
     if (!this.running || !picked || !controller) return;
     await controller

@@ -10,7 +10,7 @@ import { type PageCall, pageCall, samePageFilter, type WebView, type WebViews } 
 import { type Clock, ScreenController, type ScreenEnv } from '../ui/screen-controller';
 import { validCoordinates } from './coordinates';
 import { speakPrompt, spokenPrompt } from './spoken-prompt';
-import type { MapCopyBuilder } from './tavro-map-fullscreen';
+import { FullscreenGate, type MapCopyBuilder } from './tavro-map-fullscreen';
 import { type DriverFix, isDecimalId, type JsonObject, TaxiLiveApi, TaxiLiveFailure } from './taxi-live-api';
 
 export const LIVE_POLL_MS = 10_000;
@@ -97,6 +97,7 @@ export class LiveMapController extends ScreenController<LiveMapState> {
   private lang: string;
   private pageUri: string | null = null;
   private full: WebView | null = null;
+  private readonly fullscreen = new FullscreenGate();
   private cancelPoll: (() => void) | null = null;
   private cancelWatch: (() => void) | null = null;
 
@@ -360,11 +361,13 @@ export class LiveMapController extends ScreenController<LiveMapState> {
       this.full = copy;
       return copy;
     };
-    try {
-      await this.deps.openFullscreen(builder);
-    } finally {
-      this.full = null;
-    }
+    await this.fullscreen.open(async () => {
+      try {
+        await this.deps.openFullscreen(builder);
+      } finally {
+        this.full = null;
+      }
+    });
   }
 
   /** The card's close button: late answers are dropped, and the map goes. */

@@ -10,7 +10,7 @@ import { useRootNavigator } from '../ui/navigator';
 import { ScreenController } from '../ui/screen-controller';
 import { useScreenController } from '../ui/use-screen-controller';
 import { buildMapPage, type MapPageSpec } from './service-map-page';
-import { type MapCopyBuilder, openTavroMapFullscreen } from './tavro-map-fullscreen';
+import { FullscreenGate, type MapCopyBuilder, openTavroMapFullscreen } from './tavro-map-fullscreen';
 import { openMapSession, type TaxiJourneyApi, taxiPaths } from './taxi-journey-api';
 
 /** A "provider_id" written as a whole number above 0: 7 passes, 7.0, "7", 0 and -1 do not. */
@@ -45,6 +45,8 @@ export interface NearbyMapDeps {
 }
 
 export class NearbyMapController extends ScreenController<NearbyMapState> {
+  private readonly fullscreen = new FullscreenGate();
+
   constructor(private readonly deps: NearbyMapDeps) {
     super({ controller: null, loading: true, failure: null });
   }
@@ -82,7 +84,7 @@ export class NearbyMapController extends ScreenController<NearbyMapState> {
           if (live()) this.set({ failure: 'map' });
         },
         onFullscreen: (builder) => {
-          if (live()) void this.deps.openFullscreen(builder);
+          if (live()) void this.fullscreen.open(() => this.deps.openFullscreen(builder));
         },
       };
       this.set({ controller: buildMapPage(spec), loading: false });

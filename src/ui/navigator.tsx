@@ -67,7 +67,10 @@ export interface PopObserver {
 
 interface PageState {
   id: number;
+  /** No page of any navigator covers it: it is on top of its navigator, and so are the pages holding it. */
   isTop: boolean;
+  /** It is the top page of its own navigator, whatever the navigators holding it show. */
+  isTopOfNavigator: boolean;
   /** Pops this page when it is still on the stack. */
   pop(value?: unknown): void;
   /** Pops every page above this one, in this navigator and in the navigators that hold it. */
@@ -89,6 +92,7 @@ const RootNavigatorContext = createContext<NavigatorApi | null>(null);
 const PageContext = createContext<PageState>({
   id: 0,
   isTop: true,
+  isTopOfNavigator: true,
   pop: () => undefined,
   popAbove: () => undefined,
 });
@@ -240,12 +244,14 @@ export function Navigator({
   const parentRef = useRef(parent);
   parentRef.current = parent;
   const pageStates = useRef(new Map<number, PageState>());
-  const pageState = (entry: Entry, isTop: boolean): PageState => {
+  const pageState = (entry: Entry, isTopOfNavigator: boolean): PageState => {
+    const isTop = isTopOfNavigator && parent.isTop;
     const cached = pageStates.current.get(entry.id);
-    if (cached?.isTop === isTop) return cached;
+    if (cached?.isTop === isTop && cached.isTopOfNavigator === isTopOfNavigator) return cached;
     const state: PageState = {
       id: entry.id,
       isTop,
+      isTopOfNavigator,
       pop: (value?: unknown) => remove(entry.id, value),
       popAbove: () => {
         const next = entriesRef.current[entriesRef.current.indexOf(entry) + 1];
@@ -280,7 +286,7 @@ export function Navigator({
           const isTop = index === topIndex;
           return (
             <div key={entry.id} hidden={!isTop} inert={!isTop} style={{ minHeight: '100%' }}>
-              <PageContext.Provider value={pageState(entry, isTop && parent.isTop)}>
+              <PageContext.Provider value={pageState(entry, isTop)}>
                 {entry.build ? <BuiltPage build={entry.build} /> : home}
               </PageContext.Provider>
             </div>

@@ -262,10 +262,10 @@ export interface PollRule {
   /** Counted from the start of the previous tick (a steady rate) or from its end (a steady gap). */
   from: 'start' | 'end';
   /**
-   * `foreground-on-top` pauses while the app is not resumed or the page is covered; the period
-   * starts over on return.
+   * `foreground` pauses while the app is not resumed, `foreground-on-top` also while the page is
+   * covered; the period starts over on return.
    */
-  when: 'always' | 'foreground-on-top';
+  when: 'always' | 'foreground' | 'foreground-on-top';
   /**
    * Counted from the start, whether a tick that falls due while the previous one still runs is
    * skipped or run beside it. Counted from the end, ticks never overlap.
@@ -279,7 +279,7 @@ export interface ScreenPoll<C> extends PollRule {
 }
 
 export interface Poll {
-  /** Whether the app is in the foreground and the page on top. */
+  /** Whether the poll's rule lets it run now (the app in the foreground, and the page on top if it asks). */
   setVisible(visible: boolean): void;
   stop(): void;
 }

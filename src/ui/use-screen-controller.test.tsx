@@ -114,6 +114,8 @@ describe('useScreenController', () => {
   it.each<[string, PollRule['when'], number[]]>([
     ['hidden', 'foreground-on-top', [1000, 2000, 7000, 8000]],
     ['covered', 'foreground-on-top', [1000, 2000, 7000, 8000]],
+    ['hidden', 'foreground', [1000, 2000, 7000, 8000]],
+    ['covered', 'foreground', [1000, 2000, 3000, 4000, 5000, 6000, 7000, 8000]],
     ['hidden', 'always', [1000, 2000, 3000, 4000, 5000, 6000, 7000, 8000]],
     ['covered', 'always', [1000, 2000, 3000, 4000, 5000, 6000, 7000, 8000]],
   ])('polls while %s from 2.5 s to 6 s when %s', async (how, when, expected) => {

@@ -11,6 +11,11 @@ import {
 
 export interface ScreenControllerOptions<C> {
   polls?: readonly ScreenPoll<C>[];
+  /**
+   * When the page counts as on top: when no page of the app covers it (the default), or when it is
+   * the top page of its own navigator, whatever is pushed on the navigators that hold it.
+   */
+  onTop?: 'app' | 'navigator';
 }
 
 export type StateOf<C> = C extends ScreenController<infer S> ? S : never;
@@ -44,14 +49,24 @@ export function useUnwatchedController<C extends ScreenController<object>>(
   return controller;
 }
 
+/** Whether a rule that pauses lets its poll run, from the app's lifecycle and the page's place. */
+function ruleOpen(rule: PollRule, onTop: boolean, resumed: boolean): boolean {
+  return resumed && (rule.when !== 'foreground-on-top' || onTop);
+}
+
 function useControllerRun<C extends ScreenController<object>>(
   controller: C,
   options: ScreenControllerOptions<C>,
 ) {
   const { lifecycle } = usePlatform();
-  const { isTop } = usePage();
+  const page = usePage();
+  const isTop = options.onTop === 'navigator' ? page.isTopOfNavigator : page.isTop;
   const onTop = useRef(isTop);
-  const polls = useRef<Poll[]>([]);
+  const polls = useRef<{ rule: PollRule; poll: Poll }[]>([]);
+  /** Tells each poll whether its rule lets it run now. */
+  const showPolls = (top: boolean, resumed: boolean) => {
+    for (const { rule, poll } of polls.current) poll.setVisible(ruleOpen(rule, top, resumed));
+  };
   const ticks = useRef(options.polls);
 
   useEffect(() => {
@@ -61,8 +76,7 @@ function useControllerRun<C extends ScreenController<object>>(
   useEffect(() => {
     onTop.current = isTop;
     controller.setEnv({ onTop: isTop });
-    const visible = isTop && lifecycle.current() === 'resumed';
-    for (const poll of polls.current) poll.setVisible(visible);
+    showPolls(isTop, lifecycle.current() === 'resumed');
   }, [controller, lifecycle, isTop]);
 
   useEffect(() => {
@@ -70,8 +84,7 @@ function useControllerRun<C extends ScreenController<object>>(
     controller.start();
     const unsubscribe = lifecycle.subscribe((next) => {
       controller.setEnv({ lifecycle: next });
-      const visible = onTop.current && next === 'resumed';
-      for (const poll of polls.current) poll.setVisible(visible);
+      showPolls(onTop.current, next === 'resumed');
     });
     return () => {
       unsubscribe();
@@ -84,13 +97,19 @@ function useControllerRun<C extends ScreenController<object>>(
     (options.polls ?? []).map(({ periodMs, from, when, overlap }) => ({ periodMs, from, when, overlap })),
   );
   useEffect(() => {
-    const visible = onTop.current && lifecycle.current() === 'resumed';
-    const started = (JSON.parse(rules) as PollRule[]).map((rule, index) =>
-      startPoll(rule, () => ticks.current?.[index]?.tick(controller), controller.clock, visible),
-    );
+    const resumed = lifecycle.current() === 'resumed';
+    const started = (JSON.parse(rules) as PollRule[]).map((rule, index) => ({
+      rule,
+      poll: startPoll(
+        rule,
+        () => ticks.current?.[index]?.tick(controller),
+        controller.clock,
+        ruleOpen(rule, onTop.current, resumed),
+      ),
+    }));
     polls.current = started;
     return () => {
-      for (const poll of started) poll.stop();
+      for (const { poll } of started) poll.stop();
       polls.current = [];
     };
   }, [controller, lifecycle, rules]);
