@@ -21,7 +21,10 @@
       weight: 2,
       className: `taxi-marker taxi-marker-${driver.provider_id}`,
     }).addTo(map);
-    taxi.bindTooltip(driver.name);
+    // Leaflet writes a text given as content as HTML: the name goes in as a text node.
+    const name = document.createElement('span');
+    name.textContent = String(driver.name ?? '');
+    taxi.bindTooltip(name);
     taxi.on('click', () =>
       window.TavroTaxi?.postMessage(JSON.stringify({ provider_id: driver.provider_id })),
     );
