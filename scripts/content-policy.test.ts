@@ -13,6 +13,7 @@ import {
   inlineScriptHashes,
   mapPolicyOrigins,
   serviceOriginOf,
+  sharedFileHeaders,
 } from './content-policy';
 
 const directive = (policy: string, name: string) =>
@@ -152,5 +153,17 @@ describe('contentPolicyPlugin', () => {
     } finally {
       await server.close();
     }
+  });
+});
+
+describe('sharedFileHeaders', () => {
+  it.each([
+    ['/assets/map/tavro-bridge.js', true],
+    ['/assets/leaflet/leaflet.js?v=1', true],
+    ['/assets/index-abc.js', false],
+    ['/api/user', false],
+    [undefined, false],
+  ])('%s open to any origin: %s', (url, open) => {
+    expect(sharedFileHeaders(url)).toEqual(open ? { 'Access-Control-Allow-Origin': '*' } : {});
   });
 });

@@ -92,6 +92,20 @@ export function inlineScriptHashes(html: string): string[] {
   return hashes;
 }
 
+/**
+ * What the map pages load from the app's host. Every page runs with an opaque origin, so a load
+ * that asks for CORS (a Leaflet checked by its hashes, a page's own fetch) must find these open to
+ * any origin; they are public files.
+ */
+export const SHARED_MAP_PATHS = ['/assets/map/', '/assets/leaflet/'] as const;
+
+export function sharedFileHeaders(url: string | undefined): Record<string, string> {
+  const path = (url ?? '').split('?')[0];
+  return SHARED_MAP_PATHS.some((prefix) => path.startsWith(prefix))
+    ? { 'Access-Control-Allow-Origin': '*' }
+    : {};
+}
+
 function sendHeaders(res: ServerResponse, headers: Record<string, string>) {
   for (const [name, value] of Object.entries(headers)) res.setHeader(name, value);
 }
@@ -118,20 +132,20 @@ export function contentPolicyPlugin(serviceOrigin: string | null, mapOrigins?: M
     configureServer(server) {
       // The React refresh preamble is an inline script: allowed by its hash, found once.
       let headers: Promise<Record<string, string>> | null = null;
-      server.middlewares.use((_req, res, next) => {
+      server.middlewares.use((req, res, next) => {
         headers ??= server
           .transformIndexHtml('/', EMPTY_PAGE)
           .then((page) => serverHeaders(inlineScriptHashes(page)));
         headers.then((found) => {
-          sendHeaders(res, found);
+          sendHeaders(res, { ...found, ...sharedFileHeaders(req.url) });
           next();
         }, next);
       });
     },
     configurePreviewServer(server) {
       const headers = serverHeaders();
-      server.middlewares.use((_req, res, next) => {
-        sendHeaders(res, headers);
+      server.middlewares.use((req, res, next) => {
+        sendHeaders(res, { ...headers, ...sharedFileHeaders(req.url) });
         next();
       });
     },

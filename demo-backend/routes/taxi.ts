@@ -353,7 +353,11 @@ export function registerTaxi(router: DemoRouter, state: DemoState) {
   router.get(`${TAXI_PAGES}/:file`, ({ params }) => {
     const type = assets[params.file];
     if (!type) return { status: 404, json: { message: 'Not Found' } };
-    return { headers: { 'Content-Type': type }, body: pageAsset(params.file) };
+    // The pages run with an opaque origin: their files are open to any origin.
+    return {
+      headers: { 'Content-Type': type, 'Access-Control-Allow-Origin': '*' },
+      body: pageAsset(params.file),
+    };
   });
 
   const byLogin = (request: DemoRequest) => {

@@ -38,7 +38,12 @@ function tile(layer: 'street' | 'satellite', z: string, x: string, y: string): D
   const numbers = tileNumbers(z, x, y);
   if (!numbers) return fail(404, 'No such tile');
   return {
-    headers: { 'Content-Type': 'image/svg+xml', 'Cache-Control': 'max-age=3600' },
+    // Drawn in map pages of an opaque origin, which may ask for them with CORS.
+    headers: {
+      'Content-Type': 'image/svg+xml',
+      'Cache-Control': 'max-age=3600',
+      'Access-Control-Allow-Origin': '*',
+    },
     body: tileSvg(layer, numbers.z, numbers.x, numbers.y),
   };
 }
