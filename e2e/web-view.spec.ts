@@ -50,10 +50,16 @@ async function open(page: Page) {
     if (!request.url().startsWith(`${origin}/`)) offOrigin.push(request.url());
   });
   const script = await readFile('e2e/web-view/page.js', 'utf8');
+  // The test pages are answered by the journey, not by the loopback server, so Chromium counts
+  // their opaque-origin documents as public ones reaching a loopback address: granted here. The
+  // app's own map pages come from the server and need nothing of the kind.
+  await page.context().grantPermissions(['local-network-access']);
   await page.context().route(`**${TEST_PATH}/**`, (route) => {
     const path = new URL(route.request().url()).pathname;
     if (path === `${TEST_PATH}/page.js`)
       return route.fulfill({ contentType: 'text/javascript', body: script });
+    const query = new URL(route.request().url()).searchParams;
+    if (query.has('unreachable')) return route.abort('connectionrefused');
     if (path === `${TEST_PATH}/map.html` || path === `${TEST_PATH}/elsewhere.html`) {
       return route.fulfill({ contentType: 'text/html', body: servedHtml });
     }
@@ -174,7 +180,7 @@ test('a local page: its channel, its calls, its sandbox and Leaflet with our own
   expect(offOrigin).toEqual([]);
 });
 
-test('a page at the app’s origin: calls on its origin, and a refused or unreadable load blanks it', async ({
+test('a page at the app’s origin runs with an opaque origin; the bridge holds refused navigations', async ({
   page,
 }) => {
   const { offOrigin } = await open(page);
@@ -182,20 +188,57 @@ test('a page at the app’s origin: calls on its origin, and a refused or unread
   await expect.poll(() => sortedEvents(page)).toEqual(['finished', 'ready']);
   expect(await calls(page, [[false, 'echo', [1]]])).toEqual(['ran']);
   await expect.poll(() => events(page)).toContain('[1]');
+  const served = page.frames().find((frame) => frame.url().endsWith(`${TEST_PATH}/map.html`))!;
+  // Nothing of the app is in reach: not its window, not its storage.
+  expect(
+    await served.evaluate(() => {
+      const reach = (read: () => unknown) => {
+        try {
+          read();
+          return 'reached';
+        } catch (error) {
+          return (error as Error).name;
+        }
+      };
+      return {
+        origin: self.origin,
+        parent: reach(() => parent.document),
+        storage: reach(() => indexedDB.open('probe')),
+        local: reach(() => localStorage.length),
+        cookies: reach(() => document.cookie),
+      };
+    }),
+  ).toEqual({
+    origin: 'null',
+    parent: 'SecurityError',
+    storage: 'SecurityError',
+    local: 'SecurityError',
+    cookies: 'SecurityError',
+  });
 
-  // Another query on the same path is let in; another path is not.
-  expect(await calls(page, [[false, 'leave', [`${TEST_PATH}/map.html?again=1`]]])).toEqual(['ran']);
-  await expect.poll(() => sortedEvents(page)).toEqual(['[1]', 'finished', 'finished', 'ready', 'ready']);
+  // A link to another path is held by the bridge and refused: the page stays, and still answers.
+  expect(await calls(page, [[false, 'follow', [`${TEST_PATH}/elsewhere.html`]]])).toEqual(['ran']);
+  await page.waitForTimeout(500);
+  expect(await calls(page, [[false, 'echo', [2]]])).toEqual(['ran']);
+  await expect.poll(() => events(page)).toContain('[2]');
+  const frame = page.locator('iframe[name^="tavro-web-view:"]');
+  expect(await frame.getAttribute('src')).toContain(`${TEST_PATH}/map.html`);
+  // One to another query on the same path is let through.
+  expect(await calls(page, [[false, 'follow', [`${TEST_PATH}/map.html?again=1`]]])).toEqual(['ran']);
+  await expect
+    .poll(() => sortedEvents(page))
+    .toEqual(['[1]', '[2]', 'finished', 'finished', 'ready', 'ready']);
+
+  // A script's change of location cannot be held: the next document's address is refused, blanked.
   expect(await calls(page, [[false, 'leave', [`${TEST_PATH}/elsewhere.html`]]])).toEqual(['ran']);
   await expect.poll(() => events(page)).toContain('error');
-  const frame = page.locator('iframe[name^="tavro-web-view:"]');
   await expect(frame).toHaveAttribute('src', 'about:blank');
-  expect(await calls(page, [[false, 'echo', [2]]])).toEqual(['PageCallError: echo is not defined']);
 
-  // The browser's error page cannot be read: blanked too.
+  // A document without the bridge (the browser's error page, another site) never says where it
+  // is: blanked too.
   await createView(page, 'url');
   await expect.poll(() => sortedEvents(page)).toEqual(['finished', 'ready']);
-  expect(await calls(page, [[false, 'leave', [`${TEST_PATH}/unreachable.html`]]])).toEqual(['ran']);
+  expect(await calls(page, [[false, 'leave', [`${TEST_PATH}/map.html?unreachable=1`]]])).toEqual(['ran']);
   await expect.poll(() => sortedEvents(page)).toEqual(['error', 'finished', 'ready']);
   expect(offOrigin).toEqual([]);
 });

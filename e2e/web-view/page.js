@@ -13,6 +13,13 @@ window.strays = () => {
 window.leave = (path) => {
   location.href = path;
 };
+window.follow = (path) => {
+  const link = document.createElement('a');
+  link.href = path;
+  link.textContent = 'away';
+  document.body.append(link);
+  link.click();
+};
 window.escapeTop = () => {
   top.location.href = '/';
 };
