@@ -1,11 +1,20 @@
 // Pieces of the welcome screen that its first screen can do without: the language drop-down's list,
 // the tooltips and the ad sheet come in their own chunks once the screen has its content and its
 // pictures are on the way, so they never take bandwidth from them. Until then the drop-down shows
-// its current label in the same place (a tap there loads it at once), and the buttons show without
-// their tooltips.
+// its current label in the same place (a tap there loads it at once and opens it), and the buttons
+// show without their tooltips.
 
 import { Box, SvgIcon } from '@mui/material';
-import { lazy, type ReactElement, Suspense, useEffect, useState, useSyncExternalStore } from 'react';
+import {
+  lazy,
+  type ReactElement,
+  type Ref,
+  Suspense,
+  useEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import type { Lang } from '../core/tavro-text';
 import { atIdle } from '../ui/first-frames';
 import { languageBoxName, languageCodes } from '../ui/kit/language-codes';
@@ -75,16 +84,22 @@ export function DeferredTooltip({ title, children }: { title: string; children: 
   );
 }
 
-const PublicLanguageMenu = lazy(() =>
-  import('../ui/kit/language-menu').then(({ LanguageMenu }) => ({
-    default: (props: {
-      lang: Lang;
-      onChoose: (code: Lang) => void;
-      testId: string;
-      defaultOpen: boolean;
-    }) => <LanguageMenu {...props} choices={languageCodes} />,
-  })),
-);
+type LanguageMenuModule = typeof import('../ui/kit/language-menu');
+let languageMenuLoad: Promise<LanguageMenuModule> | null = null;
+/** Once in, a drop-down mounted later draws at once. */
+let languageMenuLoaded: LanguageMenuModule | null = null;
+
+/** The drop-down's code, loaded once; a failed load is tried again at the next ask. */
+function loadLanguageMenu(): Promise<LanguageMenuModule> {
+  languageMenuLoad ??= import('../ui/kit/language-menu').then(
+    (module) => (languageMenuLoaded = module),
+    (error: unknown) => {
+      languageMenuLoad = null;
+      throw error;
+    },
+  );
+  return languageMenuLoad;
+}
 
 /** The keys that open the drop-down, as they do the real one. */
 const openingKeys = new Set([' ', 'ArrowUp', 'ArrowDown', 'Enter']);
@@ -93,9 +108,19 @@ const openingKeys = new Set([' ', 'ArrowUp', 'ArrowDown', 'Enter']);
  * The drop-down's look while its code loads: the current label and the arrow, named and reached as
  * the drop-down itself is. A tap or an opening key here asks for the real one, which then opens.
  */
-function LanguageStandIn({ lang, testId, onOpen }: { lang: Lang; testId: string; onOpen: () => void }) {
+function LanguageStandIn({
+  ref,
+  lang,
+  testId,
+  onOpen,
+}: {
+  ref: Ref<HTMLElement>;
+  lang: Lang;
+  testId: string;
+  onOpen: () => void;
+}) {
   return (
-    <Box data-testid={testId} sx={{ display: 'inline-flex' }}>
+    <Box ref={ref} data-testid={testId} sx={{ display: 'inline-flex' }}>
       <Box
         role="combobox"
         tabIndex={0}
@@ -140,13 +165,41 @@ function LanguageStandIn({ lang, testId, onOpen }: { lang: Lang; testId: string;
 /** The welcome screen's language drop-down (FR, EN, عربي). */
 export function WelcomeLanguageMenu(props: { lang: Lang; onChoose: (code: Lang) => void; testId: string }) {
   const ready = useReleased();
-  // A tap before the drop-down's code is in: it loads now, and opens as it mounts.
-  const [tapped, setTapped] = useState(false);
-  const standIn = <LanguageStandIn lang={props.lang} testId={props.testId} onOpen={() => setTapped(true)} />;
-  if (!ready && !tapped) return standIn;
-  return (
-    <Suspense fallback={standIn}>
-      <PublicLanguageMenu {...props} defaultOpen={tapped} />
-    </Suspense>
+  // Taps on the stand-in: each asks for the drop-down's code at once, and it opens as it mounts.
+  const [taps, setTaps] = useState(0);
+  // The stand-in stays until the code is in, so that the focus it holds passes on to the drop-down.
+  const [loaded, setLoaded] = useState<{ Menu: LanguageMenuModule['LanguageMenu']; focus: boolean } | null>(
+    () => (ready && languageMenuLoaded ? { Menu: languageMenuLoaded.LanguageMenu, focus: false } : null),
   );
+  const standIn = useRef<HTMLElement>(null);
+  const wanted = ready || taps > 0;
+  useEffect(() => {
+    if (!wanted || loaded) return;
+    let live = true;
+    loadLanguageMenu().then(
+      ({ LanguageMenu }) => {
+        if (live)
+          setLoaded({
+            Menu: LanguageMenu,
+            focus: standIn.current?.contains(document.activeElement) ?? false,
+          });
+      },
+      // The stand-in stays; its next tap asks again.
+      () => undefined,
+    );
+    return () => {
+      live = false;
+    };
+  }, [wanted, loaded, taps]);
+  if (!loaded) {
+    return (
+      <LanguageStandIn
+        ref={standIn}
+        lang={props.lang}
+        testId={props.testId}
+        onOpen={() => setTaps((n) => n + 1)}
+      />
+    );
+  }
+  return <loaded.Menu {...props} choices={languageCodes} defaultOpen={taps > 0} autoFocus={loaded.focus} />;
 }

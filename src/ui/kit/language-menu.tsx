@@ -29,6 +29,8 @@ export type LanguageMenuProps =
       testId?: string;
       /** Opens its list as it mounts: a tap came before its code did. */
       defaultOpen?: boolean;
+      /** Takes the focus as it mounts, from the stand-in that held it. */
+      autoFocus?: boolean;
     });
 
 export function LanguageMenu(props: LanguageMenuProps) {
@@ -58,6 +60,7 @@ export function LanguageMenu(props: LanguageMenuProps) {
       disableUnderline
       value={lang}
       defaultOpen={props.defaultOpen}
+      autoFocus={props.autoFocus}
       onChange={(event) => onChoose(event.target.value as Lang)}
       inputProps={{ 'aria-label': languageBoxName(choices) }}
       data-testid={props.testId}
