@@ -116,7 +116,7 @@ function days(now: number): number[] {
   return out;
 }
 
-function dailyOperations(kind: LedgerKind, now: number): LedgerOperation[] {
+function dailyOperations(kind: LedgerKind, family: string, now: number): LedgerOperation[] {
   const ops: LedgerOperation[] = [];
   days(now).forEach((at, i) => {
     switch (kind) {
@@ -170,7 +170,7 @@ function dailyOperations(kind: LedgerKind, now: number): LedgerOperation[] {
         if (i % 2 === 0)
           ops.push({
             at,
-            family: 'transport',
+            family,
             type: 'job',
             direction: 'in',
             amount: 1500,
@@ -254,12 +254,15 @@ export function payInvoice(ledger: Ledger, invoice: LedgerInvoice, at: number): 
   });
 }
 
-/** A ledger as seeded for a sample of `kind`, as of `now`. */
-export function seedLedger(kind: LedgerKind, now: number): Ledger {
+/**
+ * A ledger as seeded for a sample of `kind`, as of `now`; an on-demand provider of equipment or
+ * assistance keeps a transport ledger under its own `family`.
+ */
+export function seedLedger(kind: LedgerKind, now: number, family: string = kind): Ledger {
   const ledger: Ledger = {
-    families: [kind],
+    families: [family],
     rules: kind === 'delivery' ? ['delivery_moto'] : kind === 'taxi' ? ['taxi_standard', 'taxi_vip'] : [],
-    operations: dailyOperations(kind, now),
+    operations: dailyOperations(kind, family, now),
     invoices: [],
     plans: [],
     subscriptions: [],
@@ -278,22 +281,22 @@ export function seedLedger(kind: LedgerKind, now: number): Ledger {
       {
         id: 11,
         titles: monthly,
-        family: kind,
+        family,
         features: { fr: 'Demandes illimitées', en: 'Unlimited requests', ar: 'طلبات بلا حدود' },
         price: 49000,
         days: 30,
       },
-      { id: 12, titles: quarterly, family: kind, features: 'Support prioritaire', price: 129000, days: 90 },
+      { id: 12, titles: quarterly, family, features: 'Support prioritaire', price: 129000, days: 90 },
     );
     ledger.subscriptions.push(
-      { family: kind, active: kind !== 'transport', until: isoLocal(now + 20 * DAY) },
-      { family: kind, active: false, until: 'expirée' },
+      { family, active: kind !== 'transport', until: isoLocal(now + 20 * DAY) },
+      { family, active: false, until: 'expirée' },
     );
     // This month's subscription is charged while its income is small: the month ends below zero.
     ledger.invoices.push({
       id: ledger.nextId++,
       kind: 'subscription',
-      family: kind,
+      family,
       titles: monthly,
       amount: 49000,
       paid: 0,

@@ -1,7 +1,7 @@
 // Provider money as the courier and taxi workspaces show it: the courier's balance card, its cash
 // hand-back page with a receipt whose answer is lost, then approved; billing's commission lines
-// and pages for both; the rental agency's card on its workspace. The journey that changes money uses
-// its own sample ("finance-livreur-j").
+// and pages for both; the rental agency's card on its workspace, and the other samples' homes on
+// their balance. The journey that changes money uses its own sample ("finance-livreur-j").
 
 import type { BrowserContext, Locator, Page } from '@playwright/test';
 import {
@@ -192,6 +192,22 @@ test('the rental workspace: its card shows the rental section and opens the bala
   await page.getByRole('button', { name: 'Back' }).click();
   await expect(page.getByTestId('rental-kpi-pending')).toBeVisible();
 });
+
+// The sample providers of the README whose home shows a balance card: each opens on an amount.
+for (const [username, line] of [
+  ['coursier-pro', 'Net earnings · this month'],
+  ['livreur', 'Net earnings · this month'],
+  ['commerce-pro', 'Delivered sales · this month'],
+  ['boutique', 'Delivered sales · this month'],
+] as const) {
+  test(`${username}'s home opens on its balance`, async ({ page, context }) => {
+    await enter(page, context, username);
+    const card = page.getByTestId('balance-card');
+    await expect(card.getByTestId('balance-card-line')).toHaveText(line);
+    await expect(card.getByTestId('balance-headline')).toHaveText(/^-?\d+\.\d{3} TND$/);
+    await expect(card.getByTestId('balance-card-failed')).toHaveCount(0);
+  });
+}
 
 for (const lang of ['fr', 'ar'] as const) {
   test(`the hand-back page in ${lang}`, async ({ page, context }) => {

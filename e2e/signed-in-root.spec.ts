@@ -93,3 +93,28 @@ test('a token revoked on the back end signs the app out at the next refresh', as
   await page.reload();
   await expect(page.getByTestId('tavro-welcome')).toBeVisible();
 });
+
+test('an offline start with a stored session says the connection is down, and reads again on the retry', async ({
+  page,
+  context,
+}) => {
+  await allowLocation(context);
+  await signInFromWelcome(page, 'client');
+  await expect(page.getByTestId('account-name')).toHaveText('Sami Ben Salah');
+
+  // Every request to the back end fails as with no network; the app's own files load, as an installed
+  // app has them.
+  await page.route('**/api/**', (route) => route.abort('internetdisconnected'));
+  await page.reload();
+  const loading = page.getByTestId('signed-in-loading');
+  await expect(loading.getByRole('progressbar')).toBeVisible();
+  await expect(loading.getByRole('alert')).toHaveText('Connexion indisponible. Réessayez.');
+  await page.screenshot({ path: 'e2e/artifacts/signed-in-root-offline.png' });
+
+  await page.unroute('**/api/**');
+  const session = page.waitForResponse((r) => r.url().endsWith(SESSION_PATH));
+  await loading.getByRole('button', { name: 'Réessayer' }).click();
+  expect((await session).status()).toBe(200);
+  await expect(page.getByTestId('account-name')).toHaveText('Sami Ben Salah');
+  await expect(loading).toHaveCount(0);
+});

@@ -86,6 +86,34 @@ test('English, then Arabic right to left, kept across a reload', async ({ page }
   await shoot(page, 'welcome-ar');
 });
 
+// The drop-down's code, a chunk of its own that loads after the first screen.
+const LANGUAGE_CHUNK = /\/assets\/language-menu-[\w-]+\.js$/;
+
+test('a tap on the language box as soon as the sign-in shows opens the list once its code is in', async ({
+  page,
+}) => {
+  // As slow as on a slow phone: the tap lands while the box is still a stand-in.
+  let served = false;
+  await page.route(LANGUAGE_CHUNK, async (route) => {
+    await new Promise((done) => setTimeout(done, 1500));
+    served = true;
+    await route.continue();
+  });
+  await page.goto('/');
+  await expect(page.getByTestId('welcome-login-premium')).toBeVisible();
+  await page.getByTestId('welcome-language').getByRole('combobox', { name: 'FR / EN / عربي' }).click();
+  expect(served).toBe(false);
+
+  const list = page.getByRole('listbox');
+  await expect(list).toBeVisible();
+  await expect(list.getByRole('option', { name: 'FR', exact: true })).toHaveAttribute(
+    'aria-selected',
+    'true',
+  );
+  await list.getByRole('option', { name: 'EN', exact: true }).click();
+  await expect(page.getByText('Welcome to Tavro')).toBeVisible();
+});
+
 test('an info page opens with the server text and comes back', async ({ page }) => {
   await page.goto('/');
   await page.getByTestId('welcome-page-about').click();

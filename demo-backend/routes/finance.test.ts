@@ -18,10 +18,12 @@ const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0]);
 // biome-ignore lint/suspicious/noExplicitAny: answers are read field by field in the assertions
 type Answer = Record<string, any>;
 
-function backEnd() {
+/** The finance routes, or with `all` every route and sample of the back end. */
+function backEnd({ all = false } = {}) {
   const state = new DemoState();
   const router = new DemoRouter();
-  registerFinance(router, state);
+  if (all) registerRoutes(router, state);
+  else registerFinance(router, state);
   const call = async (
     method: string,
     target: string,
@@ -171,19 +173,31 @@ describe('the finance back end', () => {
     expect((await call('GET', '/api/livreur/cash-settlement', { token })).json.amount_due_millimes).toBe(due);
   });
 
-  it('answers only its finance samples and the rental workspace sample agency', async () => {
-    const { call } = backEnd();
+  it.each([
+    ['boutique', 'commerce'],
+    ['commerce-pro', 'commerce'],
+    ['epicerie', 'commerce'],
+    ['livreur', 'delivery'],
+    ['coursier-pro', 'delivery'],
+    ['coursier', 'delivery'],
+    [SAMPLE_AGENCY, 'rental'],
+    ['transporteur', 'transport'],
+    ['navette', 'transport'],
+    ['materiel', 'equipment'],
+    ['depanneur', 'assistance'],
+  ])('keeps for %s the %s ledger its home reads, with this month’s headline', async (username, family) => {
+    const { call, tokenOf } = backEnd({ all: true });
+    const answer = await call('GET', '/api/account/balance', { token: tokenOf(username) });
+    expect(answer.status).toBe(200);
+    const section = answer.json.sections.find((s: Answer) => s.family === family);
+    expect(section.headline).toMatchObject({ kind: 'money', value: expect.any(Number) });
+  });
+
+  it('refuses an anonymous caller, a customer, a taxi driver and a provider not yet active', async () => {
+    const { call, tokenOf } = backEnd({ all: true });
     expect((await call('GET', '/api/account/balance')).status).toBe(401);
-    const state = new DemoState();
-    const router = new DemoRouter();
-    registerRoutes(router, state);
-    const balance = (username: string) =>
-      callRoute(router, 'GET', '/api/account/balance', {
-        token: state.openSession(state.accountByLogin(username)!),
-      });
-    expect((await balance('navette')).status).toBe(403);
-    const agency = await balance(SAMPLE_AGENCY);
-    expect(agency.status).toBe(200);
-    expect((agency.json as Answer).sections.map((s: Answer) => s.family)).toContain('rental');
+    for (const username of ['profil', 'chauffeur-pro', 'camion']) {
+      expect((await call('GET', '/api/account/balance', { token: tokenOf(username) })).status).toBe(403);
+    }
   });
 });

@@ -1,7 +1,7 @@
 // Provider money: the balance by period, billing with plans and payment proofs, and the courier's
-// cash settlement, all summed from one ledger per finance sample. Test-only routes stand in for the
-// administrator (approve or reject the latest proof), lose the answer of the next cash receipt, and
-// put a sample's money back as seeded.
+// cash settlement, all summed from one ledger per finance sample and per other active provider.
+// Test-only routes stand in for the administrator (approve or reject the latest proof), lose the
+// answer of the next cash receipt, and put a sample's money back as seeded.
 
 import type { SignedInUserJson } from '../../src/core/records/signed-in-user';
 import { BALANCE_PATH } from '../../src/finance/balance-api';
@@ -28,7 +28,6 @@ import { fields } from '../request-helpers';
 import { type DemoRequest, type DemoResult, type DemoRouter, fail, ok } from '../router';
 import { sampleAccount, seedSamples } from '../sample-accounts';
 import type { DemoAccount, DemoState } from '../state';
-import { SAMPLE_AGENCY } from './rental-workspace';
 
 /** Test-only: the administrator approves or rejects the latest pending proof ("billing") or cash receipt ("cash"). */
 export const FINANCE_REVIEW_PATH = '/__demo/finance/review';
@@ -99,16 +98,38 @@ function storeOf(state: DemoState): FinanceStore {
   return store;
 }
 
-/** Samples of other modules that keep a ledger too: the rental workspace's agency shows its card. */
-const otherLedgers: ReadonlyMap<string, LedgerKind> = new Map([[SAMPLE_AGENCY, 'rental']]);
+const ON_DEMAND_FAMILIES = new Set(['transport', 'equipment', 'assistance']);
+
+/**
+ * Every other active provider keeps the ledger its home's balance card reads, picked from its
+ * approved services as the app picks the home: a merchant's shops, a courier's deliveries, a rental
+ * agency's bookings, an on-demand provider's jobs. A taxi driver's home reads its own taxi ledger.
+ */
+function homeLedger(account: DemoAccount): { kind: LedgerKind; family: string } | null {
+  const { workspace, account_status: status, approved_services: services } = account.user;
+  if (workspace !== 'provider' || status !== 'active' || !Array.isArray(services) || services.length === 0) {
+    return null;
+  }
+  const ids = services.filter((id): id is string => typeof id === 'string');
+  const family = (id: string) => id.split('_')[0];
+  if (ids.every((id) => family(id) === 'commerce')) return { kind: 'commerce', family: 'commerce' };
+  if (ids.some((id) => family(id) === 'delivery') && !ids.some((id) => family(id) === 'taxi')) {
+    return { kind: 'delivery', family: 'delivery' };
+  }
+  if (ids.every((id) => family(id) === 'rental')) return { kind: 'rental', family: 'rental' };
+  if (ids.every((id) => ON_DEMAND_FAMILIES.has(family(id))))
+    return { kind: 'transport', family: family(ids[0]) };
+  return null;
+}
 
 function ledgerOf(state: DemoState, account: DemoAccount): Ledger | null {
-  const kind = financeSamples.find((s) => s.id === account.id)?.kind ?? otherLedgers.get(account.username);
-  if (!kind) return null;
+  const sample = financeSamples.find((s) => s.id === account.id);
+  const seed = sample ? { kind: sample.kind, family: sample.kind } : homeLedger(account);
+  if (!seed) return null;
   const store = storeOf(state);
   let ledger = store.ledgers.get(account.id);
   if (!ledger) {
-    ledger = seedLedger(kind, store.startedAt);
+    ledger = seedLedger(seed.kind, store.startedAt, seed.family);
     store.ledgers.set(account.id, ledger);
   }
   return ledger;

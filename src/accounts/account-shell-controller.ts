@@ -67,6 +67,8 @@ export interface ShellState {
   address: string | null;
   locating: boolean;
   signingOut: boolean;
+  /** The last session read failed while there is no user map yet: the spinner says why it waits. */
+  readFailed: boolean;
 }
 
 /** The position every 25 s while the shell is shown, the app in the background included. */
@@ -127,7 +129,14 @@ export class AccountShellController extends ScreenController<ShellState> {
     clock: Clock = systemClock,
   ) {
     super(
-      { user: initialUser ?? unreadUser, avatar: null, address: null, locating: false, signingOut: false },
+      {
+        user: initialUser ?? unreadUser,
+        avatar: null,
+        address: null,
+        locating: false,
+        signingOut: false,
+        readFailed: false,
+      },
       clock,
     );
     this.inputs = inputs;
@@ -192,6 +201,7 @@ export class AccountShellController extends ScreenController<ShellState> {
       const fresh = session.value;
       failed = false;
       this.hasUser = true;
+      if (this.state.readFailed) this.set({ readFailed: false });
       // The same map read again keeps its object: the home built from it is not built again.
       if (!sameSignedInUser(this.state.user, fresh)) this.set({ user: fresh });
       void this.refreshClientLocation();
@@ -204,7 +214,10 @@ export class AccountShellController extends ScreenController<ShellState> {
     } catch {
       // Nothing changes (a body without a "user" object included); the next trigger tries again.
     } finally {
-      if (failed && !this.hasUser && !this.again && live() && !this.state.signingOut) this.retryLater();
+      if (failed && !this.hasUser && live() && !this.state.signingOut) {
+        if (!this.state.readFailed) this.set({ readFailed: true });
+        if (!this.again) this.retryLater();
+      }
     }
   }
 

@@ -60,11 +60,27 @@ interface AccountShellScope {
   refreshProfile(): void;
 }
 
-const AccountRefreshScope = createContext<AccountShellScope>({ refreshProfile: () => undefined });
+interface ShellScope extends AccountShellScope {
+  /** Whether the last session read failed with no user map yet, and how to hear it change. */
+  readFailed(): boolean;
+  subscribe(listener: () => void): () => void;
+}
+
+const AccountRefreshScope = createContext<ShellScope>({
+  refreshProfile: () => undefined,
+  readFailed: () => false,
+  subscribe: () => () => undefined,
+});
 
 /** The nearest shell: `refreshProfile()` reloads its user map, and does nothing outside a shell. */
 export function useAccountShell(): AccountShellScope {
   return useContext(AccountRefreshScope);
+}
+
+/** True while the nearest shell has no user map and its last read of it failed. */
+export function useSessionReadFailed(): boolean {
+  const scope = useContext(AccountRefreshScope);
+  return useSyncExternalStore(scope.subscribe, scope.readFailed);
 }
 
 /** The shell's user map, for the views that show only it. */
@@ -195,7 +211,14 @@ export function TavroAccountShell({ token, lang, logout, home, initialUser }: Ta
     [shell],
   );
 
-  const scope = useMemo<AccountShellScope>(() => ({ refreshProfile: () => void shell.refresh() }), [shell]);
+  const scope = useMemo<ShellScope>(
+    () => ({
+      refreshProfile: () => void shell.refresh(),
+      readFailed: () => shell.snapshot().readFailed,
+      subscribe: shell.subscribe,
+    }),
+    [shell],
+  );
   const homePage = useMemo(() => <ShellHome shell={shell} build={home} />, [shell, home]);
 
   const avatarUrl = useMemo(

@@ -90,6 +90,51 @@ describe('signed-in root', () => {
   });
 
   it.each([
+    { lang: 'fr', text: 'Connexion indisponible. Réessayez.', retry: 'Réessayer' },
+    { lang: 'en', text: 'Connection unavailable. Try again.', retry: 'Retry' },
+    { lang: 'ar', text: 'الاتصال موش متاح. عاود المحاولة.', retry: 'عاود' },
+  ] as const)(
+    'offline, the spinner says so in $lang and reads again on demand and on its own',
+    async ({ lang, text, retry }) => {
+      let online = false;
+      const http = new FakeHttpClient()
+        .on('GET', SESSION, () =>
+          online
+            ? json({ user: { workspace: 'client' } })
+            : { error: new TypeError('Failed to fetch'), delayMs: 50 },
+        )
+        .on('GET', AVATAR, { status: 404 });
+      const platform = createMemoryPlatform({ http: () => http.handle() });
+      renderScreen(<TavroSignedInRoot lang={lang} token="tok-1" logout={vi.fn()} />, {
+        http,
+        platform,
+        screens,
+        lang,
+      });
+      await flush();
+      const spinner = screen.getByTestId('signed-in-loading');
+      // No sentence before the first read has failed.
+      expect(within(spinner).queryByRole('alert')).toBeNull();
+      await flush(50);
+      expect(within(spinner).getByRole('progressbar')).toBeVisible();
+      expect(within(spinner).getByRole('alert')).toHaveTextContent(text);
+
+      // The button reads at once; a failure keeps the sentence, and the next retry is 10 s away.
+      fireEvent.click(within(spinner).getByRole('button', { name: retry }));
+      expect(http.sent(SESSION)).toHaveLength(2);
+      await flush(50);
+      expect(within(spinner).getByRole('alert')).toHaveTextContent(text);
+      online = true;
+      await flush(9_999);
+      expect(http.sent(SESSION)).toHaveLength(2);
+      await flush(1);
+      expect(http.sent(SESSION)).toHaveLength(3);
+      expect(screen.getByTestId('client-gate')).toBeVisible();
+      expect(screen.queryByRole('alert')).toBeNull();
+    },
+  );
+
+  it.each([
     { workspace: 'provider', home: 'provider-landing-notice', provider: 'true' },
     { workspace: 'client', home: 'client-gate', provider: 'false' },
     { workspace: 'partner', home: 'client-gate', provider: 'false' },

@@ -2,7 +2,7 @@
 // shell, the push session and the home that the user map's "workspace" picks. The gate and the
 // shell are keyed by the token, so another sign-in starts them afresh.
 
-import { Box, CircularProgress } from '@mui/material';
+import { Box, Button, CircularProgress, Typography } from '@mui/material';
 import { useCallback } from 'react';
 import type { ScreenTable } from '../app/screen-table';
 import type { SignedInUser } from '../core/records/signed-in-user';
@@ -10,7 +10,7 @@ import { type Lang, translator } from '../core/tavro-text';
 import type { CustomerReads } from '../customer/customer-reads';
 import { TavroPushSession } from '../messaging/tavro-push-session';
 import { useScreens } from '../ui/screens-context';
-import { TavroAccountShell } from './tavro-account-shell';
+import { TavroAccountShell, useAccountShell, useSessionReadFailed } from './tavro-account-shell';
 import { TavroGlobalLocationGate } from './tavro-global-location-gate';
 import { TavroProviderLanding } from './tavro-provider-landing';
 
@@ -24,10 +24,29 @@ export interface TavroSignedInRootProps {
   early?: CustomerReads | null;
 }
 
+/** The wait for the first user map; once a read of it has failed, why, and a way to read again now. */
 function Spinner({ lang }: { lang: Lang }) {
+  const tr = translator(lang);
+  const shell = useAccountShell();
+  const failed = useSessionReadFailed();
   return (
-    <Box sx={{ display: 'grid', placeItems: 'center', minHeight: '60vh' }} data-testid="signed-in-loading">
-      <CircularProgress aria-label={translator(lang)('Chargement', 'Loading', 'جاري التحميل')} />
+    <Box
+      sx={{ display: 'grid', placeItems: 'center', alignContent: 'center', gap: 2, minHeight: '60vh', p: 3 }}
+      data-testid="signed-in-loading"
+    >
+      <CircularProgress aria-label={tr('Chargement', 'Loading', 'جاري التحميل')} />
+      {failed && (
+        <>
+          <Typography role="alert" align="center">
+            {tr(
+              'Connexion indisponible. Réessayez.',
+              'Connection unavailable. Try again.',
+              'الاتصال موش متاح. عاود المحاولة.',
+            )}
+          </Typography>
+          <Button onClick={() => shell.refreshProfile()}>{tr('Réessayer', 'Retry', 'عاود')}</Button>
+        </>
+      )}
     </Box>
   );
 }

@@ -1,12 +1,23 @@
 // Pieces of the welcome screen that its first screen can do without: the language drop-down's list,
 // the tooltips and the ad sheet come in their own chunks once the screen has its content and its
 // pictures are on the way, so they never take bandwidth from them. Until then the drop-down shows
-// its current label in the same place, and the buttons show without their tooltips.
+// its current label in the same place (a tap there loads it at once and opens it), and the buttons
+// show without their tooltips.
 
 import { Box, SvgIcon } from '@mui/material';
-import { lazy, type ReactElement, Suspense, useEffect, useSyncExternalStore } from 'react';
+import {
+  lazy,
+  type ReactElement,
+  type Ref,
+  Suspense,
+  useEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import type { Lang } from '../core/tavro-text';
 import { atIdle } from '../ui/first-frames';
+import { languageBoxName, languageCodes } from '../ui/kit/language-codes';
 
 let released = false;
 const waiting = new Set<() => void>();
@@ -73,40 +84,80 @@ export function DeferredTooltip({ title, children }: { title: string; children: 
   );
 }
 
-const PublicLanguageMenu = lazy(() =>
-  import('../ui/kit/language-menu').then(({ LanguageMenu, languageCodes }) => ({
-    default: (props: { lang: Lang; onChoose: (code: Lang) => void; testId: string }) => (
-      <LanguageMenu {...props} choices={languageCodes} />
-    ),
-  })),
-);
+type LanguageMenuModule = typeof import('../ui/kit/language-menu');
+let languageMenuLoad: Promise<LanguageMenuModule> | null = null;
+/** Once in, a drop-down mounted later draws at once. */
+let languageMenuLoaded: LanguageMenuModule | null = null;
 
-/** The public pages' labels: the menu's own list arrives with its chunk. */
-const shownLabel: Readonly<Record<Lang, string>> = { fr: 'FR', en: 'EN', ar: 'عربي' };
+/** The drop-down's code, loaded once; a failed load is tried again at the next ask. */
+function loadLanguageMenu(): Promise<LanguageMenuModule> {
+  languageMenuLoad ??= import('../ui/kit/language-menu').then(
+    (module) => (languageMenuLoaded = module),
+    (error: unknown) => {
+      languageMenuLoad = null;
+      throw error;
+    },
+  );
+  return languageMenuLoad;
+}
 
-/** The drop-down's look while its code loads: the current label and the arrow. */
-function LanguageLabel({ lang }: { lang: Lang }) {
+/** The keys that open the drop-down, as they do the real one. */
+const openingKeys = new Set([' ', 'ArrowUp', 'ArrowDown', 'Enter']);
+
+/**
+ * The drop-down's look while its code loads: the current label and the arrow, named and reached as
+ * the drop-down itself is. A tap or an opening key here asks for the real one, which then opens.
+ */
+function LanguageStandIn({
+  ref,
+  lang,
+  testId,
+  onOpen,
+}: {
+  ref: Ref<HTMLElement>;
+  lang: Lang;
+  testId: string;
+  onOpen: () => void;
+}) {
   return (
-    <Box
-      component="span"
-      aria-hidden="true"
-      sx={{
-        position: 'relative',
-        display: 'inline-flex',
-        alignItems: 'center',
-        typography: 'body1',
-        lineHeight: '1.4375em',
-        color: 'tavro.white',
-        fontWeight: 700,
-        pt: '4px',
-        pb: '5px',
-        pr: '24px',
-      }}
-    >
-      {shownLabel[lang]}
-      <SvgIcon sx={{ position: 'absolute', right: 0, color: 'tavro.gold' }}>
-        <path d="M7 10l5 5 5-5z" />
-      </SvgIcon>
+    <Box ref={ref} data-testid={testId} sx={{ display: 'inline-flex' }}>
+      <Box
+        role="combobox"
+        tabIndex={0}
+        aria-label={languageBoxName(languageCodes)}
+        aria-haspopup="listbox"
+        aria-expanded="false"
+        onMouseDown={(event) => {
+          if (event.button !== 0) return;
+          // As the real one does: the focus stays on the box rather than going to the page.
+          event.preventDefault();
+          onOpen();
+        }}
+        onKeyDown={(event) => {
+          if (!openingKeys.has(event.key)) return;
+          event.preventDefault();
+          onOpen();
+        }}
+        sx={{
+          position: 'relative',
+          display: 'inline-flex',
+          alignItems: 'center',
+          cursor: 'pointer',
+          userSelect: 'none',
+          typography: 'body1',
+          lineHeight: '1.4375em',
+          color: 'tavro.white',
+          fontWeight: 700,
+          pt: '4px',
+          pb: '5px',
+          pr: '24px',
+        }}
+      >
+        {languageCodes.find(([code]) => code === lang)?.[1]}
+        <SvgIcon aria-hidden="true" sx={{ position: 'absolute', right: 0, color: 'tavro.gold' }}>
+          <path d="M7 10l5 5 5-5z" />
+        </SvgIcon>
+      </Box>
     </Box>
   );
 }
@@ -114,10 +165,41 @@ function LanguageLabel({ lang }: { lang: Lang }) {
 /** The welcome screen's language drop-down (FR, EN, عربي). */
 export function WelcomeLanguageMenu(props: { lang: Lang; onChoose: (code: Lang) => void; testId: string }) {
   const ready = useReleased();
-  if (!ready) return <LanguageLabel lang={props.lang} />;
-  return (
-    <Suspense fallback={<LanguageLabel lang={props.lang} />}>
-      <PublicLanguageMenu {...props} />
-    </Suspense>
+  // Taps on the stand-in: each asks for the drop-down's code at once, and it opens as it mounts.
+  const [taps, setTaps] = useState(0);
+  // The stand-in stays until the code is in, so that the focus it holds passes on to the drop-down.
+  const [loaded, setLoaded] = useState<{ Menu: LanguageMenuModule['LanguageMenu']; focus: boolean } | null>(
+    () => (ready && languageMenuLoaded ? { Menu: languageMenuLoaded.LanguageMenu, focus: false } : null),
   );
+  const standIn = useRef<HTMLElement>(null);
+  const wanted = ready || taps > 0;
+  useEffect(() => {
+    if (!wanted || loaded) return;
+    let live = true;
+    loadLanguageMenu().then(
+      ({ LanguageMenu }) => {
+        if (live)
+          setLoaded({
+            Menu: LanguageMenu,
+            focus: standIn.current?.contains(document.activeElement) ?? false,
+          });
+      },
+      // The stand-in stays; its next tap asks again.
+      () => undefined,
+    );
+    return () => {
+      live = false;
+    };
+  }, [wanted, loaded, taps]);
+  if (!loaded) {
+    return (
+      <LanguageStandIn
+        ref={standIn}
+        lang={props.lang}
+        testId={props.testId}
+        onOpen={() => setTaps((n) => n + 1)}
+      />
+    );
+  }
+  return <loaded.Menu {...props} choices={languageCodes} defaultOpen={taps > 0} autoFocus={loaded.focus} />;
 }

@@ -4,29 +4,14 @@
 
 import { Menu, MenuItem, Select } from '@mui/material';
 import type { Lang } from '../../core/tavro-text';
+import { type LanguageChoices, languageBoxName } from './language-codes';
 
-export type LanguageChoices = readonly (readonly [Lang, string])[];
-
-/** The public pages' drop-down. */
-export const languageCodes: LanguageChoices = [
-  ['fr', 'FR'],
-  ['en', 'EN'],
-  ['ar', 'عربي'],
-];
-
-/** The profile chooser's drop-down. */
-export const languageCodesArabicInFull: LanguageChoices = [
-  ['fr', 'FR'],
-  ['en', 'EN'],
-  ['ar', 'العربية'],
-];
-
-/** The customer pages' menu. */
-export const languageNames: LanguageChoices = [
-  ['ar', 'العربية'],
-  ['fr', 'Français'],
-  ['en', 'English'],
-];
+export {
+  type LanguageChoices,
+  languageCodes,
+  languageCodesArabicInFull,
+  languageNames,
+} from './language-codes';
 
 interface Common {
   lang: Lang;
@@ -39,7 +24,14 @@ export type LanguageMenuProps =
   /** A menu under `anchorEl`, open while it is set. */
   | (Common & { anchorEl: HTMLElement | null; onClose: () => void })
   /** A drop-down that shows the current language. */
-  | (Common & { anchorEl?: undefined; testId?: string });
+  | (Common & {
+      anchorEl?: undefined;
+      testId?: string;
+      /** Opens its list as it mounts: a tap came before its code did. */
+      defaultOpen?: boolean;
+      /** Takes the focus as it mounts, from the stand-in that held it. */
+      autoFocus?: boolean;
+    });
 
 export function LanguageMenu(props: LanguageMenuProps) {
   const { lang, choices, onChoose } = props;
@@ -67,8 +59,10 @@ export function LanguageMenu(props: LanguageMenuProps) {
       variant="standard"
       disableUnderline
       value={lang}
+      defaultOpen={props.defaultOpen}
+      autoFocus={props.autoFocus}
       onChange={(event) => onChoose(event.target.value as Lang)}
-      inputProps={{ 'aria-label': choices.map(([, name]) => name).join(' / ') }}
+      inputProps={{ 'aria-label': languageBoxName(choices) }}
       data-testid={props.testId}
       sx={{ color: 'tavro.white', fontWeight: 700, '& .MuiSelect-icon': { color: 'tavro.gold' } }}
     >
