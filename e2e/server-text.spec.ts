@@ -1,13 +1,15 @@
 // Server text that carries a direction control or a very long word, on a 360 px phone in Arabic and
 // French: the shop directory's line keeps the app's words in their order, the basket line's name
-// wraps beside its quantity buttons, and the merchant home's shop line beside its switch. The
+// wraps beside its quantity buttons, the merchant home's shop line beside its switch, and the taxi
+// driver's availability card and job cards keep their text inside. The
 // answers are the local back end's, with the texts changed on their way to the page.
 
 import type { Locator, Page, Route } from '@playwright/test';
+import { PROVIDER_REQUESTS_PATH, PROVIDER_SUMMARY_PATH } from '../src/provider/provider-api';
 import { MERCHANT_DASHBOARD_PATH } from '../src/shops/merchant-home-api';
 import { COMMERCE_DIRECTORY_PATH, commerceProductsPath } from '../src/shops/shop-api';
 import { expect, test } from './fixture';
-import { signIn } from './helpers';
+import { acceptRecentFixes, allowLocation, signIn } from './helpers';
 
 const OVERRIDE_CITY = 'Tunis \u202E';
 const LONG_WORD = 'W'.repeat(200);
@@ -145,5 +147,40 @@ for (const lang of ['ar', 'fr'] as const) {
     await staysInside(text);
     // The switch's own box: its input spreads past it to widen the touch.
     await apart(text, card.locator('.MuiSwitch-root'));
+  });
+
+  test(`the taxi driver's availability card and job cards, in ${lang}`, async ({ page, context }) => {
+    await rewrite(page, PROVIDER_SUMMARY_PATH, (json) => {
+      (json.settings as Record<string, unknown>).governorate = `${LONG_WORD}\u202E`;
+    });
+    await rewrite(page, PROVIDER_REQUESTS_PATH, (json) => {
+      for (const job of json.data as Record<string, unknown>[]) {
+        job.governorate = OVERRIDE_CITY;
+        job.city = LONG_WORD;
+        job.details = LONG_WORD;
+      }
+    });
+    await allowLocation(context);
+    await acceptRecentFixes(context);
+    await context.addInitScript((code) => localStorage.setItem('tavro.language', code), lang);
+    await signIn(page, context, 'chauffeur-pro');
+
+    const subtitle = page.getByTestId('provider-available-subtitle');
+    await expect(subtitle).toHaveText(`${LONG_WORD}\u202E · 25 km`);
+    await staysInside(subtitle);
+    await apart(subtitle.locator('bdi'), page.locator('.MuiSwitch-root').first());
+    await page.screenshot({ path: test.info().outputPath(`taxi-home-${lang}.png`) });
+
+    await page.getByTestId('tavro-taxi-tab-1').click();
+    const card = page
+      .locator('[data-testid^="provider-job-"]:not([data-testid^="provider-job-status"])')
+      .first();
+    const id = (await card.getAttribute('data-testid'))?.replace('provider-job-', '');
+    const place = page.getByTestId(`provider-job-place-${id}`);
+    await expect(place).toHaveText(`${OVERRIDE_CITY} · ${LONG_WORD}`);
+    await staysInside(place);
+    await staysInside(card.getByText(LONG_WORD, { exact: true }).last());
+    await card.scrollIntoViewIfNeeded();
+    await page.screenshot({ path: test.info().outputPath(`taxi-requests-${lang}.png`) });
   });
 }
