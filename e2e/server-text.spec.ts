@@ -176,7 +176,7 @@ for (const lang of ['ar', 'fr'] as const) {
       .locator('[data-testid^="provider-job-"]:not([data-testid^="provider-job-status"])')
       .first();
     const id = (await card.getAttribute('data-testid'))?.replace('provider-job-', '');
-    const place = page.getByTestId(`provider-job-place-${id}`);
+    const place = page.getByTestId(`provider-place-${id}`);
     await expect(place).toHaveText(`${OVERRIDE_CITY} · ${LONG_WORD}`);
     await staysInside(place);
     await staysInside(card.getByText(LONG_WORD, { exact: true }).last());

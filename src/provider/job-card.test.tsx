@@ -118,7 +118,7 @@ describe('job cards on the provider home', () => {
     expect(ride).toHaveTextContent('#5 · Taxi');
     expect(ride).toHaveTextContent('Tunis · La Marsa');
     // Server values stay in their own isolates, and long words wrap inside the card.
-    const place = screen.getByTestId('provider-job-place-5');
+    const place = screen.getByTestId('provider-place-5');
     expect([...place.querySelectorAll('bdi[dir="auto"]')].map((e) => e.textContent)).toEqual([
       'Tunis',
       'La Marsa',

@@ -279,7 +279,7 @@ function JobCardView({ lang, job, home, busy, notified }: JobCardProps) {
             data-testid={`provider-job-status-${id}`}
           />
         </Box>
-        <Typography color="text.secondary" data-testid={`provider-job-place-${id}`}>
+        <Typography color="text.secondary" data-testid={`provider-place-${id}`}>
           <Isolate>{textForm(json.governorate)}</Isolate>
           {' · '}
           <Isolate>{textForm(json.city)}</Isolate>
