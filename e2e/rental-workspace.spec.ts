@@ -204,6 +204,30 @@ test('the agency form page opens the real bookings and subscription pages', asyn
   await expect(page.getByTestId('rental-subscription').getByText('Active subscription')).toBeVisible();
 });
 
+test('Block dates opens on the current month, within the 2020 to 2100 bounds', async ({ page, context }) => {
+  await openWorkspace(page, context);
+  await tab(page, 2).click();
+  await page.getByTestId('rental-add-listing').click();
+  await page.getByTestId('rental-add-rental_boat').click();
+  const form = page.getByTestId('rental-form-page');
+  await form.getByTestId('rental-block-dates').click();
+  const picker = page.getByRole('dialog');
+  const [today, month, later] = await page.evaluate(() => {
+    const now = new Date();
+    const key = (date: Date) =>
+      `${date.getFullYear()}-${String(date.getMonth() + 1).padStart(2, '0')}-${String(date.getDate()).padStart(2, '0')}`;
+    const title = new Intl.DateTimeFormat('en-GB', { month: 'long', year: 'numeric' }).format(now);
+    return [key(now), title, key(new Date(now.getFullYear(), now.getMonth() + 1, 3))];
+  });
+  await expect(picker.getByTestId('date-picker-month')).toHaveText(month);
+  await expect(picker.getByTestId('date-picker-previous')).toBeEnabled();
+  await picker.getByTestId(`date-picker-day-${today}`).click();
+  await picker.getByTestId('date-picker-next').click();
+  await picker.getByTestId(`date-picker-day-${later}`).click();
+  await picker.getByTestId('date-range-ok').click();
+  await expect(form.getByTestId('rental-period-0')).toHaveText(`${today} → ${later}`);
+});
+
 for (const lang of ['fr', 'en', 'ar'] as const) {
   test(`the tabs and the payment form in ${lang}`, async ({ page, context }) => {
     await openWorkspace(page, context, lang);

@@ -23,11 +23,11 @@ const inDays = (days: number) => {
 
 async function tapDay(page: Page, ymd: string) {
   const day = page.getByTestId(`date-picker-day-${ymd}`);
-  // The picker opens at the month of its range; go back to the first month, then on.
-  const previous = page.getByTestId('date-picker-previous');
-  while (!(await day.isVisible()) && (await previous.isEnabled())) await previous.click();
-  for (let step = 0; step < 13 && !(await day.isVisible()); step++) {
-    await page.getByTestId('date-picker-next').click();
+  // Days are keyed YYYY-MM-DD, so the shown month's first key tells which way the day lies.
+  const shown = page.locator('[data-testid^="date-picker-day-"]').first();
+  for (let step = 0; step < 240 && !(await day.isVisible()); step++) {
+    const key = (await shown.getAttribute('data-testid'))?.replace('date-picker-day-', '') ?? '';
+    await page.getByTestId(ymd < key ? 'date-picker-previous' : 'date-picker-next').click();
   }
   await day.click();
 }

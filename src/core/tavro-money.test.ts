@@ -31,6 +31,11 @@ describe('money helpers', () => {
     [-12.5, '-0.013'],
     [-0.4, '0.000'],
     [1234567, '1234.567'],
+    [Number.MAX_SAFE_INTEGER, '9007199254740.991'],
+    [-Number.MAX_SAFE_INTEGER, '-9007199254740.991'],
+    [2 ** 53, '—'],
+    [1e25, '—'],
+    [Number.NaN, '—'],
   ])('millimesToTnd(%j) = %j', (value, expected) => {
     expect(millimesToTnd(value)).toBe(expected);
   });
@@ -42,6 +47,13 @@ describe('money helpers', () => {
     ['2500', '—'],
     [[1], '—'],
     [Number.NaN, '—'],
+    [Number.POSITIVE_INFINITY, '—'],
+    [Number.MAX_SAFE_INTEGER, '9007199254740.991 TND'],
+    [-Number.MAX_SAFE_INTEGER, '-9007199254740.991 TND'],
+    [2 ** 53, '—'],
+    [-(2 ** 53), '—'],
+    [1e25, '—'],
+    [-1e25, '—'],
   ])('tavroMoney(%j) = %j', (value, expected) => {
     expect(tavroMoney(value)).toBe(expected);
   });

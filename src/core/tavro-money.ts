@@ -17,9 +17,11 @@ export function roundHalfAwayFromZero(value: number): number {
   return value < 0 ? -Math.round(-value) : Math.round(value);
 }
 
-/** Millimes as dinars with three decimals, without a currency: 1500 → "1.500". */
-export function millimesToTnd(value: number): string {
+// Past 2^53 a number no longer holds every millime, and far past it JavaScript writes it in exponent
+// form; such an amount is as unreadable as a missing one.
+function tndText(value: number): string | null {
   const whole = Number.isInteger(value) ? value : roundHalfAwayFromZero(value);
+  if (!Number.isSafeInteger(whole)) return null;
   const sign = whole < 0 ? '-' : '';
   const abs = Math.abs(whole);
   const dinars = Math.floor(abs / 1000);
@@ -27,8 +29,13 @@ export function millimesToTnd(value: number): string {
   return `${sign}${dinars}.${String(rest).padStart(3, '0')}`;
 }
 
-/** The display form of an amount with its currency, or "—" when there is no number. */
+/** Millimes as dinars with three decimals, without a currency: 1500 → "1.500"; "—" when unreadable. */
+export function millimesToTnd(value: number): string {
+  return tndText(value) ?? '—';
+}
+
+/** The display form of an amount with its currency, or "—" when there is no readable number. */
 export function tavroMoney(value: unknown): string {
-  if (typeof value === 'number' && Number.isFinite(value)) return `${millimesToTnd(value)} TND`;
-  return '—';
+  const text = typeof value === 'number' ? tndText(value) : null;
+  return text === null ? '—' : `${text} TND`;
 }

@@ -195,14 +195,25 @@ function buttonOverrides(look: ButtonLook): ThemeOptions['components'] {
   };
 }
 
+// Text in a card or a list row breaks anywhere rather than run past its box: a long word from the
+// server wraps instead of sliding under a button or being cut at the card's edge.
+const wrapInBox = { overflowWrap: 'anywhere' } as const;
+
 function cardOverrides(radius: number, surface: string, outline: string): ThemeOptions['components'] {
   return {
     MuiCard: {
       defaultProps: { elevation: 0 },
       styleOverrides: {
-        root: { borderRadius: radius, backgroundColor: surface, backgroundImage: 'none', border: outline },
+        root: {
+          borderRadius: radius,
+          backgroundColor: surface,
+          backgroundImage: 'none',
+          border: outline,
+          ...wrapInBox,
+        },
       },
     },
+    MuiListItemText: { styleOverrides: { root: wrapInBox } },
   };
 }
 

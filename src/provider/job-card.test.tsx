@@ -117,6 +117,13 @@ describe('job cards on the provider home', () => {
     const ride = screen.getByTestId('provider-job-5');
     expect(ride).toHaveTextContent('#5 · Taxi');
     expect(ride).toHaveTextContent('Tunis · La Marsa');
+    // Server values stay in their own isolates, and long words wrap inside the card.
+    const place = screen.getByTestId('provider-place-5');
+    expect([...place.querySelectorAll('bdi[dir="auto"]')].map((e) => e.textContent)).toEqual([
+      'Tunis',
+      'La Marsa',
+    ]);
+    expect(getComputedStyle(ride).overflowWrap).toBe('anywhere');
     expect(ride).toHaveTextContent('Quantité: ');
     expect(ride).toHaveTextContent('12.500 TND');
     expect(ride).toHaveTextContent('Votre part: 10.000 TND');

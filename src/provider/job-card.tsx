@@ -16,6 +16,7 @@ import { ClientContactCard } from '../messaging/contact-cards';
 import { usePlatform } from '../platform/context';
 import { TavroTaxiNavigation, taxiNavigationLeg } from '../taxi/taxi-navigation';
 import { FlagIcon, NavigationIcon, PhoneIcon, PlaceIcon } from '../ui/icons';
+import { Isolate } from '../ui/kit/text-direction';
 import { operationService, operationStatus } from './operation-labels';
 import type { ActionWord, ProviderHomeController, ProviderHomeState } from './provider-home-controller';
 import type { ProviderJob } from './provider-records';
@@ -248,7 +249,8 @@ function JobCardView({ lang, job, home, busy, notified }: JobCardProps) {
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
           <TavroServiceIcon serviceId={job.serviceId} size={44} />
           <Typography sx={{ fontWeight: 700, flex: 1, minWidth: 0 }}>
-            {`${recorded ? '🎥 ' : ''}#${id} · ${operationService(lang, job.serviceId)}`}
+            {`${recorded ? '🎥 ' : ''}#${id} · `}
+            <Isolate>{operationService(lang, job.serviceId)}</Isolate>
           </Typography>
         </Box>
         {recorded ? (
@@ -277,15 +279,20 @@ function JobCardView({ lang, job, home, busy, notified }: JobCardProps) {
             data-testid={`provider-job-status-${id}`}
           />
         </Box>
-        <Typography color="text.secondary">
-          {`${textForm(json.governorate)} · ${textForm(json.city)}`}
+        <Typography color="text.secondary" data-testid={`provider-place-${id}`}>
+          <Isolate>{textForm(json.governorate)}</Isolate>
+          {' · '}
+          <Isolate>{textForm(json.city)}</Isolate>
         </Typography>
         {notified ? (
           <Typography sx={{ color: 'tavro.gold' }}>
             {tr('Demande de la notification', 'Request from notification', 'طلب الإشعار')}
           </Typography>
         ) : null}
-        <Typography>{`${tr('Quantité', 'Quantity', 'الكمية')}: ${textForm(json.quantity)}`}</Typography>
+        <Typography>
+          {`${tr('Quantité', 'Quantity', 'الكمية')}: `}
+          <Isolate>{textForm(json.quantity)}</Isolate>
+        </Typography>
         {line(presentText(json.origin))}
         {line(presentText(json.destination))}
         {line(presentText(json.details))}

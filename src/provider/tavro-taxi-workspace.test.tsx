@@ -67,7 +67,9 @@ describe('taxi driver workspace', () => {
     const http = backEnd([]);
     show(http);
     await flush();
-    expect(screen.getByTestId('provider-available-subtitle')).toHaveTextContent('Tunis · 25 km');
+    const subtitle = screen.getByTestId('provider-available-subtitle');
+    expect(subtitle).toHaveTextContent('Tunis · 25 km');
+    expect(subtitle.querySelector('bdi[dir="auto"]')).toHaveTextContent(/^Tunis$/);
     expect(screen.getByTestId('tavro-taxi-approved-count')).toHaveTextContent('Approved categories: 2');
     expect(screen.getByTestId('tavro-taxi-completed-count')).toHaveTextContent('Completed services: —');
     expect(screen.getByTestId('tavro-taxi-gps-status')).toHaveTextContent('Location not updated');

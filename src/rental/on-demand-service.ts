@@ -3,7 +3,7 @@
 
 import { equipmentSchema, schemaEntry } from '../applications/service-schema';
 import type { LanguageIndex } from '../core/service-catalog';
-import { millimesToTnd } from '../core/tavro-money';
+import { tavroMoney } from '../core/tavro-money';
 import { isLocationGranted, type LocationService } from '../platform/location';
 
 export function isOnDemandService(serviceId: string): boolean {
@@ -70,5 +70,5 @@ export function equipmentRates(
 ): string[] {
   return Object.entries(rates ?? {})
     .filter((entry): entry is [string, number] => typeof entry[1] === 'number' && Number.isFinite(entry[1]))
-    .map(([unit, amount]) => `${millimesToTnd(amount)} TND · ${equipmentRateUnit(unit, index)}`);
+    .map(([unit, amount]) => `${tavroMoney(amount)} · ${equipmentRateUnit(unit, index)}`);
 }

@@ -6,7 +6,7 @@ import { Box, Button, CircularProgress, Typography } from '@mui/material';
 import { type ReactNode, useEffect, useRef } from 'react';
 import { millimes, presentText, textForm } from '../core/json-read';
 import { type JsonObject, LocationApi } from '../core/location-api';
-import { millimesToTnd, tavroMoney } from '../core/tavro-money';
+import { tavroMoney } from '../core/tavro-money';
 import { ProviderContactCard } from '../messaging/contact-cards';
 import { apiLang } from '../messaging/tavro-provider-chat';
 import { StoreIcon } from '../ui/icons';
@@ -99,7 +99,7 @@ export function priceRows(api: LocationApi, details: JsonObject): [string, strin
     const amount = millimes(details[key]);
     if (amount === null) continue;
     const name = label === 'session' ? `${textForm(details.session_minutes)} min` : api.tr(...label);
-    rows.push([name, `${millimesToTnd(amount)} TND`]);
+    rows.push([name, tavroMoney(amount)]);
   }
   return rows;
 }

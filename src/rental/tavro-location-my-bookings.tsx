@@ -10,6 +10,7 @@ import { callPhone, openProviderChat, useCallingScreen } from '../messaging/cont
 import { usePlatform } from '../platform/context';
 import { MessageIcon, PhoneIcon } from '../ui/icons';
 import { PullToRefresh } from '../ui/kit/pull-to-refresh';
+import { Isolate } from '../ui/kit/text-direction';
 import { useScreenController } from '../ui/use-screen-controller';
 import { LocationBookingsController } from './location-bookings-controller';
 import { LocationPhoto } from './location-photo';
@@ -108,7 +109,8 @@ function BookingCard({
           </Typography>
         </Box>
         <Typography variant="body2" sx={{ color: 'tavro.muted' }}>
-          {`${LocationApi.day(booking.from)} → ${LocationApi.day(booking.to)} · ${booking.providerName}`}
+          {`${LocationApi.day(booking.from)} → ${LocationApi.day(booking.to)} · `}
+          <Isolate>{booking.providerName}</Isolate>
         </Typography>
         {booking.estimate !== null ? (
           <Typography variant="body2">

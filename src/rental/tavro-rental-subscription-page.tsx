@@ -17,7 +17,7 @@ import {
 } from '@mui/material';
 import { type ReactNode, useEffect, useMemo } from 'react';
 import type { HttpClient } from '../core/http-client';
-import { millimesToTnd } from '../core/tavro-money';
+import { tavroMoney } from '../core/tavro-money';
 import type { Lang } from '../core/tavro-text';
 import { usePlatform } from '../platform/context';
 import { CheckIcon, ErrorMarkIcon, ReceiptIcon, RefreshIcon, SendIcon, VerifiedUserIcon } from '../ui/icons';
@@ -78,8 +78,6 @@ export function stateLabel(tr: Tr, word: string): string {
       return word;
   }
 }
-
-const tnd = (value: number | null) => (value === null ? '—' : `${millimesToTnd(value)} TND`);
 
 /** The page's framed box: its border is the fill's colour unless one is given. */
 export function Panel({
@@ -171,7 +169,7 @@ function Tariffs({ tr, record }: { tr: Tr; record: SubscriptionRecord }) {
       {record.plans.map((plan, index) => (
         <Box key={index} sx={{ display: 'flex', justifyContent: 'space-between', py: 0.5 }}>
           <Typography>{plan.months === null ? '—' : duration(tr, plan.months)}</Typography>
-          <Typography sx={{ fontWeight: 700 }}>{tnd(plan.price)}</Typography>
+          <Typography sx={{ fontWeight: 700 }}>{tavroMoney(plan.price)}</Typography>
         </Box>
       ))}
     </Panel>
@@ -290,7 +288,7 @@ function History({ tr, record }: { tr: Tr; record: SubscriptionRecord }) {
           }}
         >
           <Box sx={{ flex: 1, minWidth: 0 }}>
-            <Typography>{`${duration(tr, entry.months)} · ${tnd(entry.paid)}`}</Typography>
+            <Typography>{`${duration(tr, entry.months)} · ${tavroMoney(entry.paid)}`}</Typography>
             <Typography variant="body2" sx={{ color: 'tavro.muted' }}>
               {entry.startsAt !== null
                 ? `${rentalDay(entry.startsAt)} → ${rentalDay(entry.endsAt)}`

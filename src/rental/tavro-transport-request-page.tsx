@@ -9,6 +9,7 @@ import { tavroMoney } from '../core/tavro-money';
 import { useMounted } from '../ui/hooks';
 import { fieldLookProps } from '../ui/kit/field-look';
 import { FormTextField } from '../ui/kit/form-text-field';
+import { Isolate } from '../ui/kit/text-direction';
 import { useNavigator } from '../ui/navigator';
 import { useOverlays } from '../ui/overlays';
 import { inLanguage } from '../ui/screen-route';
@@ -170,19 +171,26 @@ export function TavroTransportRequestPage({ api, choice, card, position }: Tavro
         : tr('Nombre (personnes / colis)', 'Count (people / items)', 'العدد (أشخاص / قطع)'),
   };
 
-  const header = card
-    ? `${tr('Envoyée à', 'Sent to', 'تتبعث لـ')} ${card.name ?? ''} · ${card.vehicle ?? ''}`
-    : family === 'transport'
-      ? tr(
-          'Envoyée à tous les transporteurs disponibles de votre zone.',
-          'Sent to every available provider in your area.',
-          'تتبعث للناقلين المتوفّرين الكل في منطقتك.',
-        )
-      : tr(
-          'Envoyée à tous les prestataires disponibles de votre zone.',
-          'Sent to every available provider in your area.',
-          'تتبعث لمقدّمي الخدمة المتوفّرين الكل في منطقتك.',
-        );
+  const header = card ? (
+    <>
+      {`${tr('Envoyée à', 'Sent to', 'تتبعث لـ')} `}
+      <Isolate>{card.name ?? ''}</Isolate>
+      {' · '}
+      <Isolate>{card.vehicle ?? ''}</Isolate>
+    </>
+  ) : family === 'transport' ? (
+    tr(
+      'Envoyée à tous les transporteurs disponibles de votre zone.',
+      'Sent to every available provider in your area.',
+      'تتبعث للناقلين المتوفّرين الكل في منطقتك.',
+    )
+  ) : (
+    tr(
+      'Envoyée à tous les prestataires disponibles de votre zone.',
+      'Sent to every available provider in your area.',
+      'تتبعث لمقدّمي الخدمة المتوفّرين الكل في منطقتك.',
+    )
+  );
   const estimated = family === 'equipment' ? estimate(card, unit, quantity) : null;
   const edit = (field: Field, apply: (text: string) => void) => (text: string) => {
     apply(text);

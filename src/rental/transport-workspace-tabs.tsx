@@ -22,6 +22,7 @@ import {
   TruckIcon,
   WhereToVoteIcon,
 } from '../ui/icons';
+import { Isolate } from '../ui/kit/text-direction';
 import { WorkspaceFormPage, WorkspacePanel } from '../ui/workspace-frame';
 import type { OnDemandRow } from './on-demand-records';
 import { equipmentRateUnit, isEquipmentService, onDemandFamily } from './on-demand-service';
@@ -347,7 +348,8 @@ export function HomeTab({
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 1 }}>
           <PlaceIcon sx={{ color: 'tavro.gold' }} />
           <Typography sx={{ flex: 1 }} data-testid="transport-zone-row">
-            {`${governorate} · ${tr('rayon', 'radius', 'المسافة')} ${radiusOf(state)} km`}
+            <Isolate>{governorate}</Isolate>
+            {` · ${tr('rayon', 'radius', 'المسافة')} ${radiusOf(state)} km`}
           </Typography>
           <Tooltip title={tr('Rayon GPS', 'GPS radius', 'مسافة GPS')}>
             <IconButton

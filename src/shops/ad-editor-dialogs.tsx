@@ -20,6 +20,7 @@ import { usePlatform } from '../platform/context';
 import { imageDataUrl, type PickedImage } from '../platform/image-picker';
 import { AddPhotoIcon, CloseIcon, ImageIcon, StarIcon } from '../ui/icons';
 import { FormTextField } from '../ui/kit/form-text-field';
+import { Isolate } from '../ui/kit/text-direction';
 import { useOverlays } from '../ui/overlays';
 import {
   AD_PHOTO_LIMIT,
@@ -79,7 +80,10 @@ export function ProductSelector({
         .filter((product) => product.id !== null)
         .map((product) => (
           <MenuItem key={product.id} value={String(product.id)}>
-            <Typography noWrap>{`${product.name} · ${product.price} TND`}</Typography>
+            <Typography noWrap>
+              <Isolate>{product.name}</Isolate>
+              {` · ${product.price} TND`}
+            </Typography>
           </MenuItem>
         ))}
     </TextField>

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { FakeHttpClient, json } from '../testing/fake-http';
+import { lineText } from '../testing/line-text';
 import { renderScreen } from '../testing/render';
 import { stubScreens } from '../testing/screen-stubs';
 import type { ShopWithAds } from './ad-records';
@@ -67,7 +68,7 @@ describe('TavroAdsCatalog', () => {
     const shop = (id: number) => within(screen.getByTestId(`ads-shop-${id}`));
     expect(shop(41).queryByText('Closed')).toBeNull();
     expect(shop(44).getByText('Closed')).toBeInTheDocument();
-    expect(shop(45).getByText('commerce toy store · Tunis')).toBeInTheDocument();
+    expect(shop(45).getByText(lineText('commerce toy store · Tunis'))).toBeInTheDocument();
     expect(shop(41).getAllByTestId('ads-tile')).toHaveLength(1);
     expect(shop(41).getByText('12.5 TND')).toBeInTheDocument();
   });

@@ -20,6 +20,7 @@ import { useHttpClient, useMounted } from '../ui/hooks';
 import { CartIcon, ChevronIcon, SearchIcon } from '../ui/icons';
 import { PageScaffold } from '../ui/kit/page-scaffold';
 import { PullToRefresh } from '../ui/kit/pull-to-refresh';
+import { Isolate } from '../ui/kit/text-direction';
 import { useNavigator } from '../ui/navigator';
 import { useOverlays } from '../ui/overlays';
 import { useScreenController } from '../ui/use-screen-controller';
@@ -203,7 +204,8 @@ export function TavroAdsCatalog({ lang, token, client }: TavroAdsCatalogProps) {
               <Box sx={{ p: 1.5 }}>
                 <ShopNameLine name={shop.commerceName} closed={shop.closed} lang={lang} />
                 <Typography variant="body2" sx={{ color: 'text.secondary' }}>
-                  {`${categoryName(shop.service, lang)} · ${shop.city}`}
+                  {`${categoryName(shop.service, lang)} · `}
+                  <Isolate>{shop.city}</Isolate>
                 </Typography>
                 <Button
                   size="small"

@@ -2,6 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { commerceServices } from '../core/service-catalog';
 import { FakeHttpClient, json } from '../testing/fake-http';
+import { lineText } from '../testing/line-text';
 import { renderScreen } from '../testing/render';
 import { lastOpened, stubScreens } from '../testing/screen-stubs';
 import { TavroCommerceDirectory } from './tavro-commerce-directory';
@@ -44,11 +45,11 @@ describe('TavroCommerceDirectory', () => {
     expect(screen.getByRole('heading', { name: 'Restaurant' })).toBeInTheDocument();
     const card = (id: number) => within(screen.getByTestId(`commerce-shop-${id}`));
     expect(card(4).getByText('4.5 (12)')).toBeInTheDocument();
-    expect(card(4).getByText('Tunis · 3 products · 0 ads')).toBeInTheDocument();
+    expect(card(4).getByText(lineText('Tunis · 3 products · 0 ads'))).toBeInTheDocument();
     expect(card(4).queryByText('Closed')).toBeNull();
     expect(card(5).getByText('Closed')).toBeInTheDocument();
     expect(card(6).getByText('New')).toBeInTheDocument();
-    expect(card(6).getByText('Ariana · 0 products · 0 ads')).toBeInTheDocument();
+    expect(card(6).getByText(lineText('Ariana · 0 products · 0 ads'))).toBeInTheDocument();
   });
 
   it('shows only the error row after a failed reload, and the next load replaces the shops', async () => {

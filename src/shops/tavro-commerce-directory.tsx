@@ -12,6 +12,7 @@ import { useHttpClient } from '../ui/hooks';
 import { ChevronIcon, ReceiptIcon } from '../ui/icons';
 import { PageScaffold } from '../ui/kit/page-scaffold';
 import { PullToRefresh } from '../ui/kit/pull-to-refresh';
+import { Isolate } from '../ui/kit/text-direction';
 import { useNavigator } from '../ui/navigator';
 import { useScreens } from '../ui/screens-context';
 import { useScreenController } from '../ui/use-screen-controller';
@@ -97,8 +98,13 @@ export function TavroCommerceDirectory({ lang, token, choice, client }: TavroCom
               <Box sx={{ flex: 1, minWidth: 0 }}>
                 <ShopNameLine name={shop.name} closed={shop.closed} lang={lang} />
                 <TavroStars rating={shop.rating} lang={lang} size={14} />
-                <Typography variant="body2" sx={{ color: 'text.secondary' }}>
-                  {`${shop.city} · ${shop.productCount} ${tr('produits', 'products', 'منتجات')} · ${shop.adCount} ${tr('annonces', 'ads', 'إعلانات')}`}
+                <Typography
+                  variant="body2"
+                  sx={{ color: 'text.secondary' }}
+                  data-testid={`commerce-shop-line-${shop.id}`}
+                >
+                  <Isolate>{shop.city}</Isolate>
+                  {` · ${shop.productCount} ${tr('produits', 'products', 'منتجات')} · ${shop.adCount} ${tr('annonces', 'ads', 'إعلانات')}`}
                 </Typography>
               </Box>
               <ChevronIcon />

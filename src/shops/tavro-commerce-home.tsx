@@ -42,6 +42,7 @@ import {
 import { PageScaffold } from '../ui/kit/page-scaffold';
 import { PullToRefresh } from '../ui/kit/pull-to-refresh';
 import { RefreshButton } from '../ui/kit/refresh-button';
+import { Isolate } from '../ui/kit/text-direction';
 import { useNavigator } from '../ui/navigator';
 import { useOverlays } from '../ui/overlays';
 import { useScreens } from '../ui/screens-context';
@@ -168,7 +169,8 @@ function _openSwitch(shop: DashboardShop, switching: boolean, tr: Tr, onFlip: (o
             {open ? tr('Ouvert', 'Open', 'محلول') : tr('Fermé', 'Closed', 'مسكّر')}
           </Typography>
           <Typography variant="body2">
-            {`${shop.name} · ${
+            <Isolate>{shop.name}</Isolate>
+            {` · ${
               open
                 ? tr('Les clients peuvent commander', 'Clients can order', 'الحرفاء ينجمو يطلبو')
                 : tr(

@@ -20,7 +20,7 @@ import {
 } from '@mui/material';
 import { memo, useMemo, useRef } from 'react';
 import { LocationApi } from '../core/location-api';
-import { millimesToTnd } from '../core/tavro-money';
+import { tavroMoney } from '../core/tavro-money';
 import { type Lang, translator } from '../core/tavro-text';
 import {
   ClientContactCard,
@@ -72,7 +72,7 @@ const OrderCard = memo(function OrderCard({ order, lang, api, controller, reques
   const id = order.id;
   const key = id === null ? '' : String(id);
   const address = (order.deliveryAddress ?? '').trim() === '' ? null : order.deliveryAddress;
-  const total = order.totalMillimes === null ? '—' : `${millimesToTnd(order.totalMillimes)} TND`;
+  const total = tavroMoney(order.totalMillimes);
   const courier = order.courier;
   return (
     <Card variant="outlined">

@@ -13,7 +13,7 @@ import {
 } from '@mui/material';
 import { useEffect, useMemo, useRef } from 'react';
 import { LocationApi } from '../core/location-api';
-import { millimesToTnd } from '../core/tavro-money';
+import { tavroMoney } from '../core/tavro-money';
 import { type Lang, translator } from '../core/tavro-text';
 import { callPhone } from '../messaging/call-phone';
 import { ClientContactCard, openOrderTeamChat, useCallingScreen } from '../messaging/contact-cards';
@@ -155,7 +155,6 @@ export function TavroCourierCommerceDeliveries({ token, lang, mine }: TavroCouri
 
   useEffect(() => section.setMine(mine), [section, mine]);
 
-  const money = (value: number) => `${millimesToTnd(value)} TND`;
   const busy = s.runningAction !== null;
 
   const card = (delivery: CommerceDelivery, index: number) => {
@@ -231,10 +230,10 @@ export function TavroCourierCommerceDeliveries({ token, lang, mine }: TavroCouri
             </Box>
           ) : null}
           {rows.productsMillimes !== null ? (
-            <Typography>{`${tr('Produits', 'Products', 'المنتجات')}: ${money(rows.productsMillimes)}`}</Typography>
+            <Typography>{`${tr('Produits', 'Products', 'المنتجات')}: ${tavroMoney(rows.productsMillimes)}`}</Typography>
           ) : null}
           {rows.feeMillimes !== null ? (
-            <Typography>{`${tr('Livraison', 'Delivery', 'التوصيل')}: ${money(rows.feeMillimes)}`}</Typography>
+            <Typography>{`${tr('Livraison', 'Delivery', 'التوصيل')}: ${tavroMoney(rows.feeMillimes)}`}</Typography>
           ) : null}
           {rows.customerTotalMillimes !== null ? (
             <Typography>
@@ -242,7 +241,7 @@ export function TavroCourierCommerceDeliveries({ token, lang, mine }: TavroCouri
                 'Total client (espèces prévues, non encaissées)',
                 'Customer total (cash expected, not collected)',
                 'مجموع الحريف (نقدًا متوقع، غير مقبوض)',
-              )}: ${money(rows.customerTotalMillimes)}`}
+              )}: ${tavroMoney(rows.customerTotalMillimes)}`}
             </Typography>
           ) : null}
           {rows.cashButton ? (

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeHttpClient, json } from '../testing/fake-http';
+import { lineText } from '../testing/line-text';
 import { renderScreen } from '../testing/render';
 import {
   FREE_DELIVERY_CHATS_PATH,
@@ -103,7 +104,7 @@ describe('TavroLivraisonLibrePage', () => {
     await act(async () => {});
     expect(screen.getByText('Delivery messages')).toBeInTheDocument();
     expect(screen.getByText('Conversation #1')).toBeInTheDocument();
-    expect(screen.getByText('moto · pending')).toBeInTheDocument();
+    expect(screen.getByText(lineText('moto · pending'))).toBeInTheDocument();
     act(() => platform.lifecycle.set('paused'));
     await act(() => vi.advanceTimersByTimeAsync(4000));
     expect(screen.queryByText('New delivery request')).toBeNull();

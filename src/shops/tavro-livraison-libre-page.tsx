@@ -231,7 +231,11 @@ export function TavroLivraisonLibrePage({ lang, token, vehicleType, client }: Ta
             <Typography
               sx={{ fontWeight: 700 }}
             >{`${tr('Conversation', 'Conversation', 'محادثة')} #${chat.id ?? ''}`}</Typography>
-            <Typography color="text.secondary">{`${chat.type} · ${chat.status}`}</Typography>
+            <Typography color="text.secondary">
+              <Isolate>{chat.type}</Isolate>
+              {' · '}
+              <Isolate>{chat.status}</Isolate>
+            </Typography>
           </Box>
           <MessageIcon />
         </CardActionArea>

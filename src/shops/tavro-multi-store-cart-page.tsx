@@ -9,6 +9,7 @@ import { type Lang, translator } from '../core/tavro-text';
 import { useHttpClient, useMounted } from '../ui/hooks';
 import { AddCircleIcon, RemoveCircleIcon, TruckIcon } from '../ui/icons';
 import { PageScaffold } from '../ui/kit/page-scaffold';
+import { Isolate } from '../ui/kit/text-direction';
 import { useNavigator } from '../ui/navigator';
 import { useOverlays } from '../ui/overlays';
 import { TavroCommerceBasket, useCommerceBasket } from './commerce-basket';
@@ -95,7 +96,9 @@ export function TavroMultiStoreCartPage({ lang, token, client }: TavroMultiStore
                     sx={{ display: 'flex', alignItems: 'center', gap: 1 }}
                   >
                     <Box sx={{ flex: 1, minWidth: 0 }}>
-                      <Typography sx={{ fontWeight: 600 }}>{line.name}</Typography>
+                      <Typography sx={{ fontWeight: 600 }}>
+                        <Isolate>{line.name}</Isolate>
+                      </Typography>
                       <Typography variant="body2" sx={{ color: 'text.secondary' }}>
                         <bdi>{money(line.priceMillimes)}</bdi>
                         {` / ${tr('unité', 'unit', 'وحدة')}`}

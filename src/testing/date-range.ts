@@ -1,5 +1,5 @@
 // Answers the app's date-range picker the way a user does: a tap on the first day, one on the last
-// (moving month by month until each is shown), then OK.
+// (moving month by month towards each until it is shown), then OK.
 
 import { screen } from '@testing-library/react';
 import type userEvent from '@testing-library/user-event';
@@ -9,11 +9,10 @@ type User = ReturnType<typeof userEvent.setup>;
 async function tapDay(user: User, day: string) {
   const testId = `date-picker-day-${day}`;
   await screen.findByTestId('date-picker-month');
-  // The picker opens at the month of its range; go back to the first month, then on.
-  const previous = () => screen.getByTestId('date-picker-previous');
-  while (!screen.queryByTestId(testId) && !previous().hasAttribute('disabled')) await user.click(previous());
-  for (let step = 0; step < 13 && !screen.queryByTestId(testId); step++) {
-    await user.click(screen.getByTestId('date-picker-next'));
+  // Days are keyed YYYY-MM-DD, so the shown month's first key tells which way the day lies.
+  for (let step = 0; step < 240 && !screen.queryByTestId(testId); step++) {
+    const shown = screen.getAllByTestId(/^date-picker-day-/)[0].getAttribute('data-testid') ?? '';
+    await user.click(screen.getByTestId(testId < shown ? 'date-picker-previous' : 'date-picker-next'));
   }
   await user.click(screen.getByTestId(testId));
 }

@@ -57,7 +57,7 @@ function RangePicker({
           lang={lang}
           first={bounds.first}
           last={bounds.last}
-          opening={initial?.first ?? bounds.first}
+          opening={initial?.first ?? null}
           chosen={(day) =>
             range !== null && (time(day) === time(range.first) || (end !== null && time(day) === time(end)))
           }

@@ -81,12 +81,20 @@ export interface MonthCalendarProps {
   /** The first and last selectable days. */
   first: Date;
   last: Date;
-  /** The month shown first. */
-  opening: Date;
+  /** The chosen day the calendar opens on; the current month when none is chosen. */
+  opening: Date | null;
   /** Whether a day is drawn chosen (gold), and whether it lies between chosen ends (tinted). */
   chosen: (day: Date) => boolean;
   between?: (day: Date) => boolean;
   onPick: (day: Date) => void;
+}
+
+/** The month a calendar opens on: the chosen day's, else the current one, within the bounds. */
+export function openingMonth(opening: Date | null, first: Date, last: Date, now = new Date()): Date {
+  const month = monthOf(opening ?? now).getTime();
+  const low = monthOf(first).getTime();
+  const high = monthOf(last).getTime();
+  return new Date(Math.max(low, Math.min(month, high)));
 }
 
 /** One month of selectable days, with steps to the months before and after within the bounds. */
@@ -102,7 +110,7 @@ export function MonthCalendar({
   const tr = translator(lang);
   const first = dayOf(from);
   const last = dayOf(to);
-  const [month, setMonth] = useState(monthOf(opening));
+  const [month, setMonth] = useState(() => openingMonth(opening, first, last));
   const canGoBack = month > monthOf(first);
   const canGoOn = month < monthOf(last);
   return (

@@ -6,7 +6,11 @@
 import { Box } from '@mui/material';
 import type { ReactNode } from 'react';
 
-/** Text from the server or a user, in the direction of its own letters. */
+/**
+ * Text from the server or a user, in the direction of its own letters. Wherever such a value shares
+ * a line with the app's words ("Tunis · 5 produits"), it goes in here, so that direction controls
+ * inside it (U+202E) end with it and cannot turn the app's words around.
+ */
 export function Isolate({ children, block = false }: { children: ReactNode; block?: boolean }) {
   return (
     <Box component={block ? 'div' : 'bdi'} dir="auto">

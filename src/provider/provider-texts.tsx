@@ -1,6 +1,8 @@
 // Sentences the provider workspaces share.
 
+import type { ReactNode } from 'react';
 import { type Lang, translator } from '../core/tavro-text';
+import { Isolate } from '../ui/kit/text-direction';
 import type { ProviderHomeState } from './provider-home-controller';
 import { DEFAULT_RADIUS_KM } from './provider-records';
 
@@ -22,9 +24,14 @@ export function loadFailureText(lang: Lang, error: ProviderHomeState['error']): 
 }
 
 /** "governorate · radius km" under an availability switch; 25 km when the radius is not set. */
-export function availabilitySubtitle(state: ProviderHomeState): string {
+export function availabilitySubtitle(state: ProviderHomeState): ReactNode {
   const settings = state.summary?.settings;
-  return `${settings?.governorate ?? ''} · ${settings?.radiusKm ?? DEFAULT_RADIUS_KM} km`;
+  return (
+    <>
+      <Isolate>{settings?.governorate ?? ''}</Isolate>
+      {` · ${settings?.radiusKm ?? DEFAULT_RADIUS_KM} km`}
+    </>
+  );
 }
 
 /** A motorbike courier: "delivery_moto", or "delivery_restaurants" without "delivery_car". */
