@@ -1,7 +1,8 @@
 import { expect, test } from './fixture';
 
-// The sign-in form's code, a chunk of its own that is fetched when the form first opens.
-const SIGN_IN_CHUNK = /\/assets\/tavro-unified-login-[\w-]+\.js$/;
+// The sign-in form's code, a chunk of its own that is fetched when the form first opens (a retry
+// may ask for it at an address with a query).
+const SIGN_IN_CHUNK = /\/assets\/tavro-unified-login-[\w-]+\.js(\?.*)?$/;
 
 test('a sign-in whose code fails to download once offers a retry that opens the form', async ({ page }) => {
   let fetches = 0;

@@ -9,14 +9,16 @@ import { LocationApi } from '../core/location-api';
 import { tavroMoney } from '../core/tavro-money';
 import { type Lang, translator } from '../core/tavro-text';
 import { ChevronIcon, WalletIcon } from '../ui/icons';
-import { lazyScreen } from '../ui/lazy-screen';
+import { importAgain, lazyScreen } from '../ui/lazy-screen';
 import { useNavigator } from '../ui/navigator';
 import { useScreenController } from '../ui/use-screen-controller';
 import { BalanceCardController } from './balance-controller';
 import { type BalanceTone, metricTone, metricValue, sectionOf } from './balance-records';
 import { balanceLabel } from './ledger-labels';
 
-const TavroBalancePage = lazyScreen(() => import('./tavro-balance-page').then((m) => m.TavroBalancePage));
+const TavroBalancePage = lazyScreen(() =>
+  importAgain(() => import('./tavro-balance-page')).then((m) => m.TavroBalancePage),
+);
 
 export interface TavroBalanceCardProps {
   lang: Lang;

@@ -20,7 +20,7 @@ import { type Lang, translator } from '../core/tavro-text';
 import { useHttpClient } from '../ui/hooks';
 import { EventNoteIcon, WalletIcon } from '../ui/icons';
 import { dayKey, useDateTimePickers } from '../ui/kit/date-time-picker';
-import { lazyScreen } from '../ui/lazy-screen';
+import { importAgain, lazyScreen } from '../ui/lazy-screen';
 import { useNavigator } from '../ui/navigator';
 import { useScreenController } from '../ui/use-screen-controller';
 import { FinanceCardHeader } from './finance-card-header';
@@ -28,7 +28,7 @@ import type { TaxiTrip } from './taxi-finance-api';
 import { chipServices, label, TaxiLedgerController, tunisDate } from './taxi-ledger-controller';
 
 const TavroTaxiVersementsPage = lazyScreen(() =>
-  import('./tavro-taxi-versements-page').then((m) => m.TavroTaxiVersementsPage),
+  importAgain(() => import('./tavro-taxi-versements-page')).then((m) => m.TavroTaxiVersementsPage),
 );
 
 export interface TavroTaxiFinanceLedgerProps {

@@ -2,18 +2,18 @@
 
 import type { HttpClient } from '../core/http-client';
 import type { Lang } from '../core/tavro-text';
-import { lazyScreen } from '../ui/lazy-screen';
+import { importAgain, lazyScreen } from '../ui/lazy-screen';
 import type { ProviderHomeController } from './provider-home-controller';
 
 type Session = { lang: Lang; token: string };
 
 export const providerScreens = {
-  ProviderHome: lazyScreen(() => import('./provider-home').then((m) => m.ProviderHome)),
+  ProviderHome: lazyScreen(() => importAgain(() => import('./provider-home')).then((m) => m.ProviderHome)),
   TavroTaxiVehicle: lazyScreen<Session & { client?: HttpClient }>(() =>
-    import('./tavro-taxi-vehicle').then((m) => m.TavroTaxiVehicle),
+    importAgain(() => import('./tavro-taxi-vehicle')).then((m) => m.TavroTaxiVehicle),
   ),
   /** The courier's workspace, on the provider home's state. */
   TavroCourierWorkspace: lazyScreen<Session & { client: HttpClient; home: ProviderHomeController }>(() =>
-    import('./tavro-courier-workspace').then((m) => m.TavroCourierWorkspace),
+    importAgain(() => import('./tavro-courier-workspace')).then((m) => m.TavroCourierWorkspace),
   ),
 };

@@ -5,7 +5,7 @@ import type { HttpClient } from '../core/http-client';
 import type { LocationApi } from '../core/location-api';
 import type { Choice } from '../core/service-catalog';
 import type { Lang } from '../core/tavro-text';
-import { lazyScreen } from '../ui/lazy-screen';
+import { importAgain, lazyScreen } from '../ui/lazy-screen';
 import type { DaySpan } from './location-market-api';
 import type { OnDemandCard } from './on-demand-records';
 import type { Position, PositionSource } from './on-demand-service';
@@ -32,19 +32,19 @@ export type PickReceipt = () => Promise<PickedReceipt | null>;
 
 export const rentalScreens = {
   RentalRegistration: lazyScreen<RentalRegistrationProps>(() =>
-    import('./rental-registration').then((m) => m.RentalRegistration),
+    importAgain(() => import('./rental-registration')).then((m) => m.RentalRegistration),
   ),
   TavroLocationMyBookings: lazyScreen<{ api: LocationApi; flash?: string | null; lang?: Lang }>(() =>
-    import('./tavro-location-my-bookings').then((m) => m.TavroLocationMyBookings),
+    importAgain(() => import('./tavro-location-my-bookings')).then((m) => m.TavroLocationMyBookings),
   ),
   TavroLocationListingPage: lazyScreen<{ api: LocationApi; id: string; range?: DaySpan | null; lang?: Lang }>(
-    () => import('./tavro-location-listing-page').then((m) => m.TavroLocationListingPage),
+    () => importAgain(() => import('./tavro-location-listing-page')).then((m) => m.TavroLocationListingPage),
   ),
   TavroRentalBookingsPage: lazyScreen<
     Session & { client?: HttpClient; embedded: boolean; onChanged?: () => void }
-  >(() => import('./tavro-rental-bookings-page').then((m) => m.TavroRentalBookingsPage)),
+  >(() => importAgain(() => import('./tavro-rental-bookings-page')).then((m) => m.TavroRentalBookingsPage)),
   TavroLocationBrowse: lazyScreen<Session & { choice: Choice; client?: HttpClient }>(() =>
-    import('./tavro-location-browse').then((m) => m.TavroLocationBrowse),
+    importAgain(() => import('./tavro-location-browse')).then((m) => m.TavroLocationBrowse),
   ),
   TavroTransportBrowse: lazyScreen<
     Session & {
@@ -53,23 +53,27 @@ export const rentalScreens = {
       /** The device position source; the device's current position when not given. */
       positionSource?: PositionSource;
     }
-  >(() => import('./tavro-transport-browse').then((m) => m.TavroTransportBrowse)),
+  >(() => importAgain(() => import('./tavro-transport-browse')).then((m) => m.TavroTransportBrowse)),
   TavroTransportProviderPage: lazyScreen<{
     api: LocationApi;
     card: OnDemandCard;
     onRequest: () => void;
     assistance: boolean;
     lang?: Lang;
-  }>(() => import('./tavro-transport-provider-page').then((m) => m.TavroTransportProviderPage)),
+  }>(() =>
+    importAgain(() => import('./tavro-transport-provider-page')).then((m) => m.TavroTransportProviderPage),
+  ),
   TavroTransportRequestPage: lazyScreen<{
     api: LocationApi;
     choice: Choice;
     card: OnDemandCard | null;
     position: Position | null;
     lang?: Lang;
-  }>(() => import('./tavro-transport-request-page').then((m) => m.TavroTransportRequestPage)),
+  }>(() =>
+    importAgain(() => import('./tavro-transport-request-page')).then((m) => m.TavroTransportRequestPage),
+  ),
   TavroTransportWorkspace: lazyScreen<Session & { client: HttpClient; positionSource: PositionSource }>(() =>
-    import('./tavro-transport-workspace').then((m) => m.TavroTransportWorkspace),
+    importAgain(() => import('./tavro-transport-workspace')).then((m) => m.TavroTransportWorkspace),
   ),
   TavroRentalSubscriptionPage: lazyScreen<
     Session & {
@@ -81,8 +85,10 @@ export const rentalScreens = {
       client: HttpClient;
       pickReceipt?: PickReceipt;
     }
-  >(() => import('./tavro-rental-subscription-page').then((m) => m.TavroRentalSubscriptionPage)),
+  >(() =>
+    importAgain(() => import('./tavro-rental-subscription-page')).then((m) => m.TavroRentalSubscriptionPage),
+  ),
   TavroRentalWorkspace: lazyScreen<Session & { client: HttpClient }>(() =>
-    import('./tavro-rental-workspace').then((m) => m.TavroRentalWorkspace),
+    importAgain(() => import('./tavro-rental-workspace')).then((m) => m.TavroRentalWorkspace),
   ),
 };

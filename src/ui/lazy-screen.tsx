@@ -16,6 +16,44 @@ function Loading() {
   );
 }
 
+/** Same-origin module addresses whose download failed, with how many fresh addresses were tried. */
+const failedModules = new Map<string, number>();
+const RETRY_PARAM = 'retry';
+
+/** The same-origin module a failed import names ("Failed to fetch dynamically imported module: URL"). */
+export function failedModuleUrl(
+  error: unknown,
+  origin: string = globalThis.location?.origin ?? '',
+): URL | null {
+  const found = /\bhttps?:\/\/[^\s'"]+/.exec(error instanceof Error ? error.message : '');
+  if (!found || !URL.canParse(found[0])) return null;
+  const url = new URL(found[0]);
+  if (url.origin !== origin) return null;
+  url.searchParams.delete(RETRY_PARAM);
+  return url;
+}
+
+/**
+ * A module import that can be tried again after its download failed. A browser may keep a failed
+ * import of an address for good and answer every later one with the same failure, without a
+ * request; once a module has failed, a new try asks for it at an address of its own.
+ */
+export function importAgain<T>(
+  load: () => Promise<T>,
+  fresh: (url: string) => Promise<unknown> = (url) => import(/* @vite-ignore */ url),
+): Promise<T> {
+  return load().catch((error: unknown) => {
+    const url = failedModuleUrl(error);
+    if (!url) throw error;
+    const tries = failedModules.get(url.href);
+    failedModules.set(url.href, (tries ?? -1) + 1);
+    // The first failure is the download's own: a retry asks again.
+    if (tries === undefined) throw error;
+    url.searchParams.set(RETRY_PARAM, String(tries + 1));
+    return fresh(url.href) as Promise<T>;
+  });
+}
+
 /** A screen whose code can be fetched before it is first shown. */
 interface Preloadable {
   preload(): void;
