@@ -17,7 +17,7 @@ import {
 import { type ReactNode, type RefObject, useCallback, useRef } from 'react';
 import type { Lang } from '../core/tavro-text';
 import { TavroTaxiNavyTheme } from '../core/tavro-theme';
-import { PageScaffold, SizedByBox, useFillHeight } from './kit/page-scaffold';
+import { BAR_TITLE_SX, PageScaffold, SizedByBox, useFillHeight } from './kit/page-scaffold';
 import { Navigator, type NavigatorApi, type PageBuilder, usePage } from './navigator';
 
 export interface WorkspaceTab {
@@ -143,12 +143,7 @@ export function WorkspaceRootPage({
         sx={{ backgroundImage: 'none', bgcolor: 'tavro.surface' }}
       >
         <Toolbar>
-          <Typography
-            variant="h6"
-            component="h1"
-            noWrap
-            sx={{ flex: 1, minWidth: 0, fontWeight: 700, color: 'tavro.gold' }}
-          >
+          <Typography variant="h6" component="h1" sx={[BAR_TITLE_SX, { color: 'tavro.gold' }]}>
             {title}
           </Typography>
           {actions}
