@@ -12,14 +12,14 @@ interface Workspace {
   /** The on-demand services the provider summary is made to read, for the families with no sample of their own. */
   services?: string[];
   /** The root page's title, where it tells the family. */
-  title?: string;
+  title?: Record<'fr' | 'ar', string>;
   /** Opens a page over the workspace's root; what then shows on it. */
   stack(page: Page): Promise<void>;
   stacked: string;
 }
 
 /** The on-demand workspace of a transport sample, its notification centre stacked in it. */
-function onDemand(name: string, services?: string[], title?: string): Workspace {
+function onDemand(name: string, services?: string[], title?: Workspace['title']): Workspace {
   return {
     name,
     user: 'finance-transport-p',
@@ -39,8 +39,8 @@ const WORKSPACES: Workspace[] = [
   },
   onDemand('transport'),
   // The equipment and assistance families share the transport workspace; a transport sample reads as one.
-  onDemand('equipment', ['equipment_crane'], 'Tavro Équipements PRO'),
-  onDemand('assistance', ['assistance_towing'], 'Tavro Assistance PRO'),
+  onDemand('equipment', ['equipment_crane'], { fr: 'Tavro Équipements PRO', ar: 'تافرو للمعدات برو' }),
+  onDemand('assistance', ['assistance_towing'], { fr: 'Tavro Assistance PRO', ar: 'تافرو للمساعدة برو' }),
   {
     name: 'courier',
     user: 'coursier-pro',
@@ -68,9 +68,10 @@ const WORKSPACES: Workspace[] = [
   },
 ];
 
-const SIZES = [
-  { width: 390, height: 844 },
-  { width: 360, height: 640 },
+// Each size in one of the two directions.
+const SIZES: { width: number; height: number; lang: 'fr' | 'ar' }[] = [
+  { width: 390, height: 844, lang: 'fr' },
+  { width: 360, height: 640, lang: 'ar' },
 ];
 
 /** The shown bottom bar lies inside the viewport with the page at its top, and nothing scrolls sideways. */
@@ -98,7 +99,7 @@ async function barOnScreen(page: Page, what: string) {
 
 for (const workspace of WORKSPACES) {
   for (const size of SIZES) {
-    test(`the ${workspace.name} workspace's bar is on screen at ${size.width}×${size.height}, at rest and under a page`, async ({
+    test(`the ${workspace.name} workspace's bar is on screen at ${size.width}×${size.height} in ${size.lang}, at rest and under a page`, async ({
       page,
       context,
     }) => {
@@ -111,16 +112,23 @@ for (const workspace of WORKSPACES) {
         });
       }
       await page.setViewportSize(size);
+      await context.addInitScript((code) => localStorage.setItem('tavro.language', code), size.lang);
       await signIn(page, context, workspace.user);
       await expect(page.getByTestId('account-name')).toBeVisible();
-      if (workspace.title) await expect(page.getByRole('heading', { name: workspace.title })).toBeVisible();
+      if (workspace.title) {
+        await expect(page.getByRole('heading', { name: workspace.title[size.lang] })).toBeVisible();
+      }
       await barOnScreen(page, `${workspace.name} at rest`);
-      await page.screenshot({ path: `e2e/artifacts/bar-${workspace.name}-${size.width}-rest.png` });
+      await page.screenshot({
+        path: `e2e/artifacts/bar-${workspace.name}-${size.width}-${size.lang}-rest.png`,
+      });
 
       await workspace.stack(page);
       await expect(page.getByTestId(workspace.stacked).filter({ visible: true })).toBeVisible();
       await barOnScreen(page, `${workspace.name} under a page`);
-      await page.screenshot({ path: `e2e/artifacts/bar-${workspace.name}-${size.width}-stacked.png` });
+      await page.screenshot({
+        path: `e2e/artifacts/bar-${workspace.name}-${size.width}-${size.lang}-stacked.png`,
+      });
     });
   }
 }
