@@ -35,6 +35,7 @@ import {
 import { PageScaffold } from '../ui/kit/page-scaffold';
 import { useNavigator, usePage } from '../ui/navigator';
 import { useScreens } from '../ui/screens-context';
+import { BarFrame } from '../ui/workspace-frame';
 import { JobCardList } from './job-card';
 import type { ProviderHomeController, ProviderHomeState, ProviderView } from './provider-home-controller';
 import { availabilitySubtitle } from './provider-texts';
@@ -121,19 +122,17 @@ export function TavroTaxiPersistentSubPage({ tab, lang, token, client, onSelect 
   };
   return (
     <TavroTaxiNavyTheme>
-      <Box
-        data-testid="tavro-taxi-sub-page"
-        sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}
+      <BarFrame
+        testId="tavro-taxi-sub-page"
+        sx={{ bgcolor: 'background.default' }}
+        bar={<TaxiTabBar lang={lang} selected={selectedIndex} onSelect={selectDestination} />}
       >
-        <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-          {selectedIndex === 2 ? (
-            <TavroTaxiVehicle key="vehicle" lang={lang} token={token} client={client} />
-          ) : (
-            <TavroDriverAccount key="account" lang={lang} token={token} client={client} courier={false} />
-          )}
-        </Box>
-        <TaxiTabBar lang={lang} selected={selectedIndex} onSelect={selectDestination} />
-      </Box>
+        {selectedIndex === 2 ? (
+          <TavroTaxiVehicle key="vehicle" lang={lang} token={token} client={client} />
+        ) : (
+          <TavroDriverAccount key="account" lang={lang} token={token} client={client} courier={false} />
+        )}
+      </BarFrame>
     </TavroTaxiNavyTheme>
   );
 }

@@ -138,6 +138,7 @@ export function Navigator({
   homeName = null,
   observer,
   navigatorRef,
+  fill = false,
 }: {
   home: ReactNode;
   /** The route name of the first page. */
@@ -145,6 +146,8 @@ export function Navigator({
   observer?: PopObserver;
   /** Reaches this navigator from the component that holds it (null until mounted). */
   navigatorRef?: Ref<NavigatorApi | null>;
+  /** Each page is as tall as the navigator's box, which its holder sizes. */
+  fill?: boolean;
 }) {
   const parent = usePage();
   const root = useContext(RootNavigatorContext);
@@ -279,13 +282,14 @@ export function Navigator({
     if (parent.isTop) (document.scrollingElement ?? document.documentElement).scrollTop = 0;
   }, [topId, parent.isTop]);
 
+  const height = fill ? '100%' : undefined;
   const stack = (
     <NavigatorContext.Provider value={api}>
-      <div className="tavro-navigator" style={{ width: '100%', minHeight: '100%' }}>
+      <div className="tavro-navigator" style={{ width: '100%', minHeight: '100%', height }}>
         {entries.map((entry, index) => {
           const isTop = index === topIndex;
           return (
-            <div key={entry.id} hidden={!isTop} inert={!isTop} style={{ minHeight: '100%' }}>
+            <div key={entry.id} hidden={!isTop} inert={!isTop} style={{ minHeight: '100%', height }}>
               <PageContext.Provider value={pageState(entry, isTop)}>
                 {entry.build ? <BuiltPage build={entry.build} /> : home}
               </PageContext.Provider>

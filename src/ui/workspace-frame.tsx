@@ -9,14 +9,16 @@ import {
   BottomNavigationAction,
   Box,
   CircularProgress,
+  type SxProps,
+  type Theme,
   Toolbar,
   Typography,
 } from '@mui/material';
 import { type ReactNode, type RefObject, useCallback, useRef } from 'react';
 import type { Lang } from '../core/tavro-text';
 import { TavroTaxiNavyTheme } from '../core/tavro-theme';
-import { PageScaffold } from './kit/page-scaffold';
-import { Navigator, type NavigatorApi, type PageBuilder } from './navigator';
+import { BAR_TITLE_SX, PageScaffold, SizedByBox, useFillHeight } from './kit/page-scaffold';
+import { Navigator, type NavigatorApi, type PageBuilder, usePage } from './navigator';
 
 export interface WorkspaceTab {
   label: string;
@@ -56,41 +58,69 @@ export interface WorkspaceFrameProps {
 export function WorkspaceFrame({ pages, tabs, tab, onSelect, root, testId }: WorkspaceFrameProps) {
   return (
     <TavroTaxiNavyTheme>
-      <Box
-        data-testid={testId}
-        sx={{
-          height: '100dvh',
-          display: 'flex',
-          flexDirection: 'column',
-          bgcolor: 'tavro.navy',
-          color: 'tavro.white',
-        }}
+      <BarFrame
+        testId={testId}
+        sx={{ bgcolor: 'tavro.navy', color: 'tavro.white' }}
+        bar={
+          // MUI calls onChange on every tap, the tab shown included: that is a selection too.
+          <BottomNavigation showLabels value={tab} onChange={(_event, index: number) => onSelect(index)}>
+            {tabs.map((item, index) => (
+              <BottomNavigationAction
+                key={index}
+                label={item.label}
+                value={index}
+                data-testid={`workspace-tab-${index}`}
+                icon={
+                  item.badge ? (
+                    <Badge badgeContent={item.badge} color="error">
+                      {item.icon}
+                    </Badge>
+                  ) : (
+                    item.icon
+                  )
+                }
+              />
+            ))}
+          </BottomNavigation>
+        }
       >
-        <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
-          <Navigator home={root} navigatorRef={pages.navigatorRef} />
-        </Box>
-        {/* MUI calls onChange on every tap, the tab shown included: that is a selection too. */}
-        <BottomNavigation showLabels value={tab} onChange={(_event, index: number) => onSelect(index)}>
-          {tabs.map((item, index) => (
-            <BottomNavigationAction
-              key={index}
-              label={item.label}
-              value={index}
-              data-testid={`workspace-tab-${index}`}
-              icon={
-                item.badge ? (
-                  <Badge badgeContent={item.badge} color="error">
-                    {item.icon}
-                  </Badge>
-                ) : (
-                  item.icon
-                )
-              }
-            />
-          ))}
-        </BottomNavigation>
-      </Box>
+        <Navigator home={root} navigatorRef={pages.navigatorRef} fill />
+      </BarFrame>
     </TavroTaxiNavyTheme>
+  );
+}
+
+/**
+ * A body over a bar, together as tall as the room the shell leaves under its header (not the whole
+ * window), so the bar stays on screen; the body scrolls in itself and a page in it fills it.
+ */
+export function BarFrame({
+  bar,
+  testId,
+  sx,
+  children,
+}: {
+  bar: ReactNode;
+  testId?: string;
+  sx?: SxProps<Theme>;
+  children: ReactNode;
+}) {
+  const frame = useRef<HTMLDivElement>(null);
+  useFillHeight(frame, usePage().isTop);
+  return (
+    <Box
+      ref={frame}
+      data-testid={testId}
+      sx={[
+        { height: '100dvh', minWidth: 0, display: 'flex', flexDirection: 'column' },
+        ...(Array.isArray(sx) ? sx : [sx]),
+      ]}
+    >
+      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+        <SizedByBox>{children}</SizedByBox>
+      </Box>
+      {bar}
+    </Box>
   );
 }
 
@@ -113,12 +143,7 @@ export function WorkspaceRootPage({
         sx={{ backgroundImage: 'none', bgcolor: 'tavro.surface' }}
       >
         <Toolbar>
-          <Typography
-            variant="h6"
-            component="h1"
-            noWrap
-            sx={{ flex: 1, minWidth: 0, fontWeight: 700, color: 'tavro.gold' }}
-          >
+          <Typography variant="h6" component="h1" sx={[BAR_TITLE_SX, { color: 'tavro.gold' }]}>
             {title}
           </Typography>
           {actions}

@@ -46,6 +46,22 @@ export function useFillHeight(ref: RefObject<HTMLElement | null>, shown: boolean
   }, [ref, shown]);
 }
 
+/**
+ * A page bar's title: where the bar's actions leave it too little room (a narrow phone), it takes a
+ * second line rather than being cut.
+ */
+export const BAR_TITLE_SX = {
+  flex: 1,
+  minWidth: 0,
+  fontWeight: 700,
+  lineHeight: 1.25,
+  overflowWrap: 'anywhere',
+  display: '-webkit-box',
+  WebkitLineClamp: 2,
+  WebkitBoxOrient: 'vertical',
+  overflow: 'hidden',
+} as const;
+
 const InShell = createContext(false);
 
 /**
@@ -166,12 +182,7 @@ const ScaffoldBar = memo(function ScaffoldBar({
         {typeof back === 'object' ? (
           <BackButton lang={lang} onClick={back.onClick} disabled={back.disabled} testId={back.testId} />
         ) : null}
-        <Typography
-          variant="h6"
-          component={titleComponent}
-          noWrap
-          sx={{ flex: 1, minWidth: 0, fontWeight: 700, textAlign: 'start' }}
-        >
+        <Typography variant="h6" component={titleComponent} sx={[BAR_TITLE_SX, { textAlign: 'start' }]}>
           {title}
         </Typography>
         {actions}
