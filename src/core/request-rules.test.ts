@@ -1,7 +1,8 @@
 // @vitest-environment node
 // Views send through their feature's endpoint module: only the places allowed below call the HTTP
 // client's `send` or use the URL rule, the time limit or the body parser themselves. The check
-// fails on any other file, and on a "to be moved" entry that nothing needs any more.
+// fails on any other file, and on a "to be moved" entry that nothing needs any more. The bearer
+// header is written by the request primitive alone, so the token's one origin rule holds for all.
 
 import { appSources } from '../testing/source-scan';
 
@@ -89,5 +90,49 @@ describe('sending by hand', () => {
   it('has no "to be moved" entry that nothing needs any more', () => {
     const done = toBeMoved.filter((file) => !found.has(file));
     expect(done, 'these files no longer send by hand: delete them from toBeMoved').toEqual([]);
+  });
+});
+
+/** The one file that writes the bearer header; the others name where it goes with `bearer(token)`. */
+const HEADER_WRITER = 'src/core/service-request.ts';
+
+const headerWrites: RegExp[] = [
+  // The header's name, as a text or as an object key.
+  /['"`]authorization['"`]|(?<![\w$.])authorization\s*:/gi,
+  // Its scheme, at the start of a text.
+  /['"`]bearer\s/gi,
+];
+
+/** The lines of `lines` that write the bearer header themselves, as "line: code". */
+function bearerWritten(lines: string[]): string[] {
+  return lines.flatMap((line, index) =>
+    headerWrites.some((write) => line.search(write) >= 0) ? [`${index + 1}: ${line.trim()}`] : [],
+  );
+}
+
+describe('the bearer header', () => {
+  it.each([
+    "['Authorization', `Bearer ` + token],",
+    'headers: { Authorization: value },',
+    "headers['authorization'] = 'Bearer ' + token;",
+    'const scheme = "Bearer ";',
+  ])('%s writes it by hand', (snippet) => {
+    expect(bearerWritten([snippet])).not.toEqual([]);
+  });
+
+  it.each([
+    'headers: [bearer(token), ...accept],',
+    "export type AuthorizationStatus = 'denied';",
+    'settings.authorizationStatus === 1',
+    "'operating_authorization'",
+  ])('%s does not', (snippet) => {
+    expect(bearerWritten([snippet])).toEqual([]);
+  });
+
+  it('is written by the request primitive only', () => {
+    const outside = appSources()
+      .filter(({ file }) => file !== HEADER_WRITER)
+      .flatMap(({ file, lines }) => bearerWritten(lines).map((line) => `${file}:${line}`));
+    expect(outside, 'put `bearer(token)` among the headers, or pass `token`').toEqual([]);
   });
 });
