@@ -15,6 +15,7 @@ import {
   textForm,
 } from '../core/json-read';
 import type { JsonObject } from '../core/location-api';
+import { type Rating, readRating } from '../core/records/rating';
 
 /** A relative photo path, or none where the element is not a text. */
 export type PhotoPath = string | null;
@@ -56,7 +57,7 @@ export interface ListingCard {
   gearbox: string | null;
   /** City, governorate and name, those given and not empty. */
   place: string[];
-  rating: unknown;
+  rating: Rating | null;
   dayPrice: number | null;
   hourPrice: number | null;
   sessionPrice: number | null;
@@ -98,7 +99,7 @@ export function readListingCard(json: unknown): ListingCard {
     seats: presentText(f.seats),
     gearbox: optionalText(f.gearbox),
     place: filled([provider.city, provider.governorate, provider.name]),
-    rating: f.rating,
+    rating: readRating(f.rating),
     dayPrice: millimes(f.day_price_millimes),
     hourPrice: millimes(f.hour_price_millimes),
     sessionPrice: millimes(f.session_price_millimes),

@@ -13,6 +13,7 @@ import {
   presentText,
   textForm,
 } from '../core/json-read';
+import { type Rating, readRating } from '../core/records/rating';
 import { type ProviderJob, readProviderJob } from '../provider/provider-records';
 import { isOnDemandService } from './on-demand-service';
 
@@ -48,7 +49,7 @@ export interface OnDemandCard {
   readonly fullName: string | null;
   readonly vehicle: string | null;
   readonly year: string | null;
-  readonly rating: unknown;
+  readonly rating: Rating | null;
   readonly city: string | null;
   readonly address: string | null;
   readonly distanceKm: number | null;
@@ -79,7 +80,7 @@ export function readOnDemandCard(json: unknown): OnDemandCard {
     fullName: optionalText(card.full_name),
     vehicle: optionalText(card.vehicle),
     year: presentText(card.year),
-    rating: isJsonObject(card.rating) ? card.rating : null,
+    rating: readRating(card.rating),
     city: optionalText(card.city),
     address: optionalText(card.address),
     distanceKm: number(card.distance_km),
