@@ -3,6 +3,7 @@
 // client's `send` or use the URL rule, the time limit or the body parser themselves. The check
 // fails on any other file, and on a "to be moved" entry that nothing needs any more. The bearer
 // header is written by the request primitive alone, so the token's one origin rule holds for all.
+// Screens and their controllers hold records: answers are read at the edge, by the readers.
 
 import { appSources } from '../testing/source-scan';
 
@@ -134,5 +135,78 @@ describe('the bearer header', () => {
       .filter(({ file }) => file !== HEADER_WRITER)
       .flatMap(({ file, lines }) => bearerWritten(lines).map((line) => `${file}:${line}`));
     expect(outside, 'put `bearer(token)` among the headers, or pass `token`').toEqual([]);
+  });
+});
+
+/** Screens and their controllers, apart from the UI primitives and the phone layers. */
+const isScreenFile = (file: string) =>
+  /\.tsx$|-controller\.ts$/.test(file) && !/^src\/(?:ui|platform)\//.test(file);
+
+/** Where JSON is held whole by design, with the reason. */
+const jsonHeld: { place: RegExp; reason: string }[] = [
+  {
+    place: /^src\/taxi\/(?:[^/]*map[^/]*|taxi-live-[^/]*)$/,
+    reason: 'the map screens hand the live ride and its places to the map page whole',
+  },
+];
+
+/**
+ * Screens that still hold a ride, a request or a place as it was received: each hands it on whole to
+ * a map screen (the live map, the destination map) or the safety actions beside the live map, and is
+ * to move onto records with them.
+ */
+const stillUntyped: string[] = [
+  'src/customer/client-request-details.tsx',
+  'src/customer/tavro-safety-actions.tsx',
+  'src/provider/job-card.tsx',
+  'src/taxi/navigation-controller.ts',
+  'src/taxi/taxi-journey-controller.ts',
+  'src/taxi/taxi-journey-page.tsx',
+  'src/taxi/taxi-navigation.tsx',
+];
+
+/** Untyped JSON, or reading it, where a record belongs. */
+const untypedJson =
+  /\bJsonObject\b|Record<string,\s*unknown>|\b(?:isJsonObject|jsonFields|optionalFields|answerJson|requiredJson)\b/;
+
+function jsonLines(lines: string[]): string[] {
+  return lines.flatMap((line, index) => (untypedJson.test(line) ? [`${index + 1}: ${line.trim()}`] : []));
+}
+
+describe('screens hold records', () => {
+  it.each([
+    'export function rows(details: JsonObject) {',
+    'ride: Record<string, unknown>;',
+    'if (isJsonObject(value.errors)) {',
+    'record: readSubscriptionRecord(answerJson(answer)),',
+  ])('%s holds or reads JSON', (snippet) => {
+    expect(jsonLines([snippet])).not.toEqual([]);
+  });
+
+  it.each([
+    'rating: Rating | null;',
+    'const props: Readonly<Record<string, string>> = {};',
+    'const record = readServiceRequest(json);',
+  ])('%s does not', (snippet) => {
+    expect(jsonLines([snippet])).toEqual([]);
+  });
+
+  const found = new Map(
+    appSources()
+      .filter(({ file }) => isScreenFile(file) && !jsonHeld.some(({ place }) => place.test(file)))
+      .map(({ file, lines }) => [file, jsonLines(lines)] as const)
+      .filter(([, lines]) => lines.length > 0),
+  );
+
+  it('reads answers in endpoint modules and records files only', () => {
+    const outside = [...found]
+      .filter(([file]) => !stillUntyped.includes(file))
+      .flatMap(([file, lines]) => lines.map((line) => `${file}:${line}`));
+    expect(outside, 'read the answer into a record at the edge (a reader beside the endpoint)').toEqual([]);
+  });
+
+  it('has no "still untyped" entry that holds records now', () => {
+    const done = stillUntyped.filter((file) => !found.has(file));
+    expect(done, 'these files hold records now: delete them from stillUntyped').toEqual([]);
   });
 });
