@@ -151,18 +151,14 @@ const jsonHeld: { place: RegExp; reason: string }[] = [
 ];
 
 /**
- * Screens that still hold a ride, a request or a place as it was received: each hands it on whole to
- * a map screen (the live map, the destination map) or the safety actions beside the live map, and is
- * to move onto records with them.
+ * Screens that still hold a ride, a quote or a place as it was received: the job card compares and
+ * hands on its job's keys, and the taxi booking and navigation give theirs whole to a map page.
  */
 const stillUntyped: string[] = [
-  'src/customer/client-request-details.tsx',
-  'src/customer/tavro-safety-actions.tsx',
   'src/provider/job-card.tsx',
   'src/taxi/navigation-controller.ts',
   'src/taxi/taxi-journey-controller.ts',
   'src/taxi/taxi-journey-page.tsx',
-  'src/taxi/taxi-navigation.tsx',
 ];
 
 /** Untyped JSON, or reading it, where a record belongs. */

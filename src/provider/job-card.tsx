@@ -267,7 +267,7 @@ function JobCardView({ lang, job, home, busy, notified }: JobCardProps) {
           </Typography>
         ) : null}
         {status !== 'pending_review' ? (
-          <TavroSafetyActions lang={lang} api={home.api()} ride={json} driver />
+          <TavroSafetyActions lang={lang} api={home.api()} ride={job} driver />
         ) : null}
         <Box>
           <Chip
@@ -300,12 +300,12 @@ function JobCardView({ lang, job, home, busy, notified }: JobCardProps) {
             showDirections={false}
           />
         ) : null}
-        {taxiNavigationLeg(json) ? (
+        {taxiNavigationLeg(job) ? (
           <TavroTaxiNavigation
             key={`driver-navigation-${id}`}
             token={home.token}
             lang={lang}
-            request={json}
+            request={{ record: job, idText: id }}
             client={home.network}
             customer={false}
           />
