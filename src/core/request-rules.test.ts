@@ -150,12 +150,8 @@ const jsonHeld: { place: RegExp; reason: string }[] = [
   },
 ];
 
-/**
- * Screens that still hold a ride, a quote or a place as it was received: the job card compares and
- * hands on its job's keys, and the taxi booking and navigation give theirs whole to a map page.
- */
+/** Screens that still hold a quote or a place as received: they give it whole to a map page. */
 const stillUntyped: string[] = [
-  'src/provider/job-card.tsx',
   'src/taxi/navigation-controller.ts',
   'src/taxi/taxi-journey-controller.ts',
   'src/taxi/taxi-journey-page.tsx',

@@ -5,7 +5,6 @@
 
 import { Box, Button, Card, CardContent, Chip, Typography } from '@mui/material';
 import { memo, type ReactNode, useMemo } from 'react';
-import { presentText, textForm } from '../core/json-read';
 import { LocationApi } from '../core/location-api';
 import { tavroMoney } from '../core/tavro-money';
 import { TavroServiceIcon } from '../core/tavro-service-icon';
@@ -18,8 +17,7 @@ import { TavroTaxiNavigation, taxiNavigationLeg } from '../taxi/taxi-navigation'
 import { FlagIcon, NavigationIcon, PhoneIcon, PlaceIcon } from '../ui/icons';
 import { operationService, operationStatus } from './operation-labels';
 import type { ActionWord, ProviderHomeController, ProviderHomeState } from './provider-home-controller';
-import type { ProviderJob } from './provider-records';
-import { TavroRideRecording } from './tavro-ride-recording';
+import { type ProviderJob, sameJob } from './provider-records';
 import { TavroTaxiWaitingPanel } from './tavro-taxi-waiting-panel';
 import { isTaxiService } from './taxi-action-rules';
 
@@ -54,7 +52,7 @@ const decline: Omit<StepButton, 'testId'> = {
 };
 
 /** The customer's phone for the call button: without its outer spaces, the inner ones kept. */
-export const taxiPhone = (job: ProviderJob) => textForm(job.json.client_phone).replace(/^ +| +$/g, '');
+export const taxiPhone = (job: ProviderJob) => (job.clientPhone ?? '').replace(/^ +| +$/g, '');
 
 /** A taxi job's buttons and panel, in order; a taxi job never offers "depart" (it follows the acceptance). */
 export function taxiButtons(job: ProviderJob): TaxiButton[] {
@@ -185,10 +183,9 @@ function JobCardView({ lang, job, home, busy, notified }: JobCardProps) {
   const tr = translator(lang);
   const platform = usePlatform();
   const contactApi = useMemo(() => new LocationApi(home.token, lang, home.network), [home, lang]);
-  const { idText: id, status, json } = job;
+  const { idText: id, status, clientName } = job;
   const taxi = isTaxiService(job.serviceId);
-  const recorded = TavroRideRecording.isRecorded(json);
-  const clientName = presentText(json.client_name);
+  const recorded = job.recordingRequested;
 
   const step = (button: StepButton, taxiStep: boolean) => (
     <Button
@@ -277,24 +274,22 @@ function JobCardView({ lang, job, home, busy, notified }: JobCardProps) {
             data-testid={`provider-job-status-${id}`}
           />
         </Box>
-        <Typography color="text.secondary">
-          {`${textForm(json.governorate)} · ${textForm(json.city)}`}
-        </Typography>
+        <Typography color="text.secondary">{`${job.governorate ?? ''} · ${job.city ?? ''}`}</Typography>
         {notified ? (
           <Typography sx={{ color: 'tavro.gold' }}>
             {tr('Demande de la notification', 'Request from notification', 'طلب الإشعار')}
           </Typography>
         ) : null}
-        <Typography>{`${tr('Quantité', 'Quantity', 'الكمية')}: ${textForm(json.quantity)}`}</Typography>
-        {line(presentText(json.origin))}
-        {line(presentText(json.destination))}
-        {line(presentText(json.details))}
+        <Typography>{`${tr('Quantité', 'Quantity', 'الكمية')}: ${job.quantityText}`}</Typography>
+        {line(job.originText)}
+        {line(job.destination)}
+        {line(job.details)}
         {clientName !== null ? (
           <ClientContactCard
             key={`driver-client-${id}`}
             api={contactApi}
             name={clientName}
-            phone={typeof json.client_phone === 'string' ? json.client_phone : null}
+            phone={job.contactPhone}
             requestId={job.id}
             showMap={false}
             showDirections={false}
@@ -336,19 +331,6 @@ function JobCardView({ lang, job, home, busy, notified }: JobCardProps) {
   );
 }
 
-/** Two records are alike when every key holds the same value (nested values compared as JSON). */
-export function sameRecord(a: Readonly<Record<string, unknown>>, b: Readonly<Record<string, unknown>>) {
-  if (a === b) return true;
-  const keys = Object.keys(a);
-  if (keys.length !== Object.keys(b).length) return false;
-  return keys.every((key) => {
-    const x = a[key];
-    const y = b[key];
-    if (Object.is(x, y)) return true;
-    return typeof x === 'object' && typeof y === 'object' && JSON.stringify(x) === JSON.stringify(y);
-  });
-}
-
 export const JobCard = memo(
   JobCardView,
   (before, after) =>
@@ -356,7 +338,7 @@ export const JobCard = memo(
     before.home === after.home &&
     before.busy === after.busy &&
     before.notified === after.notified &&
-    sameRecord(before.job.json, after.job.json),
+    sameJob(before.job, after.job),
 );
 
 export interface JobCardListProps {
