@@ -233,3 +233,35 @@ for (const lang of ['en', 'ar'] as const) {
     await page.screenshot({ path: test.info().outputPath(`ads-sheet-${lang}.png`), fullPage: true });
   });
 }
+
+test('ad pictures on another HTTPS host are shown', async ({ page, context }) => {
+  // The ads name an image host of their own; the host answers with a real PNG.
+  const host = 'https://images.example.test';
+  const served: string[] = [];
+  await page.route(`${host}/**`, async (route) => {
+    served.push(route.request().url());
+    await route.fulfill({ path: 'e2e/fixtures/id-back.png', contentType: 'image/png' });
+  });
+  await page.route('**/api/client/commerces-with-ads*', async (route) => {
+    const answer = await route.fetch();
+    const text = (await answer.text()).replace(
+      /https:\/\/[^"/]+\/[^"]*\/(\w+)\.svg/g,
+      (_, name: string) => `${host}/ads/${name}.png`,
+    );
+    await route.fulfill({ response: answer, body: text });
+  });
+  await enter(page, context, 'annonces', 'fr');
+  await page.getByTestId('client-all-ads-button').click();
+  const shop = page.getByTestId('ads-shop-41');
+  await expect(shop).toBeVisible();
+  const pictures = shop.locator(`img[src^="${host}/"]`);
+  await expect(pictures.first()).toBeVisible();
+  // Decoded: each picture has its width (a blocked or broken one has none).
+  await expect
+    .poll(() =>
+      pictures.evaluateAll((images) => images.map((image) => (image as HTMLImageElement).naturalWidth)),
+    )
+    .toEqual([400, 400]);
+  await expect(shop.getByTestId('offer-image-broken')).toHaveCount(0);
+  expect(served.length).toBeGreaterThan(0);
+});

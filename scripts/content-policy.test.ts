@@ -24,15 +24,25 @@ const directive = (policy: string, name: string) =>
     .slice(1);
 
 describe('contentPolicy', () => {
-  it('lets the service origin in for connections, pictures and frames only', () => {
+  it('lets the service origin in for connections and frames only', () => {
     const policy = contentPolicy({ serviceOrigin: 'https://api.example.tn' });
-    for (const name of ['connect-src', 'img-src', 'frame-src']) {
+    for (const name of ['connect-src', 'frame-src']) {
       expect(directive(policy, name)).toEqual(expect.arrayContaining(["'self'", 'https://api.example.tn']));
     }
     for (const name of ['default-src', 'script-src', 'style-src', 'worker-src', 'font-src']) {
       expect(directive(policy, name)).not.toContain('https://api.example.tn');
     }
     expect(directive(policy, 'frame-ancestors')).toBeUndefined();
+  });
+
+  it('takes pictures from any HTTPS address, and from no plain HTTP one', () => {
+    // Ads, offers and products name their pictures anywhere on HTTPS; the service's are among them.
+    for (const options of [{}, { serviceOrigin: 'https://api.example.tn' }]) {
+      expect(directive(contentPolicy(options), 'img-src')).toEqual(["'self'", 'data:', 'blob:', 'https:']);
+    }
+    for (const name of ['default-src', 'script-src', 'style-src', 'connect-src', 'worker-src', 'font-src']) {
+      expect(directive(contentPolicy(), name)).not.toContain('https:');
+    }
   });
 
   it('names no frame source of its own without a service origin, so frames stay on the page origin', () => {
@@ -44,22 +54,9 @@ describe('contentPolicy', () => {
 });
 
 describe('mapPolicyOrigins', () => {
-  it('lets the default tile servers in for pictures only', () => {
-    const origins = mapPolicyOrigins(MAP_DEFAULTS);
-    expect(origins).toEqual({
-      images: [
-        'https://a.tile.openstreetmap.org',
-        'https://b.tile.openstreetmap.org',
-        'https://c.tile.openstreetmap.org',
-        'https://server.arcgisonline.com',
-      ],
-      scripts: [],
-    });
-    const policy = contentPolicy({ mapOrigins: origins });
-    expect(directive(policy, 'img-src')).toEqual(expect.arrayContaining([...origins.images]));
-    for (const name of ['script-src', 'style-src', 'connect-src', 'default-src']) {
-      expect(directive(policy, name)).not.toContain('https://server.arcgisonline.com');
-    }
+  it('adds nothing for the default tile servers, HTTPS pictures already', () => {
+    expect(mapPolicyOrigins(MAP_DEFAULTS)).toEqual({ scripts: [] });
+    expect(contentPolicy({ mapOrigins: mapPolicyOrigins(MAP_DEFAULTS) })).toBe(contentPolicy());
   });
 
   it('adds nothing for settings on the app’s origin, and Leaflet’s origin to scripts and styles', () => {
@@ -67,7 +64,7 @@ describe('mapPolicyOrigins', () => {
       VITE_TAVRO_STREET_TILES: '/tiles/street',
       VITE_TAVRO_SATELLITE_TILES: '/tiles/satellite',
     });
-    expect(mapPolicyOrigins(local)).toEqual({ images: [], scripts: [] });
+    expect(mapPolicyOrigins(local)).toEqual({ scripts: [] });
     expect(contentPolicy({ mapOrigins: mapPolicyOrigins(local) })).toBe(contentPolicy());
 
     const policy = contentPolicy({

@@ -19,16 +19,16 @@ export interface PolicyOptions {
 }
 
 export interface MapPolicyOrigins {
-  /** The tile servers. */
-  readonly images: readonly string[];
   /** Leaflet's script and stylesheet, when they come from another origin. */
   readonly scripts: readonly string[];
 }
 
-/** The origins the map settings add to the policy; settings that are paths stay on the app's origin. */
+/**
+ * The origins the map settings add to the policy; settings that are paths stay on the app's origin,
+ * and the tile servers, always HTTPS, are pictures that `img-src` admits already.
+ */
 export function mapPolicyOrigins(settings: MapSettings): MapPolicyOrigins {
   return {
-    images: [...new Set([settings.streetTiles, settings.satelliteTiles].flatMap(settingOrigins))],
     scripts: settingOrigins(settings.leaflet),
   };
 }
@@ -37,7 +37,7 @@ export function contentPolicy({
   serviceOrigin,
   scriptHashes = [],
   frameAncestors,
-  mapOrigins = { images: [], scripts: [] },
+  mapOrigins = { scripts: [] },
 }: PolicyOptions = {}): string {
   const service = serviceOrigin ? [serviceOrigin] : [];
   const directives: [string, string[]][] = [
@@ -47,7 +47,9 @@ export function contentPolicy({
       ["'self'", "'wasm-unsafe-eval'", ...scriptHashes.map((hash) => `'${hash}'`), ...mapOrigins.scripts],
     ],
     ['style-src', ["'self'", "'unsafe-inline'", ...mapOrigins.scripts]],
-    ['img-src', ["'self'", 'data:', 'blob:', ...service, ...mapOrigins.images]],
+    // Pictures cannot run code, and ads, offers and products may name any HTTPS address for theirs:
+    // that covers the service's own pictures and the tile servers too.
+    ['img-src', ["'self'", 'data:', 'blob:', 'https:']],
     ['connect-src', ["'self'", ...service]],
     // Without it, frames fall back to default-src: the page's own origin only.
     ...(serviceOrigin ? [['frame-src', ["'self'", serviceOrigin]] as [string, string[]]] : []),

@@ -2,7 +2,7 @@
 // them with its own headers; what a status means stays the page's rule.
 
 import type { HttpClient } from '../core/http-client';
-import { answerJson, type ServiceAnswer, sendServiceCall } from '../core/service-request';
+import { answerJson, bearer, type ServiceAnswer, sendServiceCall } from '../core/service-request';
 
 export const SESSION_PATH = '/api/auth/session';
 export const AVATAR_PATH = '/api/auth/session/avatar';
@@ -18,11 +18,7 @@ export interface AccountCaller {
 
 /** The headers of the account shell: "Accept", "Accept-Language" and the bearer token, in that order. */
 export function shellHeaders(token: string, lang: string): AccountCaller['headers'] {
-  return [
-    ['Accept', 'application/json'],
-    ['Accept-Language', lang],
-    ['Authorization', `Bearer ${token}`],
-  ];
+  return [['Accept', 'application/json'], ['Accept-Language', lang], bearer(token)];
 }
 
 /** A session read: the record that `read` makes of a 200 answer, or the status of any other. */

@@ -4,7 +4,7 @@
 import { FormatError, type HttpClient, isJsonObject } from '../core/http-client';
 import { jsonFields, plainText } from '../core/json-read';
 import type { SessionJson } from '../core/records/signed-in-user';
-import { answerJson, type ServiceAnswer, sendServiceCall, succeeded } from '../core/service-request';
+import { answerJson, bearer, type ServiceAnswer, sendServiceCall, succeeded } from '../core/service-request';
 import type { PickedImage } from '../platform/image-picker';
 import { type AccountCaller, readAvatar, readSession } from './account-session-api';
 import { placeId } from './tunisia-locations';
@@ -100,11 +100,7 @@ export class ProfileRequests implements AccountCaller {
   ) {}
 
   get headers(): AccountCaller['headers'] {
-    return [
-      ['Authorization', `Bearer ${this.token}`],
-      ['Accept', 'application/json'],
-      ['Accept-Language', this.lang],
-    ];
+    return [bearer(this.token), ['Accept', 'application/json'], ['Accept-Language', this.lang]];
   }
 
   /** A 2xx answer's JSON object, or undefined when its body is empty; any other status fails. */

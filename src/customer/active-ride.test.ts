@@ -1,9 +1,10 @@
+import { readReceivedRequest } from '../core/records/service-request';
 import { readActiveTaxiRide } from './active-ride';
 
 const ride = (fields: Record<string, unknown>) => ({ id: 41, family: 'taxi', origin: 'Lac 2', ...fields });
 
 describe('readActiveTaxiRide', () => {
-  it('takes the first open taxi ride of the page, with a copy of the whole request', () => {
+  it('takes the first open taxi ride of the page, with the request read', () => {
     const vip = ride({ service_id: 'taxi_vip', status: 'on_the_way' });
     const found = readActiveTaxiRide({
       data: [
@@ -14,8 +15,8 @@ describe('readActiveTaxiRide', () => {
         ride({ service_id: 'taxi_moto', status: 'accepted' }),
       ],
     });
-    expect(found).toEqual({ serviceId: 'taxi_vip', request: vip });
-    expect(found?.request).not.toBe(vip);
+    expect(found).toEqual({ serviceId: 'taxi_vip', request: readReceivedRequest(vip) });
+    expect(found?.request.idText).toBe('41');
   });
 
   it.each(['pending_review', 'awaiting_confirmation', 'accepted', 'on_the_way', 'in_progress'])(

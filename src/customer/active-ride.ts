@@ -3,7 +3,7 @@
 
 import { isJsonObject } from '../core/http-client';
 import { jsonFields, textForm } from '../core/json-read';
-import { isOngoing } from '../core/records/service-request';
+import { isOngoing, type ReceivedRequest, readReceivedRequest } from '../core/records/service-request';
 
 /** The members of a request that the search reads; the details page reads the rest itself. */
 export interface RequestSummaryJson {
@@ -20,8 +20,8 @@ export interface RequestPageJson {
 export interface ActiveTaxiRide {
   /** "service_id" in its text form. */
   readonly serviceId: string;
-  /** A copy of the request object as received, for the details page. */
-  readonly request: Record<string, unknown>;
+  /** The request, for the details page. */
+  readonly request: ReceivedRequest;
 }
 
 /**
@@ -37,7 +37,7 @@ export function readActiveTaxiRide(answer: unknown): ActiveTaxiRide | null {
     const fields = jsonFields<RequestSummaryJson>(item, 'Request');
     const serviceId = textForm(fields.service_id);
     if (serviceId.startsWith('taxi_') && isOngoing(textForm(fields.status))) {
-      return { serviceId, request: { ...item } };
+      return { serviceId, request: readReceivedRequest(item) };
     }
   }
   return null;

@@ -1,4 +1,5 @@
 import { screen } from '@testing-library/react';
+import { readReceivedRequest } from '../core/records/service-request';
 import { FakeHttpClient, json } from '../testing/fake-http';
 import { renderScreen } from '../testing/render';
 import { stubScreens } from '../testing/screen-stubs';
@@ -9,7 +10,13 @@ const show = (request: Record<string, unknown>, lang: 'fr' | 'en' = 'en') => {
     .on('GET', '/api/client/taxi-rides/7001/vehicle', json({ vehicle: { brand: 'Kia' }, photos: [] }))
     .on('GET', '/api/client/taxi-live-session/7001', { never: true });
   renderScreen(
-    <TavroClientRequestDetails lang={lang} token="tok" request={request} title="VIP Taxi" client={http} />,
+    <TavroClientRequestDetails
+      lang={lang}
+      token="tok"
+      request={readReceivedRequest(request)}
+      title="VIP Taxi"
+      client={http}
+    />,
     { http, lang, screens: stubScreens() },
   );
   return { http, page: screen.getByTestId('client-request-details') };

@@ -3,8 +3,7 @@
 
 import { Box, Card, Typography } from '@mui/material';
 import type { HttpClient } from '../core/http-client';
-import { textForm } from '../core/json-read';
-import { isActive, readServiceRequest } from '../core/records/service-request';
+import { isActive, type ReceivedRequest } from '../core/records/service-request';
 import { tavroMoney } from '../core/tavro-money';
 import { type Lang, translator } from '../core/tavro-text';
 import { operationStatus } from '../provider/operation-labels';
@@ -17,8 +16,8 @@ import { Isolate } from '../ui/kit/text-direction';
 export interface TavroClientRequestDetailsProps {
   lang: Lang;
   token: string;
-  /** A copy of the request object as the opener received it. */
-  request: Record<string, unknown>;
+  /** The request as the opener last read it. */
+  request: ReceivedRequest;
   /** The service's label, as the opener computed it. */
   title: string;
   /** Passed to the ride cards, never closed here; without one the page uses its own. */
@@ -47,10 +46,10 @@ export function TavroClientRequestDetails({
 }: TavroClientRequestDetailsProps) {
   const network = useHttpClient(client);
   const tr = translator(lang);
-  const record = readServiceRequest(request);
+  const { record, idText } = request;
   const taxi = record.serviceId.startsWith('taxi_');
   const active = isActive(record.status);
-  const leg = taxi && active ? taxiNavigationLeg(request, { customer: true }) : null;
+  const leg = taxi && active ? taxiNavigationLeg(record, { customer: true }) : null;
   return (
     <PageScaffold
       lang={lang}
@@ -60,7 +59,7 @@ export function TavroClientRequestDetails({
       <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
         <Card sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
           <Typography component="h2" sx={{ fontWeight: 800, fontSize: 18 }}>
-            <Isolate>{`${title} #${textForm(request.id)}`}</Isolate>
+            <Isolate>{`${title} #${idText}`}</Isolate>
           </Typography>
           <Field label={tr('Statut', 'Status', 'الحالة')} value={operationStatus(lang, record.status)} />
           <Field label={tr('Départ', 'Pickup', 'الانطلاق')} value={record.origin} />
@@ -79,7 +78,7 @@ export function TavroClientRequestDetails({
           <TavroClientTaxiVehicle rideId={record.id} token={token} lang={lang} client={network} />
         ) : null}
         {leg ? (
-          <Box data-testid={`client-live-${textForm(request.id)}`} sx={{ display: 'grid', gap: 1 }}>
+          <Box data-testid={`client-live-${idText}`} sx={{ display: 'grid', gap: 1 }}>
             <Typography component="h2" variant="h6">
               {tr('Suivi en temps réel', 'Live tracking', 'متابعة مباشرة')}
             </Typography>

@@ -94,13 +94,7 @@ export function ClientRequestsPage({ lang, token, client }: ClientRequestsPagePr
 
   const open = (row: RequestRow, label: string) =>
     void navigator.push(({ lang }) => (
-      <TavroClientRequestDetails
-        request={{ ...row.json }}
-        title={label}
-        lang={lang}
-        token={token}
-        client={network}
-      />
+      <TavroClientRequestDetails request={row} title={label} lang={lang} token={token} client={network} />
     ));
 
   const refreshLabel = tr('Actualiser', 'Refresh', 'تحديث');
@@ -221,7 +215,7 @@ function RequestCard({
   const canAct = record.id !== null;
   const driverCard =
     record.id !== null && record.fromTaxiQuote && record.hasProvider && isProviderKnown(record.status);
-  const leg = taxiNavigationLeg(row.json, { customer: true });
+  const leg = taxiNavigationLeg(record, { customer: true });
   const line = (value: string | null, key: string) =>
     value !== null ? (
       <Typography key={key} variant="body2" sx={{ color: 'text.secondary' }}>
@@ -251,7 +245,7 @@ function RequestCard({
         // The ride's own controls: a tap on them does not open the details.
         <Box onClick={(event) => event.stopPropagation()} sx={{ display: 'grid', gap: 1.5, cursor: 'auto' }}>
           {record.family === 'taxi' ? (
-            <TavroSafetyActions lang={lang} api={session.api} ride={row.json} driver={false} />
+            <TavroSafetyActions lang={lang} api={session.api} ride={record} driver={false} />
           ) : null}
           {driverCard && record.id !== null ? (
             <TavroClientTaxiVehicle
@@ -267,7 +261,7 @@ function RequestCard({
               <TavroTaxiNavigation
                 token={session.token}
                 lang={lang}
-                request={row.json}
+                request={row}
                 client={session.client}
                 customer
               />

@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { ScreenName } from '../app/screen-table';
+import { readReceivedRequest } from '../core/records/service-request';
 import { type FakeAnswer, FakeHttpClient, json } from '../testing/fake-http';
 import { fakeBottomBands, snackOffset } from '../testing/fake-layout';
 import { renderScreen } from '../testing/render';
@@ -153,7 +154,7 @@ describe('ClientServicesHome', () => {
     );
     expect(await screen.findByTestId('opened-TavroClientRequestDetails')).toBeVisible();
     expect(lastOpened('TavroClientRequestDetails')).toMatchObject({
-      request: vip,
+      request: readReceivedRequest(vip),
       title: 'VIP Taxi',
       lang: 'en',
       token: 'tok-5',

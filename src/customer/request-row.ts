@@ -1,23 +1,14 @@
-// One card of the customer's request list: the request read once, and a copy of the object as it
-// came, which the details page and the ride cards are given.
+// One card of the customer's request list: the request read once, which the details page and the
+// ride cards are given too.
 
-import { pageOf, textForm } from '../core/json-read';
-import { readServiceRequest, type ServiceRequest } from '../core/records/service-request';
+import { pageOf } from '../core/json-read';
+import { type ReceivedRequest, readReceivedRequest } from '../core/records/service-request';
 import { welcomeText } from '../core/tavro-text';
 import { operationStatus } from '../provider/operation-labels';
 
-export interface RequestRow {
-  readonly record: ServiceRequest;
-  readonly json: Readonly<Record<string, unknown>>;
-  /** The "id" as the text shown, whatever its type. */
-  readonly idText: string;
-}
+export type RequestRow = ReceivedRequest;
 
-export function readRequestRow(json: unknown): RequestRow {
-  const record = readServiceRequest(json);
-  const copy = { ...(json as Record<string, unknown>) };
-  return { record, json: copy, idText: textForm(copy.id) };
-}
+export const readRequestRow = readReceivedRequest;
 
 export interface RequestPage {
   readonly rows: readonly RequestRow[];

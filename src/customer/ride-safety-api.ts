@@ -3,7 +3,7 @@
 
 import type { ClientRequestsApi } from '../core/client-requests-api';
 import { FormatError, isJsonObject } from '../core/http-client';
-import { integerId } from '../core/json-read';
+import type { ServiceRequest } from '../core/records/service-request';
 
 export const rideSafetyPaths = {
   sos: (id: number) => `/api/rides/${id}/sos`,
@@ -11,27 +11,28 @@ export const rideSafetyPaths = {
   report: (id: number) => `/api/rides/${id}/report`,
 } as const;
 
-function rideId(ride: Record<string, unknown>): number {
-  const id = integerId(ride.id);
-  if (id === null) throw new FormatError('Ride id is not a whole number');
-  return id;
+type Ride = Pick<ServiceRequest, 'id'>;
+
+function rideId(ride: Ride): number {
+  if (ride.id === null) throw new FormatError('Ride id is not a whole number');
+  return ride.id;
 }
 
 export async function sendSos(
   api: ClientRequestsApi,
-  ride: Record<string, unknown>,
+  ride: Ride,
   position: { latitude: number; longitude: number } | null,
 ): Promise<void> {
   await api.call('POST', rideSafetyPaths.sos(rideId(ride)), position ? { ...position } : {});
 }
 
 /** The public tracking link of the ride. */
-export async function shareLink(api: ClientRequestsApi, ride: Record<string, unknown>): Promise<string> {
+export async function shareLink(api: ClientRequestsApi, ride: Ride): Promise<string> {
   const answer = await api.call('POST', rideSafetyPaths.share(rideId(ride)), {});
   if (!isJsonObject(answer) || typeof answer.url !== 'string') throw new FormatError('No share link');
   return answer.url;
 }
 
-export async function sendReport(api: ClientRequestsApi, ride: Record<string, unknown>, reason: string) {
+export async function sendReport(api: ClientRequestsApi, ride: Ride, reason: string) {
   await api.call('POST', rideSafetyPaths.report(rideId(ride)), { reason });
 }

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ClientRequestsApi } from '../core/client-requests-api';
+import { readServiceRequest } from '../core/records/service-request';
 import { FakeHttpClient, json } from '../testing/fake-http';
 import { renderScreen } from '../testing/render';
 import { stubScreens } from '../testing/screen-stubs';
@@ -24,7 +25,7 @@ function show(
     <TavroSafetyActions
       lang={lang}
       api={new ClientRequestsApi('tok', lang, http)}
-      ride={record}
+      ride={readServiceRequest(record)}
       driver={driver}
     />,
     { http, lang, screens: stubScreens() },
@@ -69,7 +70,9 @@ describe('which actions show', () => {
     show(new FakeHttpClient(), ride({ recording_requested: recording, status }));
     if (notice) expect(screen.getByText(notice)).toBeVisible();
     else expect(screen.queryByText(/Recorded ride/)).toBeNull();
-    expect(safetyConditions(ride({ recording_requested: recording }), true).recorded).toBe(recording !== '1');
+    expect(
+      safetyConditions(readServiceRequest(ride({ recording_requested: recording })), true).recorded,
+    ).toBe(recording !== '1');
   });
 });
 

@@ -16,8 +16,7 @@ import {
 } from '@mui/material';
 import { useRef, useState } from 'react';
 import type { ClientRequestsApi } from '../core/client-requests-api';
-import { flag, present, textForm } from '../core/json-read';
-import { ACTIVE_STATUSES } from '../core/records/service-request';
+import { ACTIVE_STATUSES, type ServiceRequest } from '../core/records/service-request';
 import { type Lang, translator } from '../core/tavro-text';
 import { usePlatform } from '../platform/context';
 import { isLocationGranted } from '../platform/location';
@@ -40,15 +39,17 @@ export interface SafetyConditions {
   recorded: boolean;
 }
 
-export function safetyConditions(ride: Record<string, unknown>, driver: boolean): SafetyConditions {
+export type SafetyRide = Pick<ServiceRequest, 'id' | 'family' | 'status' | 'arrived' | 'recordingRequested'>;
+
+export function safetyConditions(ride: SafetyRide, driver: boolean): SafetyConditions {
   // Compared as text: a missing status matches none of the words.
-  const status = ride.status === undefined ? 'null' : textForm(ride.status);
+  const { status } = ride;
   const active = ACTIVE_STATUSES.has(status);
   return {
     active,
     reportable: active || status === 'completed' || status === 'cancelled',
-    shareable: !driver && (status === 'in_progress' || (active && present(ride.arrived_at))),
-    recorded: flag(ride.recording_requested),
+    shareable: !driver && (status === 'in_progress' || (active && ride.arrived)),
+    recorded: ride.recordingRequested,
   };
 }
 
@@ -90,7 +91,7 @@ type ShareEntry = 'whatsapp' | 'telegram' | 'd9' | 'sms' | 'other' | 'copy';
 export interface TavroSafetyActionsProps {
   lang: Lang;
   api: ClientRequestsApi;
-  ride: Record<string, unknown>;
+  ride: SafetyRide;
   driver: boolean;
 }
 
@@ -102,10 +103,10 @@ export function TavroSafetyActions({ lang, api, ride, driver }: TavroSafetyActio
   const [busy, setBusy] = useState({ sos: false, share: false, report: false });
   const running = useRef({ sos: false, share: false, report: false });
 
-  const family = ride.family;
-  if (family !== undefined && family !== null && family !== 'taxi') return null;
+  // No family (absent or null) counts as a taxi.
+  if (ride.family !== '' && ride.family !== 'taxi') return null;
   const { active, reportable, shareable, recorded } = safetyConditions(ride, driver);
-  const status = textForm(ride.status);
+  const { status } = ride;
 
   /** Runs one button's flow once at a time. */
   const guard = (key: keyof typeof busy, flow: () => Promise<void>) => async () => {

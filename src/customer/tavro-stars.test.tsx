@@ -1,5 +1,6 @@
 import { render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
+import { readRating } from '../core/records/rating';
 import { ratingLabel, TavroStars } from './tavro-stars';
 
 describe('TavroStars', () => {
@@ -13,7 +14,7 @@ describe('TavroStars', () => {
     [null, null],
     ['4.5', null],
   ])('reads %j as %j', (rating, label) => {
-    expect(ratingLabel(rating)).toBe(label);
+    expect(ratingLabel(readRating(rating))).toBe(label);
   });
 
   it.each([
@@ -22,7 +23,7 @@ describe('TavroStars', () => {
     ['ar', 'جديد'],
     ['de', 'Nouveau'],
   ])('shows the new mark in %s', (lang, text) => {
-    render(<TavroStars rating={undefined} lang={lang} size={14} />);
+    render(<TavroStars rating={null} lang={lang} size={14} />);
     expect(screen.getByText(text)).toBeInTheDocument();
   });
 });

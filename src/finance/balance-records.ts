@@ -13,6 +13,7 @@ import {
   presentText,
   textForm,
 } from '../core/json-read';
+import { type Rating, readRating } from '../core/records/rating';
 import { tavroMoney } from '../core/tavro-money';
 
 export interface BalanceMetric {
@@ -65,7 +66,7 @@ export interface BalanceAnswer {
   readonly summary: BalanceSummary;
   readonly operations: readonly BalanceOperation[];
   /** Shown only when the answer gave an object. */
-  readonly rating: Record<string, unknown> | null;
+  readonly rating: Rating | null;
 }
 
 interface BalanceJson {
@@ -154,7 +155,7 @@ export function readBalanceAnswer(json: unknown): BalanceAnswer {
       estimatedIncomeMillimes: orZero(summary.estimated_income_millimes),
     },
     operations: objectsOf(optionalList(answer.operations, '"operations"'), readOperation),
-    rating: isJsonObject(answer.rating) ? answer.rating : null,
+    rating: readRating(answer.rating),
   };
 }
 

@@ -66,8 +66,8 @@ export interface TaxiTrip {
   /** The text form of "id": the row's key and its "#". */
   readonly id: string;
   readonly serviceId: string;
-  /** As sent; none when null or absent. */
-  readonly completedAt: unknown;
+  /** As sent, in its string form; none when null or absent. */
+  readonly completedAt: string | null;
   readonly priceMillimes: number | null;
   readonly commissionMillimes: number | null;
   readonly netMillimes: number | null;
@@ -148,7 +148,8 @@ export function readTaxiLedger(json: unknown): TaxiLedgerPage {
     trips: trips.data.map((trip) => ({
       id: textForm(trip.id),
       serviceId: textForm(trip.service_id),
-      completedAt: trip.completed_at ?? null,
+      completedAt:
+        trip.completed_at === undefined || trip.completed_at === null ? null : String(trip.completed_at),
       priceMillimes: amount(trip.price_millimes),
       commissionMillimes: amount(trip.commission_millimes),
       netMillimes: amount(trip.provider_net_millimes),

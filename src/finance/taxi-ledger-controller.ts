@@ -34,9 +34,9 @@ const DATE_TIME = /^(\d{4})-(\d{2})-(\d{2})[T ](\d{2}):(\d{2})(?::(\d{2})(?:\.\d
  * A trip's completion time in Tunisian time (UTC+1 all year), written from its fields and never in
  * the device's zone: with "Z" or an offset, the instant plus an hour; without a zone, as written.
  */
-export function tunisDate(value: unknown): string {
-  if (value === null || value === undefined) return '—';
-  const text = String(value).trim();
+export function tunisDate(value: string | null): string {
+  if (value === null) return '—';
+  const text = value.trim();
   const m = DATE_TIME.exec(text);
   if (!m) return text;
   const [, y, mo, d, h, mi, s = '0', zone] = m;

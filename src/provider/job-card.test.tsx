@@ -4,9 +4,9 @@ import { FakeHttpClient } from '../testing/fake-http';
 import { renderScreen } from '../testing/render';
 import { stubScreens } from '../testing/screen-stubs';
 import { stopDriverTools } from './driver-tools';
-import { genericButtons, sameRecord, taxiButtons } from './job-card';
+import { genericButtons, taxiButtons } from './job-card';
 import { ProviderHome } from './provider-home';
-import { readProviderJob } from './provider-records';
+import { readProviderJob, sameJob } from './provider-records';
 
 const flush = (ms = 0) =>
   act(async () => {
@@ -54,11 +54,11 @@ describe('step buttons', () => {
   });
 
   it('tells records apart by value, not by object', () => {
-    expect(sameRecord({ id: 1, photos: [{ kind: 'front' }] }, { id: 1, photos: [{ kind: 'front' }] })).toBe(
-      true,
-    );
-    expect(sameRecord({ id: 1, status: 'accepted' }, { id: 1, status: 'on_the_way' })).toBe(false);
-    expect(sameRecord({ id: 1 }, { id: 1, arrived_at: null })).toBe(false);
+    const alike = (a: Record<string, unknown>, b: Record<string, unknown>) =>
+      sameJob({ json: a }, { json: b });
+    expect(alike({ id: 1, photos: [{ kind: 'front' }] }, { id: 1, photos: [{ kind: 'front' }] })).toBe(true);
+    expect(alike({ id: 1, status: 'accepted' }, { id: 1, status: 'on_the_way' })).toBe(false);
+    expect(alike({ id: 1 }, { id: 1, arrived_at: null })).toBe(false);
   });
 });
 

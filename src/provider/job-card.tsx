@@ -5,7 +5,6 @@
 
 import { Box, Button, Card, CardContent, Chip, Typography } from '@mui/material';
 import { memo, type ReactNode, useMemo } from 'react';
-import { presentText, textForm } from '../core/json-read';
 import { LocationApi } from '../core/location-api';
 import { tavroMoney } from '../core/tavro-money';
 import { TavroServiceIcon } from '../core/tavro-service-icon';
@@ -19,8 +18,7 @@ import { FlagIcon, NavigationIcon, PhoneIcon, PlaceIcon } from '../ui/icons';
 import { Isolate } from '../ui/kit/text-direction';
 import { operationService, operationStatus } from './operation-labels';
 import type { ActionWord, ProviderHomeController, ProviderHomeState } from './provider-home-controller';
-import type { ProviderJob } from './provider-records';
-import { TavroRideRecording } from './tavro-ride-recording';
+import { type ProviderJob, sameJob } from './provider-records';
 import { TavroTaxiWaitingPanel } from './tavro-taxi-waiting-panel';
 import { isTaxiService } from './taxi-action-rules';
 
@@ -55,7 +53,7 @@ const decline: Omit<StepButton, 'testId'> = {
 };
 
 /** The customer's phone for the call button: without its outer spaces, the inner ones kept. */
-export const taxiPhone = (job: ProviderJob) => textForm(job.json.client_phone).replace(/^ +| +$/g, '');
+export const taxiPhone = (job: ProviderJob) => (job.clientPhone ?? '').replace(/^ +| +$/g, '');
 
 /** A taxi job's buttons and panel, in order; a taxi job never offers "depart" (it follows the acceptance). */
 export function taxiButtons(job: ProviderJob): TaxiButton[] {
@@ -186,10 +184,9 @@ function JobCardView({ lang, job, home, busy, notified }: JobCardProps) {
   const tr = translator(lang);
   const platform = usePlatform();
   const contactApi = useMemo(() => new LocationApi(home.token, lang, home.network), [home, lang]);
-  const { idText: id, status, json } = job;
+  const { idText: id, status, clientName } = job;
   const taxi = isTaxiService(job.serviceId);
-  const recorded = TavroRideRecording.isRecorded(json);
-  const clientName = presentText(json.client_name);
+  const recorded = job.recordingRequested;
 
   const step = (button: StepButton, taxiStep: boolean) => (
     <Button
@@ -269,7 +266,7 @@ function JobCardView({ lang, job, home, busy, notified }: JobCardProps) {
           </Typography>
         ) : null}
         {status !== 'pending_review' ? (
-          <TavroSafetyActions lang={lang} api={home.api()} ride={json} driver />
+          <TavroSafetyActions lang={lang} api={home.api()} ride={job} driver />
         ) : null}
         <Box>
           <Chip
@@ -280,9 +277,9 @@ function JobCardView({ lang, job, home, busy, notified }: JobCardProps) {
           />
         </Box>
         <Typography color="text.secondary" data-testid={`provider-place-${id}`}>
-          <Isolate>{textForm(json.governorate)}</Isolate>
+          <Isolate>{job.governorate ?? ''}</Isolate>
           {' · '}
-          <Isolate>{textForm(json.city)}</Isolate>
+          <Isolate>{job.city ?? ''}</Isolate>
         </Typography>
         {notified ? (
           <Typography sx={{ color: 'tavro.gold' }}>
@@ -291,28 +288,28 @@ function JobCardView({ lang, job, home, busy, notified }: JobCardProps) {
         ) : null}
         <Typography>
           {`${tr('Quantité', 'Quantity', 'الكمية')}: `}
-          <Isolate>{textForm(json.quantity)}</Isolate>
+          <Isolate>{job.quantityText}</Isolate>
         </Typography>
-        {line(presentText(json.origin))}
-        {line(presentText(json.destination))}
-        {line(presentText(json.details))}
+        {line(job.originText)}
+        {line(job.destination)}
+        {line(job.details)}
         {clientName !== null ? (
           <ClientContactCard
             key={`driver-client-${id}`}
             api={contactApi}
             name={clientName}
-            phone={typeof json.client_phone === 'string' ? json.client_phone : null}
+            phone={job.contactPhone}
             requestId={job.id}
             showMap={false}
             showDirections={false}
           />
         ) : null}
-        {taxiNavigationLeg(json) ? (
+        {taxiNavigationLeg(job) ? (
           <TavroTaxiNavigation
             key={`driver-navigation-${id}`}
             token={home.token}
             lang={lang}
-            request={json}
+            request={{ record: job, idText: id }}
             client={home.network}
             customer={false}
           />
@@ -343,19 +340,6 @@ function JobCardView({ lang, job, home, busy, notified }: JobCardProps) {
   );
 }
 
-/** Two records are alike when every key holds the same value (nested values compared as JSON). */
-export function sameRecord(a: Readonly<Record<string, unknown>>, b: Readonly<Record<string, unknown>>) {
-  if (a === b) return true;
-  const keys = Object.keys(a);
-  if (keys.length !== Object.keys(b).length) return false;
-  return keys.every((key) => {
-    const x = a[key];
-    const y = b[key];
-    if (Object.is(x, y)) return true;
-    return typeof x === 'object' && typeof y === 'object' && JSON.stringify(x) === JSON.stringify(y);
-  });
-}
-
 export const JobCard = memo(
   JobCardView,
   (before, after) =>
@@ -363,7 +347,7 @@ export const JobCard = memo(
     before.home === after.home &&
     before.busy === after.busy &&
     before.notified === after.notified &&
-    sameRecord(before.job.json, after.job.json),
+    sameJob(before.job, after.job),
 );
 
 export interface JobCardListProps {

@@ -109,8 +109,26 @@ export interface ProviderJob extends ServiceRequest {
   readonly providerNetMillimes: number | null;
   /** "cash_declared_at" is set. */
   readonly cashDeclared: boolean;
-  /** The record as received, for the cards that read keys of their own. */
+  /** What the job card writes as it came: "quantity" in its text form, "origin" when set. */
+  readonly quantityText: string;
+  readonly originText: string | null;
+  /** "client_phone" for the contact card, only when it is a text. */
+  readonly contactPhone: string | null;
+  /** The record as received: what tells two reads of a job apart (`sameJob`). */
   readonly json: Readonly<Record<string, unknown>>;
+}
+
+/** Two reads of a job are alike when every key holds the same value (nested values compared as JSON). */
+export function sameJob(a: Pick<ProviderJob, 'json'>, b: Pick<ProviderJob, 'json'>): boolean {
+  if (a.json === b.json) return true;
+  const keys = Object.keys(a.json);
+  if (keys.length !== Object.keys(b.json).length) return false;
+  return keys.every((key) => {
+    const x = a.json[key];
+    const y = b.json[key];
+    if (Object.is(x, y)) return true;
+    return typeof x === 'object' && typeof y === 'object' && JSON.stringify(x) === JSON.stringify(y);
+  });
 }
 
 export function readProviderJob(json: unknown): ProviderJob {
@@ -125,6 +143,9 @@ export function readProviderJob(json: unknown): ProviderJob {
     commissionMillimes: millimes(item.commission_millimes),
     providerNetMillimes: millimes(item.provider_net_millimes),
     cashDeclared: present(item.cash_declared_at),
+    quantityText: textForm(item.quantity),
+    originText: presentText(item.origin),
+    contactPhone: typeof item.client_phone === 'string' ? item.client_phone : null,
     json: json as Record<string, unknown>,
   };
 }

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeHttpClient } from '../testing/fake-http';
 import { renderScreen } from '../testing/render';
 import { stubScreens } from '../testing/screen-stubs';
-import { readAccountUser } from './driver-account-controller';
+import { readAccountUser } from './driver-account-records';
 import { isMotorbikeCourier } from './provider-texts';
 import { TavroDriverAccount } from './tavro-driver-account';
 

@@ -74,7 +74,13 @@ describe('one listing', () => {
   it('needs a "listing" object and counts absent parts as empty', () => {
     expect(() => readListing({})).toThrow();
     const listing = readListing({ listing: { title: 'Jet', provider: 'x', details: [1] } });
-    expect(listing).toMatchObject({ photos: [], unavailable: [], details: {} });
+    expect(listing).toMatchObject({ photos: [], unavailable: [] });
+    expect(listing.details).toMatchObject({
+      prices: { day_price_millimes: null },
+      sessionMinutes: '',
+      specifications: { make: '' },
+      texts: { included: null },
+    });
     expect(listing.provider).toMatchObject({ name: '', line: [], address: '', userId: null, phone: null });
   });
 

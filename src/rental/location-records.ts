@@ -15,6 +15,7 @@ import {
   textForm,
 } from '../core/json-read';
 import type { JsonObject } from '../core/location-api';
+import { type Rating, readRating } from '../core/records/rating';
 
 /** A relative photo path, or none where the element is not a text. */
 export type PhotoPath = string | null;
@@ -56,7 +57,7 @@ export interface ListingCard {
   gearbox: string | null;
   /** City, governorate and name, those given and not empty. */
   place: string[];
-  rating: unknown;
+  rating: Rating | null;
   dayPrice: number | null;
   hourPrice: number | null;
   sessionPrice: number | null;
@@ -98,7 +99,7 @@ export function readListingCard(json: unknown): ListingCard {
     seats: presentText(f.seats),
     gearbox: optionalText(f.gearbox),
     place: filled([provider.city, provider.governorate, provider.name]),
-    rating: f.rating,
+    rating: readRating(f.rating),
     dayPrice: millimes(f.day_price_millimes),
     hourPrice: millimes(f.hour_price_millimes),
     sessionPrice: millimes(f.session_price_millimes),
@@ -131,14 +132,95 @@ export interface Period {
   to: string;
 }
 
+export const LISTING_PRICE_KEYS = [
+  'hour_price_millimes',
+  'day_price_millimes',
+  'week_price_millimes',
+  'session_price_millimes',
+  'delivery_fee_millimes',
+  'deposit_millimes',
+] as const;
+
+export const LISTING_SPECIFICATION_KEYS = [
+  'make',
+  'model',
+  'year',
+  'seats',
+  'capacity',
+  'gearbox',
+  'fuel',
+  'engine_cc',
+  'length',
+  'power',
+  'cabins',
+  'berths',
+  'range_km',
+  'drive',
+  'quad_type',
+  'home_port',
+  'skipper',
+  'minimum_age',
+  'pickup_address',
+  'return_address',
+] as const;
+
+export const LISTING_TEXT_KEYS = [
+  'included',
+  'licence_conditions',
+  'navigation_area',
+  'safety_equipment',
+  'crew',
+  'allowed_use',
+  'supervision',
+  'route_conditions',
+  'maintenance',
+  'cancellation_policy',
+  'late_policy',
+  'damage_policy',
+  'weather_policy',
+] as const;
+
+export type ListingPriceKey = (typeof LISTING_PRICE_KEYS)[number];
+export type ListingSpecificationKey = (typeof LISTING_SPECIFICATION_KEYS)[number];
+export type ListingTextKey = (typeof LISTING_TEXT_KEYS)[number];
+
+/** The agency's prices, specifications and texts. */
+export interface ListingDetails {
+  /** Integer amounts only; none otherwise. */
+  prices: Readonly<Record<ListingPriceKey, number | null>>;
+  /** "session_minutes" as text, for the session price's label. */
+  sessionMinutes: string;
+  /** Each value's text form; empty when absent or null. */
+  specifications: Readonly<Record<ListingSpecificationKey, string>>;
+  /** Texts that are more than blanks, as written; none otherwise. */
+  texts: Readonly<Record<ListingTextKey, string | null>>;
+}
+
+function keyed<K extends string, V>(keys: readonly K[], value: (key: K) => V): Record<K, V> {
+  return Object.fromEntries(keys.map((key) => [key, value(key)])) as Record<K, V>;
+}
+
+/** An absent or non-object "details" reads as empty. */
+export function readListingDetails(value: unknown): ListingDetails {
+  const details: Readonly<Record<string, unknown>> = isJsonObject(value) ? value : {};
+  return {
+    prices: keyed(LISTING_PRICE_KEYS, (key) => millimes(details[key])),
+    sessionMinutes: textForm(details.session_minutes),
+    specifications: keyed(LISTING_SPECIFICATION_KEYS, (key) => textForm(details[key])),
+    texts: keyed(LISTING_TEXT_KEYS, (key) => {
+      const text = details[key];
+      return typeof text === 'string' && text.trim() !== '' ? text : null;
+    }),
+  };
+}
+
 export interface Listing {
   title: string;
   service: string;
   photos: PhotoPath[];
   unavailable: Period[];
   provider: ListingProvider;
-  /** The agency's prices, specifications and texts, read by their tables. */
-  details: JsonObject;
+  details: ListingDetails;
 }
 
 function coordinate(value: unknown): number | null {
@@ -173,7 +255,7 @@ export function readListing(json: unknown): Listing {
       latitude: coordinate(p.latitude),
       longitude: coordinate(p.longitude),
     },
-    details: isJsonObject(f.details) ? f.details : {},
+    details: readListingDetails(f.details),
   };
 }
 

@@ -13,6 +13,7 @@ import {
   presentText,
   textForm,
 } from '../core/json-read';
+import { type Rating, readRating } from '../core/records/rating';
 import { type ProviderJob, readProviderJob } from '../provider/provider-records';
 import { isOnDemandService } from './on-demand-service';
 
@@ -48,7 +49,7 @@ export interface OnDemandCard {
   readonly fullName: string | null;
   readonly vehicle: string | null;
   readonly year: string | null;
-  readonly rating: unknown;
+  readonly rating: Rating | null;
   readonly city: string | null;
   readonly address: string | null;
   readonly distanceKm: number | null;
@@ -56,8 +57,12 @@ export interface OnDemandCard {
   readonly photos: readonly string[];
   readonly latitude: number | null;
   readonly longitude: number | null;
-  /** The application data, own keys only, in the card's order. */
+  /** The application data, own keys only, in the card's order, which the service schema labels. */
   readonly details: Json;
+  /** The capacity facts of the card's line, each in its text form; none when absent or null. */
+  readonly facts: Readonly<Record<CardFactKey, string | null>>;
+  /** "details" "description" in its text form. */
+  readonly description: string;
   /** "details" "rates" when it is an object. */
   readonly rates: Json | null;
 }
@@ -67,6 +72,9 @@ const number = (value: unknown): number | null =>
 
 /** An object's own members, copied (nothing inherited is ever read as a key). */
 const ownCopy = (value: unknown): Json | null => (isJsonObject(value) ? { ...value } : null);
+
+export const CARD_FACT_KEYS = ['seats', 'payload', 'volume', 'tow_capacity', 'patient_capacity'] as const;
+export type CardFactKey = (typeof CARD_FACT_KEYS)[number];
 
 export function readOnDemandCard(json: unknown): OnDemandCard {
   const card = jsonFields<OnDemandCardJson>(json, 'Provider card');
@@ -79,7 +87,7 @@ export function readOnDemandCard(json: unknown): OnDemandCard {
     fullName: optionalText(card.full_name),
     vehicle: optionalText(card.vehicle),
     year: presentText(card.year),
-    rating: isJsonObject(card.rating) ? card.rating : null,
+    rating: readRating(card.rating),
     city: optionalText(card.city),
     address: optionalText(card.address),
     distanceKm: number(card.distance_km),
@@ -90,6 +98,11 @@ export function readOnDemandCard(json: unknown): OnDemandCard {
     latitude: number(card.latitude),
     longitude: number(card.longitude),
     details,
+    facts: Object.fromEntries(CARD_FACT_KEYS.map((key) => [key, presentText(details[key])])) as Record<
+      CardFactKey,
+      string | null
+    >,
+    description: textForm(details.description),
     rates: ownCopy(details.rates),
   };
 }

@@ -6,10 +6,16 @@
 // decimal integer; otherwise nothing is sent.
 
 import { isServiceId } from '../applications/application-api';
-import type { HttpClient } from '../core/http-client';
-import type { JsonValue } from '../core/json-read';
+import { type HttpClient, isJsonObject } from '../core/http-client';
+import { type JsonValue, textForm } from '../core/json-read';
 import type { LocationApi } from '../core/location-api';
-import { bearer, type HttpMethod, type ServiceAnswer, sendServiceCall } from '../core/service-request';
+import {
+  answerJson,
+  bearer,
+  type HttpMethod,
+  type ServiceAnswer,
+  sendServiceCall,
+} from '../core/service-request';
 import type { PathId } from '../messaging/path-id';
 import {
   decode,
@@ -27,6 +33,8 @@ import {
   type RentalWorkspace,
   readAgencyBookings,
   readRentalWorkspace,
+  readSubscriptionRecord,
+  type SubscriptionRecord,
 } from './rental-workspace-records';
 
 export const RENTAL_BOOTSTRAP_PATH = '/api/rental/bootstrap';
@@ -214,15 +222,40 @@ export const PROOF_BODY_MS = 45_000;
 /** The page's own requests carry the agency space's standard headers. */
 export type SubscriptionCaller = RentalCaller;
 
-/** The whole answer, whatever its status; a refused address or a time limit rejects. */
-export async function fetchSubscription(caller: SubscriptionCaller, service: string): Promise<ServiceAnswer> {
-  return sendServiceCall(caller.client, {
+/** A 200 answer's record, or the refusal's first validation message (none without one). */
+export type SubscriptionAnswer =
+  { record: SubscriptionRecord; refusal?: undefined } | { record: null; refusal: string | null };
+
+/** A refused address, a time limit or a 200 answer that does not read rejects. */
+export async function fetchSubscription(
+  caller: SubscriptionCaller,
+  service: string,
+): Promise<SubscriptionAnswer> {
+  const answer = await sendServiceCall(caller.client, {
     method: 'GET',
     path: subscriptionPath(servicePathPart(service)),
     headers: headers(caller),
     timeoutMs: SUBSCRIPTION_LOAD_MS,
     what: 'Subscription',
   });
+  if (answer.status === 200) return { record: readSubscriptionRecord(answerJson(answer)) };
+  return { record: null, refusal: refusalMessage(answer) };
+}
+
+/** A refused answer's first validation message: the first "errors" entry (a list's first item). */
+export function refusalMessage(answer: Pick<ServiceAnswer, 'bytes'>): string | null {
+  let value: unknown;
+  try {
+    value = answerJson({ status: 0, headers: {}, bytes: answer.bytes });
+  } catch {
+    return null;
+  }
+  if (!isJsonObject(value) || !isJsonObject(value.errors)) return null;
+  const entries = Object.values(value.errors);
+  if (entries.length === 0) return null;
+  let first = entries[0];
+  if (Array.isArray(first) && first.length > 0) first = first[0];
+  return textForm(first);
 }
 
 export interface PaymentProof {

@@ -2,20 +2,12 @@
 // alone writes its answer and ends the loading state, and the payment proof with its three checks,
 // one send at a time and one idempotency key kept across the retries of one proof.
 
-import { isJsonObject } from '../core/http-client';
-import { textForm } from '../core/json-read';
 import { LocationApi } from '../core/location-api';
-import { answerJson } from '../core/service-request';
 import { millimesToTnd, parseTndToMillimes } from '../core/tavro-money';
 import { welcomeText } from '../core/tavro-text';
 import { type Clock, type Live, ScreenController, systemClock } from '../ui/screen-controller';
-import { fetchSubscription, type SubscriptionCaller, sendPaymentProof } from './rental-api';
-import {
-  choosable,
-  readSubscriptionRecord,
-  type SubscriptionPlan,
-  type SubscriptionRecord,
-} from './rental-workspace-records';
+import { fetchSubscription, refusalMessage, type SubscriptionCaller, sendPaymentProof } from './rental-api';
+import { choosable, type SubscriptionPlan, type SubscriptionRecord } from './rental-workspace-records';
 import type { PickedReceipt, PickReceipt } from './screens';
 
 export type PaymentMethod = 'bank_transfer' | 'cash';
@@ -78,21 +70,8 @@ export class RentalSubscriptionController extends ScreenController<SubscriptionS
   }
 
   /** The first validation message of a refused answer, else the sending text. */
-  failure(bytes: Uint8Array): string {
-    let value: unknown;
-    try {
-      value = answerJson({ status: 0, headers: {}, bytes });
-    } catch {
-      value = undefined;
-    }
-    if (isJsonObject(value) && isJsonObject(value.errors)) {
-      const entries = Object.values(value.errors);
-      if (entries.length > 0) {
-        let first = entries[0];
-        if (Array.isArray(first) && first.length > 0) first = first[0];
-        return textForm(first);
-      }
-    }
+  failure(refusal: string | null): string {
+    if (refusal !== null) return refusal;
     return this.tr('Envoi impossible. Réessayez.', 'Sending failed. Try again.', 'تعذّر الإرسال. عاود.');
   }
 
@@ -115,8 +94,8 @@ export class RentalSubscriptionController extends ScreenController<SubscriptionS
     try {
       const answer = await fetchSubscription(this.caller, this.service);
       if (!live()) return;
-      if (answer.status === 200) this.set({ record: readSubscriptionRecord(answerJson(answer)) });
-      else this.set({ message: this.failure(answer.bytes) });
+      if (answer.record !== null) this.set({ record: answer.record });
+      else this.set({ message: this.failure(answer.refusal) });
     } catch {
       if (live()) this.set({ message: this.offline });
     }
@@ -235,7 +214,7 @@ export class RentalSubscriptionController extends ScreenController<SubscriptionS
         });
         await this.load();
       } else {
-        this.set({ message: this.failure(answer.bytes) });
+        this.set({ message: this.failure(refusalMessage(answer)) });
       }
     } catch {
       if (live()) this.set({ message: this.offline });

@@ -4,8 +4,7 @@
 
 import { Box, Button, CircularProgress, Typography } from '@mui/material';
 import { type ReactNode, useEffect, useRef } from 'react';
-import { millimes, presentText, textForm } from '../core/json-read';
-import { type JsonObject, LocationApi } from '../core/location-api';
+import { LocationApi } from '../core/location-api';
 import { tavroMoney } from '../core/tavro-money';
 import { ProviderContactCard } from '../messaging/contact-cards';
 import { apiLang } from '../messaging/tavro-provider-chat';
@@ -17,7 +16,16 @@ import { inLanguage } from '../ui/screen-route';
 import { useScreenController } from '../ui/use-screen-controller';
 import { type ListingState, LocationListingController, NOTE_MAX_LENGTH } from './location-listing-controller';
 import type { DaySpan } from './location-market-api';
-import type { Listing } from './location-records';
+import {
+  LISTING_PRICE_KEYS,
+  LISTING_SPECIFICATION_KEYS,
+  LISTING_TEXT_KEYS,
+  type Listing,
+  type ListingDetails,
+  type ListingPriceKey,
+  type ListingSpecificationKey,
+  type ListingTextKey,
+} from './location-records';
 import { rangeLabel } from './location-texts';
 import { PhotoCarousel } from './photo-carousel';
 import { RentalScaffold } from './rental-scaffold';
@@ -25,53 +33,53 @@ import { TavroLocationMyBookings } from './tavro-location-my-bookings';
 
 type Texts = readonly [fr: string, en: string, ar: string];
 
-const PRICE_ROWS: readonly { key: string; label: Texts | 'session' }[] = [
-  { key: 'hour_price_millimes', label: ['Heure', 'Hour', 'ساعة'] },
-  { key: 'day_price_millimes', label: ['Jour', 'Day', 'يوم'] },
-  { key: 'week_price_millimes', label: ['Semaine', 'Week', 'أسبوع'] },
-  { key: 'session_price_millimes', label: 'session' },
-  { key: 'delivery_fee_millimes', label: ['Livraison', 'Delivery', 'التوصيل'] },
-  { key: 'deposit_millimes', label: ['Caution', 'Deposit', 'الضمان'] },
-];
+const PRICE_LABELS: Readonly<Record<ListingPriceKey, Texts | 'session'>> = {
+  hour_price_millimes: ['Heure', 'Hour', 'ساعة'],
+  day_price_millimes: ['Jour', 'Day', 'يوم'],
+  week_price_millimes: ['Semaine', 'Week', 'أسبوع'],
+  session_price_millimes: 'session',
+  delivery_fee_millimes: ['Livraison', 'Delivery', 'التوصيل'],
+  deposit_millimes: ['Caution', 'Deposit', 'الضمان'],
+};
 
-const SPECIFICATIONS: readonly [key: string, label: Texts][] = [
-  ['make', ['Marque', 'Make', 'الماركة']],
-  ['model', ['Modèle', 'Model', 'الموديل']],
-  ['year', ['Année', 'Year', 'السنة']],
-  ['seats', ['Places', 'Seats', 'البلايص']],
-  ['capacity', ['Capacité', 'Capacity', 'السعة']],
-  ['gearbox', ['Boîte', 'Gearbox', 'علبة السرعة']],
-  ['fuel', ['Énergie', 'Fuel', 'الطاقة']],
-  ['engine_cc', ['Cylindrée (cm³)', 'Engine (cc)', 'الأسطوانة (cm³)']],
-  ['length', ['Longueur (m)', 'Length (m)', 'الطول (م)']],
-  ['power', ['Puissance (ch)', 'Power (hp)', 'القوّة (حصان)']],
-  ['cabins', ['Cabines', 'Cabins', 'الكبائن']],
-  ['berths', ['Couchettes', 'Berths', 'الأسرّة']],
-  ['range_km', ['Autonomie (km)', 'Range (km)', 'المدى (كم)']],
-  ['drive', ['Transmission', 'Drive', 'الدفع']],
-  ['quad_type', ['Type', 'Type', 'النوع']],
-  ['home_port', ['Port', 'Home port', 'الميناء']],
-  ['skipper', ['Skipper', 'Skipper', 'الربّان']],
-  ['minimum_age', ['Âge minimum', 'Minimum age', 'السن الأدنى']],
-  ['pickup_address', ['Retrait', 'Pick-up', 'الاستلام']],
-  ['return_address', ['Retour', 'Return', 'الإرجاع']],
-];
+const SPECIFICATION_LABELS: Readonly<Record<ListingSpecificationKey, Texts>> = {
+  make: ['Marque', 'Make', 'الماركة'],
+  model: ['Modèle', 'Model', 'الموديل'],
+  year: ['Année', 'Year', 'السنة'],
+  seats: ['Places', 'Seats', 'البلايص'],
+  capacity: ['Capacité', 'Capacity', 'السعة'],
+  gearbox: ['Boîte', 'Gearbox', 'علبة السرعة'],
+  fuel: ['Énergie', 'Fuel', 'الطاقة'],
+  engine_cc: ['Cylindrée (cm³)', 'Engine (cc)', 'الأسطوانة (cm³)'],
+  length: ['Longueur (m)', 'Length (m)', 'الطول (م)'],
+  power: ['Puissance (ch)', 'Power (hp)', 'القوّة (حصان)'],
+  cabins: ['Cabines', 'Cabins', 'الكبائن'],
+  berths: ['Couchettes', 'Berths', 'الأسرّة'],
+  range_km: ['Autonomie (km)', 'Range (km)', 'المدى (كم)'],
+  drive: ['Transmission', 'Drive', 'الدفع'],
+  quad_type: ['Type', 'Type', 'النوع'],
+  home_port: ['Port', 'Home port', 'الميناء'],
+  skipper: ['Skipper', 'Skipper', 'الربّان'],
+  minimum_age: ['Âge minimum', 'Minimum age', 'السن الأدنى'],
+  pickup_address: ['Retrait', 'Pick-up', 'الاستلام'],
+  return_address: ['Retour', 'Return', 'الإرجاع'],
+};
 
-const TEXT_SECTIONS: readonly [key: string, title: Texts][] = [
-  ['included', ['Inclus', 'Included', 'مشمول']],
-  ['licence_conditions', ['Permis et conditions', 'Licence and conditions', 'الرخصة والشروط']],
-  ['navigation_area', ['Zone de navigation', 'Navigation area', 'منطقة الإبحار']],
-  ['safety_equipment', ['Sécurité', 'Safety', 'السلامة']],
-  ['crew', ['Équipage', 'Crew', 'الطاقم']],
-  ['allowed_use', ['Usage autorisé', 'Allowed use', 'الاستعمال المسموح']],
-  ['supervision', ['Encadrement', 'Supervision', 'المرافقة']],
-  ['route_conditions', ['Trajets', 'Routes', 'المسالك']],
-  ['maintenance', ['Entretien', 'Maintenance', 'الصيانة']],
-  ['cancellation_policy', ['Annulation', 'Cancellation', 'الإلغاء']],
-  ['late_policy', ['Retard', 'Late return', 'التأخير']],
-  ['damage_policy', ['Dommages', 'Damage', 'الأضرار']],
-  ['weather_policy', ['Météo', 'Weather', 'الطقس']],
-];
+const SECTION_TITLES: Readonly<Record<ListingTextKey, Texts>> = {
+  included: ['Inclus', 'Included', 'مشمول'],
+  licence_conditions: ['Permis et conditions', 'Licence and conditions', 'الرخصة والشروط'],
+  navigation_area: ['Zone de navigation', 'Navigation area', 'منطقة الإبحار'],
+  safety_equipment: ['Sécurité', 'Safety', 'السلامة'],
+  crew: ['Équipage', 'Crew', 'الطاقم'],
+  allowed_use: ['Usage autorisé', 'Allowed use', 'الاستعمال المسموح'],
+  supervision: ['Encadrement', 'Supervision', 'المرافقة'],
+  route_conditions: ['Trajets', 'Routes', 'المسالك'],
+  maintenance: ['Entretien', 'Maintenance', 'الصيانة'],
+  cancellation_policy: ['Annulation', 'Cancellation', 'الإلغاء'],
+  late_policy: ['Retard', 'Late return', 'التأخير'],
+  damage_policy: ['Dommages', 'Damage', 'الأضرار'],
+  weather_policy: ['Météo', 'Weather', 'الطقس'],
+};
 
 const VALUE_WORDS: Readonly<Record<string, Texts>> = {
   manual: ['Manuelle', 'Manual', 'يدوي'],
@@ -85,37 +93,37 @@ const VALUE_WORDS: Readonly<Record<string, Texts>> = {
   optional: ['En option', 'Optional', 'اختياري'],
 };
 
-/** A specification value as shown: its text form, or the word's label. */
-export function specValue(api: LocationApi, value: unknown): string {
-  const text = textForm(value);
+/** A specification value as shown: its text, or the word's label. */
+export function specValue(api: LocationApi, text: string): string {
   const word = Object.hasOwn(VALUE_WORDS, text) ? VALUE_WORDS[text] : null;
   return word ? api.tr(...word) : text;
 }
 
 /** The price rows of the details, those with an integer amount, in table order. */
-export function priceRows(api: LocationApi, details: JsonObject): [string, string][] {
+export function priceRows(api: LocationApi, details: ListingDetails): [string, string][] {
   const rows: [string, string][] = [];
-  for (const { key, label } of PRICE_ROWS) {
-    const amount = millimes(details[key]);
+  for (const key of LISTING_PRICE_KEYS) {
+    const amount = details.prices[key];
     if (amount === null) continue;
-    const name = label === 'session' ? `${textForm(details.session_minutes)} min` : api.tr(...label);
+    const label = PRICE_LABELS[key];
+    const name = label === 'session' ? `${details.sessionMinutes} min` : api.tr(...label);
     rows.push([name, tavroMoney(amount)]);
   }
   return rows;
 }
 
-export function specificationRows(api: LocationApi, details: JsonObject): [string, string][] {
-  return SPECIFICATIONS.filter(([key]) => (presentText(details[key]) ?? '') !== '').map(([key, label]) => [
-    api.tr(...label),
-    specValue(api, details[key]),
+export function specificationRows(api: LocationApi, details: ListingDetails): [string, string][] {
+  return LISTING_SPECIFICATION_KEYS.filter((key) => details.specifications[key] !== '').map((key) => [
+    api.tr(...SPECIFICATION_LABELS[key]),
+    specValue(api, details.specifications[key]),
   ]);
 }
 
-export function textSections(api: LocationApi, details: JsonObject): [string, string][] {
-  return TEXT_SECTIONS.filter(([key]) => {
-    const value = details[key];
-    return typeof value === 'string' && value.trim() !== '';
-  }).map(([key, title]) => [api.tr(...title), details[key] as string]);
+export function textSections(api: LocationApi, details: ListingDetails): [string, string][] {
+  return LISTING_TEXT_KEYS.flatMap((key) => {
+    const text = details.texts[key];
+    return text === null ? [] : [[api.tr(...SECTION_TITLES[key]), text] as [string, string]];
+  });
 }
 
 /** A full-width box with its title in gold above its rows. */

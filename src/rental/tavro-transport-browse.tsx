@@ -4,8 +4,6 @@
 import { Box, Button, Card, CardActionArea, LinearProgress, Typography } from '@mui/material';
 import { useMemo, useState } from 'react';
 import type { HttpClient } from '../core/http-client';
-import type { JsonFields } from '../core/json-read';
-import { textForm } from '../core/json-read';
 import { LocationApi } from '../core/location-api';
 import { type Choice, choiceLanguageIndex } from '../core/service-catalog';
 import type { Lang } from '../core/tavro-text';
@@ -19,7 +17,7 @@ import { useNavigator } from '../ui/navigator';
 import { inLanguage } from '../ui/screen-route';
 import { useScreenController } from '../ui/use-screen-controller';
 import { LocationPhoto } from './location-photo';
-import type { OnDemandCard } from './on-demand-records';
+import { CARD_FACT_KEYS, type CardFactKey, type OnDemandCard } from './on-demand-records';
 import {
   currentTransportPosition,
   equipmentRates,
@@ -77,27 +75,19 @@ function emptyMessage(family: OnDemandFamily, tr: Tr): string {
   }
 }
 
-type FactKeys = {
-  seats: unknown;
-  payload: unknown;
-  volume: unknown;
-  tow_capacity: unknown;
-  patient_capacity: unknown;
-};
-
 /** The card's facts, those whose key holds a value, in the card's fixed order. */
 export function cardFacts(card: OnDemandCard, tr: Tr): string[] {
-  const d = card.details as JsonFields<FactKeys>;
-  const facts: [unknown, (text: string) => string][] = [
-    [d.seats, (v) => `${v} ${tr('places', 'seats', 'بلايص')}`],
-    [d.payload, (v) => `${v} kg`],
-    [d.volume, (v) => `${v} m³`],
-    [d.tow_capacity, (v) => `${v} kg`],
-    [d.patient_capacity, (v) => `${v} ${tr('patients', 'patients', 'مرضى')}`],
-  ];
-  return facts
-    .filter(([value]) => value !== undefined && value !== null)
-    .map(([value, write]) => write(textForm(value)));
+  const write: Record<CardFactKey, (text: string) => string> = {
+    seats: (v) => `${v} ${tr('places', 'seats', 'بلايص')}`,
+    payload: (v) => `${v} kg`,
+    volume: (v) => `${v} m³`,
+    tow_capacity: (v) => `${v} kg`,
+    patient_capacity: (v) => `${v} ${tr('patients', 'patients', 'مرضى')}`,
+  };
+  return CARD_FACT_KEYS.flatMap((key) => {
+    const value = card.facts[key];
+    return value === null ? [] : [write[key](value)];
+  });
 }
 
 export interface TavroTransportBrowseProps {
@@ -241,7 +231,7 @@ function ProviderCardView({
 }) {
   const tr: Tr = (fr, en, ar) => api.tr(fr, en, ar);
   const facts = cardFacts(card, tr);
-  const description = textForm(card.details.description);
+  const description = card.description;
   return (
     <Card
       data-testid={`transport-provider-${card.providerKey}`}

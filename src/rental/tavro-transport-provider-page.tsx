@@ -93,7 +93,7 @@ export function TavroTransportProviderPage({
   const helping = assistance || isAssistanceService(card.service);
   const rates = equipmentRates(card.rates, index);
   const rows = detailRows(card, schema, index);
-  const description = textForm(card.details.description);
+  const description = card.description;
   const priceLine = equipment
     ? api.tr(
         'Tarifs du prestataire, paiement directement entre vous',

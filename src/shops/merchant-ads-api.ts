@@ -75,9 +75,9 @@ export interface AdEditBody {
 }
 
 /** The screen's four headers. */
-export function adHeaders(caller: AdsCaller): [string, string][] {
+export function adHeaders(caller: AdsCaller): ReadonlyArray<readonly [string, string]> {
   return [
-    ['Authorization', `Bearer ${caller.token}`],
+    bearer(caller.token),
     ['Accept', 'application/json'],
     ['Accept-Language', caller.lang],
     ['Content-Type', 'application/json'],

@@ -12,14 +12,10 @@ import {
   textForm,
   wholePart,
 } from '../core/json-read';
+import { type Rating, type RatingJson, readRating } from '../core/records/rating';
 import { parseTndToMillimes } from '../core/tavro-money';
 
 // --- Wire types --------------------------------------------------------------------------------------
-
-export interface RatingJson {
-  average: number | null;
-  count: number;
-}
 
 export interface DirectoryShopJson {
   id: number;
@@ -106,7 +102,7 @@ export interface DirectoryShop {
   readonly name: string;
   /** Only "is_open" false closes a shop. */
   readonly closed: boolean;
-  readonly rating: { average: number | null; count: number | null } | null;
+  readonly rating: Rating | null;
   /** As received. */
   readonly city: string;
   readonly productCount: string;
@@ -164,14 +160,6 @@ export function httpsImageUrl(value: unknown): string | null {
   } catch {
     return null;
   }
-}
-
-function readRating(value: unknown): DirectoryShop['rating'] {
-  if (!isJsonObject(value)) return null;
-  return {
-    average: typeof value.average === 'number' ? value.average : null,
-    count: wholePart(value.count),
-  };
 }
 
 function readDirectoryShop(value: unknown): DirectoryShop {

@@ -2,6 +2,7 @@
 // and photo kinds, the driver's name and whether a photo exists, and the pictures themselves.
 
 import { FormatError, type HttpClient, isJsonObject, parseJsonBody } from '../core/http-client';
+import { textForm } from '../core/json-read';
 import { bearer, type ServiceAnswer, sendServiceCall } from '../core/service-request';
 
 export const PHOTO_KINDS = ['front', 'back', 'side', 'interior'] as const;
@@ -21,8 +22,28 @@ export const taxiRidePaths = {
 export const isPhotoKind = (value: unknown): value is PhotoKind =>
   typeof value === 'string' && (PHOTO_KINDS as readonly string[]).includes(value);
 
+export const VEHICLE_LINE_KEYS = ['brand', 'model', 'year', 'color', 'plate'] as const;
+export type VehicleLineKey = (typeof VEHICLE_LINE_KEYS)[number];
+
+export interface PublishedVehicle {
+  /** Each line's text; none when absent or null. */
+  lines: Readonly<Record<VehicleLineKey, string | null>>;
+  /** "description" in its text form. */
+  description: string;
+}
+
 export type VehicleAnswer =
-  { published: false } | { published: true; vehicle: Record<string, unknown>; photos: unknown[] };
+  { published: false } | { published: true; vehicle: PublishedVehicle; photos: PhotoKind[] };
+
+/** A vehicle value as text: texts as they are, objects as JSON; none for missing or null. */
+function lineText(value: unknown): string | null {
+  if (value === undefined || value === null) return null;
+  return typeof value === 'string'
+    ? value
+    : typeof value === 'object'
+      ? JSON.stringify(value)
+      : String(value);
+}
 
 export interface DriverAnswer {
   name: string | null;
@@ -35,10 +56,20 @@ export function readVehicle(status: number, bytes: Uint8Array): VehicleAnswer {
   if (status !== 200) throw new FormatError(`Vehicle answer ${status}`);
   const value = parseJsonBody(bytes);
   if (!isJsonObject(value) || !isJsonObject(value.vehicle)) throw new FormatError('No vehicle object');
+  const vehicle = value.vehicle;
   return {
     published: true,
-    vehicle: { ...value.vehicle },
-    photos: Array.isArray(value.photos) ? [...value.photos] : [],
+    vehicle: {
+      lines: Object.fromEntries(VEHICLE_LINE_KEYS.map((key) => [key, lineText(vehicle[key])])) as Record<
+        VehicleLineKey,
+        string | null
+      >,
+      description: textForm(vehicle.description),
+    },
+    // The photo kinds the strip shows, in the answer's order: objects with a known "kind" only.
+    photos: Array.isArray(value.photos)
+      ? value.photos.flatMap((entry) => (isJsonObject(entry) && isPhotoKind(entry.kind) ? [entry.kind] : []))
+      : [],
   };
 }
 

@@ -4,19 +4,23 @@
 import { Avatar, Box, Card, IconButton, LinearProgress, Tooltip, Typography } from '@mui/material';
 import { useEffect, useState } from 'react';
 import type { HttpClient } from '../core/http-client';
-import { textForm } from '../core/json-read';
 import { type Lang, translator } from '../core/tavro-text';
 import { useHttpClient } from '../ui/hooks';
 import { CarIcon, PersonIcon, RefreshIcon, VerifiedUserIcon } from '../ui/icons';
 import { ScreenController } from '../ui/screen-controller';
 import { useScreenController } from '../ui/use-screen-controller';
-import { ClientTaxiVehicleApi, isPhotoKind, type PhotoKind } from './client-taxi-vehicle-api';
+import {
+  ClientTaxiVehicleApi,
+  type PhotoKind,
+  type PublishedVehicle,
+  type VehicleLineKey,
+} from './client-taxi-vehicle-api';
 
 export interface VehicleCardState {
-  vehicle: Record<string, unknown> | null;
+  vehicle: PublishedVehicle | null;
   driverName: string | null;
   driverPhoto: Uint8Array | null;
-  photos: unknown[];
+  photos: PhotoKind[];
   loading: boolean;
   notPublished: boolean;
   failed: boolean;
@@ -138,22 +142,6 @@ function PhotoTile({ api, kind }: { api: ClientTaxiVehicleApi; kind: PhotoKind }
   );
 }
 
-export function photoCard(api: ClientTaxiVehicleApi, entry: unknown, key: string) {
-  if (typeof entry !== 'object' || entry === null || Array.isArray(entry)) return null;
-  const kind = (entry as Record<string, unknown>).kind;
-  return isPhotoKind(kind) ? <PhotoTile key={key} api={api} kind={kind} /> : null;
-}
-
-/** A vehicle value as text; "—" for missing or null. */
-export function vehicleValue(value: unknown): string {
-  if (value === undefined || value === null) return '—';
-  return typeof value === 'string'
-    ? value
-    : typeof value === 'object'
-      ? JSON.stringify(value)
-      : String(value);
-}
-
 export interface TavroClientTaxiVehicleProps {
   rideId: number;
   token: string;
@@ -173,14 +161,14 @@ export function TavroClientTaxiVehicle({ rideId, token, lang, client }: TavroCli
       ),
   );
   const avatar = useObjectUrl(s.driverPhoto);
-  const lines: [string, string][] = [
+  const lines: [string, VehicleLineKey][] = [
     [tr('Marque', 'Make', 'الماركة'), 'brand'],
     [tr('Modèle', 'Model', 'الموديل'), 'model'],
     [tr('Année', 'Year', 'السنة'), 'year'],
     [tr('Couleur', 'Color', 'اللون'), 'color'],
     [tr('Immatriculation', 'Registration', 'رقم التسجيل'), 'plate'],
   ];
-  const description = textForm(s.vehicle?.description);
+  const description = s.vehicle?.description ?? '';
   const refresh = tr('Actualiser', 'Refresh', 'تحديث');
 
   return (
@@ -231,15 +219,21 @@ export function TavroClientTaxiVehicle({ rideId, token, lang, client }: TavroCli
       {s.vehicle ? (
         <>
           {lines.map(([label, key]) => {
-            const value = vehicleValue(s.vehicle?.[key]);
-            return value === '—' ? null : <Typography key={key}>{`${label}: ${value}`}</Typography>;
+            const value = s.vehicle?.lines[key] ?? null;
+            return value === null || value === '—' ? null : (
+              <Typography key={key}>{`${label}: ${value}`}</Typography>
+            );
           })}
           {description.trim() !== '' ? <Typography>{description}</Typography> : null}
           {s.photos.length > 0 && c.api ? (
             <Box sx={{ display: 'flex', gap: 1, height: 110, overflowX: 'auto', alignItems: 'center' }}>
-              {s.photos.map((entry, index) =>
-                photoCard(c.api as ClientTaxiVehicleApi, entry, `${s.photosVersion}-${index}`),
-              )}
+              {s.photos.map((kind, index) => (
+                <PhotoTile
+                  key={`${s.photosVersion}-${index}`}
+                  api={c.api as ClientTaxiVehicleApi}
+                  kind={kind}
+                />
+              ))}
             </Box>
           ) : null}
         </>

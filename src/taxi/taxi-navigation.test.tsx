@@ -2,12 +2,14 @@ import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { describe, expect, it } from 'vitest';
+import { readReceivedRequest, readServiceRequest } from '../core/records/service-request';
 import { FakeHttpClient, json } from '../testing/fake-http';
 import { renderScreen } from '../testing/render';
 import { stubScreens } from '../testing/screen-stubs';
 import { TavroNavigationCore, TavroTaxiNavigation, taxiNavigationLeg } from './taxi-navigation';
 
 const ride = (fields: Record<string, unknown>) => ({ id: 42, service_id: 'taxi_moto', ...fields });
+const record = (fields: Record<string, unknown>) => readServiceRequest(ride(fields));
 
 describe('taxiNavigationLeg', () => {
   it.each([
@@ -23,8 +25,8 @@ describe('taxiNavigationLeg', () => {
     ['a rental', { service_id: 'rental_boat', status: 'accepted' }, null, null],
     ['no service id', { service_id: undefined, status: 'in_progress' }, null, null],
   ])('%s: driver %s, customer %s', (_name, fields, driver, customer) => {
-    expect(taxiNavigationLeg(ride(fields))).toBe(driver);
-    expect(taxiNavigationLeg(ride(fields), { customer: true })).toBe(customer);
+    expect(taxiNavigationLeg(record(fields))).toBe(driver);
+    expect(taxiNavigationLeg(record(fields), { customer: true })).toBe(customer);
   });
 });
 
@@ -61,7 +63,7 @@ describe('TavroTaxiNavigation', () => {
         <TavroTaxiNavigation
           token="tok"
           lang="fr"
-          request={{ ...records[index] }}
+          request={readReceivedRequest(records[index])}
           client={http}
           customer={customer}
         />

@@ -3,7 +3,7 @@
 // a new one with its own session.
 
 import type { HttpClient } from '../core/http-client';
-import { textForm } from '../core/json-read';
+import type { ReceivedRequest, ServiceRequest } from '../core/records/service-request';
 import type { Lang } from '../core/tavro-text';
 import { validCoordinates } from './coordinates';
 import { TavroTaxiLiveMap } from './tavro-taxi-live-map';
@@ -17,39 +17,39 @@ export const TAXI_SERVICE_IDS: ReadonlySet<string> = new Set([
 ]);
 
 /** The leg a screen shows: the customer follows the approach only, the driver both legs. */
-export function taxiNavigationLeg(ride: Record<string, unknown>, { customer = false } = {}): Leg | null {
-  const serviceId = ride.service_id;
-  if (typeof serviceId !== 'string' || !TAXI_SERVICE_IDS.has(serviceId)) return null;
+export function taxiNavigationLeg(
+  ride: Pick<ServiceRequest, 'serviceId' | 'status' | 'arrived'>,
+  { customer = false } = {},
+): Leg | null {
+  if (!TAXI_SERVICE_IDS.has(ride.serviceId)) return null;
   const { status } = ride;
-  if (status === 'accepted' || status === 'on_the_way') {
-    return ride.arrived_at === undefined || ride.arrived_at === null ? 'pickup' : null;
-  }
+  if (status === 'accepted' || status === 'on_the_way') return ride.arrived ? null : 'pickup';
   if (status === 'in_progress') return customer ? null : 'destination';
   return null;
 }
 
 /** The identity of a live map: "live-map-42-true-pickup". */
-export function liveMapKey(ride: Record<string, unknown>, customer: boolean, leg: Leg): string {
-  return `live-map-${textForm(ride.id)}-${customer}-${leg}`;
+export function liveMapKey(idText: string, customer: boolean, leg: Leg): string {
+  return `live-map-${idText}-${customer}-${leg}`;
 }
 
 export interface TavroTaxiNavigationProps {
   token: string;
   lang: Lang;
-  request: Record<string, unknown>;
+  request: ReceivedRequest;
   client: HttpClient;
   customer: boolean;
 }
 
 export function TavroTaxiNavigation({ token, lang, request, client, customer }: TavroTaxiNavigationProps) {
-  const leg = taxiNavigationLeg(request, { customer });
+  const leg = taxiNavigationLeg(request.record, { customer });
   if (leg === null) return null;
   return (
     <TavroTaxiLiveMap
-      key={liveMapKey(request, customer, leg)}
+      key={liveMapKey(request.idText, customer, leg)}
       token={token}
       lang={lang}
-      rideId={textForm(request.id)}
+      rideId={request.idText}
       client={client}
       customer={customer}
       leg={leg}

@@ -132,6 +132,17 @@ export function readServiceRequest(json: unknown): ServiceRequest {
   };
 }
 
+/** A request read once, with its "id" as the text a card shows and keys by, whatever its type. */
+export interface ReceivedRequest {
+  readonly record: ServiceRequest;
+  readonly idText: string;
+}
+
+export function readReceivedRequest(json: unknown): ReceivedRequest {
+  const record = readServiceRequest(json);
+  return { record, idText: textForm((json as { id?: unknown }).id) };
+}
+
 export interface ServiceRequestPage {
   readonly requests: readonly ServiceRequest[];
   /** "next_page_url" is set: the next page number has more. */
