@@ -27,6 +27,9 @@ test('books a taxi chosen on the nearby map', async ({ page, context, request })
   await page.getByTestId('taxi-find').click();
   await expect(page.getByTestId('taxi-trip')).toContainText(' km · ');
   await expect(page.getByTestId('taxi-price')).toContainText('Prix total, commission Tavro incluse');
+  // The map page has an origin of its own: Chromium does not draw it while it lies off screen, so
+  // it is brought into view before a tap.
+  await page.getByTestId('taxi-nearby-map').scrollIntoViewIfNeeded();
   const taxi = frame(page).locator('.taxi-marker').first();
   await expect(taxi).toBeVisible();
   const marker = (await taxi.getAttribute('class')) ?? '';
