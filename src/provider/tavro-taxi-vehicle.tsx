@@ -24,6 +24,7 @@ import { AddPhotoIcon, SaveIcon, VerifiedUserIcon } from '../ui/icons';
 import { FormTextField } from '../ui/kit/form-text-field';
 import { PageScaffold } from '../ui/kit/page-scaffold';
 import { PullToRefresh } from '../ui/kit/pull-to-refresh';
+import { unreadableImageText } from '../ui/kit/unreadable-image';
 import { useOverlays } from '../ui/overlays';
 import { useScreenController } from '../ui/use-screen-controller';
 import type { DraftKey, PhotoKind } from './taxi-vehicle-api';
@@ -100,11 +101,13 @@ export function TavroTaxiVehicle({ lang, token, client: given }: TavroTaxiVehicl
               <Typography color="error" data-testid="taxi-vehicle-error">
                 {s.failure === 'load'
                   ? tr('Chargement impossible', 'Unable to load', 'تعذر تحميل البيانات')
-                  : tr(
-                      'Enregistrement impossible. Vérifiez les champs et la connexion.',
-                      'Unable to save. Check fields and connection.',
-                      'تعذر الحفظ. تحقق من البيانات والاتصال.',
-                    )}
+                  : s.failure === 'unreadable'
+                    ? unreadableImageText(lang)
+                    : tr(
+                        'Enregistrement impossible. Vérifiez les champs et la connexion.',
+                        'Unable to save. Check fields and connection.',
+                        'تعذر الحفظ. تحقق من البيانات والاتصال.',
+                      )}
               </Typography>
             ) : null}
             {s.rows.length === 0 ? (

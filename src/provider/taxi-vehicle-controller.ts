@@ -3,7 +3,7 @@
 // from the gallery), followed by a reload.
 
 import type { HttpClient } from '../core/http-client';
-import type { ImagePicker, PickedImage } from '../platform/image-picker';
+import { type ImagePicker, type PickedImage, UnreadableImageError } from '../platform/image-picker';
 import { ScreenController } from '../ui/screen-controller';
 import {
   DRAFT_KEYS,
@@ -24,7 +24,8 @@ export interface TaxiVehicleState {
   rows: readonly TaxiVehicleRow[];
   selected: string | null;
   fields: VehicleDraft;
-  failure: 'load' | 'save' | null;
+  /** "unreadable": the picked photo was no image the picker could read; nothing was sent. */
+  failure: 'load' | 'save' | 'unreadable' | null;
   loading: boolean;
   saving: boolean;
 }
@@ -109,7 +110,8 @@ export class TaxiVehicleController extends ScreenController<TaxiVehicleState> {
         maxHeight: Number.POSITIVE_INFINITY,
         quality: PHOTO_QUALITY,
       });
-    } catch {
+    } catch (error) {
+      if (error instanceof UnreadableImageError && this.running) this.set({ failure: 'unreadable' });
       return;
     }
     if (image && this.running) await this.save({ kind, image });
