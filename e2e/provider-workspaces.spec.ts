@@ -209,9 +209,7 @@ test('"My taxi" saves a draft and a photo, refuses a file that is no image, and 
     mimeType: 'image/heic',
     buffer: Buffer.alloc(8 * 1024 * 1024, 7),
   });
-  await expect(sub.getByTestId('taxi-vehicle-error')).toHaveText(
-    'Ce fichier n’est pas une image que l’application peut lire.',
-  );
+  await expect(page.getByText('Ce fichier n’est pas une image que l’application peut lire.')).toBeVisible();
   await expect(sub.getByTestId('taxi-vehicle-photo-front')).toContainText('Ajouter une photo');
 
   const chooser = page.waitForEvent('filechooser');

@@ -98,9 +98,7 @@ describe('TavroTaxiVehicle', () => {
     platform.imagePicker.answer(new UnreadableImageError('IMG_0001.HEIC'));
     fireEvent.click(screen.getByTestId('taxi-vehicle-photo-front'));
     await flush();
-    expect(screen.getByTestId('taxi-vehicle-error')).toHaveTextContent(
-      'This file is not an image the app can read.',
-    );
+    expect(screen.getByText('This file is not an image the app can read.')).toBeInTheDocument();
     expect(http.sent('/api/provider/taxi-vehicles/taxi_vip')).toHaveLength(0);
   });
 

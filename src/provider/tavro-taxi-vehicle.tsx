@@ -60,6 +60,9 @@ export function TavroTaxiVehicle({ lang, token, client: given }: TavroTaxiVehicl
             ),
             durationMs: 4000,
           }),
+        // The photo tiles sit below the fold: the page's error line would go unseen.
+        unreadable: () =>
+          overlays.showSnack({ message: unreadableImageText(lang), durationMs: 4000, color: 'error' }),
       }),
   );
   const current = editor.currentRow;
@@ -101,13 +104,11 @@ export function TavroTaxiVehicle({ lang, token, client: given }: TavroTaxiVehicl
               <Typography color="error" data-testid="taxi-vehicle-error">
                 {s.failure === 'load'
                   ? tr('Chargement impossible', 'Unable to load', 'تعذر تحميل البيانات')
-                  : s.failure === 'unreadable'
-                    ? unreadableImageText(lang)
-                    : tr(
-                        'Enregistrement impossible. Vérifiez les champs et la connexion.',
-                        'Unable to save. Check fields and connection.',
-                        'تعذر الحفظ. تحقق من البيانات والاتصال.',
-                      )}
+                  : tr(
+                      'Enregistrement impossible. Vérifiez les champs et la connexion.',
+                      'Unable to save. Check fields and connection.',
+                      'تعذر الحفظ. تحقق من البيانات والاتصال.',
+                    )}
               </Typography>
             ) : null}
             {s.rows.length === 0 ? (

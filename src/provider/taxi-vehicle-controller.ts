@@ -24,8 +24,7 @@ export interface TaxiVehicleState {
   rows: readonly TaxiVehicleRow[];
   selected: string | null;
   fields: VehicleDraft;
-  /** "unreadable": the picked photo was no image the picker could read; nothing was sent. */
-  failure: 'load' | 'save' | 'unreadable' | null;
+  failure: 'load' | 'save' | null;
   loading: boolean;
   saving: boolean;
 }
@@ -37,6 +36,8 @@ export interface TaxiVehicleDeps {
   picker: ImagePicker;
   /** The "Draft saved for review" snack bar. */
   saved: () => void;
+  /** The picked file was no image the picker could read; nothing was sent. */
+  unreadable: () => void;
 }
 
 export class TaxiVehicleController extends ScreenController<TaxiVehicleState> {
@@ -111,7 +112,7 @@ export class TaxiVehicleController extends ScreenController<TaxiVehicleState> {
         quality: PHOTO_QUALITY,
       });
     } catch (error) {
-      if (error instanceof UnreadableImageError && this.running) this.set({ failure: 'unreadable' });
+      if (error instanceof UnreadableImageError && this.running) this.deps.unreadable();
       return;
     }
     if (image && this.running) await this.save({ kind, image });
