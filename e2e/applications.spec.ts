@@ -1,6 +1,8 @@
 // Provider applications: a form opened from the landing's list or from the per-account sign-in,
-// locked while under review, reopened with the reviewer's reason, and a read that fails.
+// locked while under review, reopened with the reviewer's reason, a read that fails, and how the
+// inputs take text.
 
+import type { Page } from '@playwright/test';
 import { APPLICATION_REVIEW_PATH } from '../demo-backend/routes/applications';
 import { EQUIPMENT_APPLICATIONS_PATH } from '../src/applications/application-api';
 import { expect, test } from './fixture';
@@ -15,6 +17,15 @@ async function review(
 ) {
   const answer = await request.post(APPLICATION_REVIEW_PATH, { data: { username, service, status, reason } });
   expect(answer.status()).toBe(200);
+}
+
+/** Chooses the service in the role chooser and signs in with the account's password. */
+async function signInFromChooser(page: Page, family: string, service: string, username: string) {
+  await chooseProviderService(page, family, service);
+  await page.getByTestId('access-password-way').click();
+  await page.getByTestId('access-username').fill(username);
+  await page.getByTestId('access-password').fill(PASSWORD);
+  await page.getByTestId('access-login').click();
 }
 
 test('an application under review is locked, reopened with its reason, then approved', async ({
@@ -86,11 +97,7 @@ test('an approved shop signed in from the role chooser reaches its ads manager',
   context,
 }) => {
   await allowLocation(context);
-  await chooseProviderService(page, 'commerce', 'commerce_pharmacy');
-  await page.getByTestId('access-password-way').click();
-  await page.getByTestId('access-username').fill('boutique');
-  await page.getByTestId('access-password').fill(PASSWORD);
-  await page.getByTestId('access-login').click();
+  await signInFromChooser(page, 'commerce', 'commerce_pharmacy', 'boutique');
   const form = page.getByTestId('application-form');
   await expect(form.getByRole('heading', { name: 'Pharmacie' })).toBeVisible();
   await expect(form.getByText('Dossier approuvé par l’administration.')).toBeVisible();
@@ -106,11 +113,7 @@ test('a read cut on its way shows the connection line, and refresh loads the for
   await allowLocation(context);
   const read = `**${EQUIPMENT_APPLICATIONS_PATH}/equipment_crane`;
   await page.route(read, (route) => route.abort('connectionreset'));
-  await chooseProviderService(page, 'equipment', 'equipment_crane');
-  await page.getByTestId('access-password-way').click();
-  await page.getByTestId('access-username').fill('engins');
-  await page.getByTestId('access-password').fill(PASSWORD);
-  await page.getByTestId('access-login').click();
+  await signInFromChooser(page, 'equipment', 'equipment_crane', 'engins');
   const form = page.getByTestId('application-form');
   await expect(form.getByText('Connexion impossible. Réessayez.')).toBeVisible();
   await expect(form.getByRole('textbox')).toHaveCount(0);
@@ -118,4 +121,33 @@ test('a read cut on its way shows the connection line, and refresh loads the for
   await form.getByRole('button', { name: 'Actualiser le statut' }).click();
   await expect(form.getByTestId('application-firstNameInput')).toHaveValue('Rim');
   await expect(form.getByText('Connexion impossible. Réessayez.')).toHaveCount(0);
+});
+
+test('the identity inputs take names as typed, number fields open digits keyboards, limits count characters', async ({
+  page,
+  context,
+}) => {
+  await allowLocation(context);
+  await signInFromChooser(page, 'equipment', 'equipment_crane', 'engins');
+  const form = page.getByTestId('application-form');
+  await expect(form.getByTestId('application-firstNameInput')).toHaveValue('Rim');
+  for (const name of ['firstNameInput', 'lastNameInput', 'phoneInput', 'addressInput']) {
+    const field = form.getByTestId(`application-${name}`);
+    await expect(field).toHaveAttribute('autocorrect', 'off');
+    await expect(field).toHaveAttribute('spellcheck', 'false');
+  }
+  for (const [key, mode] of [
+    ['year', 'numeric'],
+    ['lift_tonnes', 'decimal'],
+    ['operator_fee_millimes', 'decimal'],
+    ['rate-day', 'decimal'],
+    ['brand', 'text'],
+  ])
+    await expect(form.getByTestId(`equipment-${key}`)).toHaveAttribute('inputmode', mode);
+
+  // Typed key by key, as a phone's keyboard would: the field stops at 150 characters.
+  const brand = form.getByTestId('equipment-brand');
+  await brand.pressSequentially('😀'.repeat(152));
+  await expect(brand).toHaveValue('😀'.repeat(150));
+  await expect(form.getByText('150/150')).toBeVisible();
 });

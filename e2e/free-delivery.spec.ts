@@ -1,10 +1,12 @@
 // Free delivery between a customer and the sample courier, in two browser contexts against the
 // local back end: the first message, the courier's alert within one 7 s poll, the acceptance, the
 // customer's position and the courier's route, messages both ways; a message sent again after two
-// lost attempts; and the couriers and conversations in French, English and Arabic.
+// lost attempts; a first message sent again after its answer was lost; and the couriers and the
+// conversations in French, English and Arabic.
 
 import type { Browser, Page } from '@playwright/test';
 import { FREE_DELIVERY_CHAT_PATH } from '../demo-backend/routes/free-delivery';
+import { FREE_DELIVERY_CHATS_PATH } from '../src/shops/free-delivery-api';
 import { expect, test } from './fixture';
 import { allowLocation, signInFromWelcome } from './helpers';
 
@@ -97,6 +99,40 @@ test('a customer and a courier agree a free delivery', async ({ browser, request
   }[];
   expect(stored.filter((m) => m.body === 'Code de la porte 1234')).toHaveLength(1);
   await courier.context().close();
+  await customer.context().close();
+});
+
+test('a first message whose answer is lost, sent again, opens one conversation', async ({
+  browser,
+  request,
+}) => {
+  const customer = await open(browser, 'client-libre', 'en', false);
+  await openMotoCouriers(customer);
+  await customer.getByRole('button', { name: 'Message' }).first().click();
+  await customer.getByTestId('free-delivery-compose').fill('Deux cartons pour Ariana');
+  // The service stores the conversation; its answer never reaches the app.
+  let stored: number | null = null;
+  await customer.route(
+    (url) => url.pathname === FREE_DELIVERY_CHATS_PATH,
+    async (route) => {
+      if (route.request().method() !== 'POST') return route.fallback();
+      stored = (await (await route.fetch()).json()).id as number;
+      await route.abort();
+    },
+    { times: 1 },
+  );
+  await customer.getByRole('button', { name: 'Send' }).click();
+  await expect(customer.getByText('Unable to send')).toBeVisible();
+  expect(stored).not.toBeNull();
+
+  const opened = customer.waitForResponse(
+    (r) => new URL(r.url()).pathname === FREE_DELIVERY_CHATS_PATH && r.request().method() === 'POST',
+  );
+  await customer.getByRole('button', { name: 'Send' }).click();
+  expect((await (await opened).json()).id).toBe(stored);
+  await expect(customer.getByTestId('free-delivery-chat-header')).toContainText('pending');
+  const chat = await (await request.get(`${FREE_DELIVERY_CHAT_PATH}?id=${stored}`)).json();
+  expect(chat.messages.map((m: { body: string }) => m.body)).toEqual(['Deux cartons pour Ariana']);
   await customer.context().close();
 });
 

@@ -1,11 +1,13 @@
 // The merchant's workspace: signed in, the merchant reaches the home and its bar; decides
 // orders and asks for a courier, sees a new order after a quiet reload; manages products with
-// photos; and creates, publishes, views, edits and deletes ads. The journeys change the data of
+// photos (a file that is no image refused on the device, a photo refused by the service); and
+// creates, publishes, views, edits and deletes ads. The journeys change the data of
 // their own merchant, "epicerie".
 
 import path from 'node:path';
 import type { Page } from '@playwright/test';
 import { MERCHANT_LOG_PATH, MERCHANT_NEW_ORDER_PATH } from '../demo-backend/routes/merchant';
+import { AD_UPLOAD_PATH } from '../src/shops/merchant-ads-api';
 import { expect, test } from './fixture';
 import { signIn } from './helpers';
 
@@ -13,6 +15,20 @@ const MERCHANT = 'epicerie';
 const photo = path.join(import.meta.dirname, 'fixtures', 'profile-photo.jpg');
 const otherPhoto = path.join(import.meta.dirname, 'fixtures', 'id-front.jpg');
 const notAnImage = path.join(import.meta.dirname, 'merchant.spec.ts');
+
+const UNREADABLE = 'Ce fichier n’est pas une image que l’application peut lire.';
+
+/** The service's next photo upload at `url` is refused as it refuses a file that is no image. */
+const refuseNextUpload = (page: Page, url: string) =>
+  page.route(
+    url,
+    (route) =>
+      route.fulfill({
+        status: 422,
+        json: { message: 'Photo invalide.', errors: { image: ['JPEG, PNG ou WebP seulement.'] } },
+      }),
+    { times: 1 },
+  );
 
 async function log(page: Page) {
   const answer = await page.request.get(`${MERCHANT_LOG_PATH}?username=${MERCHANT}`);
@@ -120,6 +136,14 @@ test('products: add with a photo, edit the price and remove the photo, a refused
   const refused = page.waitForEvent('filechooser');
   await page.getByTestId('product-choose-photo').click();
   await (await refused).setFiles(notAnImage);
+  await expect(page.getByText(UNREADABLE)).toBeVisible();
+  await expect(page.getByTestId('product-photo-chosen')).toHaveCount(0);
+  // A photo the service refuses.
+  await refuseNextUpload(page, '**/api/commerce/products/*/image');
+  const chosen = page.waitForEvent('filechooser');
+  await page.getByTestId('product-choose-photo').click();
+  await (await chosen).setFiles(photo);
+  await expect(page.getByTestId('product-photo-chosen')).toBeVisible();
   await page.getByTestId('product-save').click();
   await expect(page.getByTestId('merchant-products-error')).toContainText(
     'Enregistrement refusé: Bad state: Photo: HTTP 422: ',
@@ -195,6 +219,13 @@ test('ads: create with two photos, publish, view, reorder, a refused upload keep
   const refused = page.waitForEvent('filechooser');
   await page.getByTestId('ad-add-photos').click();
   await (await refused).setFiles(notAnImage);
+  await expect(page.getByText(UNREADABLE)).toBeVisible();
+  await expect(page.getByTestId('ad-new-photo')).toHaveCount(0);
+  await refuseNextUpload(page, `**${AD_UPLOAD_PATH}`);
+  const chosen = page.waitForEvent('filechooser');
+  await page.getByTestId('ad-add-photos').click();
+  await (await chosen).setFiles(photo);
+  await expect(page.getByTestId('ad-new-photo')).toHaveCount(1);
   await page.getByTestId('ad-publish').click();
   await expect(page.getByTestId('merchant-ads-error')).toHaveText(
     'Publication echouee: Upload HTTP 422 (image)',

@@ -185,7 +185,7 @@ test("the live ride's navigation opens by itself once, speaks, stays closed on r
   });
 });
 
-test('"My taxi" saves a draft and a photo, and swaps to the driver account in place', async ({
+test('"My taxi" saves a draft and a photo, refuses a file that is no image, and swaps to the driver account in place', async ({
   page,
   context,
   request,
@@ -200,6 +200,17 @@ test('"My taxi" saves a draft and a photo, and swaps to the driver account in pl
   await sub.getByTestId('taxi-vehicle-save').click();
   await expect(page.getByText('Brouillon enregistré pour validation')).toBeVisible();
   await page.screenshot({ path: 'e2e/artifacts/taxi-vehicle-fr.png' });
+
+  // A file the browser cannot draw is refused, unread and unsent.
+  const refused = page.waitForEvent('filechooser');
+  await sub.getByTestId('taxi-vehicle-photo-front').click();
+  await (await refused).setFiles({
+    name: 'IMG_0001.HEIC',
+    mimeType: 'image/heic',
+    buffer: Buffer.alloc(8 * 1024 * 1024, 7),
+  });
+  await expect(page.getByText('Ce fichier n’est pas une image que l’application peut lire.')).toBeVisible();
+  await expect(sub.getByTestId('taxi-vehicle-photo-front')).toContainText('Ajouter une photo');
 
   const chooser = page.waitForEvent('filechooser');
   await sub.getByTestId('taxi-vehicle-photo-front').click();

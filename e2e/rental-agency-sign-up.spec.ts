@@ -87,7 +87,7 @@ test('a new agency signs up by e-mail code for car rental and submits its busine
   await viewer.getByRole('button', { name: 'Close' }).click();
   await expect(viewer).toHaveCount(0);
 
-  // A HEIC photo is refused before any save or upload.
+  // A HEIC photo, which the browser cannot draw, is refused unread: no save, no upload.
   const before = sent.length;
   await pickFromGallery(
     page,
@@ -95,7 +95,7 @@ test('a new agency signs up by e-mail code for car rental and submits its busine
     'document-scan.heic',
     'Gallery',
   );
-  await expect(space.getByTestId('rental-notice')).toHaveText('JPG / PNG / WebP image, maximum 2 MB.');
+  await expect(space.getByTestId('rental-notice')).toHaveText('This file is not an image the app can read.');
   await expect(space.getByTestId('rental-doc-saved-cin')).toHaveCount(0);
   expect(sent).toHaveLength(before);
 

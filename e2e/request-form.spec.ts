@@ -1,6 +1,6 @@
 // The generic request form from the welcome screen's rental ad: sign in, fill, pick the dates,
 // confirm, and what reached the back end; an answer lost on its way back, retried with the same
-// key; the form in English and Arabic.
+// key; an answer without the new number; the form in English and Arabic.
 
 import type { APIRequestContext, Page, Request } from '@playwright/test';
 import { CLIENT_REQUESTS_PATH } from '../src/customer/customer-api';
@@ -174,6 +174,36 @@ test('an answer lost on its way back: the retry sends the same key and gets the 
     (request) => request.origin === origin,
   );
   expect(stored.map((request) => request.id)).toEqual([data.id]);
+});
+
+test('an answer whose "data" holds no number still reads as saved', async ({ page, context }) => {
+  await allowLocation(context);
+  // The back end stores the request; its answer reaches the app without the id.
+  await page.route(
+    (url) => url.pathname === CLIENT_REQUESTS_PATH,
+    async (route) => {
+      if (route.request().method() !== 'POST') return route.fallback();
+      const response = await route.fetch();
+      await route.fulfill({ response, json: { data: { status: 'pending_review' } } });
+    },
+  );
+  await page.goto('/');
+  await openFromAd(page, 'demande');
+  const origin = `Rue de Marseille ${Date.now()}, Tunis`;
+  await fillRental(page, origin);
+  await confirmRequest(page);
+
+  const saved = page.getByRole('dialog', { name: 'Demande enregistrée' });
+  await expect(saved).toContainText(
+    'En attente de traitement. Aucun prestataire ni tarif confirmé pour le moment.',
+  );
+  await expect(saved).not.toContainText('#');
+  await saved.getByRole('button', { name: 'Fermer' }).click();
+  await expect(page.getByTestId('client-request-form')).toHaveCount(0);
+  const stored = (await storedRequests(page.request, 'demande')).filter(
+    (request) => request.origin === origin,
+  );
+  expect(stored).toHaveLength(1);
 });
 
 for (const { lang, language, title, book, heading, start } of [

@@ -28,6 +28,7 @@ export type RegistrationMessage =
         | 'save-failed'
         | 'connection'
         | 'too-large'
+        | 'unreadable'
         | 'pick-failed'
         | 'location-off'
         | 'location-refused'

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { setServiceBaseUrl } from '../core/service-url';
-import { memoryImage } from '../platform/image-picker';
+import { memoryImage, UnreadableImageError } from '../platform/image-picker';
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory';
 import { type FakeAnswer, FakeHttpClient, json } from '../testing/fake-http';
 import { PLACES } from '../testing/fixtures/places';
@@ -555,11 +555,18 @@ describe('ClientRegistration: pictures', () => {
     await waitFor(() => expect(screen.queryByText('Photo library')).toBeNull());
     expect(platform.imagePicker.calls).toHaveLength(0);
 
-    platform.imagePicker.answer(new Error('camera busy'), new Error('camera busy'));
+    platform.imagePicker.answer(
+      new Error('camera busy'),
+      new Error('camera busy'),
+      new UnreadableImageError('IMG_0001.HEIC'),
+    );
     await pick('cin_verso_picker');
     expect(await screen.findByText('Unable to select the document.')).toBeInTheDocument();
     await pick(/Profile photo/);
     expect(await screen.findByText('Unable to select the photo.')).toBeInTheDocument();
+    await pick('cin_recto_picker');
+    expect(await screen.findByText('This file is not an image the app can read.')).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: /Remove (photo|front)/ })).toBeNull();
   });
 
   it.each([

@@ -24,6 +24,7 @@ import {
   type PositionLocator,
   usePositionFix,
 } from '../ui/kit/position-button';
+import { unreadableImageText } from '../ui/kit/unreadable-image';
 import { useScreenController } from '../ui/use-screen-controller';
 import type { ImageSlotName, RegistrationTexts } from './client-registration-api';
 import { ClientRegistrationController, type RegistrationMessage } from './client-registration-controller';
@@ -94,6 +95,8 @@ function messageText(lang: Lang, message: RegistrationMessage): string {
             'Image too large (2 MB maximum).',
             'الصورة كبيرة (2 ميغابايت أقصى حجم).',
           );
+    case 'unreadable':
+      return unreadableImageText(lang);
     case 'pick-failed':
       return avatar
         ? tr('Impossible de sélectionner la photo.', 'Unable to select the photo.', 'تعذّر اختيار الصورة.')
@@ -154,7 +157,8 @@ export function ClientRegistration({ lang, token, onSubmitted, client: given }: 
       form.setImage(slot, { bytes: result.image.bytes, name: result.image.name });
       form.setMessage(null);
     } else {
-      form.setMessage({ kind: result.kind === 'tooLarge' ? 'too-large' : 'pick-failed', slot });
+      const kind = { tooLarge: 'too-large', unreadable: 'unreadable', failed: 'pick-failed' } as const;
+      form.setMessage({ kind: kind[result.kind], slot });
     }
   };
 

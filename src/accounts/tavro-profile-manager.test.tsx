@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { memoryImage } from '../platform/image-picker';
+import { memoryImage, UnreadableImageError } from '../platform/image-picker';
 import { createMemoryPlatform } from '../platform/memory';
 import { type FakeAnswer, FakeHttpClient, json } from '../testing/fake-http';
 import { PLACES } from '../testing/fixtures/places';
@@ -376,7 +376,7 @@ describe('TavroProfileManager: photo', () => {
     ]);
   });
 
-  it('does nothing when no photo is picked, and reports a refused upload', async () => {
+  it('does nothing when no photo is picked, refuses a file that is no readable image, and reports a refused upload', async () => {
     const http = backend().on('POST', AVATAR_UPLOAD_PATH, json({ message: 'too big' }, 413));
     const { platform } = setup(http);
     await loaded();
@@ -384,6 +384,11 @@ describe('TavroProfileManager: photo', () => {
     await waitFor(() => expect(screen.getByRole('button', { name: 'Change photo' })).toBeEnabled());
     expect(http.sent(AVATAR_UPLOAD_PATH)).toHaveLength(0);
     expect(screen.queryByText(FAILED)).toBeNull();
+
+    platform.imagePicker.answer(new UnreadableImageError('IMG_0001.HEIC'));
+    click('Change photo');
+    expect(await screen.findByText('This file is not an image the app can read.')).toBeInTheDocument();
+    expect(http.sent(AVATAR_UPLOAD_PATH)).toHaveLength(0);
 
     platform.imagePicker.answer(memoryImage('me.png', PNG, 'image/png'));
     click('Change photo');

@@ -11,6 +11,7 @@ import { FormTextField } from '../ui/kit/form-text-field';
 import { type ImagePickRequest, ImageSlot, useImagePick } from '../ui/kit/image-slot';
 import { PasswordField } from '../ui/kit/password-field';
 import { PlacePicker } from '../ui/kit/place-picker';
+import { unreadableImageText } from '../ui/kit/unreadable-image';
 import { useNavigator } from '../ui/navigator';
 import { useOverlays } from '../ui/overlays';
 import { useScreenController } from '../ui/use-screen-controller';
@@ -121,6 +122,13 @@ export function TavroProfileManager({ token, lang, logout }: TavroProfileManager
           image={avatar}
           onResult={(result) => {
             if (result.kind === 'picked') void profile.uploadPhoto(result.image);
+            else if (result.kind === 'unreadable')
+              overlays.showSnack({
+                message: unreadableImageText(lang),
+                durationMs: 4000,
+                key: 'profile-notice',
+                color: 'error',
+              });
             else inputs.notify('failed');
           }}
           label={tr('Changer la photo', 'Change photo', 'تغيير الصورة')}

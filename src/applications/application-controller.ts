@@ -3,7 +3,7 @@
 
 import { loadTunisiaLocations } from '../accounts/tunisia-locations';
 import type { HttpClient } from '../core/http-client';
-import { translator } from '../core/tavro-text';
+import { clipText, translator } from '../core/tavro-text';
 import type { LocationService } from '../platform/location';
 import type { AssetBundle } from '../platform/types';
 import type { PlaceChoice } from '../ui/kit/place-picker';
@@ -13,7 +13,6 @@ import { type ApplicationCaller, readApplication, sendApplication } from './appl
 import { showsPhoneAndAddress } from './application-forms';
 import {
   type ApplicationFormState,
-  clipText,
   fillFromRead,
   formShown,
   type IdentityInput,

@@ -112,6 +112,67 @@ describe('the application forms', () => {
     expect([...(input('lastNameInput')?.value ?? '')]).toHaveLength(100);
   });
 
+  it.each([
+    [
+      'the equipment form',
+      () => <EquipmentRegistration lang="en" token="tok" serviceId="equipment_excavator" />,
+      `${EQUIPMENT_APPLICATIONS_PATH}/equipment_excavator`,
+      {
+        'equipment-brand': 'text',
+        'equipment-year': 'numeric',
+        'equipment-operator_fee_millimes': 'decimal',
+        'equipment-weight': 'decimal',
+        'equipment-rate-hour': 'decimal',
+      },
+    ],
+    [
+      'the transport form',
+      () => <TaxiRegistration lang="en" token="tok" serviceId="transport_refrigerated" />,
+      `${TAXI_APPLICATIONS_PATH}/transport_refrigerated`,
+      {
+        'transport-year': 'numeric',
+        'transport-payload': 'decimal',
+        'transport-volume': 'decimal',
+        // Below zero: the digits keyboards have no minus sign.
+        'transport-temperature_min': 'text',
+      },
+    ],
+    [
+      'the shop form',
+      () => <CommerceRegistration lang="en" token="tok" serviceId="commerce_restaurant" />,
+      `${COMMERCE_APPLICATIONS_PATH}/commerce_restaurant`,
+      { 'commerce-delivery_fee': 'decimal', 'commerce-seats': 'numeric', 'commerce-cuisine': 'text' },
+    ],
+  ])(
+    'in %s, the identity inputs are not corrected and number fields get digits keyboards',
+    async (_form, ui, path, modes) => {
+      setup(ui(), new FakeHttpClient().on('GET', path, read(null)));
+      await waitFor(() => expect(input('addressInput')).not.toBeNull());
+      for (const name of ['firstNameInput', 'lastNameInput', 'phoneInput', 'addressInput', 'usernameInput']) {
+        expect(input(name), name).toHaveAttribute('autocorrect', 'off');
+        expect(input(name), name).toHaveAttribute('spellcheck', 'false');
+      }
+      expect(input('firstNameInput')).not.toHaveAttribute('autocapitalize');
+      expect(input('phoneInput')).toHaveAttribute('inputmode', 'tel');
+      const shown = Object.fromEntries(
+        Object.keys(modes).map((id) => [id, screen.getByTestId(id).getAttribute('inputmode')]),
+      );
+      expect(shown).toEqual(modes);
+    },
+  );
+
+  it('limits and counts a schema input in characters', async () => {
+    const http = new FakeHttpClient().on('GET', `${TAXI_APPLICATIONS_PATH}/transport_people`, read(null));
+    setup(<TaxiRegistration lang="en" token="tok" serviceId="transport_people" />, http);
+    const brand = (await screen.findByTestId('transport-brand')) as HTMLInputElement;
+    expect(brand).not.toHaveAttribute('maxlength');
+    fireEvent.change(brand, { target: { value: '😀'.repeat(151) } });
+    expect(brand.value).toBe('😀'.repeat(150));
+    expect(screen.getByText('150/150')).toBeInTheDocument();
+    fireEvent.change(brand, { target: { value: '😀'.repeat(75) } });
+    expect(screen.getByText('75/150')).toBeInTheDocument();
+  });
+
   it('opens the ads manager from an approved shop', async () => {
     const http = new FakeHttpClient().on(
       'GET',

@@ -134,6 +134,7 @@ export function ApplicationForm({ config, lang, token, serviceId, client: given 
       <FormTextField
         key={input}
         {...common}
+        uncorrected
         {...(input === 'phoneInput' && { type: 'tel' as const, inputMode: 'tel' as const })}
         {...(input === 'usernameInput' && { autoComplete: 'username', plain: true })}
       />

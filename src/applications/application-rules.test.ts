@@ -1,9 +1,9 @@
+import { clipText } from '../core/tavro-text';
 import { PLACES } from '../testing/fixtures/places';
 import type { FormContext } from './application-answers';
 import { readApplicationAnswer } from './application-api';
 import { commerceForm, equipmentForm, taxiForm } from './application-forms';
 import {
-  clipText,
   confirmationCheck,
   fillFromRead,
   identityErrors,
@@ -142,14 +142,21 @@ describe('the fill after a read', () => {
     expect(state.governorate).toBeNull();
   });
 
-  it('reads equipment millimes and rates as dinars, and shop values as their text', () => {
+  it('reads equipment millimes and rates as dinars, served cities as a set, and shop values as their text', () => {
     const crane = fill(
       { config: equipmentForm, lang: 'fr', serviceId: 'equipment_crane' },
       {
-        equipment: { operator_fee_millimes: 2500, rates: { day: 30000, hour: '12' }, notes: ['x'] },
+        equipment: {
+          operator_fee_millimes: 2500,
+          rates: { day: 30000, hour: '12' },
+          notes: ['x'],
+          // A set: a city stored twice is served once, at its first place.
+          service_cities: ['tunis-marsa', 'tunis-carthage', 'tunis-marsa'],
+        },
       },
     );
     expect(crane.fieldInputs.get('operator_fee_millimes')).toBe('2.500');
+    expect(crane.serviceCities).toEqual(['tunis-marsa', 'tunis-carthage']);
     expect(crane.fieldInputs.get('notes')).toBe('');
     expect(Object.fromEntries(crane.rateInputs)).toMatchObject({ day: '30.000', hour: '', project: '' });
     const shop = fill(

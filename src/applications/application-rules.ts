@@ -169,7 +169,8 @@ export function fillFromRead(
   patch.fieldInputs = fieldInputs;
   if (kind !== 'commerce') {
     const cities = section.get('service_cities');
-    patch.serviceCities = Array.isArray(cities) ? cities.map(textForm) : [];
+    // A set: a city stored twice is served once, at its first place.
+    patch.serviceCities = Array.isArray(cities) ? [...new Set(cities.map(textForm))] : [];
   }
   if (kind === 'equipment') {
     const rates = section.get('rates');
@@ -191,12 +192,6 @@ export function inputLimit(input: IdentityInput): number {
   if (input === 'addressInput') return 500;
   if (input === 'passwordInput' || input === 'confirmationInput') return 128;
   return 100;
-}
-
-/** The text cut to `limit` characters (not UTF-16 units: an emoji counts once). */
-export function clipText(text: string, limit: number): string {
-  const characters = [...text];
-  return characters.length > limit ? characters.slice(0, limit).join('') : text;
 }
 
 export function requiredCheck(text: string | null | undefined, lang: string): string | null {

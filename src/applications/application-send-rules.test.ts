@@ -132,7 +132,7 @@ describe('schema entries', () => {
       machine(),
       state(
         {
-          serviceCities: ['tunis-carthage', 'sfax-ville', 'tunis-marsa'],
+          serviceCities: ['tunis-carthage', 'sfax-ville', 'tunis-marsa', 'tunis-carthage'],
           rateInputs: new Map([
             ['hour', ''],
             ['day', '12,5'],

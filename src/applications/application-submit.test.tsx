@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { TUNISIA_LOCATIONS_ASSET } from '../accounts/tunisia-locations';
-import { memoryImage } from '../platform/image-picker';
+import { memoryImage, UnreadableImageError } from '../platform/image-picker';
 import { createMemoryPlatform } from '../platform/memory';
 import { type FakeAnswer, FakeHttpClient, json } from '../testing/fake-http';
 import { PLACES } from '../testing/fixtures/places';
@@ -227,19 +227,26 @@ describe('sending an application', () => {
     expect(refreshProfile).not.toHaveBeenCalled();
   });
 
-  it('refuses a photo the rule does not take and keeps the earlier pick', async () => {
+  it.each([
+    ['the rule does not take', memoryImage('IMG_3.heic', 10), 'JPG, PNG or WebP image, maximum 2 MB.'],
+    [
+      'the picker cannot read',
+      new UnreadableImageError('IMG_3.heic'),
+      'This file is not an image the app can read.',
+    ],
+  ])('refuses a photo %s and keeps the earlier pick', async (_, answer, text) => {
     const http = new FakeHttpClient();
     const { platform } = setup(http);
     await settle();
     await pickRearPhoto(platform);
-    platform.imagePicker.answer(memoryImage('IMG_3.heic', 10));
+    platform.imagePicker.answer(answer);
     fireEvent.click(
       within(screen.getByTestId('document-vehicle_back')).getByRole('button', { name: 'Replace file' }),
     );
     await settle();
     fireEvent.click(screen.getByText('Gallery'));
     await settle();
-    expect(screen.getByText('JPG, PNG or WebP image, maximum 2 MB.')).toBeInTheDocument();
+    expect(screen.getByText(text)).toBeInTheDocument();
     expect(screen.getByTestId('document-preview')).toBeInTheDocument();
   });
 });

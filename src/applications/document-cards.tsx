@@ -7,6 +7,7 @@ import { type Lang, translator } from '../core/tavro-text';
 import { imageDataUrl, sniffImageType } from '../platform/image-picker';
 import { BrokenImageIcon, CameraIcon, DescriptionIcon, PhotoLibraryIcon, UploadIcon } from '../ui/icons';
 import type { ImagePicker, ImagePickRequest } from '../ui/kit/image-slot';
+import { unreadableImageText } from '../ui/kit/unreadable-image';
 import { useSnack } from '../ui/overlays';
 import { documentLabel, type FormContext } from './application-answers';
 import type { ApplicationFormController } from './application-controller';
@@ -119,6 +120,10 @@ export function DocumentCards({
   const pick = async (kind: string) => {
     const result = await picker.pick(documentPhotoRequest(lang));
     if (!form.running || result.kind === 'none') return;
+    if (result.kind === 'unreadable') {
+      snack(unreadableImageText(lang));
+      return;
+    }
     if (result.kind === 'failed') {
       snack(
         tr(

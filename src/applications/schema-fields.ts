@@ -67,7 +67,7 @@ export interface TextInputKind {
   taxiMoney: boolean;
   limit: number;
   multiline: boolean;
-  inputMode: 'decimal' | 'text';
+  inputMode: 'decimal' | 'numeric' | 'text';
 }
 
 /** How a field without options is typed. */
@@ -76,14 +76,14 @@ export function textInputKind(kind: ApplicationFormKind, definition: FieldDefini
   const taxiMoney = kind === 'taxi' && money;
   const number = !taxiMoney && /^(numeric|integer)/.test(definition.rule);
   const limit = !number && definition.rule.includes('1000') ? 1000 : 150;
-  return {
-    number,
-    taxiMoney,
-    limit,
-    multiline: kind === 'taxi' && limit === 1000,
-    // No web keyboard offers digits with a minus sign: signed number fields keep the text keyboard.
-    inputMode: taxiMoney ? 'decimal' : 'text',
-  };
+  // Money is typed in dinars with millimes, whatever its rule. No web keyboard of digits has a
+  // minus sign: a field whose bounds go below zero (a temperature) keeps the text keyboard.
+  const signed = /between:-/.test(definition.rule);
+  const whole = number && !money && definition.rule.startsWith('integer');
+  let inputMode: TextInputKind['inputMode'] = 'text';
+  if (whole && !signed) inputMode = 'numeric';
+  else if ((number && !signed) || taxiMoney) inputMode = 'decimal';
+  return { number, taxiMoney, limit, multiline: kind === 'taxi' && limit === 1000, inputMode };
 }
 
 /** Usual decimal notation only: "", "0x10", "Infinity" and a decimal comma do not read as numbers. */
@@ -227,7 +227,7 @@ export function schemaEntries(context: FormContext, state: SectionState): [strin
     const definition = fieldDefinition(schema, key);
     const name = `${prefix}[${key}]`;
     if (definition?.type === 'cities') {
-      const sent = state.serviceCities.filter((id) => cities.has(id));
+      const sent = [...new Set(state.serviceCities)].filter((id) => cities.has(id));
       for (const [index, id] of sent.entries()) entries.push([`${name}[${index}]`, id]);
       continue;
     }

@@ -181,6 +181,7 @@ function SchemaField(props: SectionProps & { fieldKey: string; definition: Field
       value={state.fieldInputs.get(fieldKey) ?? ''}
       onChange={(value) => form.setField(fieldKey, value, input.limit)}
       maxLength={input.limit}
+      countCharacters
       counter
       inputMode={input.inputMode}
       {...(input.multiline && { rows: { min: 1, max: 12 } })}

@@ -17,3 +17,9 @@ export function welcomeText(lang: string | null | undefined, fr: string, en: str
 export function translator(lang: string | null | undefined) {
   return (fr: string, en: string, ar: string) => welcomeText(lang, fr, en, ar);
 }
+
+/** The text cut to `limit` characters (not UTF-16 units: an emoji counts once). */
+export function clipText(text: string, limit: number): string {
+  const characters = [...text];
+  return characters.length > limit ? characters.slice(0, limit).join('') : text;
+}

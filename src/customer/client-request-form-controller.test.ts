@@ -138,6 +138,18 @@ describe('submitting', () => {
     expect(setup.asked.slice(-3)).toEqual(['confirm', 'saved #88', 'close']);
   });
 
+  it.each([
+    ['an "id" that is not a whole number', { data: { id: '88' } }],
+    ['no "id"', { data: { status: 'pending_review' } }],
+  ])('counts a "data" object with %s as saved, without a number', async (_name, json) => {
+    const setup = makeForm('commerce', 'commerce_pharmacy');
+    setup.http.on('POST', CLIENT_REQUESTS_PATH, { status: 201, json });
+    setup.form.setText('origin', 'Rue de Marseille');
+    await setup.form.submit();
+    expect(setup.form.snapshot().error).toBeNull();
+    expect(setup.asked.slice(-2)).toEqual(['saved #null', 'close']);
+  });
+
   it.each<[string, Parameters<FakeHttpClient['on']>[2], 'check-fields' | 'unconfirmed']>([
     ['a refusal of the fields', { status: 422, json: { errors: { origin: ['x'] } } }, 'check-fields'],
     ['a server error', { status: 500, json: {} }, 'unconfirmed'],

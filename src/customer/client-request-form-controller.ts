@@ -54,8 +54,8 @@ export interface ClientRequestFormDialogs {
   pickTime(initial: PickSetup['time']): Promise<PickSetup['time'] | null>;
   /** The confirmation dialog: true for "Confirmer". */
   confirm(): Promise<boolean>;
-  /** The saved dialog; resolves when it closes. */
-  saved(id: number): Promise<void>;
+  /** The saved dialog, with the request's number when the answer gave one; resolves when it closes. */
+  saved(id: number | null): Promise<void>;
   close(): void;
 }
 

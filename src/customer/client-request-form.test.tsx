@@ -145,6 +145,20 @@ describe('ClientRequestForm', () => {
     expect(screen.getByRole('button', { name: 'open form' })).toBeVisible();
   });
 
+  it('shows a request saved without a number in its answer as saved', async () => {
+    const user = userEvent.setup({ delay: null });
+    const { http } = renderLauncher(catalogChoice('commerce_pharmacy') as Choice, 'commerce');
+    http.on('POST', CLIENT_REQUESTS_PATH, { status: 201, json: { data: { id: null } } });
+    await user.click(screen.getByRole('button', { name: 'open form' }));
+    await fill(user, await screen.findByTestId('request-origin'), 'Rue de Marseille');
+    await user.click(screen.getByTestId('request-submit'));
+    await user.click(await screen.findByText('Confirmer'));
+    const saved = dialogOf(await screen.findByText('Demande enregistrée'));
+    expect(saved).toHaveTextContent(
+      /^Demande enregistréeEn attente de traitement\. Aucun prestataire ni tarif confirmé pour le moment\.Fermer$/,
+    );
+  });
+
   it('sends the same key after a lost answer, and a newly opened form a new one', async () => {
     const user = userEvent.setup({ delay: null });
     const pharmacy = catalogChoice('commerce_pharmacy') as Choice;

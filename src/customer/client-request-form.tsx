@@ -130,7 +130,7 @@ function RequestForm({ lang, choice, familyId, token, client, initialDetails = '
             <DialogTitle>{tr('Demande enregistrée', 'Request saved', 'تسجّل طلبك')}</DialogTitle>
             <DialogContent>
               <DialogContentText sx={{ whiteSpace: 'pre-line' }}>
-                {`#${id}\n${tr(
+                {`${id === null ? '' : `#${id}\n`}${tr(
                   'En attente de traitement. Aucun prestataire ni tarif confirmé pour le moment.',
                   'Awaiting processing. No provider or price confirmed yet.',
                   'في انتظار المعالجة. مازال ما تأكد حتى مقدّم خدمة أو سعر.',

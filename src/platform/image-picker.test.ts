@@ -1,4 +1,12 @@
-import { fitWithin, imageDataUrl, jpegName, sniffImageType, webImagePicker } from './image-picker';
+import {
+  fitWithin,
+  type ImagePicker,
+  imageDataUrl,
+  jpegName,
+  sniffImageType,
+  UnreadableImageError,
+  webImagePicker,
+} from './image-picker';
 
 describe('image picker', () => {
   it.each([
@@ -48,24 +56,26 @@ describe('image picker', () => {
     await expect(picker.recoverLost()).resolves.toBeNull();
   });
 
-  it('passes a file the browser cannot draw on as it came', async () => {
+  it.each([
+    [
+      'one',
+      (picker: ImagePicker) => picker.pick({ source: 'gallery', maxWidth: 10, maxHeight: 10, quality: 80 }),
+    ],
+    ['several', (picker: ImagePicker) => picker.pickMany({ maxWidth: 10, maxHeight: 10, quality: 80 })],
+  ])('refuses a file the browser cannot draw, picking %s, without reading its bytes', async (_, pick) => {
     vi.stubGlobal('createImageBitmap', () => Promise.reject(new Error('unsupported')));
     try {
-      const picked = webImagePicker(document).pick({
-        source: 'gallery',
-        maxWidth: 10,
-        maxHeight: 10,
-        quality: 80,
-      });
+      const picked = pick(webImagePicker(document));
       const input = fileInput();
-      const file = new File([new Uint8Array([1, 2, 3])], 'scan.heic', { type: 'image/heic' });
-      // jsdom's File cannot read itself; a browser's can.
-      Object.defineProperty(file, 'arrayBuffer', { value: async () => Uint8Array.from([1, 2, 3]).buffer });
+      const file = new File([new Uint8Array(3 * 1024 * 1024)], 'IMG_0001.HEIC', { type: 'image/heic' });
+      const read = vi.fn(async () => new ArrayBuffer(0));
+      Object.defineProperty(file, 'arrayBuffer', { value: read });
+      Object.defineProperty(file, 'stream', { value: read });
+      Object.defineProperty(file, 'text', { value: read });
       Object.defineProperty(input, 'files', { value: [file] });
       input.dispatchEvent(new Event('change'));
-      const image = await picked;
-      expect(image).toMatchObject({ name: 'scan.heic', type: 'image/heic' });
-      expect([...(image?.bytes ?? [])]).toEqual([1, 2, 3]);
+      await expect(picked).rejects.toBeInstanceOf(UnreadableImageError);
+      expect(read).not.toHaveBeenCalled();
     } finally {
       vi.unstubAllGlobals();
     }

@@ -29,10 +29,14 @@ export interface LostPick {
   files: PickedImage[];
 }
 
+/** Every image it hands over is scaled and re-encoded; a file it cannot draw fails the pick. */
 export interface ImagePicker {
   /** One image, or null when the user picked none. */
   pick(options: PickImageOptions): Promise<PickedImage | null>;
-  /** Several images from the gallery at once, in picking order; empty when the user picked none. */
+  /**
+   * Several images from the gallery at once, in picking order; empty when the user picked none.
+   * One file that cannot be drawn fails the whole pick.
+   */
   pickMany(options: Omit<PickImageOptions, 'source' | 'tag'>): Promise<PickedImage[]>;
   /** The pick lost at the last end of the app, once; null when there is none. */
   recoverLost(): Promise<LostPick | null>;
@@ -90,13 +94,21 @@ export async function chooseFile(doc: Document, accept: string, camera = false):
   return file ?? null;
 }
 
+/** A picked file that this browser cannot draw (HEIC on most, or no image at all). */
+export class UnreadableImageError extends Error {
+  constructor(readonly fileName: string) {
+    super('Not an image this browser can read');
+    this.name = 'UnreadableImageError';
+  }
+}
+
 async function scaleToJpeg(file: File, options: PickImageOptions): Promise<PickedImage> {
   let bitmap: ImageBitmap;
   try {
     bitmap = await createImageBitmap(file);
   } catch {
-    // A format this browser cannot draw (HEIC on most): sent as it came, the server judges it.
-    return { name: file.name, type: file.type, bytes: new Uint8Array(await file.arrayBuffer()) };
+    // Refused unread: sent as it came, it could be any size, and the service takes images only.
+    throw new UnreadableImageError(file.name);
   }
   try {
     const size = fitWithin(bitmap.width, bitmap.height, options.maxWidth, options.maxHeight);

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { memoryImage } from '../platform/image-picker';
+import { memoryImage, UnreadableImageError } from '../platform/image-picker';
 import { FakeHttpClient } from '../testing/fake-http';
 import { renderScreen } from '../testing/render';
 import { TavroTaxiVehicle } from './tavro-taxi-vehicle';
@@ -87,6 +87,19 @@ describe('TavroTaxiVehicle', () => {
     fireEvent.click(screen.getByTestId('taxi-vehicle-photo-side'));
     await flush();
     expect(http.sent('/api/provider/taxi-vehicles/taxi_vip')).toHaveLength(1);
+  });
+
+  it('refuses a photo that is no readable image and sends nothing', async () => {
+    const http = new FakeHttpClient()
+      .on('GET', '/api/provider/taxi-vehicles', { json: { data: [vip] } })
+      .on('POST', '/api/provider/taxi-vehicles/taxi_vip', { json: {} });
+    const { platform } = show(http);
+    await flush();
+    platform.imagePicker.answer(new UnreadableImageError('IMG_0001.HEIC'));
+    fireEvent.click(screen.getByTestId('taxi-vehicle-photo-front'));
+    await flush();
+    expect(screen.getByText('This file is not an image the app can read.')).toBeInTheDocument();
+    expect(http.sent('/api/provider/taxi-vehicles/taxi_vip')).toHaveLength(0);
   });
 
   it.each([

@@ -24,6 +24,7 @@ import { AddPhotoIcon, SaveIcon, VerifiedUserIcon } from '../ui/icons';
 import { FormTextField } from '../ui/kit/form-text-field';
 import { PageScaffold } from '../ui/kit/page-scaffold';
 import { PullToRefresh } from '../ui/kit/pull-to-refresh';
+import { unreadableImageText } from '../ui/kit/unreadable-image';
 import { useOverlays } from '../ui/overlays';
 import { useScreenController } from '../ui/use-screen-controller';
 import type { DraftKey, PhotoKind } from './taxi-vehicle-api';
@@ -59,6 +60,9 @@ export function TavroTaxiVehicle({ lang, token, client: given }: TavroTaxiVehicl
             ),
             durationMs: 4000,
           }),
+        // The photo tiles sit below the fold: the page's error line would go unseen.
+        unreadable: () =>
+          overlays.showSnack({ message: unreadableImageText(lang), durationMs: 4000, color: 'error' }),
       }),
   );
   const current = editor.currentRow;

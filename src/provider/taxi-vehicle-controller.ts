@@ -3,7 +3,7 @@
 // from the gallery), followed by a reload.
 
 import type { HttpClient } from '../core/http-client';
-import type { ImagePicker, PickedImage } from '../platform/image-picker';
+import { type ImagePicker, type PickedImage, UnreadableImageError } from '../platform/image-picker';
 import { ScreenController } from '../ui/screen-controller';
 import {
   DRAFT_KEYS,
@@ -36,6 +36,8 @@ export interface TaxiVehicleDeps {
   picker: ImagePicker;
   /** The "Draft saved for review" snack bar. */
   saved: () => void;
+  /** The picked file was no image the picker could read; nothing was sent. */
+  unreadable: () => void;
 }
 
 export class TaxiVehicleController extends ScreenController<TaxiVehicleState> {
@@ -109,7 +111,8 @@ export class TaxiVehicleController extends ScreenController<TaxiVehicleState> {
         maxHeight: Number.POSITIVE_INFINITY,
         quality: PHOTO_QUALITY,
       });
-    } catch {
+    } catch (error) {
+      if (error instanceof UnreadableImageError && this.running) this.deps.unreadable();
       return;
     }
     if (image && this.running) await this.save({ kind, image });

@@ -1,5 +1,5 @@
 import { setServiceBaseUrl } from '../core/service-url';
-import { MemoryImagePicker, memoryImage } from '../platform/image-picker';
+import { MemoryImagePicker, memoryImage, UnreadableImageError } from '../platform/image-picker';
 import { MemoryLocation } from '../platform/location';
 import { FakeHttpClient, json } from '../testing/fake-http';
 import type { DayRange } from '../ui/kit/date-time-picker';
@@ -203,6 +203,9 @@ describe('the rental agency space controller', () => {
     const { controller, imagePicker, pickDay } = setup(http);
     await settle();
     const doc = controller.documents[0];
+    imagePicker.answer(new UnreadableImageError('scan.heic'));
+    await controller.pickFile(doc);
+    expect(controller.snapshot().notice).toBe('This file is not an image the app can read.');
     imagePicker.answer(memoryImage('scan.heic', 100));
     await controller.pickFile(doc);
     expect(controller.snapshot().notice).toBe('JPG / PNG / WebP image, maximum 2 MB.');

@@ -10,6 +10,7 @@ import type { ImagePicker, ImageSource } from '../platform/image-picker';
 import type { LocationService } from '../platform/location';
 import type { DateRange, RangeBounds } from '../ui/kit/date-range-picker';
 import type { DayRange } from '../ui/kit/date-time-picker';
+import { unreadableImageMessage } from '../ui/kit/unreadable-image';
 import { ScreenController } from '../ui/screen-controller';
 import {
   archiveRentalVehicle,
@@ -450,11 +451,12 @@ export class RentalRegistrationController extends ScreenController<RentalState> 
       this.failed(
         live,
         error,
-        this.tr(
-          'Téléversement impossible. Vérifiez les permissions et réessayez.',
-          'Upload failed. Check permissions and try again.',
-          'رفع الملف تعذّر. ثبّت الترخيص وعاود.',
-        ),
+        unreadableImageMessage(error, this.inputs.caller.lang) ??
+          this.tr(
+            'Téléversement impossible. Vérifiez les permissions et réessayez.',
+            'Upload failed. Check permissions and try again.',
+            'رفع الملف تعذّر. ثبّت الترخيص وعاود.',
+          ),
       );
     } finally {
       if (live()) this.set({ busy: false });

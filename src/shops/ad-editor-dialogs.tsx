@@ -21,6 +21,7 @@ import { imageDataUrl, type PickedImage } from '../platform/image-picker';
 import { AddPhotoIcon, CloseIcon, ImageIcon, StarIcon } from '../ui/icons';
 import { FormTextField } from '../ui/kit/form-text-field';
 import { Isolate } from '../ui/kit/text-direction';
+import { unreadableImageMessage } from '../ui/kit/unreadable-image';
 import { useOverlays } from '../ui/overlays';
 import {
   AD_PHOTO_LIMIT,
@@ -195,7 +196,7 @@ function AddPhotosButton(props: {
   );
 }
 
-/** Adding photos: the picker's images that still fit, or the gallery's failure in a snack bar. */
+/** Adding photos: the picker's images that still fit, or the picker's failure in a snack bar. */
 function usePhotoAdder(lang: Lang, unavailable: [string, string, string]) {
   const { imagePicker } = usePlatform();
   const { showSnack } = useOverlays();
@@ -203,8 +204,11 @@ function usePhotoAdder(lang: Lang, unavailable: [string, string, string]) {
     try {
       const picked = await imagePicker.pickMany(MERCHANT_PHOTO);
       return photosToAdd(held, picked);
-    } catch {
-      showSnack({ message: translator(lang)(...unavailable), durationMs: 4000 });
+    } catch (error) {
+      showSnack({
+        message: unreadableImageMessage(error, lang) ?? translator(lang)(...unavailable),
+        durationMs: 4000,
+      });
       return [];
     }
   };

@@ -58,6 +58,8 @@ export class FreeDeliveryPageController extends ScreenController<FreeDeliveryPag
   private loads = 0;
   private known = new Set<number>();
   private seeded = false;
+  /** The last opening that did not succeed: its courier, its text and its key. */
+  private opening: { to: string | undefined; message: string; key: string } | null = null;
 
   constructor(
     private readonly setup: FreeDeliveryPageSetup,
@@ -127,20 +129,30 @@ export class FreeDeliveryPageController extends ScreenController<FreeDeliveryPag
   }
 
   /**
-   * Opens a conversation with the courier under a new key for this press; the text is read once
-   * the position step is over. The new conversation's id.
+   * Opens a conversation with the courier; the text is read once the position step is over. The
+   * key stays while the same text goes to the same courier after a failure, so a lost answer
+   * opens no second conversation. The new conversation's id.
    */
   async openChat(courier: FreeDeliveryCourier, text: () => string): Promise<number> {
-    const clientKey = freeDeliveryKey(this.setup.random);
     const position = await this.freshPosition();
+    const message = text().trim();
+    const to = JSON.stringify(courier.id);
+    const kept = this.opening;
+    const clientKey =
+      kept !== null && kept.to === to && kept.message === message
+        ? kept.key
+        : freeDeliveryKey(this.setup.random);
+    this.opening = { to, message, key: clientKey };
     const body: OpenChatBody = {
       livreur_id: courier.id,
       type: this.setup.type ?? '',
-      message: text().trim(),
+      message,
       client_key: clientKey,
       ...(position ? { pickup_latitude: position.latitude, pickup_longitude: position.longitude } : {}),
     };
-    return openFreeDeliveryChat(this.setup.session, body);
+    const id = await openFreeDeliveryChat(this.setup.session, body);
+    this.opening = null;
+    return id;
   }
 
   protected override onStart() {

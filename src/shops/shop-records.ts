@@ -6,6 +6,7 @@ import { FormatError, isJsonObject } from '../core/http-client';
 import {
   jsonFields,
   objectsOf,
+  optionalFields,
   optionalList,
   presentText,
   requiredList,
@@ -186,10 +187,11 @@ export function priceMillimesOf(price: unknown): number {
   return parseTndToMillimes(textForm(price)) ?? 0;
 }
 
-function readProduct(value: unknown): CatalogueProduct {
-  const product = jsonFields<CatalogueProductJson>(value, 'Product');
+/** A product, or none when it is no object or its "id" is no number: the others still show. */
+function readProduct(value: unknown): CatalogueProduct | null {
+  const product = optionalFields<CatalogueProductJson>(value);
   const id = wholePart(product.id);
-  if (id === null) throw new FormatError('A product has no numeric "id"');
+  if (id === null) return null;
   return {
     id,
     linkKey: textForm(product.id),
@@ -217,7 +219,7 @@ export function readCatalogue(json: unknown): ShopCatalogue {
   const answer = jsonFields<CatalogueJson>(json, 'Catalogue');
   return {
     open: answer.is_open !== false,
-    products: requiredList(answer.data, '"data"').map(readProduct),
+    products: requiredList(answer.data, '"data"').flatMap((item) => readProduct(item) ?? []),
     ads: optionalList(answer.ads, '"ads"').filter(isJsonObject).map(readAd),
   };
 }

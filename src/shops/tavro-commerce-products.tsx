@@ -23,6 +23,7 @@ import { BoxOutlineIcon, ImageIcon, InventoryIcon, ReportIcon } from '../ui/icon
 import { FormTextField } from '../ui/kit/form-text-field';
 import { PageScaffold } from '../ui/kit/page-scaffold';
 import { PullToRefresh } from '../ui/kit/pull-to-refresh';
+import { unreadableImageMessage } from '../ui/kit/unreadable-image';
 import { useOverlays } from '../ui/overlays';
 import { useScreenController } from '../ui/use-screen-controller';
 import { TavroCommerceBottomNav } from './merchant-bottom-nav';
@@ -44,7 +45,7 @@ import {
 } from './merchant-figures';
 import type { MerchantProduct } from './merchant-records';
 
-function ProductEditor({
+export function ProductEditor({
   lang,
   product,
   initial,
@@ -57,6 +58,7 @@ function ProductEditor({
 }) {
   const tr = translator(lang);
   const { imagePicker } = usePlatform();
+  const { showSnack } = useOverlays();
   const [fields, setFields] = useState(initial);
   const [photo, setPhoto] = useState<PickedImage | null>(null);
   const [removePhoto, setRemovePhoto] = useState(false);
@@ -66,7 +68,9 @@ function ProductEditor({
     let picked: PickedImage | null = null;
     try {
       picked = await imagePicker.pick(MERCHANT_PHOTO);
-    } catch {
+    } catch (error) {
+      const unreadable = unreadableImageMessage(error, lang);
+      if (unreadable) showSnack({ message: unreadable, durationMs: 4000 });
       return;
     }
     if (picked === null) return;

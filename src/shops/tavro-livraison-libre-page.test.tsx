@@ -28,7 +28,7 @@ describe('TavroLivraisonLibrePage', () => {
       lang: 'en',
     });
 
-  it('lists the couriers of the type and opens a conversation with a first message, a new key per press', async () => {
+  it('lists the couriers of the type and opens a conversation with a first message, the same key on the retry', async () => {
     http.on(
       'GET',
       FREE_DELIVERY_COURIERS_PATH,
@@ -67,7 +67,7 @@ describe('TavroLivraisonLibrePage', () => {
     expect(Object.keys(second)).toEqual(['livreur_id', 'type', 'message', 'client_key']);
     expect(second).toMatchObject({ livreur_id: 31, type: 'moto', message: 'abc' });
     expect(second.client_key).toMatch(KEY);
-    expect(first.client_key).not.toBe(second.client_key);
+    expect(first.client_key).toBe(second.client_key);
     expect(platform.location.count('requestPermission')).toBe(0);
   });
 

@@ -144,14 +144,16 @@ describe('readServiceRequestPage', () => {
 });
 
 describe('readCreatedServiceRequest', () => {
-  it('reads the new id', () => {
-    expect(readCreatedServiceRequest({ data: { id: 88 } })).toEqual({ id: 88 });
+  it.each([
+    [{ data: { id: 88 } }, 88],
+    [{ data: { id: '88' } }, null],
+    [{ data: { id: 8.5 } }, null],
+    [{ data: {} }, null],
+  ])('reads %j as saved, with the id %j', (json, id) => {
+    expect(readCreatedServiceRequest(json)).toEqual({ id });
   });
 
-  it.each([{}, { data: null }, { data: [88] }, { data: { id: '88' } }, { id: 88 }, null])(
-    'refuses %j',
-    (json) => {
-      expect(() => readCreatedServiceRequest(json)).toThrow(FormatError);
-    },
-  );
+  it.each([{}, { data: null }, { data: [88] }, { id: 88 }, null])('refuses %j', (json) => {
+    expect(() => readCreatedServiceRequest(json)).toThrow(FormatError);
+  });
 });

@@ -2,7 +2,6 @@
 // job lists), its seven status words and their groups, the customer's page of requests and the
 // answer that creates one. An absent key and null are alike; times stay the text the back end sent.
 
-import { FormatError } from '../http-client';
 import { flag, integerId, jsonFields, millimes, pageOf, present, presentText, textForm } from '../json-read';
 
 /** The status words, in the order a request passes through them. */
@@ -156,16 +155,15 @@ export function readServiceRequestPage(json: unknown): ServiceRequestPage {
 }
 
 export interface CreatedServiceRequest {
-  readonly id: number;
+  /** None when "data" holds no whole-number "id": the request is saved all the same. */
+  readonly id: number | null;
 }
 
-/** The new request's id: "data" must be an object holding a whole-number "id". */
+/** A saved request: "data" must be an object; its "id" is kept when it is a whole number. */
 export function readCreatedServiceRequest(json: unknown): CreatedServiceRequest {
   const answer = jsonFields<CreatedServiceRequestJson>(json, 'Created service request');
   const data = jsonFields<CreatedServiceRequestJson['data']>(answer.data, '"data"');
-  const id = integerId(data.id);
-  if (id === null) throw new FormatError('The created request has no id');
-  return { id };
+  return { id: integerId(data.id) };
 }
 
 export const isOngoing = (status: string) => ONGOING_STATUSES.has(status);

@@ -3,6 +3,7 @@
 
 import { Box, InputAdornment, TextField } from '@mui/material';
 import type { CSSProperties, HTMLAttributes, KeyboardEventHandler, ReactNode, Ref } from 'react';
+import { clipText } from '../../core/tavro-text';
 import { type FieldLook, fieldLookProps } from './field-look';
 
 export interface FormTextFieldProps {
@@ -14,6 +15,11 @@ export interface FormTextFieldProps {
   error?: string | null;
   /** The input takes at most this many characters. */
   maxLength?: number;
+  /**
+   * `maxLength` and the counter count characters (code points), so an emoji counts once: the
+   * field cuts the text itself, as a browser's limit counts UTF-16 units.
+   */
+  countCharacters?: boolean;
   /** Shows "length/maxLength" under the field, at the end of the error line. */
   counter?: boolean;
   /** Set on the input element. */
@@ -27,6 +33,8 @@ export interface FormTextFieldProps {
   enterKeyHint?: HTMLAttributes<HTMLInputElement>['enterKeyHint'];
   /** Taken as typed: no capitals, corrections or spelling marks (logins, codes, passwords). */
   plain?: boolean;
+  /** No corrections or spelling marks, capitals kept (names, phone numbers, addresses). */
+  uncorrected?: boolean;
   /** Content that reads left to right in every language (e-mail, phone, codes, logins). */
   ltr?: boolean;
   /** A fixed text before the value ("+216  "); the field then reads left to right as a whole. */
@@ -45,7 +53,8 @@ export interface FormTextFieldProps {
   inputStyle?: CSSProperties;
 }
 
-const plainInput = { autoCapitalize: 'none', autoCorrect: 'off', spellCheck: false } as const;
+const uncorrectedInput = { autoCorrect: 'off', spellCheck: false } as const;
+const plainInput = { autoCapitalize: 'none', ...uncorrectedInput } as const;
 const ltrInput = { dir: 'ltr' } as const;
 
 function helperLine(error: string | null | undefined, counter: string | null): ReactNode {
@@ -64,6 +73,7 @@ export function FormTextField({
   onChange,
   error,
   maxLength,
+  countCharacters = false,
   counter = false,
   testId,
   disabled,
@@ -74,6 +84,7 @@ export function FormTextField({
   inputMode,
   enterKeyHint,
   plain = false,
+  uncorrected = false,
   ltr = false,
   prefix,
   rows,
@@ -85,7 +96,10 @@ export function FormTextField({
   endAdornment,
   inputStyle,
 }: FormTextFieldProps) {
-  const shownCounter = counter && maxLength !== undefined ? `${value.length}/${maxLength}` : null;
+  const length = countCharacters ? [...value].length : value.length;
+  const shownCounter = counter && maxLength !== undefined ? `${length}/${maxLength}` : null;
+  const cut = (text: string) =>
+    countCharacters && maxLength !== undefined ? clipText(text, maxLength) : text;
   const adornments = {
     ...(prefix !== undefined && {
       startAdornment: (
@@ -106,7 +120,7 @@ export function FormTextField({
       {...(prefix !== undefined && ltrInput)}
       label={label}
       value={value}
-      onChange={onChange && ((event) => onChange(event.target.value))}
+      onChange={onChange && ((event) => onChange(cut(event.target.value)))}
       error={Boolean(error)}
       helperText={helperLine(error, shownCounter)}
       disabled={disabled}
@@ -123,9 +137,10 @@ export function FormTextField({
       slotProps={{
         input: adornments,
         htmlInput: {
+          ...(uncorrected && uncorrectedInput),
           ...(plain && plainInput),
           ...((ltr || prefix !== undefined) && ltrInput),
-          maxLength,
+          maxLength: countCharacters ? undefined : maxLength,
           readOnly,
           inputMode,
           enterKeyHint,

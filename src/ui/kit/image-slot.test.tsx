@@ -1,7 +1,7 @@
 import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
-import { memoryImage, type PickedImage } from '../../platform/image-picker';
+import { memoryImage, type PickedImage, UnreadableImageError } from '../../platform/image-picker';
 import { renderScreen } from '../../testing/render';
 import { AddPhotoIcon } from '../icons';
 import { type ImagePick, type ImagePickRequest, ImageSlot, useImagePick } from './image-slot';
@@ -67,6 +67,7 @@ describe('ImageSlot', () => {
 
   it.each([
     ['one byte too large', jpeg(MAX + 1), 'tooLarge'],
+    ['a file that is no readable image', new UnreadableImageError('IMG_0001.HEIC'), 'unreadable'],
     ['a failed picker', new Error('denied'), 'failed'],
   ])('reports %s and keeps the placeholder', async (_, answer, kind) => {
     const results: ImagePick[] = [];

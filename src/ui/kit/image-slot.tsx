@@ -15,7 +15,12 @@ import {
 import { type ReactNode, useCallback, useState } from 'react';
 import { type Lang, translator } from '../../core/tavro-text';
 import { usePlatform } from '../../platform/context';
-import { type ImageSource, imageDataUrl, type PickedImage } from '../../platform/image-picker';
+import {
+  type ImageSource,
+  imageDataUrl,
+  type PickedImage,
+  UnreadableImageError,
+} from '../../platform/image-picker';
 import { useMounted } from '../hooks';
 import { AccountCircleIcon } from '../icons';
 import { useOverlays } from '../overlays';
@@ -45,6 +50,8 @@ export type ImagePick =
   | { kind: 'picked'; image: PickedImage }
   | { kind: 'none' }
   | { kind: 'tooLarge' }
+  /** A file the picker cannot draw as an image; nothing of it was read. */
+  | { kind: 'unreadable' }
   | { kind: 'failed'; error: unknown };
 
 /** A picture against the size limit; also for a pick recovered after the app was ended. */
@@ -106,7 +113,8 @@ export function useImagePick(lang: Lang): ImagePicker {
         if (!mounted() || !image) return { kind: 'none' };
         return judgeImage(image, maxBytes);
       } catch (error) {
-        return mounted() ? { kind: 'failed', error } : { kind: 'none' };
+        if (!mounted()) return { kind: 'none' };
+        return error instanceof UnreadableImageError ? { kind: 'unreadable' } : { kind: 'failed', error };
       } finally {
         if (mounted()) setPicking(false);
       }
@@ -122,7 +130,7 @@ export interface ImageSlotProps {
   request: ImagePickRequest;
   /** The picture shown; bytes of no known image type show the placeholder. */
   image: Uint8Array | null | undefined;
-  /** Every pick that gave something: a picture, one too large, or a failure. */
+  /** Every pick that gave something: a picture, one too large or unreadable, or a failure. */
   onResult: (result: Exclude<ImagePick, { kind: 'none' }>) => void;
   label: string;
   icon?: ReactNode;
