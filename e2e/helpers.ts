@@ -97,3 +97,23 @@ export async function pickFromGallery(
   await page.getByRole('button', { name: gallery }).click();
   await (await chooser).setFiles(`e2e/fixtures/${file}`);
 }
+
+/** The position moves a few metres every half second while `work` runs (see `acceptRecentFixes`). */
+export async function whileMoving<T>(context: BrowserContext, work: () => Promise<T>): Promise<T> {
+  let done = false;
+  const move = (step: number) =>
+    context.setGeolocation({ ...TUNIS, latitude: TUNIS.latitude + (step % 10) / 111_000, accuracy: 5 });
+  await move(1);
+  const moving = (async () => {
+    for (let step = 2; !done; step++) {
+      await new Promise((resolve) => setTimeout(resolve, 500));
+      if (!done) await move(step);
+    }
+  })();
+  try {
+    return await work();
+  } finally {
+    done = true;
+    await moving;
+  }
+}

@@ -3,9 +3,9 @@
 // the page stays; a double tap on a page's full-screen button opens one copy; and the live ride map
 // keeps moving, for the customer and the driver, while its full-screen copy is open.
 
-import type { BrowserContext, Frame, FrameLocator, Locator, Page } from '@playwright/test';
+import type { Frame, FrameLocator, Locator, Page } from '@playwright/test';
 import { expect, test } from './fixture';
-import { acceptRecentFixes, allowLocation, signIn, signInFromWelcome, TUNIS } from './helpers';
+import { acceptRecentFixes, allowLocation, signIn, signInFromWelcome, whileMoving } from './helpers';
 import { openBooking, tapDestination, toPicker } from './taxi-steps';
 
 const LIVE_RIDE = 7501;
@@ -121,25 +121,6 @@ test('the customer’s live map keeps polling under its full-screen copy, which 
   await page.getByTestId('tavro-map-fullscreen-close').click();
   await expect(page.getByTestId('tavro-map-fullscreen')).toHaveCount(0);
 });
-
-/** The position moves a few metres every half second while `work` runs (see `acceptRecentFixes`). */
-async function whileMoving<T>(context: BrowserContext, work: () => Promise<T>): Promise<T> {
-  let done = false;
-  const move = (step: number) =>
-    context.setGeolocation({ ...TUNIS, latitude: TUNIS.latitude + (step % 10) / 111_000, accuracy: 5 });
-  const moving = (async () => {
-    for (let step = 1; !done; step++) {
-      await move(step);
-      await new Promise((resolve) => setTimeout(resolve, 500));
-    }
-  })();
-  try {
-    return await work();
-  } finally {
-    done = true;
-    await moving;
-  }
-}
 
 test('the driver’s fixes keep being posted while the live map is full screen; the dashboard map is sealed off', async ({
   page,

@@ -3,12 +3,12 @@
 // steps, navigation opening by itself once, the vehicle editor, the driver account and the courier
 // home; and the screens in three languages.
 
-import type { BrowserContext, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { RIDE_SAFETY_LOG_PATH } from '../demo-backend/routes/live-rides';
 import { PROVIDER_LOG_PATH } from '../demo-backend/routes/provider';
 import { DASHBOARD_MAP_LOG_PATH, TAXI_VEHICLE_LOG_PATH } from '../demo-backend/routes/provider-workspaces';
 import { expect, test } from './fixture';
-import { acceptRecentFixes, allowLocation, signInFromWelcome, TUNIS } from './helpers';
+import { acceptRecentFixes, allowLocation, signInFromWelcome, TUNIS, whileMoving } from './helpers';
 
 const LIVE_RIDE_ID = 7501;
 
@@ -17,26 +17,6 @@ const near = (fix: { latitude: number; longitude: number }) => {
   expect(Math.abs(fix.latitude - TUNIS.latitude)).toBeLessThan(0.001);
   expect(Math.abs(fix.longitude - TUNIS.longitude)).toBeLessThan(0.001);
 };
-
-/** The position moves a few metres every half second while `work` runs (see `acceptRecentFixes`). */
-async function whileMoving<T>(context: BrowserContext, work: () => Promise<T>): Promise<T> {
-  let done = false;
-  const move = (step: number) =>
-    context.setGeolocation({ ...TUNIS, latitude: TUNIS.latitude + (step % 10) / 111_000, accuracy: 5 });
-  await move(1);
-  const moving = (async () => {
-    for (let step = 2; !done; step++) {
-      await new Promise((resolve) => setTimeout(resolve, 500));
-      if (!done) await move(step);
-    }
-  })();
-  try {
-    return await work();
-  } finally {
-    done = true;
-    await moving;
-  }
-}
 
 const cards = (page: Page) =>
   page.locator('[data-testid^="provider-job-"]:not([data-testid^="provider-job-status"])');
