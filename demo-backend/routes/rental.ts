@@ -1,4 +1,4 @@
-// The customer rental marketplace: listings of several categories with prices, specifications and
+// The customer rental marketplace: listings of several categories with prices, characteristics and
 // taken periods, quotes, booking requests with an idempotency key, and the customer's bookings with
 // their cancellation. Dates count from the day the server starts. Photos are drawn here and served
 // only to a signed-in session.

@@ -78,7 +78,7 @@ describe('one listing', () => {
     expect(listing.details).toMatchObject({
       prices: { day_price_millimes: null },
       sessionMinutes: '',
-      specifications: { make: '' },
+      characteristics: { make: '' },
       texts: { included: null },
     });
     expect(listing.provider).toMatchObject({ name: '', line: [], address: '', userId: null, phone: null });

@@ -141,7 +141,7 @@ export const LISTING_PRICE_KEYS = [
   'deposit_millimes',
 ] as const;
 
-export const LISTING_SPECIFICATION_KEYS = [
+export const LISTING_CHARACTERISTIC_KEYS = [
   'make',
   'model',
   'year',
@@ -181,17 +181,17 @@ export const LISTING_TEXT_KEYS = [
 ] as const;
 
 export type ListingPriceKey = (typeof LISTING_PRICE_KEYS)[number];
-export type ListingSpecificationKey = (typeof LISTING_SPECIFICATION_KEYS)[number];
+export type ListingCharacteristicKey = (typeof LISTING_CHARACTERISTIC_KEYS)[number];
 export type ListingTextKey = (typeof LISTING_TEXT_KEYS)[number];
 
-/** The agency's prices, specifications and texts. */
+/** The agency's prices, characteristics and texts. */
 export interface ListingDetails {
   /** Integer amounts only; none otherwise. */
   prices: Readonly<Record<ListingPriceKey, number | null>>;
   /** "session_minutes" as text, for the session price's label. */
   sessionMinutes: string;
   /** Each value's text form; empty when absent or null. */
-  specifications: Readonly<Record<ListingSpecificationKey, string>>;
+  characteristics: Readonly<Record<ListingCharacteristicKey, string>>;
   /** Texts that are more than blanks, as written; none otherwise. */
   texts: Readonly<Record<ListingTextKey, string | null>>;
 }
@@ -206,7 +206,7 @@ export function readListingDetails(value: unknown): ListingDetails {
   return {
     prices: keyed(LISTING_PRICE_KEYS, (key) => millimes(details[key])),
     sessionMinutes: textForm(details.session_minutes),
-    specifications: keyed(LISTING_SPECIFICATION_KEYS, (key) => textForm(details[key])),
+    characteristics: keyed(LISTING_CHARACTERISTIC_KEYS, (key) => textForm(details[key])),
     texts: keyed(LISTING_TEXT_KEYS, (key) => {
       const text = details[key];
       return typeof text === 'string' && text.trim() !== '' ? text : null;

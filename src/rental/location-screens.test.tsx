@@ -229,7 +229,7 @@ describe('the listing page', () => {
     },
   };
 
-  it('shows prices, specifications, sections and taken dates, then books and opens the bookings', async () => {
+  it('shows prices, characteristics, sections and taken dates, then books and opens the bookings', async () => {
     const http = new FakeHttpClient();
     http.on('GET', listingPath(12), json({ listing }));
     http.on('GET', listingQuotePath(12), json({ available: true, estimate_millimes: 255000, days: 3 }));

@@ -1,4 +1,4 @@
-// One rental listing in full: photos, the agency and how to reach it, prices, specifications, the
+// One rental listing in full: photos, the agency and how to reach it, prices, characteristics, the
 // agency's conditions and the dates already taken; then a quote for the dates the customer picks
 // and the booking request with an optional message.
 
@@ -17,13 +17,13 @@ import { useScreenController } from '../ui/use-screen-controller';
 import { type ListingState, LocationListingController, NOTE_MAX_LENGTH } from './location-listing-controller';
 import type { DaySpan } from './location-market-api';
 import {
+  LISTING_CHARACTERISTIC_KEYS,
   LISTING_PRICE_KEYS,
-  LISTING_SPECIFICATION_KEYS,
   LISTING_TEXT_KEYS,
   type Listing,
+  type ListingCharacteristicKey,
   type ListingDetails,
   type ListingPriceKey,
-  type ListingSpecificationKey,
   type ListingTextKey,
 } from './location-records';
 import { rangeLabel } from './location-texts';
@@ -42,7 +42,7 @@ const PRICE_LABELS: Readonly<Record<ListingPriceKey, Texts | 'session'>> = {
   deposit_millimes: ['Caution', 'Deposit', 'الضمان'],
 };
 
-const SPECIFICATION_LABELS: Readonly<Record<ListingSpecificationKey, Texts>> = {
+const CHARACTERISTIC_LABELS: Readonly<Record<ListingCharacteristicKey, Texts>> = {
   make: ['Marque', 'Make', 'الماركة'],
   model: ['Modèle', 'Model', 'الموديل'],
   year: ['Année', 'Year', 'السنة'],
@@ -93,8 +93,8 @@ const VALUE_WORDS: Readonly<Record<string, Texts>> = {
   optional: ['En option', 'Optional', 'اختياري'],
 };
 
-/** A specification value as shown: its text, or the word's label. */
-export function specValue(api: LocationApi, text: string): string {
+/** A characteristic value as shown: its text, or the word's label. */
+export function characteristicValue(api: LocationApi, text: string): string {
   const word = Object.hasOwn(VALUE_WORDS, text) ? VALUE_WORDS[text] : null;
   return word ? api.tr(...word) : text;
 }
@@ -112,10 +112,10 @@ export function priceRows(api: LocationApi, details: ListingDetails): [string, s
   return rows;
 }
 
-export function specificationRows(api: LocationApi, details: ListingDetails): [string, string][] {
-  return LISTING_SPECIFICATION_KEYS.filter((key) => details.specifications[key] !== '').map((key) => [
-    api.tr(...SPECIFICATION_LABELS[key]),
-    specValue(api, details.specifications[key]),
+export function characteristicRows(api: LocationApi, details: ListingDetails): [string, string][] {
+  return LISTING_CHARACTERISTIC_KEYS.filter((key) => details.characteristics[key] !== '').map((key) => [
+    api.tr(...CHARACTERISTIC_LABELS[key]),
+    characteristicValue(api, details.characteristics[key]),
   ]);
 }
 
@@ -263,7 +263,7 @@ function ListingBody({
 }) {
   const { provider, details } = listing;
   const prices = priceRows(api, details);
-  const specs = specificationRows(api, details);
+  const characteristics = characteristicRows(api, details);
   return (
     <Box sx={{ display: 'grid', gap: 1.5, pb: 2 }}>
       <PhotoCarousel api={api} photos={listing.photos} />
@@ -298,7 +298,7 @@ function ListingBody({
           </Typography>
         </Section>
         <Section title={api.tr('Caractéristiques', 'Specifications', 'الخصائص')}>
-          {specs.map(([label, value]) => (
+          {characteristics.map(([label, value]) => (
             <Line key={label} label={label} value={value} />
           ))}
         </Section>
