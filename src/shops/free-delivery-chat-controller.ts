@@ -14,7 +14,7 @@ import {
   postFreeDeliveryPickup,
   sendFreeDeliveryMessage,
 } from './free-delivery-api';
-import { freeDeliveryKey } from './free-delivery-key';
+import { RetryKey } from './free-delivery-key';
 import type { FreeDeliveryChat } from './free-delivery-records';
 import { isFreshFix, silentFix } from './shop-position';
 
@@ -76,14 +76,14 @@ export class FreeDeliveryChatController extends ScreenController<FreeDeliveryCha
   private loaded = false;
   private publishing = false;
   private lastPickupAttempt: number | null = null;
-  private messageKey: string | null = null;
-  private keyText: string | null = null;
+  private readonly messageKey: RetryKey;
 
   constructor(
     private readonly setup: FreeDeliveryChatSetup,
     clock: Clock = systemClock,
   ) {
     super({ record: null, failed: false, busy: false, draft: '', scrolls: 0 }, clock);
+    this.messageKey = new RetryKey(setup.random);
   }
 
   setDraft(draft: string) {
@@ -124,11 +124,7 @@ export class FreeDeliveryChatController extends ScreenController<FreeDeliveryCha
   async send(): Promise<void> {
     const text = this.state.draft.trim();
     if (text === '' || this.state.busy || !this.running) return;
-    if (this.messageKey === null || this.keyText !== text) {
-      this.keyText = text;
-      this.messageKey = freeDeliveryKey(this.setup.random);
-    }
-    const key = this.messageKey;
+    const key = this.messageKey.for(text);
     const live = this.live();
     this.set({ busy: true });
     let failure: unknown = null;
@@ -148,8 +144,7 @@ export class FreeDeliveryChatController extends ScreenController<FreeDeliveryCha
     if (!live()) return;
     if (failure === null) {
       if (this.state.draft.trim() === text) this.set({ draft: '' });
-      this.messageKey = null;
-      this.keyText = null;
+      this.messageKey.done();
       this.set({ busy: false });
       await this.refresh();
       return;

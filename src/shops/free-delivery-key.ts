@@ -20,3 +20,24 @@ export function freeDeliveryKey(random: SecureRandom): string {
     digits(random, 12),
   ].join('-');
 }
+
+/**
+ * The key of one send: kept while the same send is tried again after a failure, so the back end
+ * stores it once, and made anew for any other send or once this one went through.
+ */
+export class RetryKey {
+  private kept: { send: string; key: string } | null = null;
+
+  constructor(private readonly random: SecureRandom) {}
+
+  /** The key for a send, named by a text that differs whenever what is sent differs. */
+  for(send: string): string {
+    if (this.kept?.send !== send) this.kept = { send, key: freeDeliveryKey(this.random) };
+    return this.kept.key;
+  }
+
+  /** The send went through: the next one gets a new key. */
+  done(): void {
+    this.kept = null;
+  }
+}

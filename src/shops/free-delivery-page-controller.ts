@@ -12,7 +12,7 @@ import {
   fetchFreeDeliveryCouriers,
   openFreeDeliveryChat,
 } from './free-delivery-api';
-import { freeDeliveryKey } from './free-delivery-key';
+import { RetryKey } from './free-delivery-key';
 import type { FreeDeliveryChatSummary, FreeDeliveryCourier, OpenChatBody } from './free-delivery-records';
 import { isFreshFix, silentFix } from './shop-position';
 
@@ -58,14 +58,15 @@ export class FreeDeliveryPageController extends ScreenController<FreeDeliveryPag
   private loads = 0;
   private known = new Set<number>();
   private seeded = false;
-  /** The last opening that did not succeed: its courier, its text and its key. */
-  private opening: { to: string | undefined; message: string; key: string } | null = null;
+  /** The key of the opening that did not succeed yet. */
+  private readonly openingKey: RetryKey;
 
   constructor(
     private readonly setup: FreeDeliveryPageSetup,
     clock: Clock = systemClock,
   ) {
     super({ loading: true, failed: false, couriers: [], chats: [] }, clock);
+    this.openingKey = new RetryKey(setup.random);
   }
 
   get inbox(): boolean {
@@ -136,13 +137,7 @@ export class FreeDeliveryPageController extends ScreenController<FreeDeliveryPag
   async openChat(courier: FreeDeliveryCourier, text: () => string): Promise<number> {
     const position = await this.freshPosition();
     const message = text().trim();
-    const to = JSON.stringify(courier.id);
-    const kept = this.opening;
-    const clientKey =
-      kept !== null && kept.to === to && kept.message === message
-        ? kept.key
-        : freeDeliveryKey(this.setup.random);
-    this.opening = { to, message, key: clientKey };
+    const clientKey = this.openingKey.for(JSON.stringify([courier.id, message]));
     const body: OpenChatBody = {
       livreur_id: courier.id,
       type: this.setup.type ?? '',
@@ -151,7 +146,7 @@ export class FreeDeliveryPageController extends ScreenController<FreeDeliveryPag
       ...(position ? { pickup_latitude: position.latitude, pickup_longitude: position.longitude } : {}),
     };
     const id = await openFreeDeliveryChat(this.setup.session, body);
-    this.opening = null;
+    this.openingKey.done();
     return id;
   }
 
